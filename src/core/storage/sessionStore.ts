@@ -1,0 +1,76 @@
+import { uuidV4 } from '../platform/crypto';
+import { preferences, type Preferences } from '../platform/preferences';
+
+const _ACCESS_TOKEN = 'access_token';
+const _REFRESH_TOKEN = 'refresh_token';
+const _USER_JSON = 'user_json';
+const _DEVICE_ID = 'device_id';
+
+// Concurrent first reads of the device id must agree on one id, per preference store.
+const _pendingDeviceId = new WeakMap<Preferences, Promise<string>>();
+
+/**
+ * The signed-in session and this installation's device id. It keeps nothing itself:
+ * every call goes to the preference store, so all instances see the same values.
+ */
+export class SessionStore {
+  private readonly _prefs: () => Preferences;
+
+  constructor(prefs: () => Preferences = preferences) {
+    this._prefs = prefs;
+  }
+
+  accessToken(): Promise<string | null> {
+    return this._prefs().get(_ACCESS_TOKEN);
+  }
+
+  refreshToken(): Promise<string | null> {
+    return this._prefs().get(_REFRESH_TOKEN);
+  }
+
+  /** The stored user record; null when none is stored; throws when the stored text is not a JSON object. */
+  async user(): Promise<Record<string, unknown> | null> {
+    const text = await this._prefs().get(_USER_JSON);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError('El usuario guardado no es un objeto JSON');
+    }
+    return { ...value };
+  }
+
+  /** This installation's id; made and stored on first use, kept across sign-outs. */
+  deviceId(): Promise<string> {
+    const prefs = this._prefs();
+    const pending = _pendingDeviceId.get(prefs);
+    if (pending) return pending;
+    const lookup = (async () => {
+      const stored = await prefs.get(_DEVICE_ID);
+      if (stored !== null && stored !== '') return stored;
+      const id = uuidV4();
+      await prefs.set(_DEVICE_ID, id);
+      return id;
+    })().finally(() => _pendingDeviceId.delete(prefs));
+    _pendingDeviceId.set(prefs, lookup);
+    return lookup;
+  }
+
+  async saveSession(accessToken: string, refreshToken: string, user: Record<string, unknown>): Promise<void> {
+    const prefs = this._prefs();
+    await prefs.set(_ACCESS_TOKEN, accessToken);
+    await prefs.set(_REFRESH_TOKEN, refreshToken);
+    await prefs.set(_USER_JSON, JSON.stringify(user));
+  }
+
+  async saveUser(user: Record<string, unknown>): Promise<void> {
+    await this._prefs().set(_USER_JSON, JSON.stringify(user));
+  }
+
+  /** Ends the session; the device id stays. */
+  async clear(): Promise<void> {
+    const prefs = this._prefs();
+    await prefs.remove(_ACCESS_TOKEN);
+    await prefs.remove(_REFRESH_TOKEN);
+    await prefs.remove(_USER_JSON);
+  }
+}
