@@ -266,7 +266,7 @@ describe('ApiClient token refresh', () => {
     ['an access token that is no text', ok({ accessToken: 5, refreshToken: 'r2' })],
     ['no refresh token', ok({ accessToken: 'new' })],
     ['a user that is no object', ok({ accessToken: 'new', refreshToken: 'r2', user: 'Ana' })],
-    ['a failed refresh request', { status: 503 }],
+    ['a refusal without an envelope', { status: 403 }],
   ])('counts a refresh reply with %s as failed', async (_label, refreshAnswer) => {
     const { api, session, onExpired } = await setup(
       itemsOrRefresh(() => refreshAnswer, (req) => (req.auth === 'Bearer new' ? ok(1) : unauthorized)),
@@ -275,6 +275,16 @@ describe('ApiClient token refresh', () => {
     expect(statusOf(await rejection(api.client.get('/v1/a')))).toBe(401);
     expect(onExpired).toHaveBeenCalledTimes(1);
     expect(await session.accessToken()).toBeNull();
+  });
+
+  it('keeps the session when the refresh cannot reach a working service', async () => {
+    const { api, session, onExpired } = await setup(
+      itemsOrRefresh(() => ({ status: 503 }), () => unauthorized),
+      signedIn,
+    );
+    expect(statusOf(await rejection(api.client.get('/v1/a')))).toBe(401);
+    expect(onExpired).not.toHaveBeenCalled();
+    expect(await session.refreshToken()).toBe('r1');
   });
 
   it('does not try a refresh without a stored refresh token', async () => {

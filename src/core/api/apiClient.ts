@@ -51,13 +51,15 @@ function _waitAtMost(promise: Promise<unknown>, ms: number): Promise<void> {
 }
 
 /** The one HTTP client of the app's REST service: warm-up, bearer token and a shared token refresh. */
+type _RefreshOutcome = 'refreshed' | 'refused' | 'unreachable';
+
 export class ApiClient {
   readonly client: AxiosInstance;
   private readonly _session: SessionStore;
   private readonly _onSessionExpired: () => void;
   private readonly _warmup: BackendWarmupService;
   private readonly _isRemote: boolean;
-  private _refreshing: Promise<boolean> | null = null;
+  private _refreshing: Promise<_RefreshOutcome> | null = null;
 
   constructor(sessionStore: SessionStore, onSessionExpired: () => void, options: ApiClientOptions = {}) {
     this._session = sessionStore;
@@ -113,13 +115,17 @@ export class ApiClient {
     if (error.response?.status !== 401 || !config || isRefreshCall || Reflect.get(config, _RETRIED) === true) {
       throw error;
     }
-    if (await this._refresh()) return this._retry(config);
-    await this._session.clear();
-    this._onSessionExpired();
+    const outcome = await this._refresh();
+    if (outcome === 'refreshed') return this._retry(config);
+    // Only a refusal ends the session: a dropped network or a failing service keeps it for later.
+    if (outcome === 'refused') {
+      await this._session.clear();
+      this._onSessionExpired();
+    }
     throw error;
   }
 
-  private _refresh(): Promise<boolean> {
+  private _refresh(): Promise<_RefreshOutcome> {
     if (this._refreshing) return this._refreshing;
     const refreshing = this._doRefresh().finally(() => {
       if (this._refreshing === refreshing) this._refreshing = null;
@@ -128,24 +134,26 @@ export class ApiClient {
     return refreshing;
   }
 
-  private async _doRefresh(): Promise<boolean> {
+  private async _doRefresh(): Promise<_RefreshOutcome> {
     try {
       const refreshToken = await this._session.refreshToken();
-      if (!refreshToken) return false;
+      if (!refreshToken) return 'refused';
       const reply = await this.client.post('/v1/auth/refresh', { refreshToken });
       const body: unknown = reply.data;
       const data = _isObject(body) ? body.data : undefined;
-      if (!_isObject(data)) return false;
+      if (!_isObject(data)) return 'refused';
       const { accessToken, refreshToken: nextRefreshToken, user } = data;
-      if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return false;
+      if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return 'refused';
       let record: Record<string, unknown>;
       if (user === undefined || user === null) record = (await this._session.user()) ?? {};
       else if (_isObject(user)) record = user;
-      else return false;
+      else return 'refused';
       await this._session.saveSession(accessToken, nextRefreshToken, record);
-      return true;
-    } catch {
-      return false;
+      return 'refreshed';
+    } catch (error) {
+      // No reply, or the service itself failing (5xx): the tokens may still be good.
+      if (isAxiosError(error) && (!error.response || error.response.status >= 500)) return 'unreachable';
+      return 'refused';
     }
   }
 
