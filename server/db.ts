@@ -1,0 +1,136 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { collections, collectionTable } from './collections';
+
+export type Db = Database.Database;
+
+export const databaseFileName = 'velmora-service.db';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  -- lower-cased e-mail; NULL once the account is deleted, so the address can sign up again
+  email_key TEXT UNIQUE,
+  name TEXT NOT NULL,
+  password_hash TEXT,
+  settings TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  deleted_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  access_hash TEXT NOT NULL UNIQUE,
+  access_expires_at INTEGER NOT NULL,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  refresh_expires_at INTEGER NOT NULL,
+  device_id TEXT,
+  platform TEXT,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+
+CREATE TABLE IF NOT EXISTS otp_codes (
+  email TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS otp_sessions (
+  token_hash TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS otp_tokens (
+  token_hash TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+-- The change feed: one row per record, the latest change of it, under a service-wide sequence.
+CREATE TABLE IF NOT EXISTS changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  entity_type TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  operation TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  payload TEXT NOT NULL,
+  server_timestamp TEXT NOT NULL,
+  device_id TEXT,
+  operation_id TEXT
+);
+CREATE INDEX IF NOT EXISTS changes_feed ON changes(user_id, seq);
+CREATE INDEX IF NOT EXISTS changes_record ON changes(user_id, entity_type, entity_id);
+
+-- Every operation id a user's devices sent, with the answer it got, so a resend is answered alike.
+CREATE TABLE IF NOT EXISTS applied_operations (
+  user_id TEXT NOT NULL,
+  operation_id TEXT NOT NULL,
+  status TEXT NOT NULL,
+  entity_type TEXT,
+  entity_id TEXT,
+  version INTEGER,
+  conflict_id TEXT,
+  message TEXT,
+  applied_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, operation_id)
+);
+
+CREATE TABLE IF NOT EXISTS conflicts (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  entity_type TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  operation_id TEXT NOT NULL,
+  operation TEXT NOT NULL,
+  base_version INTEGER NOT NULL,
+  server_version INTEGER NOT NULL,
+  patch TEXT,
+  client_payload TEXT,
+  server_payload TEXT,
+  device_id TEXT,
+  created_at TEXT NOT NULL,
+  resolved_at TEXT,
+  resolution TEXT
+);
+CREATE INDEX IF NOT EXISTS conflicts_user ON conflicts(user_id, resolved_at);
+`;
+
+const collectionSchema = (table: string): string => `
+CREATE TABLE IF NOT EXISTS ${table} (
+  user_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  deleted_at TEXT,
+  data TEXT NOT NULL,
+  PRIMARY KEY (user_id, id)
+);`;
+
+export const createSchema = (db: Db): void => {
+  db.exec(schema);
+  for (const collection of collections) db.exec(collectionSchema(collectionTable(collection.name)));
+};
+
+/** Opens (creating when new) the service's one database file under `dataDir`. */
+export const openDatabase = (dataDir: string): Db => {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, databaseFileName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  createSchema(db);
+  return db;
+};

@@ -1,0 +1,83 @@
+import { randomInt } from 'node:crypto';
+import type { ServiceContext } from './context';
+import { HttpError } from './envelope';
+import { randomToken, sameDigest, sha256 } from './tokens';
+import { emailKey } from './validate';
+
+export const otpLifetimeMs = 10 * 60 * 1000;
+export const otpMaxAttempts = 5;
+/** The hosted service's session (its cookie) and the short-lived token it hands out for it. */
+export const otpSessionLifetimeMs = 7 * 24 * 60 * 60 * 1000;
+export const otpTokenLifetimeMs = 15 * 60 * 1000;
+
+// The codes travel in `message` as well: the login screen matches on them.
+const otpError = (statusCode: number, code: string): HttpError => new HttpError(statusCode, code, code);
+
+const codeDigest = (email: string, code: string): string => sha256(`${email}:${code}`);
+
+/** Makes a new 6-digit code for the address; any earlier code stops working. */
+export const sendOtp = (ctx: ServiceContext, email: string): void => {
+  const key = emailKey(email);
+  const now = ctx.now();
+  const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+  ctx.db.prepare('DELETE FROM otp_codes WHERE expires_at <= ?').run(now);
+  ctx.db
+    .prepare(
+      `INSERT INTO otp_codes (email, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, attempts = 0`,
+    )
+    .run(key, codeDigest(key, code), now, now + otpLifetimeMs);
+  ctx.mailbox?.set(key, { email: key, code, sentAt: new Date(now).toISOString() });
+  ctx.deliverCode(key, code);
+};
+
+type CodeRow = { code_hash: string; expires_at: number; attempts: number };
+
+/** Checks a code and, when right, consumes it and opens a session of the hosted service. */
+export const verifyOtp = (ctx: ServiceContext, email: string, otp: string): { sessionToken: string; email: string } => {
+  const key = emailKey(email);
+  const now = ctx.now();
+  const row = ctx.db
+    .prepare<[string], CodeRow>('SELECT code_hash, expires_at, attempts FROM otp_codes WHERE email = ?')
+    .get(key);
+  if (!row) throw otpError(400, 'INVALID_OTP');
+  if (row.expires_at <= now) throw otpError(400, 'OTP_EXPIRED');
+  if (row.attempts >= otpMaxAttempts) throw otpError(403, 'TOO_MANY_ATTEMPTS');
+  if (!sameDigest(codeDigest(key, otp.trim()), row.code_hash)) {
+    ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE email = ?').run(key);
+    throw otpError(400, 'INVALID_OTP');
+  }
+  ctx.db.prepare('DELETE FROM otp_codes WHERE email = ?').run(key);
+  const sessionToken = randomToken();
+  ctx.db.prepare('DELETE FROM otp_sessions WHERE expires_at <= ?').run(now);
+  ctx.db
+    .prepare('INSERT INTO otp_sessions (token_hash, email, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(sessionToken), key, now, now + otpSessionLifetimeMs);
+  return { sessionToken, email: key };
+};
+
+/** A short-lived token for a live hosted session, to be exchanged at the system's own sign-in. */
+export const issueOtpToken = (ctx: ServiceContext, sessionToken: string): string | null => {
+  const now = ctx.now();
+  const session = ctx.db
+    .prepare<[string, number], { email: string }>(
+      'SELECT email FROM otp_sessions WHERE token_hash = ? AND expires_at > ?',
+    )
+    .get(sha256(sessionToken), now);
+  if (!session) return null;
+  const token = randomToken();
+  ctx.db.prepare('DELETE FROM otp_tokens WHERE expires_at <= ?').run(now);
+  ctx.db
+    .prepare('INSERT INTO otp_tokens (token_hash, email, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), session.email, now, now + otpTokenLifetimeMs);
+  return token;
+};
+
+/** The e-mail address a hosted token vouches for, or null when it is unknown or expired. */
+export const emailForOtpToken = (ctx: ServiceContext, token: string): string | null => {
+  const row = ctx.db
+    .prepare<[string, number], { email: string }>('SELECT email FROM otp_tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(sha256(token), ctx.now());
+  return row?.email ?? null;
+};

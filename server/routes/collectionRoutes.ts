@@ -1,0 +1,23 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authUser } from '../auth';
+import { collections } from '../collections';
+import type { RouteOptions } from '../context';
+import { ok } from '../envelope';
+import { listRecords } from '../syncStore';
+import { readQueryInteger } from '../validate';
+
+export const maxListLimit = 500;
+
+/** The full list of each listed collection, page by page. */
+export const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  for (const collection of collections) {
+    const { name, listPath } = collection;
+    if (listPath === null) continue;
+    app.get(listPath, async (request) => {
+      const { userId } = authUser(request);
+      const limit = readQueryInteger(request.query, 'limit', { fallback: 200, min: 1, max: maxListLimit });
+      const offset = readQueryInteger(request.query, 'offset', { fallback: 0, min: 0, max: Number.MAX_SAFE_INTEGER });
+      return ok(listRecords(ctx, userId, name, limit, offset));
+    });
+  }
+};

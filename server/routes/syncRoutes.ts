@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authUser } from '../auth';
+import type { RouteOptions } from '../context';
+import { badRequest, ok } from '../envelope';
+import {
+  applyOperations,
+  listConflicts,
+  pullChanges,
+  resolveConflict,
+  type IncomingOperation,
+  type Resolution,
+} from '../syncStore';
+import { isJsonObject, readChoice, readQueryInteger, readText, requireObjectBody } from '../validate';
+
+const maxOperationsPerPush = 5000;
+export const maxPullLimit = 500;
+const resolutions: readonly Resolution[] = ['client', 'server'];
+
+const readOperations = (value: unknown): IncomingOperation[] => {
+  if (!Array.isArray(value)) throw badRequest('El campo "operations" debe ser una lista');
+  if (value.length > maxOperationsPerPush) {
+    throw badRequest(`Se admiten como máximo ${maxOperationsPerPush} operaciones por envío`);
+  }
+  return value.map((item: unknown) => {
+    // Without an operation id there is nothing to answer the operation by.
+    if (!isJsonObject(item)) throw badRequest('Cada operación debe ser un objeto');
+    const operationId = item.operationId;
+    if (typeof operationId !== 'string' || operationId === '' || operationId.length > 128) {
+      throw badRequest('Cada operación necesita un "operationId" de texto');
+    }
+    return {
+      operationId,
+      entityType: item.entityType,
+      entityId: item.entityId,
+      type: item.type,
+      baseVersion: item.baseVersion,
+      payload: item.payload,
+      clientTimestamp: item.clientTimestamp,
+    };
+  });
+};
+
+/** The sync protocol: push, pull by cursor, and the conflicts a stale push left. */
+export const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.post('/v1/sync/push', async (request) => {
+    const { userId } = authUser(request);
+    const body = requireObjectBody(request.body);
+    const deviceId = readText(body, 'deviceId', { max: 200 }) ?? null;
+    const operations = readOperations(body.operations);
+    return ok({ results: applyOperations(ctx, userId, deviceId, operations) });
+  });
+
+  app.get('/v1/sync/pull', async (request) => {
+    const { userId } = authUser(request);
+    const cursor = readQueryInteger(request.query, 'cursor', { fallback: 0, min: 0, max: Number.MAX_SAFE_INTEGER });
+    const limit = readQueryInteger(request.query, 'limit', { fallback: maxPullLimit, min: 1, max: maxPullLimit });
+    return ok(pullChanges(ctx, userId, cursor, limit));
+  });
+
+  app.get('/v1/sync/conflicts', async (request) => ok(listConflicts(ctx, authUser(request).userId)));
+
+  app.post<{ Params: { id: string } }>('/v1/sync/conflicts/:id/resolve', async (request) => {
+    const { userId } = authUser(request);
+    const resolution = readChoice(requireObjectBody(request.body), 'resolution', resolutions);
+    if (!resolution) throw badRequest('Falta el campo "resolution" (client o server)');
+    return ok(resolveConflict(ctx, userId, request.params.id, resolution), 'Conflicto resuelto');
+  });
+};

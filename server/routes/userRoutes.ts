@@ -1,0 +1,92 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authUser } from '../auth';
+import type { RouteOptions } from '../context';
+import { badRequest, HttpError, ok } from '../envelope';
+import { revokeAllSessions } from '../sessions';
+import {
+  budgetCycleTypes,
+  deactivateUser,
+  financialCycleTypes,
+  findUser,
+  themes,
+  updateUser,
+  type UserChanges,
+} from '../users';
+import {
+  isPlausibleEmail,
+  readBoolean,
+  readChoice,
+  readInteger,
+  readText,
+  requireObjectBody,
+  type JsonObject,
+} from '../validate';
+
+const editableKeys: ReadonlySet<string> = new Set([
+  'name',
+  'email',
+  'theme',
+  'autoApplyRecurring',
+  'financialCycleType',
+  'financialCycleStartDay',
+  'incomePaymentDays',
+  'weekStartDay',
+  'budgetCycleType',
+]);
+
+const readPayDays = (body: JsonObject): number[] | undefined => {
+  const value = body.incomePaymentDays;
+  if (value === undefined) return undefined;
+  const valid =
+    Array.isArray(value) &&
+    value.length <= 31 &&
+    value.every((day) => typeof day === 'number' && Number.isInteger(day) && day >= 1 && day <= 31);
+  if (!valid) throw badRequest('El campo "incomePaymentDays" debe ser una lista de días entre 1 y 31');
+  return value.filter((day): day is number => typeof day === 'number');
+};
+
+const readChanges = (body: JsonObject): UserChanges => {
+  const unknown = Object.keys(body).find((key) => !editableKeys.has(key));
+  if (unknown !== undefined) throw badRequest(`El campo "${unknown}" no se puede modificar`);
+  const name = readText(body, 'name', { trim: true, max: 120 });
+  if (name === '') throw badRequest('Escribe tu nombre');
+  const email = readText(body, 'email', { trim: true, max: 254 });
+  if (email !== undefined && !isPlausibleEmail(email)) throw badRequest('Ingresa un correo electrónico válido');
+  const changes: UserChanges = {
+    name,
+    email,
+    theme: readChoice(body, 'theme', themes),
+    autoApplyRecurring: readBoolean(body, 'autoApplyRecurring'),
+    financialCycleType: readChoice(body, 'financialCycleType', financialCycleTypes),
+    financialCycleStartDay: readInteger(body, 'financialCycleStartDay', { min: 1, max: 31 }),
+    incomePaymentDays: readPayDays(body),
+    weekStartDay: readInteger(body, 'weekStartDay', { min: 0, max: 6 }),
+    budgetCycleType: readChoice(body, 'budgetCycleType', budgetCycleTypes),
+  };
+  return changes;
+};
+
+/** The signed-in user's own record. */
+export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const current = (userId: string) => {
+    const user = findUser(ctx, userId);
+    if (!user) throw new HttpError(401, 'La cuenta ya no existe');
+    return user;
+  };
+
+  app.get('/v1/users/me', async (request) => ok(current(authUser(request).userId)));
+
+  app.patch('/v1/users/me', async (request) => {
+    const { userId } = authUser(request);
+    const changes = readChanges(requireObjectBody(request.body));
+    current(userId);
+    return ok(updateUser(ctx, userId, changes), 'Perfil actualizado');
+  });
+
+  app.delete('/v1/users/me', async (request) => {
+    const { userId } = authUser(request);
+    deactivateUser(ctx, userId);
+    revokeAllSessions(ctx, userId);
+    return ok(null, 'Cuenta eliminada');
+  });
+};

@@ -1,0 +1,517 @@
+import { randomUUID } from 'node:crypto';
+import { collectionTable, isCollectionName, type CollectionName } from './collections';
+import { isoNow, type ServiceContext } from './context';
+import { notFound } from './envelope';
+import { isJsonObject, type JsonObject } from './validate';
+
+export type OperationType = 'create' | 'update' | 'delete';
+export type OperationStatus = 'applied' | 'conflict' | 'rejected';
+
+export type OperationResult = {
+  operationId: string;
+  status: OperationStatus;
+  entityType?: string;
+  entityId?: string;
+  /** The record's version after the operation (applied) or the service's version (conflict). */
+  version?: number;
+  conflictId?: string;
+  message?: string;
+};
+
+export type Change = {
+  seq: number;
+  entityType: string;
+  entityId: string;
+  operation: OperationType;
+  version: number;
+  payload: JsonObject;
+  serverTimestamp: string;
+  deviceId: string | null;
+  operationId: string | null;
+};
+
+export type Conflict = {
+  id: string;
+  entityType: string;
+  entityId: string;
+  operation: OperationType;
+  operationId: string;
+  baseVersion: number;
+  serverVersion: number;
+  clientPayload: JsonObject | null;
+  serverPayload: JsonObject | null;
+  deviceId: string | null;
+  createdAt: string;
+  resolvedAt: string | null;
+  resolution: Resolution | null;
+};
+
+export type Resolution = 'client' | 'server';
+
+const operationTypes: readonly OperationType[] = ['create', 'update', 'delete'];
+
+/** Keys the service owns; a client's payload cannot set them. */
+const ownKeys: ReadonlySet<string> = new Set(['id', 'version', 'createdAt', 'updatedAt', 'deletedAt']);
+
+const clientFields = (payload: JsonObject): JsonObject =>
+  Object.fromEntries(Object.entries(payload).filter(([key]) => !ownKeys.has(key)));
+
+const parseObject = (text: string | null): JsonObject | null => {
+  if (text === null) return null;
+  const value: unknown = JSON.parse(text);
+  return isJsonObject(value) ? value : null;
+};
+
+// A moment the device stamped (ISO-8601, local or with a zone); kept as the record's own times so
+// that records sort the same way before and after they have been synchronised.
+const dateTimePattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:?\d{2})?$/;
+
+const clientMoment = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && dateTimePattern.test(value) && !Number.isNaN(Date.parse(value)) ? value : fallback;
+
+type RecordRow = { version: number; created_at: string; deleted_at: string | null; data: string };
+
+/** A record as the service stores and sends it. */
+type SyncedRecord = JsonObject & {
+  id: string;
+  version: number;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt: string | null;
+};
+
+type StoredRecord = { version: number; createdAt: string; deleted: boolean; data: JsonObject };
+
+const readRecord = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): StoredRecord | null => {
+  const row = ctx.db
+    .prepare<[string, string], RecordRow>(
+      `SELECT version, created_at, deleted_at, data FROM ${collectionTable(type)} WHERE user_id = ? AND id = ?`,
+    )
+    .get(userId, id);
+  if (!row) return null;
+  return {
+    version: row.version,
+    createdAt: row.created_at,
+    deleted: row.deleted_at !== null,
+    data: parseObject(row.data) ?? {},
+  };
+};
+
+const writeRecord = (ctx: ServiceContext, userId: string, type: CollectionName, record: SyncedRecord): void => {
+  ctx.db
+    .prepare(
+      `INSERT INTO ${collectionTable(type)} (user_id, id, version, created_at, updated_at, deleted_at, data)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, id) DO UPDATE SET version = excluded.version, created_at = excluded.created_at,
+         updated_at = excluded.updated_at, deleted_at = excluded.deleted_at, data = excluded.data`,
+    )
+    .run(userId, record.id, record.version, record.createdAt, record.updatedAt, record.deletedAt, JSON.stringify(record));
+};
+
+type ChangeSource = { deviceId: string | null; operationId: string | null };
+
+/** Appends a change to the feed; the record's earlier changes go, so the feed holds its latest state once. */
+const emitChange = (
+  ctx: ServiceContext,
+  userId: string,
+  type: CollectionName,
+  operation: OperationType,
+  record: JsonObject,
+  source: ChangeSource,
+): void => {
+  const id = typeof record.id === 'string' ? record.id : '';
+  ctx.db
+    .prepare('DELETE FROM changes WHERE user_id = ? AND entity_type = ? AND entity_id = ?')
+    .run(userId, type, id);
+  ctx.db
+    .prepare(
+      `INSERT INTO changes (user_id, entity_type, entity_id, operation, version, payload, server_timestamp,
+         device_id, operation_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      type,
+      id,
+      operation,
+      typeof record.version === 'number' ? record.version : 0,
+      JSON.stringify(record),
+      isoNow(ctx),
+      source.deviceId,
+      source.operationId,
+    );
+};
+
+export type IncomingOperation = {
+  operationId: string;
+  entityType: unknown;
+  entityId: unknown;
+  type: unknown;
+  baseVersion: unknown;
+  payload: unknown;
+  clientTimestamp: unknown;
+};
+
+const rejected = (operationId: string, message: string, op?: IncomingOperation): OperationResult => ({
+  operationId,
+  status: 'rejected',
+  ...(typeof op?.entityType === 'string' ? { entityType: op.entityType } : {}),
+  ...(typeof op?.entityId === 'string' ? { entityId: op.entityId } : {}),
+  message,
+});
+
+type CheckedOperation = {
+  operationId: string;
+  entityType: CollectionName;
+  entityId: string;
+  type: OperationType;
+  baseVersion: number;
+  patch: JsonObject;
+  moment: string;
+};
+
+const checkOperation = (op: IncomingOperation, now: string): CheckedOperation | OperationResult => {
+  if (!isCollectionName(op.entityType)) return rejected(op.operationId, 'Tipo de entidad desconocido', op);
+  if (typeof op.entityId !== 'string' || op.entityId === '' || op.entityId.length > 128) {
+    return rejected(op.operationId, 'Identificador de registro no válido', op);
+  }
+  const type = operationTypes.find((candidate) => candidate === op.type);
+  if (!type) return rejected(op.operationId, 'Tipo de operación desconocido', op);
+  const baseVersion = op.baseVersion ?? 0;
+  if (typeof baseVersion !== 'number' || !Number.isInteger(baseVersion) || baseVersion < 0) {
+    return rejected(op.operationId, 'Versión base no válida', op);
+  }
+  let patch: JsonObject = {};
+  if (type !== 'delete') {
+    if (!isJsonObject(op.payload)) return rejected(op.operationId, 'El contenido de la operación debe ser un objeto', op);
+    patch = clientFields(op.payload);
+  }
+  return {
+    operationId: op.operationId,
+    entityType: op.entityType,
+    entityId: op.entityId,
+    type,
+    baseVersion,
+    patch,
+    moment: clientMoment(op.clientTimestamp, now),
+  };
+};
+
+const recordConflict = (
+  ctx: ServiceContext,
+  userId: string,
+  deviceId: string | null,
+  op: CheckedOperation,
+  current: StoredRecord | null,
+): OperationResult => {
+  const id = randomUUID();
+  const clientPayload =
+    op.type === 'delete' ? null : { ...(current?.data ?? {}), ...op.patch, id: op.entityId };
+  ctx.db
+    .prepare(
+      `INSERT INTO conflicts (id, user_id, entity_type, entity_id, operation_id, operation, base_version,
+         server_version, patch, client_payload, server_payload, device_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      userId,
+      op.entityType,
+      op.entityId,
+      op.operationId,
+      op.type,
+      op.baseVersion,
+      current?.version ?? 0,
+      op.type === 'delete' ? null : JSON.stringify(op.patch),
+      clientPayload ? JSON.stringify(clientPayload) : null,
+      current ? JSON.stringify(current.data) : null,
+      deviceId,
+      isoNow(ctx),
+    );
+  return {
+    operationId: op.operationId,
+    status: 'conflict',
+    entityType: op.entityType,
+    entityId: op.entityId,
+    version: current?.version ?? 0,
+    conflictId: id,
+  };
+};
+
+const applyChecked = (
+  ctx: ServiceContext,
+  userId: string,
+  deviceId: string | null,
+  op: CheckedOperation,
+): OperationResult => {
+  const current = readRecord(ctx, userId, op.entityType, op.entityId);
+  const source = { deviceId, operationId: op.operationId };
+  const applied = (version: number): OperationResult => ({
+    operationId: op.operationId,
+    status: 'applied',
+    entityType: op.entityType,
+    entityId: op.entityId,
+    version,
+  });
+
+  if (op.type === 'delete') {
+    // Deleting what is already gone changes nothing, whatever the base version.
+    if (!current || current.deleted) return applied(current?.version ?? 0);
+    if (op.baseVersion !== current.version) return recordConflict(ctx, userId, deviceId, op, current);
+    const record: SyncedRecord = {
+      ...current.data,
+      id: op.entityId,
+      version: current.version + 1,
+      createdAt: current.createdAt,
+      updatedAt: op.moment,
+      deletedAt: isoNow(ctx),
+    };
+    writeRecord(ctx, userId, op.entityType, record);
+    emitChange(ctx, userId, op.entityType, 'delete', record, source);
+    return applied(record.version);
+  }
+
+  const storedVersion = current?.version ?? 0;
+  const stale = op.type === 'create' ? current !== null : op.baseVersion !== storedVersion || current?.deleted === true;
+  if (stale) return recordConflict(ctx, userId, deviceId, op, current);
+  const record: SyncedRecord = {
+    ...(current?.data ?? {}),
+    ...op.patch,
+    id: op.entityId,
+    version: storedVersion + 1,
+    createdAt: current?.createdAt ?? op.moment,
+    updatedAt: op.moment,
+    deletedAt: null,
+  };
+  writeRecord(ctx, userId, op.entityType, record);
+  emitChange(ctx, userId, op.entityType, op.type, record, source);
+  return applied(record.version);
+};
+
+type AppliedRow = {
+  status: OperationStatus;
+  entity_type: string | null;
+  entity_id: string | null;
+  version: number | null;
+  conflict_id: string | null;
+  message: string | null;
+};
+
+const earlierResult = (ctx: ServiceContext, userId: string, operationId: string): OperationResult | null => {
+  const row = ctx.db
+    .prepare<[string, string], AppliedRow>(
+      `SELECT status, entity_type, entity_id, version, conflict_id, message
+       FROM applied_operations WHERE user_id = ? AND operation_id = ?`,
+    )
+    .get(userId, operationId);
+  if (!row) return null;
+  return {
+    operationId,
+    status: row.status,
+    ...(row.entity_type !== null ? { entityType: row.entity_type } : {}),
+    ...(row.entity_id !== null ? { entityId: row.entity_id } : {}),
+    ...(row.version !== null ? { version: row.version } : {}),
+    ...(row.conflict_id !== null ? { conflictId: row.conflict_id } : {}),
+    ...(row.message !== null ? { message: row.message } : {}),
+  };
+};
+
+const rememberResult = (ctx: ServiceContext, userId: string, result: OperationResult): void => {
+  ctx.db
+    .prepare(
+      `INSERT INTO applied_operations (user_id, operation_id, status, entity_type, entity_id, version, conflict_id,
+         message, applied_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      result.operationId,
+      result.status,
+      result.entityType ?? null,
+      result.entityId ?? null,
+      result.version ?? null,
+      result.conflictId ?? null,
+      result.message ?? null,
+      isoNow(ctx),
+    );
+};
+
+/** Applies a device's operations in order, in one transaction; a replayed operation id answers its first result. */
+export const applyOperations = (
+  ctx: ServiceContext,
+  userId: string,
+  deviceId: string | null,
+  operations: IncomingOperation[],
+): OperationResult[] =>
+  ctx.db.transaction(() =>
+    operations.map((op) => {
+      const earlier = earlierResult(ctx, userId, op.operationId);
+      if (earlier) return earlier;
+      const checked = checkOperation(op, isoNow(ctx));
+      const result = 'status' in checked ? checked : applyChecked(ctx, userId, deviceId, checked);
+      rememberResult(ctx, userId, result);
+      return result;
+    }),
+  )();
+
+type ChangeRow = {
+  seq: number;
+  entity_type: string;
+  entity_id: string;
+  operation: OperationType;
+  version: number;
+  payload: string;
+  server_timestamp: string;
+  device_id: string | null;
+  operation_id: string | null;
+};
+
+export type ChangePage = { changes: Change[]; nextCursor: number; hasMore: boolean };
+
+/** The user's changes after `cursor`, oldest first. */
+export const pullChanges = (ctx: ServiceContext, userId: string, cursor: number, limit: number): ChangePage => {
+  const rows = ctx.db
+    .prepare<[string, number, number], ChangeRow>(
+      `SELECT seq, entity_type, entity_id, operation, version, payload, server_timestamp, device_id, operation_id
+       FROM changes WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+    )
+    .all(userId, cursor, limit + 1);
+  const page = rows.slice(0, limit);
+  return {
+    changes: page.map((row) => ({
+      seq: row.seq,
+      entityType: row.entity_type,
+      entityId: row.entity_id,
+      operation: row.operation,
+      version: row.version,
+      payload: parseObject(row.payload) ?? { id: row.entity_id },
+      serverTimestamp: row.server_timestamp,
+      deviceId: row.device_id,
+      operationId: row.operation_id,
+    })),
+    nextCursor: page.length > 0 ? page[page.length - 1].seq : cursor,
+    hasMore: rows.length > limit,
+  };
+};
+
+/** One page of a collection's live records, in a stable order. */
+export const listRecords = (
+  ctx: ServiceContext,
+  userId: string,
+  type: CollectionName,
+  limit: number,
+  offset: number,
+): { items: JsonObject[]; total: number } => {
+  const table = collectionTable(type);
+  const rows = ctx.db
+    .prepare<[string, number, number], { data: string }>(
+      `SELECT data FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id LIMIT ? OFFSET ?`,
+    )
+    .all(userId, limit, offset);
+  const count = ctx.db
+    .prepare<[string], { total: number }>(`SELECT COUNT(*) AS total FROM ${table} WHERE user_id = ? AND deleted_at IS NULL`)
+    .get(userId);
+  const items = rows.flatMap((row) => {
+    const record = parseObject(row.data);
+    return record ? [record] : [];
+  });
+  return { items, total: count?.total ?? 0 };
+};
+
+type ConflictRow = {
+  id: string;
+  entity_type: string;
+  entity_id: string;
+  operation_id: string;
+  operation: OperationType;
+  base_version: number;
+  server_version: number;
+  patch: string | null;
+  client_payload: string | null;
+  server_payload: string | null;
+  device_id: string | null;
+  created_at: string;
+  resolved_at: string | null;
+  resolution: Resolution | null;
+};
+
+const toConflict = (row: ConflictRow): Conflict => ({
+  id: row.id,
+  entityType: row.entity_type,
+  entityId: row.entity_id,
+  operation: row.operation,
+  operationId: row.operation_id,
+  baseVersion: row.base_version,
+  serverVersion: row.server_version,
+  clientPayload: parseObject(row.client_payload),
+  serverPayload: parseObject(row.server_payload),
+  deviceId: row.device_id,
+  createdAt: row.created_at,
+  resolvedAt: row.resolved_at,
+  resolution: row.resolution,
+});
+
+export const listConflicts = (ctx: ServiceContext, userId: string): Conflict[] =>
+  ctx.db
+    .prepare<[string], ConflictRow>(
+      'SELECT * FROM conflicts WHERE user_id = ? AND resolved_at IS NULL ORDER BY created_at, rowid',
+    )
+    .all(userId)
+    .map(toConflict);
+
+/**
+ * Settles a conflict: the chosen side becomes the service's record and a change is emitted, so that
+ * every device (the one whose operation lost included) converges on it. Resolving again changes nothing.
+ */
+export const resolveConflict = (
+  ctx: ServiceContext,
+  userId: string,
+  conflictId: string,
+  resolution: Resolution,
+): Conflict =>
+  ctx.db.transaction(() => {
+    const row = ctx.db
+      .prepare<[string, string], ConflictRow>('SELECT * FROM conflicts WHERE id = ? AND user_id = ?')
+      .get(conflictId, userId);
+    if (!row) throw notFound('Conflicto no encontrado');
+    if (row.resolved_at !== null) return toConflict(row);
+    if (!isCollectionName(row.entity_type)) throw new Error(`conflict of unknown type ${row.entity_type}`);
+    const type = row.entity_type;
+    const current = readRecord(ctx, userId, type, row.entity_id);
+    const now = isoNow(ctx);
+    const source = { deviceId: null, operationId: null };
+
+    if (resolution === 'server') {
+      if (current) emitChange(ctx, userId, type, current.deleted ? 'delete' : 'update', current.data, source);
+      // The service never had the record: the device's copy goes.
+      else emitChange(ctx, userId, type, 'delete', { id: row.entity_id, version: 0, deletedAt: now }, source);
+    } else if (row.operation === 'delete') {
+      if (current && !current.deleted) {
+        const record: SyncedRecord = {
+          ...current.data,
+          id: row.entity_id,
+          version: current.version + 1,
+          createdAt: current.createdAt,
+          updatedAt: now,
+          deletedAt: now,
+        };
+        writeRecord(ctx, userId, type, record);
+        emitChange(ctx, userId, type, 'delete', record, source);
+      }
+    } else {
+      // The device's changes laid over what the service holds now, so later edits of other fields survive.
+      const record: SyncedRecord = {
+        ...(current?.data ?? {}),
+        ...(parseObject(row.patch) ?? {}),
+        id: row.entity_id,
+        version: (current?.version ?? 0) + 1,
+        createdAt: current?.createdAt ?? now,
+        updatedAt: now,
+        deletedAt: null,
+      };
+      writeRecord(ctx, userId, type, record);
+      emitChange(ctx, userId, type, 'update', record, source);
+    }
+    ctx.db.prepare('UPDATE conflicts SET resolved_at = ?, resolution = ? WHERE id = ?').run(now, resolution, conflictId);
+    return { ...toConflict(row), resolvedAt: now, resolution };
+  })();
