@@ -130,11 +130,14 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
-    const isService = path === '/api' || path.startsWith('/api/') || path === '/neondb' || path.startsWith('/neondb/');
+    const isHosted = path === '/neondb' || path.startsWith('/neondb/');
+    const isService = isHosted || path === '/api' || path.startsWith('/api/');
     if (hasIndex && !isService && (request.method === 'GET' || request.method === 'HEAD')) {
       // Client-side routes of the single-page app.
       return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html');
     }
+    // The hosted sign-in stand-in answers in its own shape, everything else in the envelope.
+    if (isHosted) return reply.code(404).send({ code: 'NOT_FOUND', message: 'Ruta no encontrada' });
     return reply.code(404).send(failure('Ruta no encontrada'));
   });
 

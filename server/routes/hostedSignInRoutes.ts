@@ -59,8 +59,6 @@ export const hostedSignInRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     return reply.code(statusCode).send({ code, message });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 'NOT_FOUND', message: 'Ruta no encontrada' }));
-
   app.post('/email-otp/send-verification-otp', async (request) => {
     const body = readBody(request.body);
     const email = readEmail(body);

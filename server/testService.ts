@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type BuildServerOptions } from './app';
+
+export type TestService = {
+  app: FastifyInstance;
+  dataDir: string;
+  /** The service's clock; tests move it forward. */
+  clock: { now: number; advance: (ms: number) => void };
+  /** Every one-time code delivered, newest last. */
+  delivered: { email: string; code: string }[];
+  close: () => Promise<void>;
+};
+
+export const createTestService = async (options: Partial<BuildServerOptions> = {}): Promise<TestService> => {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-service-'));
+  const clock = {
+    now: Date.parse('2025-03-07T14:00:00.000Z'),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const delivered: { email: string; code: string }[] = [];
+  const app = await buildServer({
+    mode: 'test',
+    now: () => clock.now,
+    deliverCode: (email, code) => delivered.push({ email, code }),
+    ...options,
+    dataDir,
+  });
+  await app.ready();
+  return {
+    app,
+    dataDir,
+    clock,
+    delivered,
+    close: async () => {
+      await app.close();
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+};
+
+type CallOptions = {
+  token?: string;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as it is, with a JSON content type unless `headers` say otherwise. */
+  raw?: string;
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+};
+
+export const call = (
+  app: FastifyInstance,
+  method: NonNullable<InjectOptions['method']>,
+  url: string,
+  options: CallOptions = {},
+): Promise<LightMyRequestResponse> => {
+  const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const headers: Record<string, string> = {
+    ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+    ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    ...options.headers,
+  };
+  return app.inject({ method, url, query: options.query, headers, payload });
+};
+
+export type Session = { accessToken: string; refreshToken: string; user: { id: string; email: string } & Record<string, unknown> };
+
+const isSession = (value: unknown): value is Session =>
+  typeof value === 'object' &&
+  value !== null &&
+  'accessToken' in value &&
+  typeof value.accessToken === 'string' &&
+  'refreshToken' in value &&
+  typeof value.refreshToken === 'string';
+
+/** The `data` of an envelope reply as a session, or a failed test. */
+export const sessionOf = (response: LightMyRequestResponse): Session => {
+  const body: unknown = response.json();
+  const data = typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;
+  if (!isSession(data)) throw new Error(`no session in reply ${response.statusCode}: ${response.body}`);
+  return data;
+};
+
+export const register = async (app: FastifyInstance, name: string, email: string): Promise<Session> => {
+  const response = await call(app, 'POST', '/api/v1/auth/register', {
+    body: { name, email, password: 'clave-segura-1', deviceId: `device-${name}`, platform: 'web' },
+  });
+  if (response.statusCode !== 201) throw new Error(`register failed ${response.statusCode}: ${response.body}`);
+  return sessionOf(response);
+};
