@@ -31,6 +31,12 @@ describe('envelope and errors', () => {
     expect(response.json()).toEqual({ success: false, data: null, message: 'Ruta no encontrada' });
   });
 
+  it('answers unknown hosted sign-in paths in that service\'s own shape', async () => {
+    const response = await call(service.app, 'POST', '/neondb/auth/sign-out', { body: {} });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ code: 'NOT_FOUND', message: 'Ruta no encontrada' });
+  });
+
   it.each([
     ['/api/v1/auth/register', '{"name": "Ana",'],
     ['/api/v1/auth/refresh', 'not json'],

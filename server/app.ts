@@ -1,9 +1,15 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { requireUser } from './auth';
-import type { ServiceContext, ServiceMode } from './context';
+import type { RouteOptions, ServiceContext, ServiceMode } from './context';
 import { openDatabase } from './db';
 import { failure, HttpError } from './envelope';
 import { errorReply } from './errorReplies';
@@ -27,6 +33,9 @@ export type BuildServerOptions = {
   /** Where one-time codes are delivered; the console by default. */
   deliverCode?: (email: string, code: string) => void;
 };
+
+/** Route modules under /api that need a signed-in user; feature modules join this list. */
+const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
 export const defaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;
@@ -75,6 +84,11 @@ const hasPrototypeKey = (root: unknown): boolean => {
 };
 
 export const buildServer = async (options: BuildServerOptions): Promise<FastifyInstance> => {
+  // Production always serves the built app; the other modes only when it has been built.
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  const serveStatic = staticDir !== undefined && (options.mode === 'production' || isDirectory(staticDir));
+  if (serveStatic && !isDirectory(staticDir)) throw new Error(`No existe la carpeta de la app: ${staticDir}`);
+
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 * 1024 });
   const db = openDatabase(options.dataDir);
   app.addHook('onClose', async () => {
@@ -110,22 +124,14 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
       if (ctx.mode !== 'production') await api.register(devMailboxRoutes, { ctx });
       await api.register(async (secured) => {
         secured.addHook('onRequest', requireUser(ctx));
-        await secured.register(logoutRoutes, { ctx });
-        await secured.register(userRoutes, { ctx });
-        await secured.register(syncRoutes, { ctx });
-        await secured.register(collectionRoutes, { ctx });
+        for (const routes of securedRoutes) await secured.register(routes, { ctx });
       });
     },
     { prefix: '/api' },
   );
   await app.register(hostedSignInRoutes, { prefix: '/neondb/auth', ctx });
 
-  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
-  const serveStatic = staticDir !== undefined && (options.mode === 'production' || isDirectory(staticDir));
-  if (serveStatic) {
-    if (!isDirectory(staticDir)) throw new Error(`No existe la carpeta de la app: ${staticDir}`);
-    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
-  }
+  if (serveStatic) await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
   const hasIndex = serveStatic && existsSync(join(staticDir, 'index.html'));
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
