@@ -3,6 +3,15 @@
 
 export type Cancel = () => void;
 
+export type Clock = {
+  now(): Date;
+  nowMs(): number;
+  after(ms: number, fn: () => void): Cancel;
+  every(ms: number, fn: () => void): Cancel;
+  sleep(ms: number): Promise<void>;
+};
+
+// Tests drive it with `vi.useFakeTimers()` rather than a double of their own.
 export const clock = {
   now(): Date {
     return new Date(Date.now());
@@ -23,4 +32,4 @@ export const clock = {
   sleep(ms: number): Promise<void> {
     return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
   },
-};
+} satisfies Clock;

@@ -25,35 +25,58 @@ export function todayKey(): string {
   return dayKey(new Date(Date.now()));
 }
 
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})/;
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})(?!\d)/;
 
-/** Local midnight of a "yyyy-MM-dd" text (anything after the date is ignored); null when malformed. */
+function _isLeap(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+// JS would silently roll an out-of-range field into the next one (February 30th into March 2nd).
+function _inRange(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): boolean {
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return false;
+  const length = mo === 2 ? (_isLeap(y) ? 29 : 28) : [4, 6, 9, 11].includes(mo) ? 30 : 31;
+  return d <= length;
+}
+
+function _localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(y, mo - 1, d); // unlike the constructor, keeps years below 100 as written
+  date.setHours(h, mi, s, ms);
+  return date;
+}
+
+/** Local midnight of a "yyyy-MM-dd" text (a time after the date is ignored); null when malformed. */
 export function parseDayKey(text: string | null | undefined): Date | null {
   const m = DAY_KEY.exec(text ?? '');
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return date;
+  return _inRange(y, mo, d) ? _localDate(y, mo, d) : null;
 }
 
+const MOMENT =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?$/;
+
 /**
- * Reads a moment: a day key is a local midnight, a local date-time text is local time,
- * and a text with a zone suffix is that instant. Null when unreadable.
+ * Reads an ISO-8601 moment: a day key is a local midnight, a date-time without zone is local time,
+ * and one with "Z" or an offset is that instant. Digits beyond milliseconds are dropped. Null when
+ * unreadable or out of range.
  */
 export function parseMoment(text: string | null | undefined): Date | null {
   if (!text) return null;
   if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return parseDayKey(text);
-  const local = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/.exec(text);
-  if (local) {
-    const ms = local[7] ? Number(local[7].slice(0, 3).padEnd(3, '0')) : 0;
-    return new Date(
-      Number(local[1]), Number(local[2]) - 1, Number(local[3]),
-      Number(local[4]), Number(local[5]), Number(local[6] ?? 0), ms,
-    );
-  }
-  const t = Date.parse(text);
-  return Number.isNaN(t) ? null : new Date(t);
+  const m = MOMENT.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (!_inRange(y, mo, d, h, mi, s)) return null;
+  if (!m[8] && !m[9]) return _localDate(y, mo, d, h, mi, s, ms);
+  if (m[9] && (Number(m[10]) > 23 || Number(m[11]) > 59)) return null;
+  const offsetMinutes = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11])) : 0;
+  // The same fields read as UTC, then moved back by the offset.
+  const utc = new Date(0);
+  utc.setUTCFullYear(y, mo - 1, d);
+  utc.setUTCHours(h, mi, s, ms);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
 /** Adds whole calendar days to a local date (keeps the wall-clock time across DST changes). */
