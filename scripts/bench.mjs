@@ -1,4 +1,3 @@
-/* global URL, console, process */
 // Runs every bench/*.bench.ts in turn, each in its own Node process, and passes their output through.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
