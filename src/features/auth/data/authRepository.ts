@@ -1,0 +1,90 @@
+import { isAxiosError } from 'axios';
+import { ApiClient } from '../../../core/api/apiClient';
+import type { SessionStore } from '../../../core/storage/sessionStore';
+
+/** The kind of client app, sent with every sign-in. */
+const _PLATFORM = 'mobile';
+
+export type UserRecord = Record<string, unknown>;
+
+/** The `data` of a sign-in reply of the service. */
+export type SignInReply = { accessToken: string; refreshToken: string; user: UserRecord };
+
+function _isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks the shape of a sign-in reply; a type error when a token or the user is missing. */
+export function parseSignInReply(data: unknown): SignInReply {
+  if (!_isObject(data)) throw new TypeError('La respuesta de inicio de sesión no es un objeto');
+  const { accessToken, refreshToken, user } = data;
+  if (!_isObject(user)) throw new TypeError('La respuesta de inicio de sesión no trae el usuario');
+  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') {
+    throw new TypeError('La respuesta de inicio de sesión no trae los tokens');
+  }
+  return { accessToken, refreshToken, user };
+}
+
+/** The sign-in requests of the app's REST service. */
+export class AuthRepository {
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _session: SessionStore,
+  ) {}
+
+  /** The signed-in user's record; null when the request did not get through (network, time-out, error status). */
+  async me(): Promise<UserRecord | null> {
+    let reply;
+    try {
+      reply = await this._api.client.get('/v1/users/me');
+    } catch (error) {
+      if (isAxiosError(error)) return null;
+      throw error;
+    }
+    const data = ApiClient.unwrap(reply);
+    if (!_isObject(data)) throw new TypeError('El usuario recibido no es un objeto');
+    return data;
+  }
+
+  async register(name: string, email: string, password: string): Promise<SignInReply> {
+    const reply = await this._api.client.post('/v1/auth/register', {
+      name: name.trim(),
+      email: email.trim().toLowerCase(),
+      password,
+      deviceId: await this._session.deviceId(),
+      platform: _PLATFORM,
+    });
+    return parseSignInReply(ApiClient.unwrap(reply));
+  }
+
+  /** Trades the hosted sign-in service's token for a session of the app's service. */
+  async loginWithNeon(token: string): Promise<SignInReply> {
+    const reply = await this._api.client.post('/v1/auth/neon', {
+      accessToken: token,
+      deviceId: await this._session.deviceId(),
+      platform: _PLATFORM,
+    });
+    return parseSignInReply(ApiClient.unwrap(reply));
+  }
+
+  /** Tells the service when it can, then ends the local session in every case. */
+  async logout(): Promise<void> {
+    try {
+      const refreshToken = await this._session.refreshToken();
+      if (refreshToken) await this._api.client.post('/v1/auth/logout', { refreshToken });
+    } catch {
+      // Signing out must work offline; the service's session then simply expires.
+    }
+    await this._session.clear();
+  }
+
+  /** True only when the service confirmed the deletion; never raises. */
+  async deleteAccount(): Promise<boolean> {
+    try {
+      ApiClient.unwrap(await this._api.client.delete('/v1/users/me'));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
