@@ -1,0 +1,250 @@
+import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requireUser } from '../auth';
+import type { ServiceContext } from '../context';
+import { openDatabase } from '../db';
+import { failure } from '../envelope';
+import { errorReply } from '../errorReplies';
+import { call, createTestService, register, type Session, type TestService } from '../testService';
+import { collectionRoutes } from './collectionRoutes';
+import { logoutRoutes } from './authRoutes';
+import { serverViewRoutes } from './serverViews';
+import { syncRoutes } from './syncRoutes';
+import { userRoutes } from './userRoutes';
+
+// The views are served next to the routes the service already has, over the same database.
+const buildViews = async (service: TestService): Promise<{ app: FastifyInstance; close: () => Promise<void> }> => {
+  const db = openDatabase(service.dataDir);
+  const ctx: ServiceContext = {
+    db,
+    mode: 'test',
+    now: () => service.clock.now,
+    accessTokenTtlSeconds: 900,
+    refreshTokenTtlSeconds: 86_400,
+    deliverCode: () => {},
+    mailbox: null,
+    reportError: () => {},
+  };
+  const app = Fastify();
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const { statusCode, message } = errorReply(error);
+    return reply.code(statusCode).send(failure(message));
+  });
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', requireUser(ctx));
+      for (const routes of [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes]) {
+        await api.register(routes, { ctx });
+      }
+    },
+    { prefix: '/api' },
+  );
+  await app.ready();
+  return {
+    app,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+};
+
+// path, query, expected data
+const catalogue: [string, Record<string, string>, unknown][] = [
+  ['/v1/expenses/income-cycle', {}, null],
+  ['/v1/expenses/financial-cycle', { accountIds: 'a,b' }, null],
+  ['/v1/expenses/monthly-plan', { month: '2025-03' }, null],
+  ['/v1/expenses/forecast', { days: '60', extraSpend: '50000' }, null],
+  ['/v1/expenses/reports/cashflow', { days: '30' }, null],
+  ['/v1/budgets/summary', { from: '2025-03-10', to: '2025-04-09' }, null],
+  ['/v1/watchlists/summary', {}, null],
+  ['/v1/recurring/radar', {}, null],
+  ['/v1/expenses/recurring-candidates', {}, []],
+  ['/v1/recurring/templates', {}, []],
+  ['/v1/savings/summary', {}, null],
+  ['/v1/financial-health/age-of-money', {}, null],
+  ['/v1/expenses/summary', {}, null],
+  ['/v1/dashboard', {}, null],
+  ['/v1/dashboard/control-center', {}, null],
+  ['/v1/expenses/reports/monthly', { from: '2025-03-01', to: '2025-03-31' }, null],
+  ['/v1/expenses/reports/summary', { period: 'month' }, null],
+  ['/v1/reports/spending', { period: 'month', groupBy: 'category', compare: 'previous' }, null],
+  ['/v1/expenses/reports/where-it-went', { month: '2025-03' }, null],
+  ['/v1/reports/quality', {}, null],
+  ['/v1/expenses/reports/cost-of-living', {}, null],
+  ['/v1/expenses/reports/variances', { month: '2025-03' }, null],
+  ['/v1/expenses/reports/yearly', { year: '2025' }, null],
+  ['/v1/expenses/reports/series', { months: '12' }, null],
+  ['/v1/expenses/reports/compare', { month1: '2025-02', month2: '2025-03' }, null],
+  ['/v1/financial-health/indicators', {}, null],
+  ['/v1/assets/patrimonio', {}, null],
+  ['/v1/notifications', {}, []],
+  ['/v1/notifications/unread-count', {}, { count: 0 }],
+  ['/v1/accounts/shares/pending', {}, []],
+  ['/v1/accounts/acc-1/shares', {}, []],
+  ['/v1/households', {}, []],
+  ['/v1/households/h1/financial-summary', {}, null],
+  ['/v1/households/h1/settlement/current', { code: '2025-03' }, null],
+  ['/v1/households/h1/settlement/history', {}, []],
+  ['/v1/goals/g1/projection', {}, null],
+  ['/v1/goals/g1/funding', {}, null],
+  ['/v1/tasks/t1', {}, null],
+  ['/v1/tasks/t1/comments', {}, []],
+  ['/v1/tasks/t1/time', {}, null],
+  ['/v1/tasks/my-work', {}, null],
+  ['/v1/workspaces', {}, []],
+  ['/v1/workspaces/w1', {}, null],
+  ['/v1/workspaces/w1/cycles', {}, []],
+  ['/v1/projects/p1', {}, null],
+  ['/v1/projects/p1/financials', {}, null],
+  ['/v1/projects/p1/items', {}, []],
+  ['/v1/projects/p1/changes', {}, []],
+  ['/v1/projects/p1/phases', {}, []],
+  ['/v1/projects/p1/scurve', {}, null],
+  ['/v1/projects/p1/notes', {}, []],
+  ['/v1/trips/x1', {}, null],
+  ['/v1/trips/x1/itinerary', {}, []],
+  ['/v1/trips/x1/reservations', {}, []],
+  ['/v1/trips/x1/budget', {}, null],
+  ['/v1/trips/x1/travel-mode', {}, null],
+  ['/v1/trips/x1/close-report', {}, null],
+  ['/v1/trips/x1/feasibility', {}, null],
+  ['/v1/trips/x1/tasks', {}, []],
+  ['/v1/plans/pl1', {}, null],
+  ['/v1/plans/pl1/projection', {}, null],
+  ['/v1/plans/pl1/items', {}, []],
+  ['/v1/plans/pl1/simulations', {}, []],
+  ['/v1/scenarios', {}, []],
+  ['/v1/inventory', {}, []],
+  ['/v1/inventory/low', {}, []],
+  ['/v1/attachments', { entityType: 'note', entityId: 'n1' }, []],
+  ['/v1/categories/tree', { module: 'expense' }, []],
+  ['/v1/search', { q: 'mercado' }, {
+    results: { notes: [], tasks: [], transactions: [], shoppingLists: [], shoppingItems: [], trips: [], projects: [] },
+    counts: { notes: 0, tasks: 0, transactions: 0, shoppingLists: 0, shoppingItems: 0, trips: 0, projects: 0 },
+  }],
+  ['/v1/expenses/merchants', { q: 'Ex' }, []],
+];
+
+describe('server views of the development service', () => {
+  let service: TestService;
+  let views: Awaited<ReturnType<typeof buildViews>>;
+  let ana: Session;
+  let bea: Session;
+
+  const get = (session: Session, path: string, query: Record<string, string> = {}) =>
+    call(views.app, 'GET', `/api${path}`, { token: session.accessToken, query });
+
+  const data = async (session: Session, path: string, query: Record<string, string> = {}) => {
+    const response = await get(session, path, query);
+    expect(response.statusCode, response.body).toBe(200);
+    const body = response.json();
+    expect(body.success).toBe(true);
+    return body.data;
+  };
+
+  const push = async (session: Session, entityType: string, payload: Record<string, unknown>, id = randomUUID()) => {
+    const response = await call(views.app, 'POST', '/api/v1/sync/push', {
+      token: session.accessToken,
+      body: {
+        deviceId: 'device',
+        operations: [
+          { operationId: randomUUID(), entityType, entityId: id, type: 'create', baseVersion: 0, payload },
+        ],
+      },
+    });
+    expect(response.json().data.results[0].status).toBe('applied');
+    return id;
+  };
+
+  // Read-only for the most part: one service for the whole file keeps it quick.
+  beforeAll(async () => {
+    service = await createTestService();
+    views = await buildViews(service);
+    ana = await register(service.app, 'Ana', 'ana@x.co');
+    bea = await register(service.app, 'Bea', 'bea@x.co');
+  });
+  afterAll(async () => {
+    await views.close();
+    await service.close();
+  });
+
+  it('covers every GET path of the catalogue', () => {
+    // 60 views: the insights list is the collection's own list, the period and monthly reports share
+    // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4);
+  });
+
+  it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {
+    expect(await data(ana, path, query)).toEqual(expected);
+  });
+
+  it.each(catalogue.map(([path]) => path))('refuses GET %s without a session', async (path) => {
+    const response = await call(views.app, 'GET', `/api${path}`);
+    expect(response.statusCode).toBe(401);
+    expect(response.json().success).toBe(false);
+  });
+
+  it.each(['/v1/expenses/categorize', '/v1/capture/parse'])('answers POST %s with no suggestion', async (path) => {
+    const response = await call(views.app, 'POST', `/api${path}`, { token: ana.accessToken, body: { text: 'x' } });
+    expect(response.json()).toMatchObject({ success: true, data: null });
+    const refused = await call(views.app, 'POST', `/api${path}`, { token: ana.accessToken, body: [1] });
+    expect(refused.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['/v1/expenses/forecast', { days: 'sesenta' }],
+    ['/v1/expenses/reports/yearly', { year: '20x5' }],
+    ['/v1/expenses/reports/compare', { month1: '2025-13', month2: '2025-03' }],
+    ['/v1/budgets/summary', { from: '10/03/2025', to: '2025-04-09' }],
+  ])('refuses a malformed query on %s', async (path, query) => {
+    const response = await get(ana, path, query);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().success).toBe(false);
+  });
+
+  it("answers a stored record's detail to its owner only", async () => {
+    for (const [type, path] of [
+      ['tasks', '/v1/tasks/'],
+      ['trips', '/v1/trips/'],
+      ['projects', '/v1/projects/'],
+      ['plans', '/v1/plans/'],
+    ] as const) {
+      const id = await push(ana, type, { name: `Registro de ${type}` });
+      expect(await data(ana, `${path}${id}`)).toMatchObject({ id, name: `Registro de ${type}`, version: 1 });
+      expect(await data(bea, `${path}${id}`)).toBeNull();
+    }
+  });
+
+  it("lists a plan's own items and simulations", async () => {
+    const planId = await push(ana, 'plans', { name: 'Casa' });
+    const item = await push(ana, 'plan_items', { planId, name: 'Cuota inicial', amount: 1_000_000 });
+    await push(ana, 'plan_items', { planId: 'otro', name: 'Ajeno' });
+    const simulation = await push(ana, 'plan_simulations', { planId, months: 12 });
+    expect((await data(ana, `/v1/plans/${planId}/items`)).map((r: { id: string }) => r.id)).toEqual([item]);
+    expect((await data(ana, `/v1/plans/${planId}/simulations`)).map((r: { id: string }) => r.id)).toEqual([simulation]);
+    expect(await data(bea, `/v1/plans/${planId}/items`)).toEqual([]);
+  });
+
+  it("builds the category tree of a module from the user's categories", async () => {
+    const food = await push(ana, 'categories', { name: 'Comida', module: 'expense', icon: '🍽️', color: '#0F766E' });
+    const coffee = await push(ana, 'categories', { name: 'Café', module: 'expense', parentId: food });
+    await push(ana, 'categories', { name: 'Salario', module: 'income', icon: '💰' });
+    await push(bea, 'categories', { name: 'De Bea', module: 'expense' });
+    expect(await data(ana, '/v1/categories/tree', { module: 'expense' })).toEqual([
+      { id: food, name: 'Comida', icon: '🍽️', color: '#0F766E', children: [{ id: coffee, name: 'Café' }] },
+    ]);
+    expect(await data(ana, '/v1/categories/tree', { module: 'income' })).toEqual([
+      { id: expect.any(String), name: 'Salario', icon: '💰', children: [] },
+    ]);
+  });
+
+  it('answers no search for a blank query', async () => {
+    expect(await data(ana, '/v1/search', { q: '   ' })).toBeNull();
+  });
+
+  it('leaves the insights list to the collection', async () => {
+    expect(await data(ana, '/v1/insights')).toEqual({ items: [], total: 0 });
+  });
+});

@@ -1,0 +1,238 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { authUser } from '../auth';
+import { collectionTable, type CollectionName } from '../collections';
+import type { RouteOptions, ServiceContext } from '../context';
+import { badRequest, ok } from '../envelope';
+import { isJsonObject, readQueryInteger, readQueryText, requireObjectBody, type JsonObject } from '../validate';
+
+// The read-only views of the app. Figures that the production service computes from the whole
+// history are not computed here: those views answer their empty shape (null, [] or zero counts).
+// Views that are plain stored records answer the signed-in user's own records.
+
+type Params = { id: string };
+
+const readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
+  ctx.db
+    .prepare<[string], { data: string }>(
+      `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
+    )
+    .all(userId)
+    .flatMap((row) => {
+      const value: unknown = JSON.parse(row.data);
+      return isJsonObject(value) ? [value] : [];
+    });
+
+const readOne = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): JsonObject | null => {
+  const row = ctx.db
+    .prepare<[string, string], { data: string }>(
+      `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND id = ? AND deleted_at IS NULL`,
+    )
+    .get(userId, id);
+  if (!row) return null;
+  const value: unknown = JSON.parse(row.data);
+  return isJsonObject(value) ? value : null;
+};
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+const ofPlan = (ctx: ServiceContext, userId: string, type: CollectionName, planId: string): JsonObject[] =>
+  readAll(ctx, userId, type).filter((record) => textOf(record.planId) === planId);
+
+/** Two levels, as the category picker reads them: the module's roots with their direct children. */
+const categoryTree = (ctx: ServiceContext, userId: string, module: string | undefined): JsonObject[] => {
+  const categories = readAll(ctx, userId, 'categories');
+  const isRoot = (category: JsonObject) => textOf(category.parentId) === '';
+  const roots = categories.filter(
+    (category) => isRoot(category) && (module === undefined || textOf(category.module) === module),
+  );
+  return roots.map((root) => {
+    const node: JsonObject = { id: root.id, name: root.name, icon: root.icon ?? '' };
+    if (typeof root.color === 'string') node.color = root.color;
+    node.children = categories
+      .filter((child) => !isRoot(child) && textOf(child.parentId) === textOf(root.id))
+      .map((child) => ({ id: child.id, name: child.name }));
+    return node;
+  });
+};
+
+const searchSections = ['notes', 'tasks', 'transactions', 'shoppingLists', 'shoppingItems', 'trips', 'projects'] as const;
+
+const emptySearch = (): JsonObject => ({
+  results: Object.fromEntries(searchSections.map((section) => [section, []])),
+  counts: Object.fromEntries(searchSections.map((section) => [section, 0])),
+});
+
+const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
+const dayPattern = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+const checkPattern = (query: unknown, key: string, pattern: RegExp, what: string): void => {
+  const value = readQueryText(query, key);
+  if (value !== undefined && value !== '' && !pattern.test(value)) {
+    throw badRequest(`El parámetro "${key}" debe ser ${what}`);
+  }
+};
+
+const checkMonth = (query: unknown, ...keys: string[]) => {
+  for (const key of keys) checkPattern(query, key, monthPattern, 'un mes (AAAA-MM)');
+};
+
+const checkDays = (query: unknown, ...keys: string[]) => {
+  for (const key of keys) checkPattern(query, key, dayPattern, 'una fecha (AAAA-MM-DD)');
+};
+
+const checkInteger = (query: unknown, key: string, min: number, max: number) => {
+  readQueryInteger(query, key, { fallback: min, min, max });
+};
+
+/** Every GET path of the server views (and the two suggestion POSTs) under /api. */
+export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const userOf = (request: FastifyRequest) => authUser(request).userId;
+  const nothing = async () => ok(null);
+  const none = async () => ok([]);
+
+  // Money: cycles, plans, forecasts and budgets.
+  app.get('/v1/expenses/income-cycle', nothing);
+  app.get('/v1/expenses/financial-cycle', nothing);
+  app.get('/v1/expenses/monthly-plan', async (request) => {
+    checkMonth(request.query, 'month');
+    return ok(null);
+  });
+  app.get('/v1/expenses/forecast', async (request) => {
+    checkInteger(request.query, 'days', 1, 3660);
+    return ok(null);
+  });
+  app.get('/v1/expenses/reports/cashflow', async (request) => {
+    checkInteger(request.query, 'days', 1, 3660);
+    return ok(null);
+  });
+  app.get('/v1/budgets/summary', async (request) => {
+    checkDays(request.query, 'from', 'to');
+    return ok(null);
+  });
+  app.get('/v1/watchlists/summary', async (request) => {
+    checkDays(request.query, 'from', 'to');
+    return ok(null);
+  });
+  app.get('/v1/recurring/radar', nothing);
+  app.get('/v1/expenses/recurring-candidates', none);
+  app.get('/v1/recurring/templates', none);
+  app.get('/v1/savings/summary', nothing);
+  app.get('/v1/financial-health/age-of-money', nothing);
+  app.get('/v1/expenses/summary', nothing);
+
+  // Reports, dashboards and notifications (GET /v1/insights is the insights collection's list).
+  app.get('/v1/dashboard', nothing);
+  app.get('/v1/dashboard/control-center', nothing);
+  app.get('/v1/expenses/reports/monthly', async (request) => {
+    checkMonth(request.query, 'month');
+    checkDays(request.query, 'from', 'to');
+    return ok(null);
+  });
+  app.get('/v1/expenses/reports/summary', nothing);
+  app.get('/v1/reports/spending', async (request) => {
+    checkDays(request.query, 'from', 'to');
+    return ok(null);
+  });
+  app.get('/v1/expenses/reports/where-it-went', async (request) => {
+    checkMonth(request.query, 'month');
+    checkDays(request.query, 'from', 'to');
+    return ok(null);
+  });
+  app.get('/v1/reports/quality', nothing);
+  app.get('/v1/expenses/reports/cost-of-living', async (request) => {
+    checkMonth(request.query, 'month');
+    return ok(null);
+  });
+  app.get('/v1/expenses/reports/variances', async (request) => {
+    checkMonth(request.query, 'month');
+    return ok(null);
+  });
+  app.get('/v1/expenses/reports/yearly', async (request) => {
+    checkInteger(request.query, 'year', 1, 9999);
+    return ok(null);
+  });
+  app.get('/v1/expenses/reports/series', async (request) => {
+    checkInteger(request.query, 'months', 1, 1200);
+    return ok(null);
+  });
+  app.get('/v1/expenses/reports/compare', async (request) => {
+    checkMonth(request.query, 'month1', 'month2');
+    return ok(null);
+  });
+  app.get('/v1/financial-health/indicators', nothing);
+  app.get('/v1/assets/patrimonio', nothing);
+  app.get('/v1/notifications', none);
+  app.get('/v1/notifications/unread-count', async () => ok({ count: 0 }));
+
+  // Accounts, households and goals.
+  app.get('/v1/accounts/shares/pending', none);
+  app.get<{ Params: Params }>('/v1/accounts/:id/shares', none);
+  app.get('/v1/households', none);
+  app.get<{ Params: Params }>('/v1/households/:id/financial-summary', nothing);
+  app.get<{ Params: Params }>('/v1/households/:id/settlement/current', nothing);
+  app.get<{ Params: Params }>('/v1/households/:id/settlement/history', none);
+  app.get<{ Params: Params }>('/v1/goals/:id/projection', nothing);
+  app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
+
+  // Tasks, teams and projects.
+  app.get('/v1/tasks/my-work', nothing);
+  app.get<{ Params: Params }>('/v1/tasks/:id', async (request) =>
+    ok(readOne(ctx, userOf(request), 'tasks', request.params.id)),
+  );
+  app.get<{ Params: Params }>('/v1/tasks/:id/comments', none);
+  app.get<{ Params: Params }>('/v1/tasks/:id/time', nothing);
+  app.get('/v1/workspaces', none);
+  app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
+  app.get<{ Params: Params }>('/v1/workspaces/:id/cycles', none);
+  app.get<{ Params: Params }>('/v1/projects/:id', async (request) =>
+    ok(readOne(ctx, userOf(request), 'projects', request.params.id)),
+  );
+  app.get<{ Params: Params }>('/v1/projects/:id/financials', nothing);
+  app.get<{ Params: Params }>('/v1/projects/:id/items', none);
+  app.get<{ Params: Params }>('/v1/projects/:id/changes', none);
+  app.get<{ Params: Params }>('/v1/projects/:id/phases', none);
+  app.get<{ Params: Params }>('/v1/projects/:id/scurve', nothing);
+  app.get<{ Params: Params }>('/v1/projects/:id/notes', none);
+
+  // Trips, plans, scenarios and the rest.
+  app.get<{ Params: Params }>('/v1/trips/:id', async (request) =>
+    ok(readOne(ctx, userOf(request), 'trips', request.params.id)),
+  );
+  for (const member of ['itinerary', 'reservations', 'tasks']) app.get(`/v1/trips/:id/${member}`, none);
+  for (const member of ['budget', 'travel-mode', 'close-report', 'feasibility']) {
+    app.get(`/v1/trips/:id/${member}`, nothing);
+  }
+  app.get<{ Params: Params }>('/v1/plans/:id', async (request) =>
+    ok(readOne(ctx, userOf(request), 'plans', request.params.id)),
+  );
+  app.get<{ Params: Params }>('/v1/plans/:id/projection', nothing);
+  app.get<{ Params: Params }>('/v1/plans/:id/items', async (request) =>
+    ok(ofPlan(ctx, userOf(request), 'plan_items', request.params.id)),
+  );
+  app.get<{ Params: Params }>('/v1/plans/:id/simulations', async (request) =>
+    ok(ofPlan(ctx, userOf(request), 'plan_simulations', request.params.id)),
+  );
+  app.get('/v1/scenarios', none);
+  app.get('/v1/inventory', none);
+  app.get('/v1/inventory/low', none);
+  app.get('/v1/attachments', none);
+  app.get('/v1/categories/tree', async (request) => {
+    const module = readQueryText(request.query, 'module');
+    return ok(categoryTree(ctx, userOf(request), module === '' ? undefined : module));
+  });
+  app.get('/v1/search', async (request) => {
+    const q = readQueryText(request.query, 'q') ?? '';
+    return ok(q.trim() === '' ? null : emptySearch());
+  });
+
+  // Suggestions for the expense form.
+  app.get('/v1/expenses/merchants', none);
+  app.post('/v1/expenses/categorize', async (request) => {
+    requireObjectBody(request.body);
+    return ok(null);
+  });
+  app.post('/v1/capture/parse', async (request) => {
+    requireObjectBody(request.body);
+    return ok(null);
+  });
+};
