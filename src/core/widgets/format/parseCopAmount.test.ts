@@ -1,0 +1,47 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { formatCopInput } from './formatCopInput';
+import { parseCopAmount } from './parseCopAmount';
+
+describe('parseCopAmount', () => {
+  it.each([
+    ['1.234.567', 1234567],
+    ['$ 25.000', 25000],
+    ['25.000,50', 25000.5],
+    ['12,5', 12.5],
+    ['1,234', 1.234],
+    ['12.5', 12.5],
+    ['123.45', 123.45],
+    ['1234.567', 1234.567],
+    ['0.500', 500],
+    ['-5.000', 5000],
+    ['  7 ', 7],
+    ['007', 7],
+    ['.5', 0.5],
+    ['5.', 5],
+    [',5', 0.5],
+    ['.500', 500],
+    ['1.234,', 1234],
+    ['12.50', 12.5],
+    ['1.000.000,99', 1000000.99],
+    ['COP 3.500 pesos', 3500],
+  ])('%j → %s', (text, amount) => {
+    expect(parseCopAmount(text)).toBe(amount);
+  });
+
+  it.each(['1.2.3', '1,2,3', '', '   ', 'abc', '.', ',', '-', '1..000', '2.500.50', null, undefined])(
+    '%j → none',
+    (text) => {
+      expect(parseCopAmount(text)).toBeNull();
+    },
+  );
+
+  it('reads back every prefilled amount (two decimals at most)', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 10 ** 12 }), fc.integer({ min: 0, max: 99 }), (whole, cents) => {
+        const amount = whole + cents / 100;
+        expect(parseCopAmount(formatCopInput(amount))).toBeCloseTo(amount, 6);
+      }),
+    );
+  });
+});

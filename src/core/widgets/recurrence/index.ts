@@ -1,0 +1,2 @@
+export { parseRule, type ParsedRule, type RuleFrequency } from './parseRule';
+export { enumerateOccurrences } from './enumerateOccurrences';
