@@ -1,0 +1,30 @@
+import { openAppDatabase, type AppDatabase, type DatabaseSchema } from './appDatabase';
+
+/** The app's one database: synchronised records (`kv`), pending operations (`outbox`) and small values (`meta`). */
+export const localDbSchema = {
+  name: 'velmora.db',
+  version: 1,
+  create: [
+    'CREATE TABLE kv (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, updated_at TEXT, PRIMARY KEY (collection, id))',
+    // The implicit rowid keeps the order of queueing when two operations share a moment.
+    'CREATE TABLE outbox (operation_id TEXT PRIMARY KEY, entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, op_type TEXT NOT NULL, payload TEXT, base_version INTEGER DEFAULT 0, created_at TEXT NOT NULL)',
+    'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT)',
+  ],
+} satisfies DatabaseSchema;
+
+let _opening: Promise<AppDatabase> | null = null;
+
+export class LocalDb {
+  /** Opens the database on first use and keeps it for the whole run. */
+  static get instance(): Promise<AppDatabase> {
+    if (!_opening) {
+      const opening = openAppDatabase(localDbSchema);
+      _opening = opening;
+      // A failed open (another tab holds the file, storage refused) is tried again by the next caller.
+      opening.catch(() => {
+        if (_opening === opening) _opening = null;
+      });
+    }
+    return _opening;
+  }
+}

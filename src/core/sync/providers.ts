@@ -1,0 +1,76 @@
+import { atom } from 'jotai';
+import { ApiClient } from '../api/apiClient';
+import { clock } from '../platform/clock';
+import { localDateTimeText } from '../platform/dates';
+import { preferences } from '../platform/preferences';
+import { SessionStore } from '../storage/sessionStore';
+import { appStore, type AppStore } from '../store';
+import { SyncService } from './syncService';
+import { SyncedStore } from './syncedStore';
+
+// The core's shared objects and counters, for the app's one store (`appStore`): each object is built
+// on first read and kept for the whole run, and the engine's callbacks write into that store.
+
+const _LAST_SCHEDULE_KEY = 'notif.lastSchedule';
+
+export const sessionStoreProvider = atom(() => new SessionStore());
+
+export const apiClientProvider = atom(
+  (get) => new ApiClient(get(sessionStoreProvider), () => appStore.set(sessionExpiredProvider, (n) => n + 1)),
+);
+
+export const syncedStoreProvider = atom(() => new SyncedStore());
+
+export const syncServiceProvider = atom(
+  (get) =>
+    new SyncService(
+      get(apiClientProvider),
+      get(sessionStoreProvider),
+      get(syncedStoreProvider),
+      (changedElsewhere) => {
+        if (changedElsewhere) appStore.set(syncTickProvider, (n) => n + 1);
+        void _scheduleDailyReminders(appStore);
+      },
+      (showing) => appStore.set(syncingProvider, showing),
+    ),
+);
+
+/** Rises when a pull brought changes made elsewhere or a revalidation found new data. */
+export const syncTickProvider = atom(0);
+
+/** The syncing indicator is showing. */
+export const syncingProvider = atom(false);
+
+/** Background revalidations of server views under way. */
+export const revalidatingProvider = atom(0);
+
+/** How many times the REST client found the session beyond repair. */
+export const sessionExpiredProvider = atom(0);
+
+/** The selected tab of the five-tab shell: 0 "Inicio", 1 "Riridu", 2 "Listas", 3 "Agenda", 4 "Más". */
+export const dashboardTabProvider = atom(0);
+
+let _scheduling: Promise<void> | null = null;
+
+/** The service's reminder schedule, asked for at most once a day, after a successful pull. */
+function _scheduleDailyReminders(store: AppStore): Promise<void> {
+  // Pulls that end together share one request.
+  if (_scheduling) return _scheduling;
+  const scheduling = _requestSchedule(store).finally(() => {
+    if (_scheduling === scheduling) _scheduling = null;
+  });
+  _scheduling = scheduling;
+  return scheduling;
+}
+
+async function _requestSchedule(store: AppStore): Promise<void> {
+  try {
+    const today = localDateTimeText(clock.now()).slice(0, 10);
+    const prefs = preferences();
+    if ((await prefs.get(_LAST_SCHEDULE_KEY)) === today) return;
+    await store.get(apiClientProvider).client.post('/v1/notifications/schedule', undefined, { params: { days: 7 } });
+    await prefs.set(_LAST_SCHEDULE_KEY, today);
+  } catch {
+    // Not stored: the next successful pull asks again.
+  }
+}

@@ -1,0 +1,376 @@
+import { ApiClient } from '../api/apiClient';
+import { pathId } from '../api/paths';
+import { clock, type Cancel } from '../platform/clock';
+import { connectivity as platformConnectivity, type Connectivity } from '../platform/connectivity';
+import { localDateTimeText, parseMoment } from '../platform/dates';
+import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
+import type { SessionStore } from '../storage/sessionStore';
+import { isRecord, recordKey, type SyncRecord } from './syncRecord';
+import type { OutboxRow, RemoteChange, SyncedStore } from './syncedStore';
+
+export type ConflictResolution = 'client' | 'server';
+
+export type SyncServiceOptions = {
+  /** The platform's connectivity, looked up when used; tests give each client its own. */
+  connectivity?: () => Connectivity;
+  lifecycle?: () => AppLifecycle;
+};
+
+const _DEBOUNCE_MS = 700;
+const _INDICATOR_DELAY_MS = 1200;
+const _RECENT_OPERATION_MS = 90_000;
+const _PULL_LIMIT = 500;
+const _PULL_PAGES = 10;
+// Bounds a re-read of the whole feed; beyond it the records wait for the next pass.
+const _RECOVERY_PAGES = 1000;
+const _CURSOR_KEY = 'sync_cursor';
+// Records whose operation the service did not apply, waiting for the service's copy.
+const _RECOVER_KEY = 'sync_recover';
+const _OP_TYPES: ReadonlySet<unknown> = new Set(['create', 'update', 'delete']);
+const _NOT_APPLIED: ReadonlySet<unknown> = new Set(['rejected', 'conflict']);
+const _uuidRe = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+type _Entity = { entityType: string; entityId: string };
+type _WireOperation = {
+  operationId: string;
+  entityType: string;
+  entityId: string;
+  type: string;
+  baseVersion: number;
+  payload: unknown;
+  clientTimestamp: string;
+};
+
+function _text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The row as sent, or null when it cannot be sent (bad id, unknown type, unreadable payload). */
+function _wire(row: OutboxRow): _WireOperation | null {
+  const operationId = _text(row.operation_id);
+  const entityType = _text(row.entity_type);
+  const entityId = _text(row.entity_id);
+  const type = _text(row.op_type);
+  if (operationId === '' || entityType === '' || !_uuidRe.test(entityId) || !_OP_TYPES.has(type)) return null;
+  let payload: unknown = null;
+  if (row.payload !== null && row.payload !== undefined) {
+    try {
+      payload = JSON.parse(String(row.payload));
+    } catch {
+      // Sending would fail on every pass and hold back everything queued after it.
+      return null;
+    }
+  }
+  const baseVersion = Number(row.base_version ?? 0);
+  return {
+    operationId,
+    entityType,
+    entityId,
+    type,
+    baseVersion: Number.isSafeInteger(baseVersion) ? baseVersion : 0,
+    payload,
+    clientTimestamp: _text(row.created_at),
+  };
+}
+
+function _readEntities(text: string | null): _Entity[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value.flatMap((item: unknown) =>
+      isRecord(item) && typeof item.entityType === 'string' && typeof item.entityId === 'string'
+        ? [{ entityType: item.entityType, entityId: item.entityId }]
+        : [],
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** A change of the feed as a local record, or null when it is passed over. */
+function _changeRecord(change: unknown): { collection: string; id: string; record: SyncRecord } | null {
+  if (!isRecord(change)) return null;
+  const collection = change.entityType;
+  if (typeof collection !== 'string' || collection === 'sync_conflicts') return null;
+  if (!isRecord(change.payload) || typeof change.payload.id !== 'string') return null;
+  const record: SyncRecord = { ...change.payload };
+  if (change.operation === 'delete') {
+    record.deletedAt =
+      typeof change.serverTimestamp === 'string' ? change.serverTimestamp : localDateTimeText(clock.now());
+  }
+  return { collection, id: change.payload.id, record };
+}
+
+type _Page = { changes: unknown[]; nextCursor: number | null; hasMore: boolean };
+
+/**
+ * Exchanges the outbox with the service and brings in the changes made elsewhere. Passes run one
+ * at a time; asking for one while another runs leads to exactly one more.
+ */
+export class SyncService {
+  private readonly _api: ApiClient;
+  private readonly _session: SessionStore;
+  private readonly _store: SyncedStore;
+  private readonly _onPulled: (changedElsewhere: boolean) => void;
+  private readonly _onSyncing: (showing: boolean) => void;
+  private readonly _connectivity: () => Connectivity;
+  private readonly _lifecycle: () => AppLifecycle;
+  private _connectivitySubscription: (() => void) | null = null;
+  private _resumeListener: (() => void) | null = null;
+  private _rerun = false;
+  private _running: Promise<void> | null = null;
+  private readonly _recentlyPushed = new Set<string>();
+  private _debounce: Cancel | null = null;
+
+  constructor(
+    apiClient: ApiClient,
+    sessionStore: SessionStore,
+    store: SyncedStore,
+    onPulled: (changedElsewhere: boolean) => void,
+    onSyncing: (showing: boolean) => void,
+    options: SyncServiceOptions = {},
+  ) {
+    this._api = apiClient;
+    this._session = sessionStore;
+    this._store = store;
+    this._onPulled = onPulled;
+    this._onSyncing = onSyncing;
+    this._connectivity = options.connectivity ?? platformConnectivity;
+    this._lifecycle = options.lifecycle ?? appLifecycle;
+  }
+
+  /** Starts the automatic passes: when a network comes back and when the app is resumed. */
+  start(): void {
+    if (this._connectivitySubscription) return;
+    this._connectivitySubscription = this._connectivity().onChange((kinds) => {
+      if (kinds.some((kind) => kind !== 'none')) this._runQuietly();
+    });
+    this._resumeListener = this._lifecycle().onResume(() => this._runQuietly());
+  }
+
+  /** Ends the automatic passes and the pending debounce; a pass under way goes on. */
+  stop(): void {
+    this._connectivitySubscription?.();
+    this._connectivitySubscription = null;
+    this._resumeListener?.();
+    this._resumeListener = null;
+    this._debounce?.();
+    this._debounce = null;
+  }
+
+  /** Completes when the drain, with every pass asked for meanwhile, has ended. */
+  run(): Promise<void> {
+    this._rerun = true;
+    this._running ??= this._drain();
+    return this._running;
+  }
+
+  /** A pass 700 ms after the last call. */
+  scheduleRun(): void {
+    this._debounce?.();
+    this._debounce = clock.after(_DEBOUNCE_MS, () => {
+      this._debounce = null;
+      this._runQuietly();
+    });
+  }
+
+  async hasConnectivity(): Promise<boolean> {
+    return (await this._connectivity().current()).some((kind) => kind !== 'none');
+  }
+
+  async push(): Promise<void> {
+    const rows = await this._store.pendingOperations();
+    if (rows.length === 0) return;
+    const sent: _WireOperation[] = [];
+    for (const row of rows) {
+      const operation = _wire(row);
+      if (operation) sent.push(operation);
+      else await this._store.removeOperation(_text(row.operation_id));
+    }
+    if (sent.length === 0) return;
+    for (const op of sent) this._recentlyPushed.add(recordKey(op.entityType, op.entityId));
+
+    const deviceId = await this._session.deviceId();
+    const reply = await this._api.client.post('/v1/sync/push', { deviceId, operations: sent });
+    const data = ApiClient.unwrap(reply);
+    const results = isRecord(data) && Array.isArray(data.results) ? data.results : [];
+
+    const byId = new Map(sent.map((op) => [op.operationId, op]));
+    const done: string[] = [];
+    const notApplied: _Entity[] = [];
+    for (const result of results) {
+      if (!isRecord(result) || typeof result.operationId !== 'string') continue;
+      done.push(result.operationId);
+      const op = byId.get(result.operationId);
+      if (op && _NOT_APPLIED.has(result.status)) notApplied.push({ entityType: op.entityType, entityId: op.entityId });
+    }
+    if (done.length === 0) return;
+    if (notApplied.length === 0) {
+      await this._store.removeOperations(done);
+      return;
+    }
+    // Remembered in the same transaction, so a record never loses its operation without being marked.
+    const waiting = _readEntities(await this._store.getMeta(_RECOVER_KEY));
+    const known = new Set(waiting.map((e) => recordKey(e.entityType, e.entityId)));
+    for (const entity of notApplied) {
+      const key = recordKey(entity.entityType, entity.entityId);
+      if (!known.has(key)) {
+        known.add(key);
+        waiting.push(entity);
+      }
+    }
+    await this._store.removeOperations(done, { [_RECOVER_KEY]: JSON.stringify(waiting) });
+  }
+
+  /** Reads the feed from the stored cursor, at most 10 pages; true when changes made elsewhere arrived. */
+  async pull(): Promise<boolean> {
+    let cursor = await this._store.getCursor();
+    let changedElsewhere = false;
+    for (let page = 0; page < _PULL_PAGES; page++) {
+      const { changes, nextCursor, hasMore } = await this._pullPage(cursor);
+      const remote: RemoteChange[] = [];
+      for (const change of changes) {
+        const local = _changeRecord(change);
+        if (local) remote.push({ ...local, mode: 'merge' });
+      }
+      if (nextCursor !== null) cursor = nextCursor;
+      const applied = await this._store.applyRemoteChanges(remote, { [_CURSOR_KEY]: String(cursor) });
+      for (const key of applied) {
+        // A change of a record this device just sent is its own echo.
+        if (!this._recentlyPushed.delete(key)) changedElsewhere = true;
+      }
+      if (!hasMore) break;
+    }
+    return changedElsewhere;
+  }
+
+  async conflicts(): Promise<SyncRecord[]> {
+    const data = ApiClient.unwrap(await this._api.client.get('/v1/sync/conflicts'));
+    if (!Array.isArray(data)) throw new TypeError('La lista de conflictos no es una lista');
+    return data.filter(isRecord);
+  }
+
+  /** Settles a conflict at the service, then pulls, so this device also holds the winner. */
+  async resolveConflict(conflictId: string, resolution: ConflictResolution): Promise<void> {
+    await this._api.client.post(`/v1/sync/conflicts/${pathId(conflictId)}/resolve`, { resolution });
+    this._runQuietly();
+  }
+
+  private _runQuietly(): void {
+    this.run().catch(() => undefined);
+  }
+
+  private async _drain(): Promise<void> {
+    try {
+      while (this._rerun) {
+        this._rerun = false;
+        if (!(await this._session.accessToken())) return;
+        if (!(await this.hasConnectivity())) return;
+
+        let shown = false;
+        const cancelIndicator = (await this._mayShowIndicator())
+          ? clock.after(_INDICATOR_DELAY_MS, () => {
+              shown = true;
+              this._onSyncing(true);
+            })
+          : () => {};
+        let pulled = true;
+        try {
+          try {
+            await this.push();
+          } catch {
+            // The operations stay queued for the next pass; the pull still runs.
+          }
+          let recovered = false;
+          try {
+            recovered = await this._recover();
+          } catch {
+            // The records stay marked and are read again by the next pass.
+          }
+          try {
+            const changedElsewhere = await this.pull();
+            this._recentlyPushed.clear();
+            this._onPulled(changedElsewhere || recovered);
+          } catch {
+            pulled = false;
+          }
+        } finally {
+          cancelIndicator();
+          if (shown) this._onSyncing(false);
+        }
+        if (!pulled) return;
+      }
+    } finally {
+      // Cleared in the same turn as the last check of `_rerun`, so a later `run()` starts a new drain.
+      this._running = null;
+    }
+  }
+
+  private async _mayShowIndicator(): Promise<boolean> {
+    const since = clock.nowMs() - _RECENT_OPERATION_MS;
+    for (const row of await this._store.pendingOperations()) {
+      const moment = parseMoment(_text(row.created_at));
+      if (moment && moment.getTime() > since) return true;
+    }
+    return (await this._store.getCursor()) === 0;
+  }
+
+  private async _pullPage(cursor: number): Promise<_Page> {
+    const reply = await this._api.client.get('/v1/sync/pull', { params: { cursor, limit: _PULL_LIMIT } });
+    const data = ApiClient.unwrap(reply);
+    if (!isRecord(data)) throw new TypeError('La respuesta de sincronización no es un objeto');
+    const next = data.nextCursor;
+    return {
+      changes: Array.isArray(data.changes) ? data.changes : [],
+      nextCursor: typeof next === 'number' && Number.isFinite(next) ? Math.trunc(next) : null,
+      hasMore: data.hasMore === true,
+    };
+  }
+
+  /**
+   * The service did not apply an operation (rejected, or a conflict), so the local copy holds a
+   * change the service does not, and the pull may have passed over the service's own change while
+   * the operation was queued. The feed holds the latest change of every record: read it whole and
+   * store the service's copy of each such record (none: the row goes). Records queued again wait.
+   */
+  private async _recover(): Promise<boolean> {
+    const waiting = _readEntities(await this._store.getMeta(_RECOVER_KEY));
+    if (waiting.length === 0) return false;
+    const pending = new Set(
+      (await this._store.pendingOperations()).map((op) => recordKey(_text(op.entity_type), _text(op.entity_id))),
+    );
+    const targets = new Map<string, _Entity>();
+    for (const entity of waiting) {
+      const key = recordKey(entity.entityType, entity.entityId);
+      if (!pending.has(key)) targets.set(key, entity);
+    }
+    if (targets.size === 0) return false;
+
+    const found = new Map<string, SyncRecord>();
+    let cursor = 0;
+    for (let page = 0; ; page++) {
+      if (page === _RECOVERY_PAGES) return false;
+      const { changes, nextCursor, hasMore } = await this._pullPage(cursor);
+      for (const change of changes) {
+        const local = _changeRecord(change);
+        if (!local) continue;
+        const key = recordKey(local.collection, local.id);
+        if (targets.has(key)) found.set(key, local.record);
+      }
+      if (!hasMore || nextCursor === null || nextCursor <= cursor) break;
+      cursor = nextCursor;
+    }
+
+    const changes: RemoteChange[] = [...targets].map(([key, entity]) => ({
+      collection: entity.entityType,
+      id: entity.entityId,
+      record: found.get(key) ?? null,
+      mode: 'replace',
+    }));
+    const applied = new Set(await this._store.applyRemoteChanges(changes));
+    const remaining = waiting.filter((entity) => !applied.has(recordKey(entity.entityType, entity.entityId)));
+    await this._store.setMeta(_RECOVER_KEY, JSON.stringify(remaining));
+    return applied.size > 0;
+  }
+}

@@ -1,0 +1,508 @@
+import { clock } from '../platform/clock';
+import { uuidV4 } from '../platform/crypto';
+import { localDateTimeText } from '../platform/dates';
+import type { AppBatch, AppDatabase, DbRow, SqlValue } from '../storage/appDatabase';
+import { LocalDb } from '../storage/localDb';
+import { newestFirst, recordSortKey } from './recordOrder';
+import { isDeletedRecord, isRecord, recordKey, type OpType, type SyncRecord } from './syncRecord';
+
+export type OutboxRow = DbRow;
+
+export type EnqueueArgs = {
+  entityType: string;
+  entityId: string;
+  opType: OpType;
+  payload?: SyncRecord | null;
+  baseVersion: number;
+};
+
+/** What a local write stores: the record (null removes its row) and the operation queued with it. */
+export type LocalChange = {
+  record: SyncRecord | null;
+  operation: { opType: OpType; payload?: SyncRecord | null; baseVersion: number };
+};
+
+/**
+ * A record from the service. `merge` lays its keys over the stored record (as a pulled change does);
+ * `replace` stores it as it is, and a null `record` removes the row.
+ */
+export type RemoteChange = { collection: string; id: string; record: SyncRecord | null; mode: 'merge' | 'replace' };
+
+const _CURSOR_KEY = 'sync_cursor';
+// SQLite's limit on bound values is far above this; it keeps statements short.
+const _IN_CHUNK = 500;
+
+function _deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) _deepFreeze(child);
+  }
+  return value;
+}
+
+/** The record as it reads back from its stored JSON, frozen because the collections share it. */
+function _decoded(json: string): SyncRecord | null {
+  const value: unknown = JSON.parse(json);
+  return isRecord(value) ? _deepFreeze(value) : null;
+}
+
+function _recordId(record: SyncRecord): string {
+  if (typeof record.id !== 'string') throw new TypeError('El registro necesita un "id" de texto');
+  return record.id;
+}
+
+/** The `updated_at` column of a local write: the record's text, else now; another type is refused. */
+function _localUpdatedAt(record: SyncRecord): string {
+  const value = record.updatedAt;
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return localDateTimeText(clock.now());
+  throw new TypeError('"updatedAt" debe ser un texto');
+}
+
+function _placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+function _chunks<T>(items: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += _IN_CHUNK) out.push(items.slice(i, i + _IN_CHUNK));
+  return out;
+}
+
+/** The decoded records of one collection, kept in the order the collections publish. */
+class _CollectionCache {
+  private readonly _byId = new Map<string, SyncRecord>();
+  private _live: SyncRecord[] = [];
+  private _keys: string[] = [];
+
+  static build(records: Iterable<SyncRecord>): _CollectionCache {
+    const cache = new _CollectionCache();
+    for (const record of records) cache._byId.set(_recordId(record), record);
+    cache._live = [...cache._byId.values()].filter((r) => !isDeletedRecord(r)).sort(newestFirst);
+    cache._keys = cache._live.map(recordSortKey);
+    return cache;
+  }
+
+  get(id: string): SyncRecord | undefined {
+    return this._byId.get(id);
+  }
+
+  live(): SyncRecord[] {
+    return this._live.slice();
+  }
+
+  set(record: SyncRecord): void {
+    const id = _recordId(record);
+    this.delete(id);
+    this._byId.set(id, record);
+    if (isDeletedRecord(record)) return;
+    const key = recordSortKey(record);
+    const at = this._firstNotAbove(key);
+    this._live.splice(at, 0, record);
+    this._keys.splice(at, 0, key);
+  }
+
+  delete(id: string): void {
+    const old = this._byId.get(id);
+    if (!old) return;
+    this._byId.delete(id);
+    if (isDeletedRecord(old)) return;
+    for (let i = this._firstNotAbove(recordSortKey(old)); i < this._live.length; i++) {
+      if (this._live[i] === old) {
+        this._live.splice(i, 1);
+        this._keys.splice(i, 1);
+        return;
+      }
+    }
+  }
+
+  /** The first position whose key is not greater than `key` (keys run from greatest to least). */
+  private _firstNotAbove(key: string): number {
+    let lo = 0;
+    let hi = this._keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this._keys[mid] > key) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}
+
+/** What one open database shares with every store built over it. */
+type _DbState = { tail: Promise<void>; caches: Map<string, _CollectionCache> };
+
+const _states = new WeakMap<AppDatabase, _DbState>();
+
+function _stateOf(db: AppDatabase): _DbState {
+  let state = _states.get(db);
+  if (!state) {
+    state = { tail: Promise.resolve(), caches: new Map() };
+    _states.set(db, state);
+  }
+  return state;
+}
+
+/**
+ * The only door to the local database: the records of every collection (`kv`), the outbox of
+ * operations waiting for the service, and small named values (`meta`).
+ *
+ * Writes run one at a time per database, so a read-modify-write (a local change, a pulled page, a
+ * full replacement) never interleaves with another. Collections read once are kept decoded in
+ * memory and updated by each write; the records handed out by `loadCollection` are frozen.
+ */
+export class SyncedStore {
+  private readonly _database: () => Promise<AppDatabase>;
+
+  constructor(database: () => Promise<AppDatabase> = () => LocalDb.instance) {
+    this._database = database;
+  }
+
+  // ---- meta ----
+
+  async getMeta(key: string): Promise<string | null> {
+    const db = await this._database();
+    const rows = await db.query('meta', 'key = ?', [key]);
+    const value = rows[0]?.value;
+    return value === undefined || value === null ? null : String(value);
+  }
+
+  setMeta(key: string, value: string | null): Promise<void> {
+    return this._exclusive((db) => db.insert('meta', { key, value }));
+  }
+
+  /** The sync engine's position in the change feed; 0 when absent or not an integer. */
+  async getCursor(): Promise<number> {
+    const text = await this.getMeta(_CURSOR_KEY);
+    if (text === null || !/^-?\d+$/.test(text)) return 0;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : 0;
+  }
+
+  // ---- records ----
+
+  /** The stored record, also one marked deleted; a copy the caller may change. */
+  async getLocal(collection: string, id: string): Promise<SyncRecord | null> {
+    const db = await this._database();
+    const cache = _stateOf(db).caches.get(collection);
+    if (cache) {
+      const record = cache.get(id);
+      return record ? structuredClone(record) : null;
+    }
+    const rows = await db.query('kv', 'collection = ? AND id = ?', [collection, id]);
+    if (rows.length === 0) return null;
+    const value: unknown = JSON.parse(String(rows[0].data));
+    return isRecord(value) ? value : null;
+  }
+
+  /** Inserts or replaces the record's row; queues nothing. */
+  upsertLocal(collection: string, record: SyncRecord): Promise<void> {
+    const id = _recordId(record);
+    const updatedAt = _localUpdatedAt(record);
+    const data = JSON.stringify(record);
+    return this._exclusive(async (db, state) => {
+      await db.insert('kv', { collection, id, data, updated_at: updatedAt });
+      state.caches.get(collection)?.set(_decodedOrThrow(data));
+    });
+  }
+
+  /** Deletes the record's row; queues nothing. */
+  removeLocal(collection: string, id: string): Promise<void> {
+    return this._exclusive(async (db, state) => {
+      await db.delete('kv', 'collection = ? AND id = ?', [collection, id]);
+      state.caches.get(collection)?.delete(id);
+    });
+  }
+
+  /** Every record of the collection not marked deleted, newest `updatedAt` first. */
+  async loadCollection(collection: string): Promise<SyncRecord[]> {
+    const db = await this._database();
+    const cached = _stateOf(db).caches.get(collection);
+    if (cached) return cached.live();
+    return this._exclusive(async (_db, state) => (await this._cacheOf(db, state, collection)).live());
+  }
+
+  /**
+   * Makes the service's full list the collection's local copy, keeping the local copies of records
+   * with queued operations and leaving out those with a queued delete. With `keepUnlisted` (a list
+   * known to be cut short) the local records the list does not hold stay as they are.
+   */
+  replaceCollection(
+    collection: string,
+    serverRecords: readonly unknown[],
+    options: { keepUnlisted?: boolean } = {},
+  ): Promise<void> {
+    return this._exclusive(async (db, state) => {
+      const deleted = new Set<string>();
+      const changed = new Set<string>();
+      for (const op of await db.query('outbox', 'entity_type = ?', [collection], 'created_at, rowid')) {
+        const id = String(op.entity_id);
+        if (op.op_type === 'delete') {
+          deleted.add(id);
+          changed.delete(id);
+        } else if (!deleted.has(id)) {
+          changed.add(id);
+        }
+      }
+      const kept = await this._readMany(db, state, collection, [...changed]);
+
+      const rows: { id: string; data: string; updatedAt: SqlValue }[] = [];
+      for (const element of serverRecords) {
+        if (!isRecord(element)) continue;
+        const id = _recordId(element);
+        if (deleted.has(id) || changed.has(id)) continue;
+        rows.push({ id, data: JSON.stringify(element), updatedAt: _serverUpdatedAt(element) });
+      }
+      for (const record of kept.values()) {
+        rows.push({ id: _recordId(record), data: JSON.stringify(record), updatedAt: _serverUpdatedAt(record) });
+      }
+
+      const batch = db.batch();
+      if (!options.keepUnlisted) batch.delete('kv', 'collection = ?', [collection]);
+      for (const row of rows) batch.insert('kv', { collection, id: row.id, data: row.data, updated_at: row.updatedAt });
+      await batch.commit();
+
+      const decoded = rows.map((row) => _decodedOrThrow(row.data));
+      if (!options.keepUnlisted) {
+        state.caches.set(collection, _CollectionCache.build(decoded));
+      } else {
+        const cache = state.caches.get(collection);
+        for (const record of decoded) cache?.set(record);
+      }
+    });
+  }
+
+  /**
+   * A local write and its operation in one transaction: `decide` gets a copy of the stored record
+   * (or null) and returns the record to store and the operation to queue. Returns the stored record.
+   */
+  changeLocal(
+    collection: string,
+    id: string,
+    decide: (current: SyncRecord | null) => LocalChange,
+  ): Promise<SyncRecord | null> {
+    return this._exclusive(async (db, state) => {
+      const current = (await this._readMany(db, state, collection, [id])).get(id) ?? null;
+      const change = decide(current === null ? null : structuredClone(current));
+      const batch = db.batch();
+      let data: string | null = null;
+      if (change.record === null) {
+        batch.delete('kv', 'collection = ? AND id = ?', [collection, id]);
+      } else {
+        const recordId = _recordId(change.record);
+        const updatedAt = _localUpdatedAt(change.record);
+        data = JSON.stringify(change.record);
+        batch.insert('kv', { collection, id: recordId, data, updated_at: updatedAt });
+      }
+      const entityId = change.record === null ? id : _recordId(change.record);
+      _insertOperation(batch, { entityType: collection, entityId, ...change.operation });
+      await batch.commit();
+
+      const cache = state.caches.get(collection);
+      if (data === null) {
+        cache?.delete(id);
+        return null;
+      }
+      const stored = _decodedOrThrow(data);
+      cache?.set(stored);
+      return structuredClone(stored);
+    });
+  }
+
+  /**
+   * Stores changes from the service in one transaction with `meta`, passing over every record that
+   * has a queued operation at that moment. Returns the record keys applied, in order.
+   */
+  applyRemoteChanges(changes: readonly RemoteChange[], meta: Record<string, string> = {}): Promise<string[]> {
+    return this._exclusive(async (db, state) => {
+      const pending = new Set((await db.query('outbox')).map((op) => recordKey(String(op.entity_type), String(op.entity_id))));
+      const wanted = new Map<string, Set<string>>();
+      for (const change of changes) {
+        if (pending.has(recordKey(change.collection, change.id))) continue;
+        if (!wanted.has(change.collection)) wanted.set(change.collection, new Set());
+        wanted.get(change.collection)?.add(change.id);
+      }
+      const working = new Map<string, { collection: string; id: string; record: SyncRecord | null }>();
+      for (const [collection, ids] of wanted) {
+        const found = await this._readMany(db, state, collection, [...ids]);
+        for (const id of ids) working.set(recordKey(collection, id), { collection, id, record: found.get(id) ?? null });
+      }
+
+      const applied: string[] = [];
+      for (const change of changes) {
+        const key = recordKey(change.collection, change.id);
+        const entry = working.get(key);
+        if (!entry) continue;
+        if (change.record === null) {
+          entry.record = null;
+        } else {
+          const next = change.mode === 'merge' ? { ...(entry.record ?? {}), ...change.record } : { ...change.record };
+          if (_recordId(next) !== change.id) throw new TypeError('El "id" del registro no coincide');
+          _localUpdatedAt(next);
+          entry.record = next;
+        }
+        applied.push(key);
+      }
+
+      const batch = db.batch();
+      const written: { collection: string; id: string; data: string | null }[] = [];
+      for (const entry of working.values()) {
+        if (entry.record === null) {
+          batch.delete('kv', 'collection = ? AND id = ?', [entry.collection, entry.id]);
+          written.push({ collection: entry.collection, id: entry.id, data: null });
+        } else {
+          const data = JSON.stringify(entry.record);
+          batch.insert('kv', { collection: entry.collection, id: entry.id, data, updated_at: _localUpdatedAt(entry.record) });
+          written.push({ collection: entry.collection, id: entry.id, data });
+        }
+      }
+      for (const [key, value] of Object.entries(meta)) batch.insert('meta', { key, value });
+      await batch.commit();
+
+      for (const row of written) {
+        const cache = state.caches.get(row.collection);
+        if (!cache) continue;
+        if (row.data === null) cache.delete(row.id);
+        else cache.set(_decodedOrThrow(row.data));
+      }
+      return applied;
+    });
+  }
+
+  // ---- outbox ----
+
+  enqueue(args: EnqueueArgs): Promise<void> {
+    return this._exclusive(async (db) => {
+      const batch = db.batch();
+      _insertOperation(batch, args);
+      await batch.commit();
+    });
+  }
+
+  /** Every queued operation, in the order it was queued, as raw rows (`payload` still JSON text). */
+  async pendingOperations(): Promise<OutboxRow[]> {
+    const db = await this._database();
+    return db.query('outbox', undefined, undefined, 'created_at, rowid');
+  }
+
+  async pendingCount(): Promise<number> {
+    return (await this.pendingOperations()).length;
+  }
+
+  removeOperation(operationId: string): Promise<void> {
+    return this.removeOperations([operationId]);
+  }
+
+  /** Removes the operations and stores `meta`, in one transaction. */
+  removeOperations(operationIds: readonly string[], meta: Record<string, string> = {}): Promise<void> {
+    return this._exclusive(async (db) => {
+      const batch = db.batch();
+      for (const chunk of _chunks([...operationIds])) {
+        batch.delete('outbox', `operation_id IN (${_placeholders(chunk.length)})`, chunk);
+      }
+      for (const [key, value] of Object.entries(meta)) batch.insert('meta', { key, value });
+      await batch.commit();
+    });
+  }
+
+  /** Empties the records, the outbox and `meta` (cursor and owner mark included) in one transaction. */
+  clearAll(): Promise<void> {
+    return this._exclusive(async (db, state) => {
+      const batch = db.batch();
+      batch.delete('kv');
+      batch.delete('outbox');
+      batch.delete('meta');
+      await batch.commit();
+      state.caches.clear();
+    });
+  }
+
+  // ---- internals ----
+
+  private async _exclusive<T>(work: (db: AppDatabase, state: _DbState) => Promise<T>): Promise<T> {
+    const db = await this._database();
+    const state = _stateOf(db);
+    const before = state.tail;
+    let release = () => {};
+    state.tail = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await before;
+    try {
+      return await work(db, state);
+    } finally {
+      release();
+    }
+  }
+
+  /** Loads the collection into memory; runs inside `_exclusive`. */
+  private async _cacheOf(db: AppDatabase, state: _DbState, collection: string): Promise<_CollectionCache> {
+    const existing = state.caches.get(collection);
+    if (existing) return existing;
+    const records: SyncRecord[] = [];
+    for (const row of await db.query('kv', 'collection = ?', [collection])) {
+      const record = _safeDecoded(String(row.data));
+      if (record && typeof record.id === 'string') records.push(record);
+    }
+    const cache = _CollectionCache.build(records);
+    state.caches.set(collection, cache);
+    return cache;
+  }
+
+  /** The stored records of these ids (deleted ones too); runs inside `_exclusive`. */
+  private async _readMany(
+    db: AppDatabase,
+    state: _DbState,
+    collection: string,
+    ids: string[],
+  ): Promise<Map<string, SyncRecord>> {
+    const out = new Map<string, SyncRecord>();
+    const cache = state.caches.get(collection);
+    if (cache) {
+      for (const id of ids) {
+        const record = cache.get(id);
+        if (record) out.set(id, record);
+      }
+      return out;
+    }
+    for (const chunk of _chunks(ids)) {
+      const rows = await db.query('kv', `collection = ? AND id IN (${_placeholders(chunk.length)})`, [collection, ...chunk]);
+      for (const row of rows) {
+        const record = _safeDecoded(String(row.data));
+        if (record) out.set(String(row.id), record);
+      }
+    }
+    return out;
+  }
+}
+
+function _decodedOrThrow(json: string): SyncRecord {
+  const record = _decoded(json);
+  if (!record) throw new TypeError('El registro no es un objeto JSON');
+  return record;
+}
+
+/** A stored row that no longer decodes to an object is left out rather than failing every read. */
+function _safeDecoded(json: string): SyncRecord | null {
+  try {
+    return _decoded(json);
+  } catch {
+    return null;
+  }
+}
+
+function _serverUpdatedAt(record: SyncRecord): SqlValue {
+  return typeof record.updatedAt === 'string' ? record.updatedAt : null;
+}
+
+function _insertOperation(batch: AppBatch, args: EnqueueArgs): void {
+  batch.insert('outbox', {
+    operation_id: uuidV4(),
+    entity_type: args.entityType,
+    entity_id: args.entityId,
+    op_type: args.opType,
+    payload: args.payload === undefined || args.payload === null ? null : JSON.stringify(args.payload),
+    base_version: Number.isSafeInteger(args.baseVersion) ? args.baseVersion : 0,
+    created_at: localDateTimeText(clock.now()),
+  });
+}
