@@ -63,8 +63,10 @@ function track<T>(promise: Promise<T>) {
   return seen;
 }
 
-afterEach(() => {
+afterEach(async () => {
   act(() => overlayStore.dismissAll({ includeProgress: true }));
+  // Let the exit transitions finish while the host is still mounted.
+  await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
 });
 
 describe('openSheet', () => {
@@ -81,6 +83,9 @@ describe('openSheet', () => {
     expect(await screen.findByText('Ruta /inicio')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Elegir efectivo' }));
     await expect(result).resolves.toBe('efectivo');
+    // Once it has slid away it leaves the screen and the state.
+    await waitFor(() => expect(screen.queryByText('Ruta /inicio')).not.toBeInTheDocument());
+    expect(overlayStore.getSnapshot().overlays).toEqual([]);
   });
 
   it('gives undefined when dismissed by a tap outside, unless it is not dismissible', async () => {
@@ -157,6 +162,8 @@ describe('pages', () => {
     expect(screen.getByText('Pantalla de la ruta')).toBeInTheDocument();
     act(() => popPage('guardada'));
     await expect(result).resolves.toBe('guardada');
+    await waitFor(() => expect(screen.queryByText('Detalle de la cuenta')).not.toBeInTheDocument());
+    expect(overlayStore.getSnapshot().overlays).toEqual([]);
   });
 
   it('back closes the top overlay first, then the page, without leaving the route', async () => {
@@ -201,8 +208,9 @@ describe('withBlockingProgress', () => {
       }),
     );
     expect(await screen.findByText('Eliminando lista…')).toBeInTheDocument();
+    const outcome = expect(running).rejects.toBe(failure);
     await act(async () => fail(failure));
-    await expect(running).rejects.toBe(failure);
+    await outcome;
     expect(overlayStore.top()).toBeUndefined();
   });
 
