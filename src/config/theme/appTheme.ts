@@ -6,6 +6,9 @@ export type ThemeModeName = 'light' | 'dark';
 
 export type AppThemePalette = {
   brand: string;
+  /** The colour scheme's primary, generated from the brand seed: a light teal on dark surfaces. */
+  primary: string;
+  onPrimary: string;
   background: string;
   textPrimary: string;
   textMuted: string;
@@ -29,6 +32,8 @@ const BRAND = '#0F766E';
 export const appPalette = {
   light: {
     brand: BRAND,
+    primary: BRAND,
+    onPrimary: '#FFFFFF',
     background: '#F7F5F0',
     textPrimary: '#0F172A',
     textMuted: '#64748B',
@@ -47,6 +52,8 @@ export const appPalette = {
   },
   dark: {
     brand: BRAND,
+    primary: '#80D5CA',
+    onPrimary: '#00382F',
     background: '#0B1220',
     textPrimary: '#FFFFFF',
     textMuted: '#8B98AB',
@@ -93,7 +100,7 @@ function _base(brightness: ThemeModeName): Theme {
   return createTheme({
     palette: {
       mode: brightness,
-      primary: { main: p.brand, contrastText: '#FFFFFF' },
+      primary: { main: p.primary, contrastText: p.onPrimary },
       error: { main: p.danger },
       success: { main: p.success },
       warning: { main: p.warning },
@@ -249,7 +256,7 @@ function _base(brightness: ThemeModeName): Theme {
               borderRadius: 16,
               transition: 'background-color 200ms ease-out',
             },
-            '&.Mui-selected': { color: dark ? '#FFFFFF' : p.brand },
+            '&.Mui-selected': { color: p.primary },
             '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha(p.brand, 0.15) },
           },
           label: {
@@ -266,6 +273,7 @@ function _base(brightness: ThemeModeName): Theme {
             borderRadius: 18,
             color: '#FFFFFF',
             backgroundColor: p.brand,
+            '&:hover': { backgroundColor: '#0B5F58' },
             boxShadow: dark ? '0 1px 5px rgba(0, 0, 0, 0.5)' : '0 3px 8px rgba(0, 0, 0, 0.18)',
           },
         },

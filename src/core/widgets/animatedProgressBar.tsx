@@ -41,7 +41,7 @@ export function AnimatedProgressBar({ value, color, trackColor, height = 6, radi
         sx={{
           position: 'absolute',
           inset: 0,
-          bgcolor: color ?? theme.palette.primary.main,
+          bgcolor: color ?? appPalette[theme.palette.mode].brand,
           transformOrigin: 'left center',
           transform: `scaleX(${fraction})`,
           ...(reducedMotion ? {} : { transition: `transform ${motion}`, animation: `${_fill} ${motion}` }),

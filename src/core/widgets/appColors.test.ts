@@ -40,7 +40,8 @@ describe('colour roles', () => {
     expect(light.successColor).toBe('#2E7D32');
     expect(dark.successColor).toBe('#8CB88E');
     expect(dark.cardSurface).toBe('#1E293B');
-    expect(dark.tint(dark.brandColor)).toBe('#0F766E38');
+    expect(light.tint(light.brandColor)).toBe('#0F766E17');
+    expect(dark.tint('#0F766E')).toBe('#0F766E38');
     expect(moduleColorsX(AppTheme.darkTheme).agendaColor).toBe(dark.infoColor);
     expect(moduleColorsX(AppTheme.lightTheme).homeColor).toBe('#0F766E');
   });

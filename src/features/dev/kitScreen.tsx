@@ -276,25 +276,28 @@ function MotionSamples() {
   );
 }
 
+// Drawn by the app's overlay host, in the app's theme: it reads its colours there.
+function SheetSample({ onPick }: { onPick: (value: string) => void }) {
+  const colors = useAppColors();
+  return (
+    <Stack spacing={1.5} sx={{ p: '8px 20px 20px' }}>
+      <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>Elige una opción para cerrar la hoja.</Typography>
+      <Button variant="contained" onClick={() => onPick('Gasto')}>
+        Gasto
+      </Button>
+      <Button variant="outlined" onClick={() => onPick('Ingreso')}>
+        Ingreso
+      </Button>
+    </Stack>
+  );
+}
+
 function OverlaySamples({ onSyncing }: { onSyncing: (on: boolean) => void }) {
   const colors = useAppColors();
   const [answer, setAnswer] = useState('');
   const [syncing, setSyncing] = useState(false);
   const openSheet = async () => {
-    const picked = await showAppSheet<string>(
-      (close) => (
-        <Stack spacing={1.5} sx={{ p: '8px 20px 20px' }}>
-          <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>Elige una opción para cerrar la hoja.</Typography>
-          <Button variant="contained" onClick={() => close('Gasto')}>
-            Gasto
-          </Button>
-          <Button variant="outlined" onClick={() => close('Ingreso')}>
-            Ingreso
-          </Button>
-        </Stack>
-      ),
-      { title: 'Nuevo movimiento' },
-    );
+    const picked = await showAppSheet<string>((close) => <SheetSample onPick={close} />, { title: 'Nuevo movimiento' });
     setAnswer(picked ?? 'Descartada');
   };
   const runTask = async () => {
