@@ -196,7 +196,7 @@ export class SyncedStore {
   }
 
   /** Inserts or replaces the record's row; queues nothing. */
-  upsertLocal(collection: string, record: SyncRecord): Promise<void> {
+  async upsertLocal(collection: string, record: SyncRecord): Promise<void> {
     const id = _recordId(record);
     const updatedAt = _localUpdatedAt(record);
     const data = JSON.stringify(record);

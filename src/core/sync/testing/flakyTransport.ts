@@ -1,0 +1,30 @@
+import { AxiosError, getAdapter, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+
+/**
+ * How the next requests fare: `up` passes them, `down` fails them before they leave, `lost` lets the
+ * service handle them and then loses the reply. `script`, when set, decides request by request.
+ */
+export type FlakyTransport = {
+  mode: 'up' | 'down' | 'lost';
+  script: ((config: InternalAxiosRequestConfig) => 'up' | 'down' | 'lost') | null;
+  requests: { method: string; url: string; fate: 'up' | 'down' | 'lost' }[];
+};
+
+function _networkError(config: InternalAxiosRequestConfig): AxiosError {
+  return new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+}
+
+/** Puts a switchable network between the client and the service. */
+export function installFlakyTransport(client: AxiosInstance): FlakyTransport {
+  const transport: FlakyTransport = { mode: 'up', script: null, requests: [] };
+  const real: AxiosAdapter = getAdapter('http');
+  client.defaults.adapter = async (config) => {
+    const fate = transport.script ? transport.script(config) : transport.mode;
+    transport.requests.push({ method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', fate });
+    if (fate === 'down') throw _networkError(config);
+    const reply = await real(config);
+    if (fate === 'lost') throw _networkError(config);
+    return reply;
+  };
+  return transport;
+}

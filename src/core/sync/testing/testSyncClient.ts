@@ -1,0 +1,72 @@
+import { ApiClient } from '../../api/apiClient';
+import { fakeConnectivity } from '../../platform/connectivity';
+import { fakeLifecycle } from '../../platform/lifecycle';
+import { memoryPreferences } from '../../platform/preferences';
+import { openMemoryDatabase, type AppDatabase } from '../../storage/appDatabase';
+import { localDbSchema } from '../../storage/localDb';
+import { SessionStore } from '../../storage/sessionStore';
+import { CollectionRepository } from '../collectionRepository';
+import { SyncService } from '../syncService';
+import { SyncedStore } from '../syncedStore';
+import { installFlakyTransport, type FlakyTransport } from './flakyTransport';
+import type { LiveSession } from './liveSyncService';
+
+/** One simulated app client: its own database, preference store, network and sync engine. */
+export type TestSyncClient = {
+  prefs: ReturnType<typeof memoryPreferences>;
+  session: SessionStore;
+  api: ApiClient;
+  db: AppDatabase;
+  store: SyncedStore;
+  sync: SyncService;
+  network: ReturnType<typeof fakeConnectivity>;
+  lifecycle: ReturnType<typeof fakeLifecycle>;
+  transport: FlakyTransport;
+  /** Every `onPulled` argument, in order. */
+  pulled: boolean[];
+  /** Every `onSyncing` argument, in order. */
+  syncing: boolean[];
+  repo(collection: string, path?: string | null): CollectionRepository;
+  signIn(session: LiveSession): Promise<void>;
+  close(): Promise<void>;
+};
+
+export async function createTestSyncClient(apiUrl: string): Promise<TestSyncClient> {
+  const prefs = memoryPreferences();
+  const session = new SessionStore(() => prefs);
+  const api = new ApiClient(session, () => {}, { baseUrl: apiUrl, isRemote: false });
+  const transport = installFlakyTransport(api.client);
+  const db = await openMemoryDatabase(localDbSchema);
+  const store = new SyncedStore(async () => db);
+  const network = fakeConnectivity(['wifi']);
+  const lifecycle = fakeLifecycle();
+  const pulled: boolean[] = [];
+  const syncing: boolean[] = [];
+  const sync = new SyncService(
+    api,
+    session,
+    store,
+    (changed) => pulled.push(changed),
+    (showing) => syncing.push(showing),
+    { connectivity: () => network, lifecycle: () => lifecycle },
+  );
+  return {
+    prefs,
+    session,
+    api,
+    db,
+    store,
+    sync,
+    network,
+    lifecycle,
+    transport,
+    pulled,
+    syncing,
+    repo: (collection, path = null) => new CollectionRepository(api, store, sync, collection, path),
+    signIn: (s) => session.saveSession(s.accessToken, s.refreshToken, s.user),
+    async close() {
+      sync.stop();
+      await db.close();
+    },
+  };
+}
