@@ -1,0 +1,352 @@
+import { isAxiosError } from 'axios';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { atomFamily, loadable } from 'jotai/utils';
+import { accountScopeProvider } from '../../features/finance/data/accountScopeProvider';
+import { clock, type Cancel } from '../platform/clock';
+import { appStore, type AppStore } from '../store';
+import { apiClientProvider, revalidatingProvider, syncTickProvider, syncedStoreProvider } from '../sync/providers';
+import type { SyncedStore } from '../sync/syncedStore';
+import type { AsyncData, AsyncFailure, AsyncValue } from '../widgets/asyncValue';
+import { ApiClient } from './apiClient';
+import { ApiConfig } from './apiConfig';
+import { BackendWarmupService } from './backendWarmupService';
+
+// The read path of the server views: one cached GET whose unwrapped data is kept in the local `meta`
+// table, answered from there while the production backend sleeps; plus the uncached POST and the
+// one-off commands that screens send.
+
+export type JsonMap = Record<string, unknown>;
+export type QueryValue = string | number | boolean;
+export type QueryMap = Readonly<Record<string, QueryValue>>;
+
+/** A screen's handle on the shared state: the store (`useStore()`, or `appStore` outside React). */
+export type StateRef = Pick<AppStore, 'get' | 'set'>;
+
+/** The reference of a view being computed: its getter, through which it watches what it reads. */
+type _ViewRef = { readonly watch: Getter };
+
+/** What a view's computation may use. */
+export type ViewReader = {
+  /** The cached GET: the unwrapped data, the cached copy when the transport fails, or null. */
+  get(path: string, query?: QueryMap): Promise<unknown>;
+  /** The uncached POST: the unwrapped data, or null when the transport fails. */
+  post(path: string, body: JsonMap): Promise<unknown>;
+  /** The account scope as query members; the view is computed again when the scope changes. */
+  scopeQuery(): Record<string, string>;
+  /** The synchronised store, read without watching. */
+  syncedStore(): SyncedStore;
+};
+
+const _CACHE_PREFIX = 'http_cache:';
+const _FRESH_MS = 86_400_000;
+const _RECENT_MS = 8_000;
+const _TICK_DELAY_MS = 120;
+
+type _Entry = { data: unknown; fresh: boolean };
+
+const _inFlightBg = new Map<string, Promise<void>>();
+const _recentFresh = new Map<string, { storedAt: number; data: unknown }>();
+let _tickTimer: Cancel | null = null;
+// Rises when the memory is cleared: work started before must not write into the next user's cache.
+let _epoch = 0;
+const _epochAtom = atom(0);
+
+/** The `meta` key of one request: path, then the query's members sorted by key, unencoded. */
+function _cacheKey(path: string, query?: QueryMap): string {
+  const keys = Object.keys(query ?? {}).sort();
+  if (!query || keys.length === 0) return `${_CACHE_PREFIX}${path}`;
+  return `${_CACHE_PREFIX}${path}?${keys.map((key) => `${key}=${String(query[key])}`).join('&')}`;
+}
+
+function _decode(text: string | null): _Entry | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value) && 'd' in value && 't' in value) {
+    const { d, t } = value;
+    if (typeof t === 'number') return { data: d, fresh: clock.nowMs() - t < _FRESH_MS };
+  }
+  return { data: value, fresh: false };
+}
+
+async function _readEntry(store: SyncedStore, key: string): Promise<_Entry | null> {
+  try {
+    return _decode(await store.getMeta(key));
+  } catch {
+    return null;
+  }
+}
+
+async function _writeEntry(store: SyncedStore, key: string, data: unknown, epoch: number): Promise<void> {
+  if (epoch !== _epoch) return;
+  await store.setMeta(key, JSON.stringify({ t: clock.nowMs(), d: data }));
+}
+
+function _bumpRevalidating(delta: number): void {
+  // Never while a view is being computed.
+  queueMicrotask(() => {
+    try {
+      appStore.set(revalidatingProvider, (count) => count + delta);
+    } catch {
+      // Nothing watches the count.
+    }
+  });
+}
+
+function _scheduleSyncTickBump(): void {
+  _tickTimer?.();
+  _tickTimer = clock.after(_TICK_DELAY_MS, () => {
+    _tickTimer = null;
+    try {
+      appStore.set(syncTickProvider, (tick) => tick + 1);
+    } catch {
+      // A failing watcher must not stop the timer's owner.
+    }
+  });
+}
+
+async function _revalidation(client: ApiClient, store: SyncedStore, key: string, path: string, query: QueryMap | undefined, shown: unknown, epoch: number): Promise<void> {
+  try {
+    const data = ApiClient.unwrap(await client.client.get(path, { params: query }));
+    if (data === null || epoch !== _epoch) return;
+    await _writeEntry(store, key, data, epoch);
+    if (epoch !== _epoch) return;
+    if (JSON.stringify(data) !== JSON.stringify(shown)) {
+      _recentFresh.set(key, { storedAt: clock.nowMs(), data });
+      _scheduleSyncTickBump();
+    }
+  } catch {
+    // The cached copy stays; the next read while the backend sleeps tries again.
+  }
+}
+
+function _revalidate(client: ApiClient, store: SyncedStore, key: string, path: string, query: QueryMap | undefined, shown: unknown): void {
+  _bumpRevalidating(1);
+  const run: Promise<void> = _revalidation(client, store, key, path, query, shown, _epoch).finally(() => {
+    // After a clear the key may already belong to a newer revalidation.
+    if (_inFlightBg.get(key) === run) _inFlightBg.delete(key);
+    _bumpRevalidating(-1);
+  });
+  _inFlightBg.set(key, run);
+}
+
+async function _get(ref: _ViewRef, path: string, query?: QueryMap): Promise<unknown> {
+  const key = _cacheKey(path, query);
+  const recent = _recentFresh.get(key);
+  _recentFresh.delete(key);
+  if (recent && clock.nowMs() - recent.storedAt < _RECENT_MS) return recent.data;
+
+  const store = appStore.get(syncedStoreProvider);
+  const client = ref.watch(apiClientProvider);
+  const epoch = _epoch;
+  const entry = await _readEntry(store, key);
+
+  if (entry && entry.fresh && ApiConfig.isRemote && !BackendWarmupService.instance.isWarm) {
+    if (!_inFlightBg.has(key)) _revalidate(client, store, key, path, query, entry.data);
+    return entry.data;
+  }
+
+  let data: unknown;
+  try {
+    data = ApiClient.unwrap(await client.client.get(path, { params: query }));
+  } catch (error) {
+    if (isAxiosError(error)) return entry ? entry.data : null;
+    throw error;
+  }
+  if (data === null) return null;
+  try {
+    await _writeEntry(store, key, data, epoch);
+  } catch {
+    // A cache that cannot be written only costs the next cold read.
+  }
+  return data;
+}
+
+function _scopeQuery(ref: _ViewRef): Record<string, string> {
+  const scope = ref.watch(accountScopeProvider);
+  return scope.length === 0 ? {} : { accountIds: scope.join(',') };
+}
+
+// A failure of the HTTP client gives null; an `ApiException` or any other error reaches the caller.
+async function _send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
+  try {
+    return ApiClient.unwrap(await request());
+  } catch (error) {
+    if (isAxiosError(error)) return null;
+    throw error;
+  }
+}
+
+async function _post(ref: _ViewRef, path: string, body: JsonMap): Promise<unknown> {
+  const client = ref.watch(apiClientProvider);
+  return _send(() => client.client.post(path, body));
+}
+
+/** POSTs `body` (an empty map when there is nothing to send); the reply's data, or null when the transport fails. */
+export function postRemote(ref: StateRef, path: string, body: JsonMap): Promise<unknown> {
+  const client = ref.get(apiClientProvider);
+  return _send(() => client.client.post(path, body));
+}
+
+/** PATCHes `body`; the reply's data, or null when the transport fails. */
+export function patchRemote(ref: StateRef, path: string, body: JsonMap): Promise<unknown> {
+  const client = ref.get(apiClientProvider);
+  return _send(() => client.client.patch(path, body));
+}
+
+/** DELETEs; the reply's data, or null when the transport fails. */
+export function deleteRemote(ref: StateRef, path: string): Promise<unknown> {
+  const client = ref.get(apiClientProvider);
+  return _send(() => client.client.delete(path));
+}
+
+/**
+ * Forgets every revalidated value and pending revalidation, cancels the tick timer and makes every
+ * view compute again: called when the local store is cleared, so one user's data never reaches the next.
+ */
+export function clearServerViewMemory(): void {
+  _recentFresh.clear();
+  _inFlightBg.clear();
+  _tickTimer?.();
+  _tickTimer = null;
+  _epoch += 1;
+  appStore.set(_epochAtom, _epoch);
+}
+
+// ---- views as atoms ----
+
+/**
+ * A server view: an async atom; writing it (`store.set(view)`) invalidates it. `value` is its state
+ * for `AsyncView`, keeping what it showed while it computes again.
+ */
+export type ServerView<T> = WritableAtom<Promise<T>, [], void> & { readonly value: Atom<AsyncValue<Awaited<T>>> };
+
+export type ServerViewFamily<P, T> = ReturnType<typeof atomFamily<P, ServerView<T>>>;
+
+/** `tick`: computed again whenever the sync tick rises. */
+export type Recompute = 'tick' | 'none';
+
+type _Lifecycle = { mounted: number; idle: () => void };
+const _lifecycles = new WeakMap<object, _Lifecycle>();
+
+function _reader(ref: _ViewRef): ViewReader {
+  return {
+    get: (path, query) => _get(ref, path, query),
+    post: (path, body) => _post(ref, path, body),
+    scopeQuery: () => _scopeQuery(ref),
+    syncedStore: () => appStore.get(syncedStoreProvider),
+  };
+}
+
+function _valueOf<T>(view: Atom<Promise<T>>): Atom<AsyncValue<Awaited<T>>> {
+  const settled = loadable(view);
+  let last: { epoch: number; shown: AsyncData<Awaited<T>> | AsyncFailure } | null = null;
+  return atom((get): AsyncValue<Awaited<T>> => {
+    const epoch = get(_epochAtom);
+    const now = get(settled);
+    if (now.state === 'loading') {
+      return last && last.epoch === epoch ? { state: 'loading', previous: last.shown } : { state: 'loading' };
+    }
+    const shown: AsyncData<Awaited<T>> | AsyncFailure =
+      now.state === 'hasData' ? { state: 'data', value: now.data } : { state: 'error', error: now.error };
+    last = { epoch, shown };
+    return shown;
+  });
+}
+
+// `idle` runs when the last watcher has gone (checked after the current turn, so a watcher that
+// re-subscribes at once, as React does in development, keeps the view).
+function _viewAtom<T>(recompute: Recompute, compute: (view: ViewReader) => Promise<T>, idle: (() => void) | null): ServerView<T> {
+  const refresh = atom(0);
+  const base = atom(
+    (get) => {
+      get(_epochAtom);
+      get(refresh);
+      if (recompute === 'tick') get(syncTickProvider);
+      try {
+        return compute(_reader({ watch: get }));
+      } catch (error) {
+        // A refused argument fails the view like any other error, as a rejected value.
+        return Promise.reject(error);
+      }
+    },
+    (_get, set) => set(refresh, (n) => n + 1),
+  );
+  if (idle) {
+    const life: _Lifecycle = { mounted: 0, idle };
+    _lifecycles.set(base, life);
+    base.onMount = () => {
+      life.mounted += 1;
+      return () => {
+        life.mounted -= 1;
+        queueMicrotask(() => {
+          if (life.mounted === 0) life.idle();
+        });
+      };
+    };
+  }
+  return Object.assign(base, { value: _valueOf(base) });
+}
+
+/**
+ * A view of one value. Kind K is kept for the run; kind A is dropped when no screen watches it:
+ * the next watch computes it afresh.
+ */
+export function serverView<T>(kind: 'K' | 'A', recompute: Recompute, compute: (view: ViewReader) => Promise<T>): ServerView<T> {
+  if (kind === 'K') return _viewAtom(recompute, compute, null);
+  let view: ServerView<T> | null = null;
+  view = _viewAtom(recompute, compute, () => {
+    if (view) appStore.set(view);
+  });
+  return view;
+}
+
+/**
+ * A view of one value per argument. Kind KF keeps every member for the run; kind AF drops a member
+ * when no screen watches it. `areEqual` compares arguments by value; without it, by identity.
+ */
+export function serverViewFamily<P, T>(
+  kind: 'KF' | 'AF',
+  recompute: Recompute,
+  compute: (view: ViewReader, arg: P) => Promise<T>,
+  areEqual?: (a: P, b: P) => boolean,
+): ServerViewFamily<P, T> {
+  const family: ServerViewFamily<P, T> = atomFamily((arg: P) => {
+    if (kind === 'KF') return _viewAtom(recompute, (view) => compute(view, arg), null);
+    let dropped = false;
+    return _viewAtom(recompute, (view) => compute(view, arg), () => {
+      // A dropped member is never removed twice: the family may already hold a newer one.
+      if (dropped) return;
+      dropped = true;
+      family.remove(arg);
+    });
+  }, areEqual);
+  return family;
+}
+
+function _isFamily<P, T>(target: ServerView<T> | ServerViewFamily<P, T>): target is ServerViewFamily<P, T> {
+  return typeof target === 'function';
+}
+
+/** Makes a view (or every member of a family) compute again; the cache is not touched. */
+export function invalidate<P, T>(ref: Pick<AppStore, 'set'>, target: ServerView<T> | ServerViewFamily<P, T>): void {
+  if (_isFamily(target)) {
+    for (const arg of [...target.getParams()]) ref.set(target(arg));
+  } else {
+    ref.set(target);
+  }
+}
+
+/** Reads a view once without watching it; a view of kind A or AF that nothing watches is then dropped. */
+export async function readServerView<T>(ref: Pick<AppStore, 'get'>, view: ServerView<T>): Promise<T> {
+  try {
+    return await ref.get(view);
+  } finally {
+    const life = _lifecycles.get(view);
+    if (life && life.mounted === 0) life.idle();
+  }
+}
