@@ -268,13 +268,13 @@ describe('the catalogue', () => {
 });
 
 describe('views that may ask nothing', () => {
-  it.each([
+  it.each<[string, () => ServerView<unknown>, unknown]>([
     ['a search for blanks', () => searchProvider('   '), null],
     ['a merchant search for one letter', () => merchantSearchProvider(' a '), []],
     ['a classification with a one-letter merchant and a two-letter description', () => categorizeProvider({ merchant: 'a', description: 'ab' }), null],
     ['a classification with nothing', () => categorizeProvider({}), null],
     ['a capture parse of two letters', () => captureParseProvider({ text: ' ab  ' }), null],
-  ] as const)('%s gives its empty value without a request', async (_name, viewOf, empty) => {
+  ])('%s gives its empty value without a request', async (_name, viewOf, empty) => {
     expect(await fresh(viewOf())).toEqual(empty);
     expect(h.requests).toEqual([]);
   });
