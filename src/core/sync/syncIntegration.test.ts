@@ -175,6 +175,28 @@ describe('sync against the development service', () => {
     expect(await a.store.getLocal('not_a_collection', String(record.id))).toBeNull();
   });
 
+  it('after a lost reply the device learns the version the service gave its change, so its next edit applies', async () => {
+    const [a, b] = await twoDevices();
+    const budget = await a.repo('budgets').createLocal({ name: 'Mercado', limit: 800000 });
+    const id = String(budget.id);
+    await a.sync.run();
+    await a.repo('budgets').updateLocal(id, { limit: 900000 });
+    // Applied by the service, reply lost; the pull then passes over the echo of the still-queued update.
+    a.transport.script = (config) => (config.url === '/v1/sync/push' ? 'lost' : 'up');
+    await a.sync.run();
+    a.transport.script = null;
+    await a.sync.run();
+    expect(await a.store.pendingCount()).toBe(0);
+    expect((await a.store.getLocal('budgets', id))?.version).toBe(2);
+
+    await a.repo('budgets').updateLocal(id, { limit: 950000 });
+    await a.sync.run();
+    await b.sync.run();
+    expect(await a.sync.conflicts()).toEqual([]);
+    expect((await b.store.getLocal('budgets', id))?.limit).toBe(950000);
+    expect(await b.store.loadCollection('budgets')).toEqual(await a.store.loadCollection('budgets'));
+  });
+
   it('an operation whose reply was lost is settled by the next pass without duplicates', async () => {
     const [a, b] = await twoDevices();
     const goal = await a.repo('goals').createLocal({ name: 'Viaje', target: 3000000 });

@@ -24,7 +24,7 @@ const _PULL_PAGES = 10;
 // Bounds a re-read of the whole feed; beyond it the records wait for the next pass.
 const _RECOVERY_PAGES = 1000;
 const _CURSOR_KEY = 'sync_cursor';
-// Records whose operation the service did not apply, waiting for the service's copy.
+// Records whose service copy must be read again: an operation not applied, or a change passed over.
 const _RECOVER_KEY = 'sync_recover';
 const _OP_TYPES: ReadonlySet<unknown> = new Set(['create', 'update', 'delete']);
 const _NOT_APPLIED: ReadonlySet<unknown> = new Set(['rejected', 'conflict']);
@@ -100,6 +100,12 @@ function _changeRecord(change: unknown): { collection: string; id: string; recor
       typeof change.serverTimestamp === 'string' ? change.serverTimestamp : localDateTimeText(clock.now());
   }
   return { collection, id: change.payload.id, record };
+}
+
+/** The entity of a record key; collection names hold no "|". */
+function _entityOf(key: string): _Entity {
+  const at = key.indexOf('|');
+  return { entityType: key.slice(0, at), entityId: key.slice(at + 1) };
 }
 
 type _Page = { changes: unknown[]; nextCursor: number | null; hasMore: boolean };
@@ -210,32 +216,36 @@ export class SyncService {
       await this._store.removeOperations(done);
       return;
     }
-    // Remembered in the same transaction, so a record never loses its operation without being marked.
-    const waiting = _readEntities(await this._store.getMeta(_RECOVER_KEY));
-    const known = new Set(waiting.map((e) => recordKey(e.entityType, e.entityId)));
-    for (const entity of notApplied) {
-      const key = recordKey(entity.entityType, entity.entityId);
-      if (!known.has(key)) {
-        known.add(key);
-        waiting.push(entity);
-      }
-    }
-    await this._store.removeOperations(done, { [_RECOVER_KEY]: JSON.stringify(waiting) });
+    // Marked in the same transaction, so a record never loses its operation without being marked.
+    const marked = await this._marked();
+    for (const entity of notApplied) marked.set(recordKey(entity.entityType, entity.entityId), entity);
+    await this._store.removeOperations(done, { [_RECOVER_KEY]: JSON.stringify([...marked.values()]) });
   }
 
-  /** Reads the feed from the stored cursor, at most 10 pages; true when changes made elsewhere arrived. */
+  /**
+   * Reads the feed from the stored cursor, at most 10 pages; true when changes made elsewhere
+   * arrived. A change passed over for a queued operation marks its record, whose service copy is
+   * read again once the operations are settled, unless a later change brings it first.
+   */
   async pull(): Promise<boolean> {
     let cursor = await this._store.getCursor();
+    const marked = await this._marked();
     let changedElsewhere = false;
     for (let page = 0; page < _PULL_PAGES; page++) {
       const { changes, nextCursor, hasMore } = await this._pullPage(cursor);
       const remote: RemoteChange[] = [];
       for (const change of changes) {
         const local = _changeRecord(change);
-        if (local) remote.push({ ...local, mode: 'merge' });
+        // A marked record may hold a change the service refused: its copy replaces the local one.
+        if (local) remote.push({ ...local, mode: marked.has(recordKey(local.collection, local.id)) ? 'replace' : 'merge' });
       }
       if (nextCursor !== null) cursor = nextCursor;
-      const applied = await this._store.applyRemoteChanges(remote, { [_CURSOR_KEY]: String(cursor) });
+      const pageCursor = cursor;
+      const { applied } = await this._store.applyRemoteChanges(remote, (outcome) => {
+        for (const key of outcome.applied) marked.delete(key);
+        for (const key of outcome.passedOver) marked.set(key, _entityOf(key));
+        return { [_CURSOR_KEY]: String(pageCursor), [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
+      });
       for (const key of applied) {
         // A change of a record this device just sent is its own echo.
         if (!this._recentlyPushed.delete(key)) changedElsewhere = true;
@@ -282,14 +292,14 @@ export class SyncService {
           } catch {
             // The operations stay queued for the next pass; the pull still runs.
           }
-          let recovered = false;
-          try {
-            recovered = await this._recover();
-          } catch {
-            // The records stay marked and are read again by the next pass.
-          }
           try {
             const changedElsewhere = await this.pull();
+            let recovered = false;
+            try {
+              recovered = await this._recover();
+            } catch {
+              // The records stay marked and are read again by the next pass.
+            }
             this._recentlyPushed.clear();
             this._onPulled(changedElsewhere || recovered);
           } catch {
@@ -329,23 +339,19 @@ export class SyncService {
   }
 
   /**
-   * The service did not apply an operation (rejected, or a conflict), so the local copy holds a
-   * change the service does not, and the pull may have passed over the service's own change while
-   * the operation was queued. The feed holds the latest change of every record: read it whole and
-   * store the service's copy of each such record (none: the row goes). Records queued again wait.
+   * Marked records (the service refused their operation, or a pull passed over their change) whose
+   * operations are all settled: the feed holds the latest change of every record, so read it whole
+   * and store the service's copy of each (none: the row goes). Records queued again wait.
    */
   private async _recover(): Promise<boolean> {
-    const waiting = _readEntities(await this._store.getMeta(_RECOVER_KEY));
-    if (waiting.length === 0) return false;
+    const marked = await this._marked();
+    if (marked.size === 0) return false;
     const pending = new Set(
       (await this._store.pendingOperations()).map((op) => recordKey(_text(op.entity_type), _text(op.entity_id))),
     );
-    const targets = new Map<string, _Entity>();
-    for (const entity of waiting) {
-      const key = recordKey(entity.entityType, entity.entityId);
-      if (!pending.has(key)) targets.set(key, entity);
-    }
-    if (targets.size === 0) return false;
+    const targets = [...marked].filter(([key]) => !pending.has(key));
+    if (targets.length === 0) return false;
+    const wanted = new Set(targets.map(([key]) => key));
 
     const found = new Map<string, SyncRecord>();
     let cursor = 0;
@@ -356,21 +362,27 @@ export class SyncService {
         const local = _changeRecord(change);
         if (!local) continue;
         const key = recordKey(local.collection, local.id);
-        if (targets.has(key)) found.set(key, local.record);
+        if (wanted.has(key)) found.set(key, local.record);
       }
       if (!hasMore || nextCursor === null || nextCursor <= cursor) break;
       cursor = nextCursor;
     }
 
-    const changes: RemoteChange[] = [...targets].map(([key, entity]) => ({
+    const changes: RemoteChange[] = targets.map(([key, entity]) => ({
       collection: entity.entityType,
       id: entity.entityId,
       record: found.get(key) ?? null,
       mode: 'replace',
     }));
-    const applied = new Set(await this._store.applyRemoteChanges(changes));
-    const remaining = waiting.filter((entity) => !applied.has(recordKey(entity.entityType, entity.entityId)));
-    await this._store.setMeta(_RECOVER_KEY, JSON.stringify(remaining));
-    return applied.size > 0;
+    const { applied } = await this._store.applyRemoteChanges(changes, (outcome) => {
+      for (const key of outcome.applied) marked.delete(key);
+      return { [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
+    });
+    return applied.length > 0;
+  }
+
+  private async _marked(): Promise<Map<string, _Entity>> {
+    const entities = _readEntities(await this._store.getMeta(_RECOVER_KEY));
+    return new Map(entities.map((e) => [recordKey(e.entityType, e.entityId), e]));
   }
 }

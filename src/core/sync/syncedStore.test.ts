@@ -225,7 +225,7 @@ describe('SyncedStore.applyRemoteChanges', () => {
     await store.upsertLocal('tasks', { id: ID_A, title: 'local', color: 'rojo' });
     await store.upsertLocal('tasks', { id: ID_B, title: 'pendiente' });
     await store.enqueue({ entityType: 'tasks', entityId: ID_B, opType: 'update', payload: {}, baseVersion: 1 });
-    const applied = await store.applyRemoteChanges(
+    const { applied, passedOver } = await store.applyRemoteChanges(
       [
         { collection: 'tasks', id: ID_A, record: { id: ID_A, title: 'servicio', version: 2 }, mode: 'merge' },
         { collection: 'tasks', id: ID_B, record: { id: ID_B, title: 'servicio' }, mode: 'merge' },
@@ -233,6 +233,7 @@ describe('SyncedStore.applyRemoteChanges', () => {
       { sync_cursor: '42' },
     );
     expect(applied).toEqual([`tasks|${ID_A}`]);
+    expect(passedOver).toEqual([`tasks|${ID_B}`]);
     expect(await store.getLocal('tasks', ID_A)).toEqual({ id: ID_A, title: 'servicio', color: 'rojo', version: 2 });
     expect((await store.getLocal('tasks', ID_B))?.title).toBe('pendiente');
     expect(await store.getCursor()).toBe(42);

@@ -28,6 +28,9 @@ export type LocalChange = {
  */
 export type RemoteChange = { collection: string; id: string; record: SyncRecord | null; mode: 'merge' | 'replace' };
 
+/** Record keys ("collection|id") of the changes stored, and of those passed over for queued operations. */
+export type RemoteOutcome = { applied: string[]; passedOver: string[] };
+
 const _CURSOR_KEY = 'sync_cursor';
 // SQLite's limit on bound values is far above this; it keeps statements short.
 const _IN_CHUNK = 500;
@@ -311,11 +314,16 @@ export class SyncedStore {
 
   /**
    * Stores changes from the service in one transaction with `meta`, passing over every record that
-   * has a queued operation at that moment. Returns the record keys applied, in order.
+   * has a queued operation at that moment. `meta` may be computed from the outcome, to be stored
+   * with it. Returns the record keys applied and passed over, in order.
    */
-  applyRemoteChanges(changes: readonly RemoteChange[], meta: Record<string, string> = {}): Promise<string[]> {
+  applyRemoteChanges(
+    changes: readonly RemoteChange[],
+    meta: Record<string, string> | ((outcome: RemoteOutcome) => Record<string, string>) = {},
+  ): Promise<RemoteOutcome> {
     return this._exclusive(async (db, state) => {
       const pending = new Set((await db.query('outbox')).map((op) => recordKey(String(op.entity_type), String(op.entity_id))));
+      const outcome: RemoteOutcome = { applied: [], passedOver: [] };
       const wanted = new Map<string, Set<string>>();
       for (const change of changes) {
         if (pending.has(recordKey(change.collection, change.id))) continue;
@@ -328,11 +336,13 @@ export class SyncedStore {
         for (const id of ids) working.set(recordKey(collection, id), { collection, id, record: found.get(id) ?? null });
       }
 
-      const applied: string[] = [];
       for (const change of changes) {
         const key = recordKey(change.collection, change.id);
         const entry = working.get(key);
-        if (!entry) continue;
+        if (!entry) {
+          outcome.passedOver.push(key);
+          continue;
+        }
         if (change.record === null) {
           entry.record = null;
         } else {
@@ -341,7 +351,7 @@ export class SyncedStore {
           _localUpdatedAt(next);
           entry.record = next;
         }
-        applied.push(key);
+        outcome.applied.push(key);
       }
 
       const batch = db.batch();
@@ -356,7 +366,8 @@ export class SyncedStore {
           written.push({ collection: entry.collection, id: entry.id, data });
         }
       }
-      for (const [key, value] of Object.entries(meta)) batch.insert('meta', { key, value });
+      const values = typeof meta === 'function' ? meta(outcome) : meta;
+      for (const [key, value] of Object.entries(values)) batch.insert('meta', { key, value });
       await batch.commit();
 
       for (const row of written) {
@@ -365,7 +376,7 @@ export class SyncedStore {
         if (row.data === null) cache.delete(row.id);
         else cache.set(_decodedOrThrow(row.data));
       }
-      return applied;
+      return outcome;
     });
   }
 
