@@ -42,3 +42,41 @@ export async function launchPhone(): Promise<Phone> {
   });
   return { browser, context };
 }
+
+type Page = Awaited<ReturnType<BrowserContext['newPage']>>;
+
+/** The last one-time code that the development service "mailed" to `email`. */
+export async function mailboxCode(page: Page, email: string): Promise<string> {
+  const reply = await page.request.get('/api/dev/mailbox', { params: { email } });
+  const body: unknown = await reply.json();
+  const data = typeof body === 'object' && body !== null ? Reflect.get(body, 'data') : null;
+  const code: unknown = typeof data === 'object' && data !== null ? Reflect.get(data, 'code') : null;
+  if (typeof code !== 'string') throw new Error(`No hay código para ${email}: ${JSON.stringify(body)}`);
+  return code;
+}
+
+/** On the login page: asks for a code for `email` and waits for the code step. */
+export async function requestCode(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByRole('button', { name: 'Enviar código' }).click();
+  await page.getByText('Código enviado').waitFor();
+}
+
+/** Signs in on `/login` with the code from the development mailbox and waits for `/home`. */
+export async function signIn(page: Page, email: string): Promise<void> {
+  await requestCode(page, email);
+  await page.getByLabel('Código de 6 dígitos').fill(await mailboxCode(page, email));
+  await page.getByRole('button', { name: 'Verificar código y entrar' }).click();
+  await page.waitForURL('**/home');
+}
+
+/** Creates an account on `/register` and waits for `/home`. */
+export async function register(page: Page, user: { name: string; email: string; password: string }): Promise<void> {
+  await page.goto('/register');
+  await page.getByLabel('Nombre completo').fill(user.name);
+  await page.getByLabel('Correo electrónico').fill(user.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
+  await page.waitForURL('**/home');
+}
