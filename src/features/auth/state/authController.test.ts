@@ -280,6 +280,8 @@ describe('an expired session', () => {
 
   it('signs out but keeps the records, the outbox and the owner mark', async () => {
     const { env, userId, taskId } = await expiredWithWork();
+    // The engine no longer listens for the network.
+    expect(env.net.listenerCount()).toBe(0);
     expect(await env.session.accessToken()).toBeNull();
     expect(await env.local.getMeta('owner_user_id')).toBe(userId);
     expect(await env.local.getLocal('tasks', taskId)).not.toBeNull();
@@ -302,6 +304,17 @@ describe('an expired session', () => {
     expect(await env.local.getLocal('tasks', taskId)).toBeNull();
     expect(await env.local.pendingCount()).toBe(0);
     expect(await serviceTasks(String(await env.session.accessToken()))).toEqual([]);
+  });
+
+  it('signalled three times at once signs out once', async () => {
+    const env = await setup();
+    const controller = await env.start();
+    await controller.register('Tres Veces', freshEmail(), 'clave-segura-1');
+    const states: string[] = [];
+    env.store.sub(controller.state, () => states.push(controller.value.status));
+    for (let i = 0; i < 3; i++) env.store.set(sessionExpiredProvider, (n) => n + 1);
+    expect(states).toEqual(['unauthenticated']);
+    expect(env.net.listenerCount()).toBe(0);
   });
 
   it('while restoring changes nothing by itself', async () => {

@@ -13,8 +13,14 @@ import { setPageUrl } from '../../test/setPageUrl';
 import { RegisterScreen } from './registerScreen';
 
 // The app talks to the development service on its own origin, as the local build does.
-vi.hoisted(() => {
+const _apiMode = vi.hoisted(() => {
+  const before = process.env.VITE_API_MODE;
   process.env.VITE_API_MODE = 'local';
+  return { before };
+});
+afterAll(() => {
+  if (_apiMode.before === undefined) delete process.env.VITE_API_MODE;
+  else process.env.VITE_API_MODE = _apiMode.before;
 });
 
 let live: LiveService;
