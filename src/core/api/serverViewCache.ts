@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { atomFamily, loadable } from 'jotai/utils';
+import { atomFamily, unwrap } from 'jotai/utils';
 import { accountScopeProvider } from '../../features/finance/data/accountScopeProvider';
 import { clock, type Cancel } from '../platform/clock';
 import { appStore, type AppStore } from '../store';
@@ -242,17 +242,23 @@ function _reader(ref: _ViewRef): ViewReader {
   };
 }
 
+const _PENDING: unique symbol = Symbol('pending');
+
 function _valueOf<T>(view: Atom<Promise<T>>): Atom<AsyncValue<Awaited<T>>> {
-  const settled = loadable(view);
+  const settled = unwrap(view, (): typeof _PENDING => _PENDING);
   let last: { epoch: number; shown: AsyncData<Awaited<T>> | AsyncFailure } | null = null;
   return atom((get): AsyncValue<Awaited<T>> => {
     const epoch = get(_epochAtom);
-    const now = get(settled);
-    if (now.state === 'loading') {
-      return last && last.epoch === epoch ? { state: 'loading', previous: last.shown } : { state: 'loading' };
+    let shown: AsyncData<Awaited<T>> | AsyncFailure;
+    try {
+      const value = get(settled);
+      if (value === _PENDING) {
+        return last && last.epoch === epoch ? { state: 'loading', previous: last.shown } : { state: 'loading' };
+      }
+      shown = { state: 'data', value };
+    } catch (error) {
+      shown = { state: 'error', error };
     }
-    const shown: AsyncData<Awaited<T>> | AsyncFailure =
-      now.state === 'hasData' ? { state: 'data', value: now.data } : { state: 'error', error: now.error };
     last = { epoch, shown };
     return shown;
   });
