@@ -1,19 +1,56 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Provider } from 'jotai';
-import { useMemo } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { esES as materialEsES } from '@mui/material/locale';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
+import { es } from 'date-fns/locale/es';
+import { Provider, useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
-import { appRouter } from './config/routes';
-import { appTheme } from './config/theme';
+import { appRouterProvider } from './config/routes';
+import { appTheme, type ThemeModeName } from './config/theme';
+import { themeModeNameFor, themeModeProvider } from './config/themeModeProvider';
+import { privacyModeProvider } from './core/security/privacy';
 import { appStore } from './core/store';
 
+const _localized = new Map<ThemeModeName, Theme>();
+
+/** The app's theme with the Spanish texts of the components and date pickers; built once per mode. */
+function _localizedTheme(name: ThemeModeName): Theme {
+  let theme = _localized.get(name);
+  if (!theme) {
+    theme = createTheme(appTheme(name), materialEsES, pickersEsES);
+    _localized.set(name, theme);
+  }
+  return theme;
+}
+
+/** The root of the interface: theme, Spanish dates and the router, rebuilt as the user's choices change. */
+export function VelmoraApp() {
+  const router = useAtomValue(appRouterProvider);
+  const mode = useAtomValue(themeModeProvider);
+  const privacy = useAtomValue(privacyModeProvider);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  return (
+    <ThemeProvider theme={_localizedTheme(themeModeNameFor(mode, systemDark))}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
+        {/* Amounts read the privacy flag as they are drawn: a new key draws every screen again. The
+            router keeps its place, so nothing navigates. */}
+        <RouterProvider key={privacy ? 'masked' : 'clear'} router={router} />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+/** The one scope of shared state around the root. */
 export function App() {
-  const theme = useMemo(() => appTheme('light'), []);
   return (
     <Provider store={appStore}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <RouterProvider router={appRouter()} />
-      </ThemeProvider>
+      {/* The reminder, push and invitation-link bindings are watched here, once they exist, so they
+          live for the whole run. */}
+      <VelmoraApp />
     </Provider>
   );
 }

@@ -1,0 +1,7 @@
+import CottageOutlined from '@mui/icons-material/CottageOutlined';
+import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+
+/** The "Inicio" tab of the shell. */
+export function HomeScreen() {
+  return <ComingSoonPage title="Inicio" icon={CottageOutlined} tone="homeColor" />;
+}

@@ -1,0 +1,6 @@
+import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
+import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+
+export function PlansScreen() {
+  return <ComingSoonPage title="Planes y proyecciones" icon={EventNoteOutlined} tone="brandColor" subtitle="Flujo proyectado por mes y metas" back />;
+}

@@ -1,0 +1,6 @@
+import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
+import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+
+export function ScenariosScreen() {
+  return <ComingSoonPage title="Escenarios ¿Qué pasa si…?" icon={ScienceOutlined} tone="focusColor" subtitle="Simulaciones de cambios de ingreso o gasto" back />;
+}

@@ -1,0 +1,6 @@
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+
+export function WorkspacesScreen() {
+  return <ComingSoonPage title="Equipos" icon={GroupsOutlined} tone="infoColor" subtitle="Crea tu equipo, invita miembros y sigue el trabajo" back />;
+}

@@ -1,0 +1,6 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+
+export function AccountsEvolutionScreen() {
+  return <ComingSoonPage title="Evolución por cuenta" icon={AccountBalanceWalletOutlined} tone="brandColor" back />;
+}

@@ -1,0 +1,6 @@
+import WaterfallChartOutlined from '@mui/icons-material/WaterfallChartOutlined';
+import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+
+export function CashflowScreen() {
+  return <ComingSoonPage title="Flujo de caja" icon={WaterfallChartOutlined} tone="brandColor" back />;
+}

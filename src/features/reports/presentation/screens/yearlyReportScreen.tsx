@@ -1,0 +1,6 @@
+import TodayOutlined from '@mui/icons-material/TodayOutlined';
+import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+
+export function YearlyReportScreen() {
+  return <ComingSoonPage title="Reporte anual" icon={TodayOutlined} tone="brandColor" back />;
+}

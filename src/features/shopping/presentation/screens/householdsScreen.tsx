@@ -1,0 +1,6 @@
+import FamilyRestroomOutlined from '@mui/icons-material/FamilyRestroomOutlined';
+import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+
+export function HouseholdsScreen() {
+  return <ComingSoonPage title="Hogar y familia" icon={FamilyRestroomOutlined} tone="listsColor" subtitle="Espacios compartidos y gastos comunes" back />;
+}
