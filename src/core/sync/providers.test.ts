@@ -145,9 +145,16 @@ describe('collection providers', () => {
 
   it('write through the notifier and publish into the app store', async () => {
     const notifier = appStore.get(collections.notesProvider.notifier);
+    const seen: number[] = [];
+    const unsubscribe = appStore.sub(collections.notesProvider, () => {
+      const value = appStore.get(collections.notesProvider);
+      if (value.state === 'data') seen.push(value.value.length);
+    });
     await notifier.create({ title: 'Nota' });
     await notifier.update(ID_B, { title: 'Sin original' });
     const value = appStore.get(collections.notesProvider);
     expect(value.state === 'data' ? value.value.map((r) => r.title) : []).toEqual(['Sin original', 'Nota']);
+    expect(seen.slice(-2)).toEqual([1, 2]);
+    unsubscribe();
   });
 });
