@@ -27,7 +27,8 @@ describe('collection lists and who sees what', () => {
     clientTimestamp: '2025-03-07T09:00:00.000',
   });
 
-  const list = async (session: Session, path: string, query: Record<string, string> = {}) => {
+  // The app always pages its lists; an unpaged read is the plain list of a read-only view.
+  const list = async (session: Session, path: string, query: Record<string, string> = { limit: '200' }) => {
     const response = await call(service.app, 'GET', `/api${path}`, { token: session.accessToken, query });
     expect(response.statusCode).toBe(200);
     return response.json().data;

@@ -8,7 +8,13 @@ import { readQueryInteger } from '../validate';
 
 export const maxListLimit = 500;
 
-/** The full list of each listed collection, page by page. */
+const hasPaging = (query: unknown): boolean =>
+  typeof query === 'object' && query !== null && ('limit' in query || 'offset' in query);
+
+/**
+ * The full list of each listed collection, page by page. Without paging the reply is the plain list
+ * (first page), which is what the read-only views of the same path expect.
+ */
 export const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   for (const collection of collections) {
     const { name, listPath } = collection;
@@ -17,7 +23,8 @@ export const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
       const { userId } = authUser(request);
       const limit = readQueryInteger(request.query, 'limit', { fallback: 200, min: 1, max: maxListLimit });
       const offset = readQueryInteger(request.query, 'offset', { fallback: 0, min: 0, max: Number.MAX_SAFE_INTEGER });
-      return ok(listRecords(ctx, userId, name, limit, offset));
+      const page = listRecords(ctx, userId, name, limit, offset);
+      return ok(hasPaging(request.query) ? page : page.items);
     });
   }
 };

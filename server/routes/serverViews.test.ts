@@ -244,7 +244,8 @@ describe('server views of the development service', () => {
     expect(await data(ana, '/v1/search', { q: '   ' })).toBeNull();
   });
 
-  it('leaves the insights list to the collection', async () => {
-    expect(await data(ana, '/v1/insights')).toEqual({ items: [], total: 0 });
+  it('answers the insights list as a plain list, and as a page when paged', async () => {
+    expect(await data(ana, '/v1/insights')).toEqual([]);
+    expect(await data(ana, '/v1/insights', { limit: '10', offset: '0' })).toEqual({ items: [], total: 0 });
   });
 });

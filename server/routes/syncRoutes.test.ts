@@ -187,7 +187,7 @@ describe('sync', () => {
         payload: expect.objectContaining({ id, title: 'Borrar', deletedAt: '2025-03-07T14:00:00.000Z' }),
       }),
     ]);
-    const list = await call(service.app, 'GET', '/api/v1/notes', { token: ana.accessToken });
+    const list = await call(service.app, 'GET', '/api/v1/notes', { token: ana.accessToken, query: { limit: '200' } });
     expect(list.json().data).toEqual({ items: [], total: 0 });
 
     // Deleting again changes nothing; updating the tombstone is a conflict.
