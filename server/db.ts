@@ -57,6 +57,17 @@ CREATE TABLE IF NOT EXISTS otp_tokens (
   expires_at INTEGER NOT NULL
 );
 
+-- Which device made each version of a record, so that a device's own queued edits never conflict
+-- with each other: only a change made elsewhere after the base version does.
+CREATE TABLE IF NOT EXISTS record_versions (
+  user_id TEXT NOT NULL,
+  entity_type TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  device_id TEXT,
+  PRIMARY KEY (user_id, entity_type, entity_id, version)
+);
+
 -- The change feed: one row per record, the latest change of it, under a service-wide sequence.
 CREATE TABLE IF NOT EXISTS changes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -140,6 +140,44 @@ const emitChange = (
       source.deviceId,
       source.operationId,
     );
+  ctx.db
+    .prepare(
+      `INSERT OR REPLACE INTO record_versions (user_id, entity_type, entity_id, version, device_id)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(userId, type, id, typeof record.version === 'number' ? record.version : 0, source.deviceId);
+};
+
+/**
+ * A base version is stale only when someone else changed the record after it. A device never raises
+ * the versions it holds, so its second queued edit of a record carries the same base as its first.
+ */
+const changedElsewhereSince = (
+  ctx: ServiceContext,
+  userId: string,
+  type: CollectionName,
+  id: string,
+  baseVersion: number,
+  storedVersion: number,
+  deviceId: string | null,
+): boolean => {
+  if (baseVersion === storedVersion) return false;
+  if (baseVersion > storedVersion || deviceId === null) return true;
+  const foreign = ctx.db
+    .prepare<[string, string, string, number, string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM record_versions
+       WHERE user_id = ? AND entity_type = ? AND entity_id = ? AND version > ?
+         AND (device_id IS NULL OR device_id != ?)`,
+    )
+    .get(userId, type, id, baseVersion, deviceId);
+  const known = ctx.db
+    .prepare<[string, string, string, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM record_versions
+       WHERE user_id = ? AND entity_type = ? AND entity_id = ? AND version > ?`,
+    )
+    .get(userId, type, id, baseVersion);
+  // Versions with no history row (made before it was kept) count as made elsewhere.
+  return (foreign?.n ?? 0) > 0 || (known?.n ?? 0) < storedVersion - baseVersion;
 };
 
 export type IncomingOperation = {
@@ -257,7 +295,9 @@ const applyChecked = (
   if (op.type === 'delete') {
     // Deleting what is already gone changes nothing, whatever the base version.
     if (!current || current.deleted) return applied(current?.version ?? 0);
-    if (op.baseVersion !== current.version) return recordConflict(ctx, userId, deviceId, op, current);
+    if (changedElsewhereSince(ctx, userId, op.entityType, op.entityId, op.baseVersion, current.version, deviceId)) {
+      return recordConflict(ctx, userId, deviceId, op, current);
+    }
     const record: SyncedRecord = {
       ...current.data,
       id: op.entityId,
@@ -272,7 +312,11 @@ const applyChecked = (
   }
 
   const storedVersion = current?.version ?? 0;
-  const stale = op.type === 'create' ? current !== null : op.baseVersion !== storedVersion || current?.deleted === true;
+  const stale =
+    op.type === 'create'
+      ? current !== null
+      : current?.deleted === true ||
+        changedElsewhereSince(ctx, userId, op.entityType, op.entityId, op.baseVersion, storedVersion, deviceId);
   if (stale) return recordConflict(ctx, userId, deviceId, op, current);
   const record: SyncedRecord = {
     ...(current?.data ?? {}),

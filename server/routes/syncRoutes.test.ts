@@ -125,6 +125,21 @@ describe('sync', () => {
     expect(payload).toMatchObject({ id, version: 1, deletedAt: null, title: 'Nota' });
   });
 
+  it('applies a device’s queued edits on one base version, but not after a change from elsewhere', async () => {
+    const id = randomUUID();
+    await push([operation({ type: 'create', entityId: id, payload: { title: 'A', note: 'a' } })]);
+    const own = await push([
+      operation({ type: 'update', entityId: id, baseVersion: 1, payload: { title: 'B' } }),
+      operation({ type: 'update', entityId: id, baseVersion: 1, payload: { note: 'b' } }),
+    ]);
+    expect(own.map((r: { status: string }) => r.status)).toEqual(['applied', 'applied']);
+
+    await push([operation({ type: 'update', entityId: id, baseVersion: 3, payload: { title: 'Tablet' } })], ana, 'tablet-ana');
+    const [late] = await push([operation({ type: 'update', entityId: id, baseVersion: 3, payload: { note: 'c' } })]);
+    expect(late).toMatchObject({ status: 'conflict', version: 4 });
+    expect((await pull(0)).changes.at(-1).payload).toMatchObject({ title: 'Tablet', note: 'b', version: 4 });
+  });
+
   it('answers a resent operation id with its first result without applying it twice', async () => {
     const id = randomUUID();
     const create = operation({ type: 'create', entityId: id, payload: { title: 'Una vez' } });
@@ -139,8 +154,8 @@ describe('sync', () => {
     expect(await conflicts()).toEqual([]);
 
     const stale = operation({ type: 'update', entityId: id, baseVersion: 1, payload: { title: 'Tarde' } });
-    const [first] = await push([stale]);
-    const [repeat] = await push([stale]);
+    const [first] = await push([stale], ana, 'tablet-ana');
+    const [repeat] = await push([stale], ana, 'tablet-ana');
     expect(repeat).toEqual(first);
     expect(await conflicts()).toHaveLength(1);
   });
@@ -263,7 +278,11 @@ describe('sync', () => {
       const id = randomUUID();
       await push([operation({ type: 'create', entityId: id, payload: { title: 'Original', note: 'a' } })]);
       await push([operation({ type: 'update', entityId: id, baseVersion: 1, payload: { note: 'b' } })]);
-      const [result] = await push([operation({ type: 'update', entityId: id, baseVersion: 1, payload: { title: 'Mía' } })]);
+      const [result] = await push(
+        [operation({ type: 'update', entityId: id, baseVersion: 1, payload: { title: 'Mía' } })],
+        ana,
+        'tablet-ana',
+      );
       const { nextCursor } = await pull(0);
       return { id, conflictId: String(result.conflictId), cursor: nextCursor };
     };
