@@ -121,7 +121,7 @@ async function queueTask(env: Env, title: string) {
 }
 
 async function serviceTasks(accessToken: string): Promise<unknown[]> {
-  const reply = await call(live.app, 'GET', '/api/v1/tasks', { token: accessToken });
+  const reply = await call(live.app, 'GET', '/api/v1/tasks', { token: accessToken, query: { limit: '200' } });
   return reply.json().data.items;
 }
 
