@@ -15,7 +15,7 @@ export function ConfirmDialogBody(props: ConfirmDialogBodyProps) {
       <DialogTitle>{props.title}</DialogTitle>
       {props.message !== undefined && (
         <DialogContent>
-          <DialogContentText>{props.message}</DialogContentText>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{props.message}</DialogContentText>
         </DialogContent>
       )}
       <DialogActions>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
 import AppBar from '@mui/material/AppBar';
@@ -22,10 +23,12 @@ type ComingSoonPageProps = {
   back?: boolean;
   /** Drawn inside another screen: no app bar of its own. */
   embedded?: boolean;
+  /** What the module already offers, shown above the note. */
+  children?: ReactNode;
 };
 
 /** The page of a module that is not built yet: its header and a note that it is coming. */
-export function ComingSoonPage({ title, icon, tone = 'brandColor', subtitle = '', back = false, embedded = false }: ComingSoonPageProps) {
+export function ComingSoonPage({ title, icon, tone = 'brandColor', subtitle = '', back = false, embedded = false, children }: ComingSoonPageProps) {
   const color = useToneColor()(tone);
   const navigate = useNavigate();
   const location = useLocation();
@@ -52,6 +55,7 @@ export function ComingSoonPage({ title, icon, tone = 'brandColor', subtitle = ''
       )}
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: '12px 16px', pb: scrollBottomSpace() }}>
         <ModuleHeader icon={icon} color={color} title={title} subtitle={subtitle} />
+        {children}
         <EmptyState
           icon={HourglassEmptyRounded}
           color={color}

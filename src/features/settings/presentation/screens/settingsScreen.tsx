@@ -1,6 +1,89 @@
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { confirmDialog, showSnackbar } from '../../../../core/navigation/overlays';
+import { AppCard } from '../../../../core/widgets/appCard';
+import { SectionTitle } from '../../../../core/widgets/sectionTitle';
+import { authProvider } from '../../../auth/state/authController';
 import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
 
 export function SettingsScreen() {
-  return <ComingSoonPage title="Ajustes" icon={SettingsOutlined} tone="infoColor" subtitle="Perfil, seguridad, PIN, tema y estado offline" back />;
+  const store = useStore();
+  const navigate = useNavigate();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _confirmLogout = async () => {
+    const sure = await confirmDialog({
+      title: 'Cerrar sesión',
+      message: '¿Deseas cerrar tu sesión en este dispositivo?',
+      confirmLabel: 'Cerrar sesión',
+      destructive: true,
+    });
+    if (!sure || !shown.current) return;
+    await store.get(authProvider.notifier).logout();
+    if (shown.current) void navigate('/login', { replace: true });
+  };
+
+  const _confirmDeleteAccount = async () => {
+    const sure = await confirmDialog({
+      title: 'Eliminar cuenta',
+      message:
+        '¿Estás seguro de que deseas eliminar tu cuenta?\n\nEsta acción es irreversible: se desactivará tu usuario, se revocarán todos tus dispositivos y se cerrará tu sesión.',
+      confirmLabel: 'Eliminar cuenta',
+      destructive: true,
+    });
+    if (!sure || !shown.current) return;
+    // Only a deletion the service confirmed signs out; otherwise the user stays with their data.
+    if (!(await store.get(authProvider.notifier).deleteAccount())) {
+      void showSnackbar('No se pudo eliminar la cuenta. Revisa tu conexión e inténtalo de nuevo.', { severity: 'error' });
+      return;
+    }
+    if (!shown.current) return;
+    await navigate('/login', { replace: true });
+    void showSnackbar('Tu cuenta ha sido eliminada');
+  };
+
+  return (
+    <ComingSoonPage title="Ajustes" icon={SettingsOutlined} tone="infoColor" subtitle="Perfil, seguridad, PIN, tema y estado offline" back>
+      <SectionTitle title="Sesión" />
+      <AppCard padding={0}>
+        <List disablePadding>
+          <ListItemButton onClick={() => void _confirmLogout()}>
+            <ListItemIcon>
+              <LogoutRounded />
+            </ListItemIcon>
+            <ListItemText primary="Cerrar sesión" secondary="Cerrar la sesión actual en este dispositivo" />
+            <ChevronRightRounded color="action" />
+          </ListItemButton>
+          <Divider component="li" />
+          <ListItemButton onClick={() => void _confirmDeleteAccount()} sx={{ color: 'error.main' }}>
+            <ListItemIcon sx={{ color: 'error.main' }}>
+              <DeleteForeverOutlined />
+            </ListItemIcon>
+            <ListItemText
+              primary="Borrar cuenta"
+              secondary="Desactivar cuenta y cerrar todas las sesiones"
+              slotProps={{ primary: { color: 'error' } }}
+            />
+            <ChevronRightRounded color="error" />
+          </ListItemButton>
+        </List>
+      </AppCard>
+    </ComingSoonPage>
+  );
 }
