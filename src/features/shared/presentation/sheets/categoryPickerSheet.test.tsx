@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appTheme } from '../../../../config/theme';
@@ -12,7 +13,7 @@ import { fakeConnectivity, installConnectivity } from '../../../../core/platform
 import { fakeLifecycle, installAppLifecycle } from '../../../../core/platform/lifecycle';
 import { appStore } from '../../../../core/store';
 import { categoriesProvider } from '../../../../core/sync/collectionProvider';
-import { readCategoryTree, showCategoryPicker, showCategoryPickerSheet } from './categoryPickerSheet';
+import { readCategoryTree, showCategoryPicker, showCategoryPickerSheet, useCategoryTree } from './categoryPickerSheet';
 
 vi.hoisted(() => {
   process.env.VITE_API_MODE = 'local';
@@ -47,8 +48,20 @@ afterEach(async () => {
   await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
 });
 
-function renderHost() {
-  const router = createMemoryRouter([{ path: '*', element: <OverlayHost /> }], { initialEntries: ['/home'] });
+/** What a form shows of the tree it watches. */
+function TreeNames({ module }: { module: string }) {
+  const tree = useCategoryTree(module);
+  return <p>{tree.state === 'data' ? tree.value.map((root) => String(root.name)).join(', ') : 'cargando'}</p>;
+}
+
+function renderHost(screenContent: ReactNode = null) {
+  const element = (
+    <>
+      {screenContent}
+      <OverlayHost />
+    </>
+  );
+  const router = createMemoryRouter([{ path: '*', element }], { initialEntries: ['/home'] });
   render(
     <Provider store={appStore}>
       <ThemeProvider theme={appTheme('light')}>
@@ -157,6 +170,13 @@ describe('creating a category from the picker', () => {
     await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
     await openPicker();
     expect(screen.getByRole('button', { name: /Mascotas/ })).toHaveTextContent('0 subcategorías');
+  });
+
+  it('shows a category made on the device at once in the tree a form watches', async () => {
+    renderHost(<TreeNames module="expense" />);
+    expect(await screen.findByText('Hogar, Familia')).toBeInTheDocument();
+    await act(() => appStore.get(categoriesProvider.notifier).create({ name: 'Gimnasio', module: 'expense', icon: '🏋️' }));
+    expect(await screen.findByText('Hogar, Familia, Gimnasio')).toBeInTheDocument();
   });
 
   it('shows a category made on the device in a tree handed in without it', async () => {
