@@ -143,6 +143,7 @@ export const appScreens: readonly (readonly [path: string, screen: _Screen])[] =
 
 const _devScreens: readonly (readonly [path: string, screen: _Screen])[] = [
   ['/dev/kit', async () => (await import('../features/dev/kitScreen')).KitScreen],
+  ['/dev/forms', async () => (await import('../features/dev/formsScreen')).FormsScreen],
 ];
 
 function RouteLoading() {
