@@ -54,7 +54,7 @@ const buildViews = async (service: TestService): Promise<{ app: FastifyInstance;
 const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/expenses/income-cycle', {}, null],
   ['/v1/expenses/financial-cycle', { accountIds: 'a,b' }, null],
-  ['/v1/expenses/monthly-plan', { month: '2025-03' }, null],
+  ['/v1/expenses/monthly-plan', { month: '2025-03' }, { month: '2025-03', obligations: [], planObligations: [] }],
   ['/v1/expenses/forecast', { days: '60', extraSpend: '50000' }, null],
   ['/v1/expenses/reports/cashflow', { days: '30' }, null],
   ['/v1/budgets/summary', { from: '2025-03-10', to: '2025-04-09' }, null],
@@ -119,7 +119,7 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/inventory', {}, []],
   ['/v1/inventory/low', {}, []],
   ['/v1/attachments', { entityType: 'note', entityId: 'n1' }, []],
-  ['/v1/categories/tree', { module: 'expense' }, []],
+  ['/v1/categories/tree', { module: 'expense' }, expect.arrayContaining([expect.objectContaining({ id: expect.stringMatching(/^builtin-/) })])],
   ['/v1/search', { q: 'mercado' }, {
     results: { notes: [], tasks: [], transactions: [], shoppingLists: [], shoppingItems: [], trips: [], projects: [] },
     counts: { notes: 0, tasks: 0, transactions: 0, shoppingLists: 0, shoppingItems: 0, trips: 0, projects: 0 },
@@ -188,7 +188,7 @@ describe('server views of the development service', () => {
 
   it.each(['/v1/expenses/categorize', '/v1/capture/parse'])('answers POST %s with no suggestion', async (path) => {
     const response = await call(views.app, 'POST', `/api${path}`, { token: ana.accessToken, body: { text: 'x' } });
-    expect(response.json()).toMatchObject({ success: true, data: null });
+    expect(response.json()).toMatchObject({ success: true, data: expect.objectContaining(path.includes('parse') ? { amount: null } : { confidence: 0 }) });
     const refused = await call(views.app, 'POST', `/api${path}`, { token: ana.accessToken, body: [1] });
     expect(refused.statusCode).toBe(400);
   });
@@ -232,12 +232,14 @@ describe('server views of the development service', () => {
     const coffee = await push(ana, 'categories', { name: 'Café', module: 'expense', parentId: food });
     await push(ana, 'categories', { name: 'Salario', module: 'income', icon: '💰' });
     await push(bea, 'categories', { name: 'De Bea', module: 'expense' });
-    expect(await data(ana, '/v1/categories/tree', { module: 'expense' })).toEqual([
-      { id: food, name: 'Comida', icon: '🍽️', color: '#0F766E', children: [{ id: coffee, name: 'Café' }] },
-    ]);
-    expect(await data(ana, '/v1/categories/tree', { module: 'income' })).toEqual([
-      { id: expect.any(String), name: 'Salario', icon: '💰', children: [] },
-    ]);
+    const expense = await data(ana, '/v1/categories/tree', { module: 'expense' });
+    expect(expense).toContainEqual(
+      expect.objectContaining({ id: food, name: 'Comida', children: [expect.objectContaining({ id: coffee, name: 'Café' })] }),
+    );
+    expect(expense).not.toContainEqual(expect.objectContaining({ name: 'Salario' }));
+    expect(await data(ana, '/v1/categories/tree', { module: 'income' })).toContainEqual(
+      expect.objectContaining({ name: 'Salario', children: [] }),
+    );
   });
 
   it('answers no search for a blank query', async () => {

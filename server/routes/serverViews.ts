@@ -3,6 +3,13 @@ import { authUser } from '../auth';
 import { collectionTable, type CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
+import {
+  buildCategoryTree,
+  emptyCaptureParse,
+  emptyCategorization,
+  monthlyPlanFromRecurring,
+  searchMerchants,
+} from '../expenseViews';
 import { isJsonObject, readQueryInteger, readQueryText, requireObjectBody, type JsonObject } from '../validate';
 
 // The read-only views of the app. Figures that the production service computes from the whole
@@ -38,22 +45,9 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 const ofPlan = (ctx: ServiceContext, userId: string, type: CollectionName, planId: string): JsonObject[] =>
   readAll(ctx, userId, type).filter((record) => textOf(record.planId) === planId);
 
-/** Two levels, as the category picker reads them: the module's roots with their direct children. */
-const categoryTree = (ctx: ServiceContext, userId: string, module: string | undefined): JsonObject[] => {
-  const categories = readAll(ctx, userId, 'categories');
-  const isRoot = (category: JsonObject) => textOf(category.parentId) === '';
-  const roots = categories.filter(
-    (category) => isRoot(category) && (module === undefined || textOf(category.module) === module),
-  );
-  return roots.map((root) => {
-    const node: JsonObject = { id: root.id, name: root.name, icon: root.icon ?? '' };
-    if (typeof root.color === 'string') node.color = root.color;
-    node.children = categories
-      .filter((child) => !isRoot(child) && textOf(child.parentId) === textOf(root.id))
-      .map((child) => ({ id: child.id, name: child.name }));
-    return node;
-  });
-};
+const _pad = (n: number) => String(n).padStart(2, '0');
+const _monthKey = (d: Date) => `${d.getFullYear()}-${_pad(d.getMonth() + 1)}`;
+const _dayKey = (d: Date) => `${_monthKey(d)}-${_pad(d.getDate())}`;
 
 const searchSections = ['notes', 'tasks', 'transactions', 'shoppingLists', 'shoppingItems', 'trips', 'projects'] as const;
 
@@ -95,7 +89,14 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get('/v1/expenses/financial-cycle', nothing);
   app.get('/v1/expenses/monthly-plan', async (request) => {
     checkMonth(request.query, 'month');
-    return ok(null);
+    const now = new Date(ctx.now());
+    const month = readQueryText(request.query, 'month') || _monthKey(now);
+    const scope = (readQueryText(request.query, 'accountIds') ?? '').split(',').filter((id) => id !== '');
+    // Items without an account belong to every scope.
+    const items = readAll(ctx, userOf(request), 'recurring').filter(
+      (item) => scope.length === 0 || textOf(item.accountId) === '' || scope.includes(textOf(item.accountId)),
+    );
+    return ok(monthlyPlanFromRecurring(items, month, _dayKey(now)));
   });
   app.get('/v1/expenses/forecast', async (request) => {
     checkInteger(request.query, 'days', 1, 3660);
@@ -218,7 +219,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get('/v1/attachments', none);
   app.get('/v1/categories/tree', async (request) => {
     const module = readQueryText(request.query, 'module');
-    return ok(categoryTree(ctx, userOf(request), module === '' ? undefined : module));
+    return ok(buildCategoryTree(readAll(ctx, userOf(request), 'categories'), module ?? ''));
   });
   app.get('/v1/search', async (request) => {
     const q = readQueryText(request.query, 'q') ?? '';
@@ -226,13 +227,16 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   });
 
   // Suggestions for the expense form.
-  app.get('/v1/expenses/merchants', none);
+  app.get('/v1/expenses/merchants', async (request) =>
+    ok(searchMerchants(readAll(ctx, userOf(request), 'transactions'), readQueryText(request.query, 'q') ?? '')),
+  );
+  // No classifier here: the suggestions say they have nothing to offer.
   app.post('/v1/expenses/categorize', async (request) => {
     requireObjectBody(request.body);
-    return ok(null);
+    return ok(emptyCategorization());
   });
   app.post('/v1/capture/parse', async (request) => {
-    requireObjectBody(request.body);
-    return ok(null);
+    const body = requireObjectBody(request.body);
+    return ok(emptyCaptureParse(typeof body.text === 'string' ? body.text.trim() : ''));
   });
 };
