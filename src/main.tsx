@@ -1,11 +1,16 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { BackendWarmupService } from './core/api/backendWarmupService';
+import { DatabaseBusyError } from './core/storage/appDatabase';
+import { LocalDb } from './core/storage/localDb';
 import { appStore } from './core/store';
 import { authProvider } from './features/auth/state/authController';
+import { StartupErrorScreen } from './features/dashboard/presentation/screens/startupErrorScreen';
+
+let _root: Root | null = null;
 
 /** Prepares what the first frame needs, in order, then shows the root. */
 async function main(): Promise<void> {
@@ -18,11 +23,25 @@ async function main(): Promise<void> {
 
   // Not awaited: requests sent meanwhile wait for the warm-up inside the REST client.
   BackendWarmupService.instance.warmupInBackground();
+  _root ??= createRoot(container);
+
+  // Everything stands on the local database: without it (another tab holds it, storage refused)
+  // say so and offer to try again, rather than showing a half-working app.
+  try {
+    await LocalDb.instance;
+  } catch (error) {
+    const message =
+      error instanceof DatabaseBusyError
+        ? error.message
+        : `No se pudo abrir la base de datos local: ${error instanceof Error ? error.message : String(error)}`;
+    _root.render(<StartupErrorScreen message={message} onRetry={main} />);
+    return;
+  }
 
   // The sign-in controller restores the stored session as soon as it is made; the router waits.
   appStore.get(authProvider);
 
-  createRoot(container).render(
+  _root.render(
     <StrictMode>
       <App />
     </StrictMode>,
