@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expenseFormInitialState } from './expenseFormInitialState';
+import { customIntervalOf, expenseFormInitialState } from './expenseFormInitialState';
 
 const now = new Date(2025, 2, 10, 14, 30);
 
@@ -111,5 +111,19 @@ describe('expenseFormInitialState', () => {
       const state = expenseFormInitialState('expense', movement, null, now);
       expect(state).toMatchObject({ payee: '', target: '', channel: null, paymentOpen: false });
     });
+  });
+});
+
+describe('customIntervalOf', () => {
+  it.each([
+    ['2', 2],
+    [' 3 ', 3],
+    ['0', 1],
+    ['-3', 1],
+    ['tres', 1],
+    ['', 1],
+    ['2.5', 1],
+  ])('%j counts as %i', (text, interval) => {
+    expect(customIntervalOf(text)).toBe(interval);
   });
 });

@@ -811,7 +811,7 @@ function RepeatField({ repeat, intervalText, unit, onRepeat, onInterval, onUnit 
           <Typography sx={{ fontSize: 13 }}>Cada</Typography>
           <TextField
             value={intervalText}
-            onChange={(e) => onInterval(e.target.value.replace(/[^\d]/g, ''))}
+            onChange={(e) => onInterval(e.target.value)}
             sx={{ width: 70 }}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Cada cuántos', style: { textAlign: 'center' } } }}
           />
