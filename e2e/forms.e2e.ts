@@ -111,3 +111,27 @@ it('creates the recurring item of a monthly repeat with its next due day', async
   const [entry] = (await listed('/v1/recurring')).filter((r) => r.name === 'Netflix');
   expect(entry).toMatchObject({ type: 'expense', frequency: 'monthly', interval: 1, expectedAmount: 38900 });
 });
+
+it('creates a category from the picker, chooses it at once and keeps it in the tree', async () => {
+  await openForms();
+  await newExpense('52.000', 'Concentrado del perro');
+  await sheet().getByRole('button', { name: 'Categoría (sugerida automáticamente)' }).click();
+  await page.getByLabel('Buscar categoría').fill('Mascotas');
+  await page.getByRole('button', { name: 'Crear "Mascotas"' }).click();
+  await page.getByRole('button', { name: 'Crear categoría' }).click();
+  await sheet().getByRole('button', { name: /Mascotas/ }).waitFor();
+
+  await save();
+  await sheet().waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => (await listed('/v1/categories')).some((c) => c.name === 'Mascotas'), { timeout: 20_000, interval: 500 })
+    .toBe(true);
+
+  // Once pushed, the tree from the service still holds it.
+  await page.reload();
+  await page.getByTestId('forms-page').waitFor();
+  await newExpense('18.000', 'Juguete');
+  await sheet().getByRole('button', { name: 'Categoría (sugerida automáticamente)' }).click();
+  await page.getByLabel('Buscar categoría').fill('masc');
+  await page.getByText('Mascotas', { exact: true }).first().waitFor();
+});
