@@ -15,7 +15,7 @@ import { CollectionRepository } from './collectionRepository';
 import type { SyncRecord } from './syncRecord';
 import { SyncService } from './syncService';
 import { SyncedStore } from './syncedStore';
-import { installFakeService, ok, type FakeHandler } from './testing/fakeSyncService';
+import { installFakeService, ok, type FakeAnswer, type FakeHandler } from './testing/fakeSyncService';
 
 const ID_A = '0b7c9f2e-3d4a-4c1b-9e8f-1a2b3c4d5e6f';
 const ID_B = '1c8d0a3f-4e5b-4d2c-8f90-2b3c4d5e6f70';
@@ -243,6 +243,39 @@ describe('CollectionRepository remote list', () => {
     expect(fake.to('/v1/tasks')).toHaveLength(25);
     expect(list).toHaveLength(5002);
     expect(list.find((r) => r.id === 'srv-05250')?.n).toBe('local copy');
+  });
+
+  it('a list read while a pull stores newer changes does not bring back the older copies', async () => {
+    await store.upsertLocal('tasks', { id: ID_A, title: 'v1', version: 1 });
+    await store.upsertLocal('tasks', { id: ID_B, title: 'vivo', version: 1 });
+    let answer: (a: FakeAnswer) => void = () => {};
+    handler = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
+    const repo = repoOf('tasks', '/v1/tasks');
+    const listing = repo.list(true);
+    await vi.waitFor(() => expect(fake.to('/v1/tasks')).toHaveLength(1));
+    // A sync pass finishes meanwhile: A was changed and B deleted elsewhere, C created and acknowledged here.
+    await store.applyRemoteChanges([
+      { collection: 'tasks', id: ID_A, record: { id: ID_A, title: 'v2', version: 2 }, mode: 'merge' },
+      { collection: 'tasks', id: ID_B, record: { id: ID_B, deletedAt: '2025-03-07T11:00:00.000Z' }, mode: 'merge' },
+    ]);
+    const created = await repo.createLocal({ title: 'nueva' });
+    await store.removeOperations((await store.pendingOperations()).map((op) => String(op.operation_id)));
+    answer(ok({ items: [{ id: ID_A, title: 'v1', version: 1 }, { id: ID_B, title: 'vivo', version: 1 }], total: 2 }));
+    const list = await listing;
+    expect(list.map((r) => [r.id, r.title]).sort()).toEqual(
+      [[ID_A, 'v2'], [created.id, 'nueva']].sort(),
+    );
+  });
+
+  it('a list that answers after the store was emptied writes nothing', async () => {
+    let answer: (a: FakeAnswer) => void = () => {};
+    handler = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
+    const listing = repoOf('tasks', '/v1/tasks').list(true);
+    await vi.waitFor(() => expect(fake.to('/v1/tasks')).toHaveLength(1));
+    await store.clearAll();
+    answer(ok({ items: [{ id: ID_A, title: 'de otra sesión' }], total: 1 }));
+    expect(await listing).toEqual([]);
+    expect(await db.query('kv')).toEqual([]);
   });
 
   it('a failing service leaves the local list as it was, while a refused reply reaches the caller', async () => {

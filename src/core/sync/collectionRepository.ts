@@ -41,9 +41,11 @@ export class CollectionRepository {
   async list(remote: boolean): Promise<SyncRecord[]> {
     if (remote && this.path !== null) {
       try {
+        // Changes stored while the list is read (a pull, a write) are newer than the list.
+        const since = await this.store.writeMark();
         const { records, complete } = await this.fetchRemote(this.path);
         // A list cut short says nothing about the records beyond the cut: those stay.
-        await this.store.replaceCollection(this.name, records, { keepUnlisted: !complete });
+        await this.store.replaceCollection(this.name, records, { keepUnlisted: !complete, since });
       } catch (error) {
         if (!isAxiosError(error)) throw error;
       }

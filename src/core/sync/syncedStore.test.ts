@@ -116,6 +116,15 @@ describe('SyncedStore.replaceCollection', () => {
     await store.replaceCollection('tasks', [{ id: ID_B }], { keepUnlisted: true });
     expect(ids(await store.loadCollection('tasks'))).toEqual([ID_A, ID_B].sort());
   });
+
+  it('drops a list read before another list already stored', async () => {
+    const older = await store.writeMark();
+    await store.upsertLocal('notes', { id: ID_A });
+    const newer = await store.writeMark();
+    await store.replaceCollection('tasks', [{ id: ID_A, title: 'nuevo' }], { since: newer });
+    await store.replaceCollection('tasks', [{ id: ID_A, title: 'viejo' }, { id: ID_B }], { since: older });
+    expect(await rowsOf('tasks')).toEqual([{ id: ID_A, title: 'nuevo' }]);
+  });
 });
 
 describe('SyncedStore outbox and meta', () => {

@@ -132,15 +132,35 @@ class _CollectionCache {
   }
 }
 
-/** What one open database shares with every store built over it. */
-type _DbState = { tail: Promise<void>; caches: Map<string, _CollectionCache> };
+/**
+ * What one open database shares with every store built over it. `writes` counts record writes;
+ * `written` holds, per collection and id, the count of the record's last write, so a full list read
+ * before a write cannot undo it.
+ */
+type _DbState = {
+  tail: Promise<void>;
+  caches: Map<string, _CollectionCache>;
+  writes: number;
+  written: Map<string, Map<string, number>>;
+  clearedAt: number;
+  replacedSince: Map<string, number>;
+};
 
 const _states = new WeakMap<AppDatabase, _DbState>();
+
+function _touch(state: _DbState, collection: string, id: string): void {
+  let ids = state.written.get(collection);
+  if (!ids) {
+    ids = new Map();
+    state.written.set(collection, ids);
+  }
+  ids.set(id, ++state.writes);
+}
 
 function _stateOf(db: AppDatabase): _DbState {
   let state = _states.get(db);
   if (!state) {
-    state = { tail: Promise.resolve(), caches: new Map() };
+    state = { tail: Promise.resolve(), caches: new Map(), writes: 0, written: new Map(), clearedAt: 0, replacedSince: new Map() };
     _states.set(db, state);
   }
   return state;
@@ -205,6 +225,7 @@ export class SyncedStore {
     const data = JSON.stringify(record);
     return this._exclusive(async (db, state) => {
       await db.insert('kv', { collection, id, data, updated_at: updatedAt });
+      _touch(state, collection, id);
       state.caches.get(collection)?.set(_decodedOrThrow(data));
     });
   }
@@ -213,6 +234,7 @@ export class SyncedStore {
   removeLocal(collection: string, id: string): Promise<void> {
     return this._exclusive(async (db, state) => {
       await db.delete('kv', 'collection = ? AND id = ?', [collection, id]);
+      _touch(state, collection, id);
       state.caches.get(collection)?.delete(id);
     });
   }
@@ -225,17 +247,28 @@ export class SyncedStore {
     return this._exclusive(async (_db, state) => (await this._cacheOf(db, state, collection)).live());
   }
 
+  /** A mark to give `replaceCollection` as `since` when the list it stores is read from now on. */
+  async writeMark(): Promise<number> {
+    return _stateOf(await this._database()).writes;
+  }
+
   /**
    * Makes the service's full list the collection's local copy, keeping the local copies of records
    * with queued operations and leaving out those with a queued delete. With `keepUnlisted` (a list
-   * known to be cut short) the local records the list does not hold stay as they are.
+   * known to be cut short) the local records the list does not hold stay as they are. With `since`
+   * (a `writeMark` taken before the list was read) records written after the mark keep their local
+   * state, and a list older than an emptying of the store or than a list already stored is dropped.
    */
   replaceCollection(
     collection: string,
     serverRecords: readonly unknown[],
-    options: { keepUnlisted?: boolean } = {},
+    options: { keepUnlisted?: boolean; since?: number } = {},
   ): Promise<void> {
     return this._exclusive(async (db, state) => {
+      const since = options.since;
+      if (since !== undefined) {
+        if (since < state.clearedAt || since < (state.replacedSince.get(collection) ?? -1)) return;
+      }
       const deleted = new Set<string>();
       const changed = new Set<string>();
       for (const op of await db.query('outbox', 'entity_type = ?', [collection], 'created_at, rowid')) {
@@ -245,6 +278,11 @@ export class SyncedStore {
           changed.delete(id);
         } else if (!deleted.has(id)) {
           changed.add(id);
+        }
+      }
+      if (since !== undefined) {
+        for (const [id, at] of state.written.get(collection) ?? []) {
+          if (at > since && !deleted.has(id)) changed.add(id);
         }
       }
       const kept = await this._readMany(db, state, collection, [...changed]);
@@ -264,6 +302,7 @@ export class SyncedStore {
       if (!options.keepUnlisted) batch.delete('kv', 'collection = ?', [collection]);
       for (const row of rows) batch.insert('kv', { collection, id: row.id, data: row.data, updated_at: row.updatedAt });
       await batch.commit();
+      if (since !== undefined) state.replacedSince.set(collection, since);
 
       const decoded = rows.map((row) => _decodedOrThrow(row.data));
       if (!options.keepUnlisted) {
@@ -300,6 +339,8 @@ export class SyncedStore {
       const entityId = change.record === null ? id : _recordId(change.record);
       _insertOperation(batch, { entityType: collection, entityId, ...change.operation });
       await batch.commit();
+      _touch(state, collection, id);
+      if (entityId !== id) _touch(state, collection, entityId);
 
       const cache = state.caches.get(collection);
       if (data === null) {
@@ -371,6 +412,7 @@ export class SyncedStore {
       await batch.commit();
 
       for (const row of written) {
+        _touch(state, row.collection, row.id);
         const cache = state.caches.get(row.collection);
         if (!cache) continue;
         if (row.data === null) cache.delete(row.id);
@@ -425,6 +467,9 @@ export class SyncedStore {
       batch.delete('meta');
       await batch.commit();
       state.caches.clear();
+      state.written.clear();
+      state.replacedSince.clear();
+      state.clearedAt = ++state.writes;
     });
   }
 
