@@ -78,6 +78,32 @@ describe('writeExpense', () => {
     expect(p.createRecurring).not.toHaveBeenCalled();
   });
 
+  it('keeps the sign of an edited negative balance adjustment, and saves other amounts as shown', async () => {
+    const adjustment = {
+      id: 'adj',
+      type: 'adjustment',
+      amount: -50000,
+      accountId: 'a1',
+      description: 'Ajuste de saldo',
+      excludedFromReports: true,
+      occurredAt: '2025-03-09T10:00:00.000',
+    };
+    const p = ports();
+    const state = { ...expenseFormInitialState('expense', adjustment, null, opened), notes: 'cuadre' };
+    expect(state.amountText).toBe('-50.000');
+    expect(await checkExpenseSave(state, adjustment, p)).toBe(true);
+    await writeExpense(state, adjustment, p);
+    expect(p.updateMovement).toHaveBeenCalledWith('adj', expect.objectContaining({ type: 'adjustment', amount: -50000 }));
+
+    // Once retyped the field holds no sign, so the amount is what it shows.
+    const retyped = ports();
+    await writeExpense({ ...state, amountText: '50.000' }, adjustment, retyped);
+    expect(retyped.updateMovement).toHaveBeenCalledWith('adj', expect.objectContaining({ amount: 50000 }));
+    const expense = ports();
+    await writeExpense(form({ amountText: '-5.000' }), null, expense);
+    expect(expense.createMovement).toHaveBeenCalledWith(expect.objectContaining({ amount: 5000 }));
+  });
+
   it('lets a failed movement write reach the form', async () => {
     const p = ports({ createMovement: vi.fn(async () => Promise.reject(new Error('disco lleno'))) });
     await expect(writeExpense(form({ repeat: 'monthly' }), null, p)).rejects.toThrow('disco lleno');

@@ -31,10 +31,15 @@ export type ExpenseSavePorts = {
 export const TRANSFER_DESTINATION_TEXT = 'Elige la cuenta destino (diferente a la origen)';
 export const REPEAT_FAILED_TEXT = 'Movimiento guardado, pero no se pudo crear el pago recurrente: ';
 
-/** The amount to save, or null when it is missing, unreadable, zero or negative. */
+/**
+ * The amount to save, or null when it is missing, unreadable, zero or negative. A balance
+ * adjustment's amount is signed: its prefilled "-" (the field cannot type one) is kept, so editing
+ * it does not flip the balance.
+ */
 export function amountToSave(state: ExpenseFormState): number | null {
   const amount = parseCopAmount(state.amountText);
-  return amount === null || amount <= 0 ? null : amount;
+  if (amount === null || amount <= 0) return null;
+  return state.type === 'adjustment' && state.amountText.trim().startsWith('-') ? -amount : amount;
 }
 
 /**
