@@ -357,6 +357,15 @@ describe('signing out', () => {
     expect(env.prefs.values.get('device_id')).toBe('device-auth');
   });
 
+  it('makes the in-memory lists read the emptied store, so nothing of the user stays on screen', async () => {
+    const env = await setup();
+    const controller = await env.start();
+    await controller.register('Lista', freshEmail(), 'clave-segura-1');
+    const tickBefore = env.store.get(syncTickProvider);
+    await controller.logout();
+    expect(env.store.get(syncTickProvider)).toBeGreaterThan(tickBefore);
+  });
+
   it('pushes before the session goes: the task reaches the service', async () => {
     const email = freshEmail();
     const s = await registerAtService(live.app, 'Empuja', email);

@@ -158,6 +158,8 @@ export class AuthController {
     } catch {
       // The next sign-in clears it again: the owner mark did not survive or differs.
     }
+    // The collections live for the run: they drop the user's records now, not at the next sign-in.
+    this._store.set(syncTickProvider, (n) => n + 1);
     this._set(AuthState.unauthenticated);
   }
 
