@@ -47,7 +47,8 @@ async function settled(router: AppRouter): Promise<void> {
     expect(router.state.initialized).toBe(true);
     expect(router.state.navigation.state).toBe('idle');
     expect(router.state.revalidation).toBe('idle');
-  });
+    // The first lazy screen of a run loads a large chunk; a busy machine needs more than a second.
+  }, { timeout: 10_000 });
 }
 
 function where(router: AppRouter): string {
