@@ -83,7 +83,14 @@ function _date(source: AnyRecord, now: Date): { date: Date; zoned: boolean } {
   if (value === undefined || value === null) return { date: now, zoned: false };
   const text = textOf(value).trim();
   const date = parseMoment(text);
-  return date ? { date, zoned: _zoned.test(text) } : { date: now, zoned: false };
+  if (!date) return { date: now, zoned: false };
+  if (!_zoned.test(text)) return { date, zoned: false };
+  // Lists show a zoned text's own (UTC) calendar day; the form shows and edits that same day and time.
+  const wall = new Date(
+    date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(),
+    date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds(),
+  );
+  return { date: wall, zoned: true };
 }
 
 function _defaults(type: string, now: Date): ExpenseFormState {

@@ -1,3 +1,4 @@
+import { formatDate } from '../../../core/widgets/format/formatDate';
 import { describe, expect, it } from 'vitest';
 import { expenseFormInitialState, type ExpenseFormState } from './expenseFormInitialState';
 import { learnedRecurringPatch, movementRecord, paymentInfoSummary, recurringEntryFor, withTag, withoutNulls } from './expenseRecord';
@@ -42,6 +43,18 @@ describe('movementRecord', () => {
     const zoned = expenseFormInitialState('expense', { occurredAt: '2025-03-05T13:15:00Z' }, null, opened);
     expect(movementRecord(zoned, 1).occurredAt).toBe('2025-03-05T13:15:00.000Z');
   });
+
+  it.each(['2025-03-09T23:30:00Z', '2025-03-09T00:30:00Z'])(
+    'shows a zoned date %s on the day the lists show, and a day picked for it is the day written',
+    (occurredAt) => {
+      const state = expenseFormInitialState('expense', { occurredAt }, null, opened);
+      expect(formatDate(state.date)).toBe(formatDate(occurredAt));
+      const picked = new Date(2025, 2, 10, state.date.getHours(), state.date.getMinutes());
+      const written = String(movementRecord({ ...state, date: picked }, 1).occurredAt);
+      expect(formatDate(written)).toBe(formatDate(new Date(2025, 2, 10)));
+      expect(written.slice(11)).toBe(occurredAt.slice(11, 16) + ':00.000Z');
+    },
+  );
 
   it('writes trimmed payment data at the top level, none when blank', () => {
     expect(movementRecord(form({ payee: ' Liora ', channel: 'Nequi' }), 1).paymentInfo).toEqual({ payee: 'Liora', channel: 'Nequi' });

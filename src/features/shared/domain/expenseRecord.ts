@@ -37,7 +37,12 @@ export function withTag(tags: readonly string[], text: string): string[] {
 
 /** The moment written as `occurredAt`: local text, or UTC with "Z" for an edited date that had a zone. */
 export function occurredAtText(state: Pick<ExpenseFormState, 'date' | 'dateZoned'>): string {
-  return state.dateZoned ? state.date.toISOString() : localDateTimeText(state.date);
+  if (!state.dateZoned) return localDateTimeText(state.date);
+  const d = state.date;
+  // The form holds a zoned date as its UTC wall clock: write those same fields back with "Z".
+  return new Date(
+    Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()),
+  ).toISOString();
 }
 
 /**
