@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { apiErrorMessage } from '../../../../core/api/apiException';
 import { ActionPill } from '../../../../core/widgets/actionPill';
@@ -26,6 +26,7 @@ import { NeonAuthService } from '../../data/neonAuthService';
 import { loginErrorText } from '../../domain/loginErrorText';
 import { authProvider } from '../../state/authController';
 import { AuthScreenLayout } from '../widgets/authScreenLayout';
+import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 
 const _CODE_LENGTH = 6;
 
@@ -44,13 +45,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _sendOtp = async () => {
     const address = email.trim();

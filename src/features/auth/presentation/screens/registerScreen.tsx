@@ -16,7 +16,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { apiErrorMessage } from '../../../../core/api/apiException';
 import { ActionPill } from '../../../../core/widgets/actionPill';
@@ -26,6 +26,7 @@ import { SectionIntro } from '../../../../core/widgets/sectionIntro';
 import { StateBanner } from '../../../../core/widgets/stateBanner';
 import { authProvider } from '../../state/authController';
 import { AuthScreenLayout } from '../widgets/authScreenLayout';
+import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 
 const _MIN_PASSWORD = 8;
 
@@ -40,13 +41,7 @@ export function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [hidePassword, setHidePassword] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _handleRegister = async () => {
     const cleanName = name.trim();

@@ -2,7 +2,6 @@ import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import { Box, Chip } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import type { StateRef } from '../../../../core/api/serverViewCache';
 import { accountsProvider } from '../../../../core/sync/collectionProvider';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
@@ -11,6 +10,7 @@ import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { accountScopeProvider } from '../../data/accountScopeProvider';
 import { accountScopeLabel } from '../../domain/accountScope';
 import { AccountScopePicker } from './accountScopePicker';
+import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 
 const _noAccounts: readonly SyncRecord[] = [];
 
@@ -48,13 +48,7 @@ export function AccountScopeBar() {
   const scope = useAtomValue(accountScopeProvider);
   const accountsValue = useAtomValue(accountsProvider);
   const accounts = accountsValue.state === 'data' ? accountsValue.value : _noAccounts;
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const Icon = scope.length === 0 ? AccountBalanceWalletOutlined : AccountBalanceOutlined;
   return (

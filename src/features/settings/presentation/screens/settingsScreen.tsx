@@ -8,24 +8,18 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { confirmDialog, showSnackbar } from '../../../../core/navigation/overlays';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { authProvider } from '../../../auth/state/authController';
 import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 
 export function SettingsScreen() {
   const store = useStore();
   const navigate = useNavigate();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const _confirmLogout = async () => {
     const sure = await confirmDialog({

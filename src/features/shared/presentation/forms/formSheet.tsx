@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
+import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 
 /** A form's hold on the sheet that shows it. */
 export type FormSheetHandle = {
@@ -128,13 +129,7 @@ export type FormSaveSteps = {
 export function useFormSave(sheet: FormSheetHandle, failureText: string) {
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const save = useCallback(
     async (steps: FormSaveSteps): Promise<void> => {
@@ -157,7 +152,7 @@ export function useFormSave(sheet: FormSheetHandle, failureText: string) {
         running.current = false;
       }
     },
-    [sheet, failureText],
+    [sheet, failureText, mounted],
   );
 
   return { saving, save };
