@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -26,6 +25,7 @@ import { NeonAuthService } from '../../data/neonAuthService';
 import { loginErrorText } from '../../domain/loginErrorText';
 import { authProvider } from '../../state/authController';
 import { AuthScreenLayout } from '../widgets/authScreenLayout';
+import { EmailField } from '../widgets/emailField';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 
 const _CODE_LENGTH = 6;
@@ -186,23 +186,7 @@ export function LoginScreen() {
               title="Entra con tu correo"
               subtitle="Te enviaremos un código de 6 dígitos para abrir tu espacio sin contraseñas."
             />
-            <TextField
-              label="Correo electrónico"
-              placeholder="tu@correo.com"
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-              fullWidth
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <MailOutlineRounded sx={{ fontSize: 20 }} />
-                    </InputAdornment>
-                  ),
-                },
-                htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-              }}
-            />
+            <EmailField value={email} onChange={setEmail} />
             <Button
               type="submit"
               variant="contained"

@@ -2,7 +2,6 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
@@ -26,6 +25,7 @@ import { SectionIntro } from '../../../../core/widgets/sectionIntro';
 import { StateBanner } from '../../../../core/widgets/stateBanner';
 import { authProvider } from '../../state/authController';
 import { AuthScreenLayout } from '../widgets/authScreenLayout';
+import { EmailField } from '../widgets/emailField';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 
 const _MIN_PASSWORD = 8;
@@ -116,24 +116,7 @@ export function RegisterScreen() {
               htmlInput: { autoComplete: 'name', autoCapitalize: 'words', autoCorrect: 'off' },
             }}
           />
-          <TextField
-            label="Correo electrónico"
-            placeholder="tu@correo.com"
-            value={email}
-            onChange={(event) => setEmail(event.target.value)}
-            onKeyDown={ignoreEnter}
-            fullWidth
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <MailOutlineRounded sx={{ fontSize: 20 }} />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-            }}
-          />
+          <EmailField value={email} onChange={setEmail} onKeyDown={ignoreEnter} />
           <TextField
             label="Contraseña"
             placeholder="Mínimo 8 caracteres"
