@@ -1,0 +1,6 @@
+import { PendingSection } from '../widgets/pendingSection';
+
+/** Placeholder until its screen is built; takes no arguments and watches its own data. */
+export function CycleView() {
+  return <PendingSection title="Ciclo de pago" />;
+}

@@ -1,0 +1,6 @@
+import { PendingSection } from './pendingSection';
+
+/** Placeholder until its screen is built; takes no arguments and watches its own data. */
+export function ServicesBillsCard() {
+  return <PendingSection title="Servicios públicos" />;
+}
