@@ -91,9 +91,11 @@ const guardOpenRoutes = (app: FastifyInstance, timeoutMs: number): void => {
     }, timeoutMs);
     timers.set(request, timer);
   });
-  app.addHook('onResponse', async (request) => {
+  const clear = async (request: FastifyRequest): Promise<void> => {
     clearTimeout(timers.get(request));
-  });
+  };
+  app.addHook('onResponse', clear);
+  app.addHook('onRequestAbort', clear);
 };
 
 /** Replaces the JSON parser so that an empty body reads as no body rather than an error. */
