@@ -335,7 +335,7 @@ describe('code delivery and the mailbox by mode', () => {
     ['the setting in development', { mode: 'development' as const, mailbox: true }, '127.0.0.1', 200],
     ['test mode, another machine', { mode: 'test' as const }, '192.168.1.20', 404],
     ['the setting, another machine', { mode: 'development' as const, mailbox: true }, '10.0.0.7', 404],
-  ])('answers the mailbox in %s with %s', async (_label, options, remoteAddress, status) => {
+  ])('answers the mailbox or not: %s', async (_label, options, remoteAddress, status) => {
     const { mailbox } = await sendAndPeek(options, remoteAddress);
     expect(mailbox.statusCode).toBe(status);
     if (status === 200) expect(mailbox.json().data).toMatchObject({ email: 'ana@x.co', code: expect.stringMatching(/^\d{6}$/) });
