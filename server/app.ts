@@ -66,6 +66,13 @@ const printCode = (email: string, code: string): void => {
 
 const isDirectory = (path: string): boolean => existsSync(path) && statSync(path).isDirectory();
 
+// Requests the HTTP parser refused before the framework saw them.
+const clientErrorReplies: Record<string, [string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: ['408 Request Timeout', 'La solicitud tardó demasiado; inténtalo de nuevo'],
+  HPE_HEADER_OVERFLOW: ['431 Request Header Fields Too Large', 'Los encabezados de la solicitud son demasiado grandes'],
+  default: ['400 Bad Request', 'Solicitud inválida'],
+};
+
 /** The service's database, or an error whose Spanish message names the folder. */
 const openDataFolder = (dataDir: string): Db => {
   try {
@@ -153,11 +160,16 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
       const { statusCode, message } = errorReply(error);
       void reply.status(statusCode).send(failure(message));
     },
-    clientErrorHandler: (_error, socket) => {
-      if (!socket.writable) return;
-      const body = JSON.stringify(failure('Solicitud inválida'));
+    clientErrorHandler: (error, socket) => {
+      const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+      if (code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const [status, message] = clientErrorReplies[code] ?? clientErrorReplies.default;
+      const body = JSON.stringify(failure(message));
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });

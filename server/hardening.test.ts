@@ -106,6 +106,9 @@ describe('framework errors', () => {
     const garbage = await rawRequest(port, 'HOLA <b>mundo</b>\r\n\r\n');
     expect(garbage).toMatch(/^HTTP\/1\.1 400/);
     expect(garbage).not.toContain('mundo');
+    const hugeHeader = await rawRequest(port, `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Relleno: ${'a'.repeat(20_000)}\r\n\r\n`);
+    expect(hugeHeader).toMatch(/^HTTP\/1\.1 431/);
+    expect(hugeHeader).toContain('"message":"Los encabezados de la solicitud son demasiado grandes"');
   });
 });
 
