@@ -40,6 +40,7 @@ export function widgetHarness(): { h: () => ViewHarness; seed: (lists: Lists) =>
     act(() => overlayStore.dismissAll({ includeProgress: true }));
     for (const s of overlayStore.getSnapshot().snackbars) act(() => overlayStore.closeSnackbar(s.id, 'dismissed'));
     await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
+    await waitFor(() => expect(overlayStore.getSnapshot().snackbars).toEqual([]));
     await settle();
     expect(rejections).toEqual([]);
   });
