@@ -44,7 +44,7 @@ describe('readPatrimonio', () => {
   it('reads leniently and moves the totals by what the device changed', () => {
     const figures = readPatrimonio(reply, [{ id: 'a', value: 200 }, { id: 'n', value: 8_500_000 }], new Set());
     expect(figures).toMatchObject({ netWorth: 8_500_900, totalAssets: 8_501_400, totalLiabilities: 500, accounts: [], liabilities: [] });
-    expect(figures.history).toEqual([{ netWorth: 1 }]);
+    expect(figures.history).toEqual([{ netWorth: 8_499_901 }]);
     expect(readPatrimonio(reply, [], new Set(['a']))).toMatchObject({ netWorth: 700, totalAssets: 1200 });
   });
 

@@ -65,8 +65,15 @@ export function readPatrimonio(reply: AnyRecord, localAssets: readonly AnyRecord
     accounts: _records(reply.accounts),
     liabilities: _records(reply.liabilities),
     assets,
-    history: _records(reply.history),
+    history: _withLastMoved(_records(reply.history), change),
   };
+}
+
+// The newest point is today's net worth: it moves with the device's changes like the headline.
+function _withLastMoved(history: AnyRecord[], change: number): AnyRecord[] {
+  if (change === 0 || history.length === 0) return history;
+  const last = history[history.length - 1];
+  return [...history.slice(0, -1), { ...last, netWorth: toNum(last.netWorth) + change }];
 }
 
 /**

@@ -18,9 +18,9 @@ export function HistoryLine({ history }: { history: readonly AnyRecord[] }) {
       yAxis={[{ max, position: 'none' }]}
       series={[{ data: values, area: true, curve: 'natural', color: green, showMark: true, valueFormatter: (v) => formatMoney(v) }]}
       sx={{
-        '& .MuiAreaElement-root': { fillOpacity: 0.3 },
-        '& .MuiLineElement-root': { strokeWidth: 2.5 },
-        '& .MuiMarkElement-root': { strokeWidth: 2, r: 4 },
+        '& .MuiLineChart-area': { fillOpacity: 0.3 },
+        '& .MuiLineChart-line': { strokeWidth: 2.5 },
+        '& .MuiLineChart-mark': { strokeWidth: 2, r: 4 },
       }}
     />
   );
