@@ -81,4 +81,16 @@ describe('PatrimonioScreen', () => {
     await waitFor(() => expect(screen.queryByText('Apto 402')).toBeNull());
     expect(screen.getByLabelText('Patrimonio neto consolidado')).toHaveTextContent('$900');
   });
+
+  it('keeps hiding an asset whose removal the service has not taken yet when the screen opens again', async () => {
+    await seed({ assets: [] });
+    await act(async () => {
+      await appStore.get(assetsCollectionProvider.notifier).remove('casa');
+    });
+    answerNetWorth(ok({ netWorth: 150, totalAssets: 150, totalLiabilities: 0, assets: [{ id: 'casa', name: 'Apto 402', value: 100 }, { id: 'moto', name: 'Moto', value: 50 }] }));
+    renderWithHost(<PatrimonioScreen />);
+    await screen.findByText('Moto');
+    await waitFor(() => expect(screen.queryByText('Apto 402')).toBeNull());
+    expect(screen.getByLabelText('Patrimonio neto consolidado')).toHaveTextContent('$50');
+  });
 });
