@@ -16,6 +16,7 @@ import { failure, HttpError } from './envelope';
 import { dataFolderMessage, errorReply, storageFailure } from './errorReplies';
 import { schedulePruning } from './prune';
 import { attachLimiter, TooManyRequestsError } from './rateLimit';
+import { assetRoutes } from './routes/assetRoutes';
 import { applySecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
@@ -55,7 +56,7 @@ export const defaultOpenRouteTimeoutMs = 10_000;
 const defaultPruneIntervalMs = 60 * 60 * 1000;
 
 /** Route modules under /api that need a signed-in user; feature modules join this list. */
-const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
+const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, assetRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
 export const defaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;
