@@ -21,6 +21,10 @@ import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { userRoutes } from './routes/userRoutes';
+import { assistantRoutes } from './routes/assistantRoutes';
+import { categoryRuleRoutes } from './routes/categoryRuleRoutes';
+import { searchRoutes } from './routes/searchRoutes';
+import { supportRoutes } from './routes/supportRoutes';
 
 export type BuildServerOptions = {
   dataDir: string;
@@ -36,7 +40,17 @@ export type BuildServerOptions = {
 };
 
 /** Route modules under /api that need a signed-in user; feature modules join this list. */
-const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
+const securedRoutes = [
+  logoutRoutes,
+  userRoutes,
+  syncRoutes,
+  collectionRoutes,
+  serverViewRoutes,
+  categoryRuleRoutes,
+  searchRoutes,
+  supportRoutes,
+  assistantRoutes,
+] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
 export const defaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;
