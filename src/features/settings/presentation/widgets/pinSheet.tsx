@@ -11,7 +11,7 @@ function PinSheetBody({ title, subtitle, close }: { title: string; subtitle?: st
   const [text, setText] = useState('');
   const done = () => close(text.trim());
   return (
-    <Box sx={{ p: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box data-pin-sheet sx={{ p: '8px 20px 20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Typography>
       {subtitle !== undefined && <Typography sx={{ fontSize: 12.5, color: colors.textSecondary }}>{subtitle}</Typography>}
       <TextField
