@@ -144,7 +144,7 @@ describe('sync section', () => {
     { id: 'c3', entityType: 'widgets' },
   ];
 
-  function fakes(listed: unknown[][], resolve = vi.fn(async () => {})) {
+  function fakes(listed: unknown[][], resolve = vi.fn(async (_id: string, _resolution: string) => {})) {
     const lists = [...listed];
     const service = { conflicts: vi.fn(async () => lists.shift() ?? []), resolveConflict: resolve, run: vi.fn(async () => {}) };
     const local = { pendingCount: vi.fn(async () => 2), getCursor: vi.fn(async () => 17) };
