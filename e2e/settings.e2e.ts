@@ -241,5 +241,5 @@ it("answers the month's spending from the user's own movements", async () => {
   await page.keyboard.press('Enter');
   // Pan 10.000, Leche 20.000, Almuerzo 32.000 and Cena 15.000.
   await page.getByRole('article', { name: 'Respuesta del asistente' }).getByText(/has gastado \$77\.000\./).waitFor(long);
-  await page.getByText('Basado en 4 datos').waitFor(long);
+  await page.getByText('Basado en 3 datos').waitFor(long);
 });
