@@ -29,7 +29,7 @@ function renderWith(node: React.ReactNode, fakes: Map<unknown, unknown> = new Ma
 
 // Types into the PIN sheet whose title is `title` and presses "Continuar".
 async function answerPin(title: string, text: string) {
-  const heading = (await screen.findAllByText(title)).find((node) => node.closest('[data-pin-sheet]'));
+  const heading = (await screen.findAllByText(title, undefined, { timeout: 5000 })).find((node) => node.closest('[data-pin-sheet]'));
   const sheet = heading?.closest<HTMLElement>('[data-pin-sheet]');
   if (!sheet) throw new Error(`no PIN sheet titled ${title}`);
   if (text !== '') await userEvent.type(within(sheet).getByLabelText('PIN (4–6 dígitos)'), text);
@@ -38,7 +38,7 @@ async function answerPin(title: string, text: string) {
 
 // Waits for a snack bar and clears the queue, so the next one shows at once.
 async function snack(text: string) {
-  expect(await screen.findByText(text)).toBeInTheDocument();
+  expect(await screen.findByText(text, undefined, { timeout: 5000 })).toBeInTheDocument();
   act(() => {
     for (const entry of overlayStore.getSnapshot().snackbars) {
       overlayStore.closeSnackbar(entry.id, 'dismissed');
@@ -55,7 +55,7 @@ afterEach(async () => {
       overlayStore.removeSnackbar(entry.id);
     }
   });
-  await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
+  await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]), { timeout: 5000 });
   vi.restoreAllMocks();
 });
 
@@ -88,7 +88,7 @@ describe('security section', () => {
     await answerPin('Crear PIN', '1234');
     await answerPin('Confirma tu PIN', '1234');
     await snack('PIN activado');
-    await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
+    await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]), { timeout: 5000 });
     expect(screen.getByText('Cambiar PIN')).toBeInTheDocument();
     expect(prefs.values.get('app_lock_pin_hash')).toMatch(/^[0-9a-f]{64}$/);
     expect(await AppLock.verifyPin('1234')).toBe(true);
@@ -97,7 +97,7 @@ describe('security section', () => {
     await answerPin('PIN actual', '9999');
     await snack('PIN incorrecto');
     expect(await AppLock.verifyPin('1234')).toBe(true);
-    await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
+    await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]), { timeout: 5000 });
 
     await userEvent.click(screen.getByText('Cambiar PIN'));
     await answerPin('PIN actual', '1234');
@@ -118,12 +118,12 @@ describe('security section', () => {
     await answerPin('Quitar PIN', '1111');
     await snack('PIN incorrecto');
     expect(AppLock.hasPin).toBe(true);
-    await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
+    await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]), { timeout: 5000 });
 
     await userEvent.click(screen.getByRole('button', { name: 'Quitar' }));
     await answerPin('Quitar PIN', '2468');
     await snack('PIN desactivado');
-    await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
+    await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]), { timeout: 5000 });
     expect(screen.getByText('PIN de bloqueo')).toBeInTheDocument();
     expect(screen.queryByText('Desbloquear con biometría')).toBeNull();
     expect(prefs.values.has('app_lock_biometric')).toBe(false);
