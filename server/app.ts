@@ -25,6 +25,10 @@ import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { userRoutes } from './routes/userRoutes';
+import { assistantRoutes } from './routes/assistantRoutes';
+import { categoryRuleRoutes } from './routes/categoryRuleRoutes';
+import { searchRoutes } from './routes/searchRoutes';
+import { supportRoutes } from './routes/supportRoutes';
 
 export type BuildServerOptions = {
   dataDir: string;
@@ -56,7 +60,18 @@ export const defaultOpenRouteTimeoutMs = 10_000;
 const defaultPruneIntervalMs = 60 * 60 * 1000;
 
 /** Route modules under /api that need a signed-in user; feature modules join this list. */
-const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, assetRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
+const securedRoutes = [
+  logoutRoutes,
+  userRoutes,
+  syncRoutes,
+  collectionRoutes,
+  serverViewRoutes,
+  assetRoutes,
+  categoryRuleRoutes,
+  searchRoutes,
+  supportRoutes,
+  assistantRoutes,
+] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
 export const defaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;

@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { BackendWarmupService } from './core/api/backendWarmupService';
 import { DatabaseBusyError } from './core/storage/appDatabase';
+import { AppLock } from './core/security/appLock';
 import { LocalDb } from './core/storage/localDb';
 import { appStore } from './core/store';
 import { authProvider } from './features/auth/state/authController';
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
 
   // Date formatting: the browser's Intl and date-fns carry their locale data; nothing to load.
   // The app lock's settings load here, awaited, so a stored PIN covers the very first frame.
+  await AppLock.init();
   // The notification scheduler (time zone, plug-in, permission, channel) initialises here, awaited.
 
   // Not awaited: requests sent meanwhile wait for the warm-up inside the REST client.

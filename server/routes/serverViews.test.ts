@@ -12,6 +12,8 @@ import { logoutRoutes } from './authRoutes';
 import { serverViewRoutes } from './serverViews';
 import { syncRoutes } from './syncRoutes';
 import { userRoutes } from './userRoutes';
+import { categoryRuleRoutes } from './categoryRuleRoutes';
+import { searchRoutes } from './searchRoutes';
 
 // The views are served next to the routes the service already has, over the same database.
 const buildViews = async (service: TestService): Promise<{ app: FastifyInstance; close: () => Promise<void> }> => {
@@ -34,7 +36,7 @@ const buildViews = async (service: TestService): Promise<{ app: FastifyInstance;
   await app.register(
     async (api) => {
       api.addHook('onRequest', requireUser(ctx));
-      for (const routes of [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes]) {
+      for (const routes of [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, categoryRuleRoutes, searchRoutes]) {
         await api.register(routes, { ctx });
       }
     },

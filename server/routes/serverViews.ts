@@ -6,7 +6,6 @@ import { badRequest, ok } from '../envelope';
 import {
   buildCategoryTree,
   emptyCaptureParse,
-  emptyCategorization,
   monthlyPlanFromRecurring,
   searchMerchants,
 } from '../expenseViews';
@@ -48,13 +47,6 @@ const ofPlan = (ctx: ServiceContext, userId: string, type: CollectionName, planI
 const _pad = (n: number) => String(n).padStart(2, '0');
 const _monthKey = (d: Date) => `${d.getFullYear()}-${_pad(d.getMonth() + 1)}`;
 const _dayKey = (d: Date) => `${_monthKey(d)}-${_pad(d.getDate())}`;
-
-const searchSections = ['notes', 'tasks', 'transactions', 'shoppingLists', 'shoppingItems', 'trips', 'projects'] as const;
-
-const emptySearch = (): JsonObject => ({
-  results: Object.fromEntries(searchSections.map((section) => [section, []])),
-  counts: Object.fromEntries(searchSections.map((section) => [section, 0])),
-});
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
 const dayPattern = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
@@ -220,20 +212,11 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     const module = readQueryText(request.query, 'module');
     return ok(buildCategoryTree(readAll(ctx, userOf(request), 'categories'), module ?? ''));
   });
-  app.get('/v1/search', async (request) => {
-    const q = readQueryText(request.query, 'q') ?? '';
-    return ok(q.trim() === '' ? null : emptySearch());
-  });
 
   // Suggestions for the expense form.
   app.get('/v1/expenses/merchants', async (request) =>
     ok(searchMerchants(readAll(ctx, userOf(request), 'transactions'), readQueryText(request.query, 'q') ?? '')),
   );
-  // No classifier here: the suggestions say they have nothing to offer.
-  app.post('/v1/expenses/categorize', async (request) => {
-    requireObjectBody(request.body);
-    return ok(emptyCategorization());
-  });
   app.post('/v1/capture/parse', async (request) => {
     const body = requireObjectBody(request.body);
     return ok(emptyCaptureParse(typeof body.text === 'string' ? body.text.trim() : ''));

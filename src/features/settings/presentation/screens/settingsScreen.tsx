@@ -1,7 +1,11 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
+import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
+import FlightTakeoffRounded from '@mui/icons-material/FlightTakeoffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -13,13 +17,21 @@ import { confirmDialog, showSnackbar } from '../../../../core/navigation/overlay
 import { AppCard } from '../../../../core/widgets/appCard';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { authProvider } from '../../../auth/state/authController';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { useAppColors } from '../../../../core/widgets/appColors';
+import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
+import { showLearnedRulesSheet } from '../sheets/learnedRulesSheet';
+import { AutoApplyTile, CycleConfigSection, ThemeTile } from '../widgets/preferenceTiles';
+import { ProfileCard } from '../widgets/profileCard';
+import { SecuritySection } from '../widgets/securitySection';
+import { PageFrame } from '../widgets/settingsPageFrame';
+import { SyncSection } from '../widgets/syncSection';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 
 export function SettingsScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const shown = useMountedRef();
+  const colors = useAppColors();
 
   const _confirmLogout = async () => {
     const sure = await confirmDialog({
@@ -53,7 +65,65 @@ export function SettingsScreen() {
   };
 
   return (
-    <ComingSoonPage title="Ajustes" icon={SettingsOutlined} tone="infoColor" subtitle="Perfil, seguridad, PIN, tema y estado offline" back>
+    <PageFrame title="Ajustes">
+      <ModuleHeader icon={TuneRounded} color={colors.textSecondary} title="Ajustes" subtitle="Tu cuenta, preferencias y datos" />
+      <ProfileCard />
+      <SectionTitle title="Ciclo financiero" />
+      <AppCard padding={0}>
+        <CycleConfigSection />
+      </AppCard>
+      <SectionTitle title="Pagos programados" />
+      <AppCard padding={0}>
+        <List disablePadding>
+          <AutoApplyTile />
+        </List>
+      </AppCard>
+      <SectionTitle title="Sincronización" />
+      <SyncSection />
+      <SectionTitle title="App" />
+      <AppCard padding={0}>
+        <List disablePadding>
+          <ThemeTile />
+          <Divider component="li" />
+          <ListItemButton onClick={() => void navigate('/trips')}>
+            <ListItemIcon>
+              <FlightTakeoffRounded />
+            </ListItemIcon>
+            <ListItemText primary="Viajes" />
+            <ChevronRightRounded color="action" />
+          </ListItemButton>
+          <Divider component="li" />
+          <ListItemButton onClick={() => void navigate('/search')}>
+            <ListItemIcon>
+              <SearchRounded />
+            </ListItemIcon>
+            <ListItemText primary="Búsqueda global" />
+            <ChevronRightRounded color="action" />
+          </ListItemButton>
+          <Divider component="li" />
+          <ListItemButton onClick={() => void showLearnedRulesSheet()}>
+            <ListItemIcon>
+              <AutoAwesomeOutlined />
+            </ListItemIcon>
+            <ListItemText primary="Reglas aprendidas" secondary="Categorías que la app aprendió de tus correcciones" />
+            <ChevronRightRounded color="action" />
+          </ListItemButton>
+        </List>
+      </AppCard>
+      <SectionTitle title="Soporte" />
+      <AppCard padding={0}>
+        <List disablePadding>
+          <ListItemButton onClick={() => void navigate('/support')}>
+            <ListItemIcon>
+              <BugReportOutlined />
+            </ListItemIcon>
+            <ListItemText primary="Reportar un problema" secondary="Envíanos errores o sugerencias con diagnóstico automático" />
+            <ChevronRightRounded color="action" />
+          </ListItemButton>
+        </List>
+      </AppCard>
+      <SectionTitle title="Privacidad y seguridad" />
+      <SecuritySection />
       <SectionTitle title="Sesión" />
       <AppCard padding={0}>
         <List disablePadding>
@@ -78,6 +148,6 @@ export function SettingsScreen() {
           </ListItemButton>
         </List>
       </AppCard>
-    </ComingSoonPage>
+    </PageFrame>
   );
 }
