@@ -19,6 +19,7 @@ import { collectionRoutes } from './routes/collectionRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
+import { moneyRoutes } from './routes/moneyRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { userRoutes } from './routes/userRoutes';
 
@@ -36,7 +37,7 @@ export type BuildServerOptions = {
 };
 
 /** Route modules under /api that need a signed-in user; feature modules join this list. */
-const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
+const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, moneyRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
 export const defaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;
