@@ -51,6 +51,7 @@ import {
   type PayContext,
 } from '../../domain/financePeriod';
 import { cycleStartDayFor, incomePayDays } from '../../domain/payCycleWindows';
+import { useFiguresAfterPush } from '../../state/useFiguresAfterPush';
 import { initialFinanceScreenState, initialVisibleCount, type FinanceScreenState } from '../../state/financeScreenState';
 import { showFinancialCycleSheet } from '../sheets/financialCycleSheet';
 import { showMovementsSheet } from '../sheets/movementsSheet';
@@ -145,6 +146,7 @@ export function FinanceScreen() {
   const reportValue: AsyncValue<unknown> = window === null ? monthReport : windowReport;
   const report = _reportOf(reportValue);
   const records = _list(movements);
+  useFiguresAfterPush(records);
   const accounts = _list(accountsValue);
 
   const scopedAccount = scope.length === 1 ? (accounts.find((account) => String(account.id) === scope[0]) ?? null) : null;
