@@ -9,6 +9,19 @@ import { financialCycle, incomeCycle, monthlyReport, monthSpan, type CycleSettin
 
 // The money views: each route authorises, reads the caller's records and calls its view.
 
+/** The caller's movements whose day may lie in the span; the view still decides which count. */
+const _movementsIn = (ctx: ServiceContext, userId: string, from: string, to: string): JsonObject[] =>
+  ctx.db
+    .prepare<[string, string, string], { data: string }>(
+      `SELECT data FROM ${collectionTable('transactions')} WHERE user_id = ? AND deleted_at IS NULL
+         AND substr(json_extract(data, '$.occurredAt'), 1, 10) BETWEEN ? AND ? ORDER BY created_at, id`,
+    )
+    .all(userId, from, to)
+    .flatMap((row) => {
+      const value: unknown = JSON.parse(row.data);
+      return isJsonObject(value) ? [value] : [];
+    });
+
 const _readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
   ctx.db
     .prepare<[string], { data: string }>(
@@ -68,7 +81,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const userId = userOf(request);
     return ok(
       monthlyReport({
-        transactions: _readAll(ctx, userId, 'transactions'),
+        transactions: _movementsIn(ctx, userId, span.from, span.to),
         categories: _readAll(ctx, userId, 'categories'),
         span,
         scope: _scope(request.query),

@@ -19,12 +19,12 @@ const _amount = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-const _DAY = /^(\d{4})-(\d{2})-(\d{2})/;
+const _DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])/;
 
 /** The local day of a moment text, or null when it does not start with one. */
 const _dayOf = (value: unknown): string | null => {
-  const match = _DAY.exec(_text(value));
-  return match && parseDayKey(match[0]) ? match[0] : null;
+  if (typeof value !== 'string') return null;
+  return _DAY.test(value) ? value.slice(0, 10) : null;
 };
 
 /** Whole days since the epoch of a day key, for counting days without any time zone. */
