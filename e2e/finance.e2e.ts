@@ -52,6 +52,13 @@ it('shows an expense and an income saved from the plus button in the month, also
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
 
+  // The expense has no category: its row opens the uncategorised movements.
+  await money().getByRole('button', { name: 'Sin categoría: $46.250' }).click();
+  const drill = page.getByRole('dialog').filter({ hasText: '$46.250 · 1 movimiento en el período' });
+  await drill.getByText('Almuerzo').waitFor();
+  await page.keyboard.press('Escape');
+  await drill.waitFor({ state: 'detached' });
+
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
