@@ -234,7 +234,8 @@ export function FinanceScreen() {
                 entries: periodMenuEntries(pay, now),
               }}
               report={report}
-              reportFailed={reportValue.state === 'error'}
+              // No copy at all (a failed read with nothing cached) is said as a failure, not shown as zeros.
+              reportFailed={reportValue.state === 'error' || (reportValue.state === 'data' && report === null)}
               offline={offline}
               figures={summaryFigures(report)}
               statement={statement}
