@@ -13,6 +13,7 @@ import type { PayWindow } from '../../domain/payCycleWindows';
 import { BalanceExtracto } from '../widgets/balanceExtracto';
 import { MovementsArea } from '../widgets/movementsArea';
 import { PeriodHeader, type PeriodChoice } from '../widgets/periodHeader';
+import { RecurringEntryPoints } from '../widgets/recurringEntryPoints';
 import { ServicesBillsCard } from '../widgets/servicesBillsCard';
 import { SubscriptionsCard } from '../widgets/subscriptionsCard';
 import { SummaryRow } from '../widgets/summaryRow';
@@ -118,8 +119,10 @@ export function MonthView(props: MonthViewProps) {
         {categories.length > 0 && <TopCategoriesCard rows={categories.slice(0, 5)} spendLike={spendLike} onTap={props.onCategory} />}
         <ServicesBillsCard />
         <SubscriptionsCard />
-        {/* Recurring candidates, recurring payments, radar, obligations (month key), goals, budgets,
-            watchlists (period key) and age of money mount here, in that order. */}
+        {/* Recurring candidates mount here. */}
+        <RecurringEntryPoints />
+        {/* Radar, obligations (month key), goals, budgets, watchlists (period key) and age of money
+            mount here, in that order. */}
       </Box>
       <Box sx={{ height: 16 }} />
       <SectionTitle title="Movimientos" />
