@@ -5,6 +5,7 @@ import { toNum } from '../../../core/widgets/format/num';
 import type { PayWindow } from './payCycleWindows';
 import { txInAccountScope, type AccountScope } from './accountScope';
 import { inPeriod, inWindow, momentOf } from './financePeriod';
+import { isRecord } from '../../../core/sync/syncRecord';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 
@@ -37,7 +38,7 @@ export function isInflowType(tx: AnyRecord): boolean {
 }
 
 function _map(value: unknown): AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AnyRecord) : {};
+  return isRecord(value) ? value : {};
 }
 
 export type SummaryFigures = Readonly<{

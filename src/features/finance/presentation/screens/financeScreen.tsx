@@ -63,6 +63,7 @@ import { AccountScopeBar } from '../widgets/accountScopeBar';
 import type { PeriodChoice } from '../widgets/periodHeader';
 import { FinanceLead } from '../widgets/financeLead';
 import { PullToRefresh } from '../widgets/pullToRefresh';
+import { isRecord } from '../../../../core/sync/syncRecord';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 
@@ -83,7 +84,7 @@ function _list(value: AsyncValue<SyncRecord[]>): SyncRecord[] {
 }
 
 function _map(value: unknown): AnyRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AnyRecord) : null;
+  return isRecord(value) ? value : null;
 }
 
 function _reportOf(value: AsyncValue<unknown>): AnyRecord | null {
