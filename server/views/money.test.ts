@@ -102,6 +102,8 @@ describe('cycles', () => {
     [{ financialCycleType: 'CALENDAR_MONTH', financialCycleStartDay: 1, incomePaymentDays: [] }, true, 1, '2025-03-01', '2025-03-31'],
     [{ financialCycleType: 'FIXED_MONTHLY', financialCycleStartDay: 25, incomePaymentDays: [] }, false, 25, '2025-02-25', '2025-03-24'],
     [{ financialCycleType: 'BIWEEKLY', financialCycleStartDay: 5, incomePaymentDays: [5, 20] }, false, 5, '2025-03-05', '2025-03-19'],
+    // Pay days kept from an earlier choice do not turn a calendar month into a cycle.
+    [{ financialCycleType: 'CALENDAR_MONTH', financialCycleStartDay: 1, incomePaymentDays: [5, 20] }, true, 1, '2025-03-01', '2025-03-31'],
   ])('gives the financial cycle of %j', (settings, isCalendarMonth, startDay, start, end) => {
     expect(financialCycle(settings, '2025-03-07')).toMatchObject({ isCalendarMonth, startDay, start, end });
   });
@@ -127,10 +129,12 @@ describe('cycles', () => {
       expectedIncome: 0,
       receivedIncome: 0,
     });
-    expect(incomeCycle({ settings: { ...settings, incomePaymentDays: [] }, transactions, recurring, scope: [], today: '2025-03-07' })).toMatchObject({
-      configured: false,
-      cycle: null,
-    });
+    for (const changed of [{ incomePaymentDays: [] }, { financialCycleType: 'CALENDAR_MONTH' }]) {
+      expect(incomeCycle({ settings: { ...settings, ...changed }, transactions, recurring, scope: [], today: '2025-03-07' })).toMatchObject({
+        configured: false,
+        cycle: null,
+      });
+    }
   });
 });
 

@@ -232,11 +232,20 @@ export function payCycleSpan(today: string, payDays: readonly number[]): DaySpan
   return { from: start, to: _dayBefore(next) };
 }
 
-/** The user's pay days when they have any, else the start day of a fixed monthly or custom cycle; empty for calendar months. */
+// The cycle types that run between the user's pay days.
+const _payDayTypes = new Set(['INCOME_CYCLE', 'BIWEEKLY']);
+
+/** The user's pay days when their cycle runs between pay days, else none (pay days kept from an earlier choice are ignored). */
+function _payDays(settings: CycleSettings): number[] {
+  if (!_payDayTypes.has(settings.financialCycleType)) return [];
+  return [...new Set(settings.incomePaymentDays)].sort((a, b) => a - b);
+}
+
+/** The days a cycle starts on: the pay days, else the start day of any cycle but the calendar month. */
 function _cycleDays(settings: CycleSettings): number[] {
-  if (settings.incomePaymentDays.length > 0) return [...settings.incomePaymentDays];
   if (settings.financialCycleType === 'CALENDAR_MONTH') return [];
-  return [settings.financialCycleStartDay];
+  const payDays = _payDays(settings);
+  return payDays.length > 0 ? payDays : [settings.financialCycleStartDay];
 }
 
 /**
@@ -265,12 +274,12 @@ export type IncomeCycleInput = Readonly<{
 }>;
 
 /**
- * The income cycle: configured when the user has pay days; the current window between them; the
+ * The income cycle: configured when the user's cycle runs between pay days and has some; the current window between them; the
  * income expected there from active recurring incomes in scope, the counted income received in it,
  * and what is still to come (expected − received, never below 0).
  */
 export function incomeCycle(input: IncomeCycleInput): JsonObject {
-  const payDays = [...new Set(input.settings.incomePaymentDays)].sort((a, b) => a - b);
+  const payDays = _payDays(input.settings);
   if (payDays.length === 0) {
     return { configured: false, payDays: [], cycle: null, expectedIncome: 0, receivedIncome: 0, pendingIncome: 0 };
   }
