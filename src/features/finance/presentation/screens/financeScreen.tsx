@@ -87,6 +87,7 @@ function _map(value: unknown): AnyRecord | null {
   return isRecord(value) ? value : null;
 }
 
+/** The map a view holds, or held while it is read again. */
 function _reportOf(value: AsyncValue<unknown>): AnyRecord | null {
   if (value.state === 'data') return _map(value.value);
   if (value.state === 'loading' && value.previous?.state === 'data') return _map(value.previous.value);
@@ -130,10 +131,8 @@ export function FinanceScreen() {
   const pay: PayContext = useMemo(
     () => ({
       payDays: incomePayDays(auth.user),
-      cycleStartDay: cycleStartDayFor(
-        incomeCycle.state === 'data' ? _map(incomeCycle.value) : null,
-        financialCycle.state === 'data' ? _map(financialCycle.value) : null,
-      ),
+      // A cycle being read again keeps the window it gave, rather than flashing the calendar month.
+      cycleStartDay: cycleStartDayFor(_reportOf(incomeCycle), _reportOf(financialCycle)),
     }),
     [auth.user, incomeCycle, financialCycle],
   );
