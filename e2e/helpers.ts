@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -79,4 +80,59 @@ export async function register(page: Page, user: { name: string; email: string; 
   await page.getByLabel('Contraseña', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
   await page.waitForURL('**/home');
+}
+
+/** Shows one of the five tabs from the bottom bar and waits for it. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('region', { name: label, exact: true }).waitFor();
+}
+
+/** The signed-in user's access token, as the app stored it. */
+export async function accessToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.access_token'));
+  if (!token) throw new Error('No hay sesión guardada');
+  return token;
+}
+
+/** Stores records for the signed-in user straight on the service, as another device would. */
+export async function seedRecords(page: Page, entityType: string, records: Record<string, unknown>[]): Promise<void> {
+  const reply = await page.request.post('/api/v1/sync/push', {
+    headers: { Authorization: `Bearer ${await accessToken(page)}` },
+    data: {
+      deviceId: 'e2e-seed',
+      operations: records.map((payload) => ({
+        operationId: randomUUID(),
+        entityType,
+        entityId: String(payload.id),
+        type: 'create',
+        baseVersion: 0,
+        payload,
+      })),
+    },
+  });
+  if (!reply.ok()) throw new Error(`No se pudieron guardar los registros: ${reply.status()}`);
+}
+
+/**
+ * From the money tab's "Captura rápida": records a movement of `type` ("Gasto", "Ingreso") with
+ * its amount as typed and a description, and waits for the form to close.
+ */
+export async function addMovementFromMoneyTab(
+  page: Page,
+  movement: { type: 'Gasto' | 'Ingreso'; amount: string; description: string },
+): Promise<void> {
+  const region = page.getByRole('region', { name: 'Riridu', exact: true });
+  await region.getByRole('button', { name: 'Captura rápida' }).click();
+  const form = page.getByRole('dialog').filter({ hasText: 'Nuevo movimiento' });
+  const hub = page.getByRole('dialog').filter({ hasText: 'Captura rápida' });
+  await form.or(hub).first().waitFor();
+  // The hub, where it is shown, opens the movement form from its first tile.
+  if (!(await form.isVisible())) await hub.getByRole('button', { name: /Gasto|Movimiento/ }).first().click();
+  await form.waitFor();
+  await form.getByRole('radio', { name: movement.type }).click();
+  await form.getByLabel('Monto').fill(movement.amount);
+  await form.getByLabel('Descripción (ej: Pago Vanti $46.250)').fill(movement.description);
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await form.waitFor({ state: 'detached' });
 }

@@ -23,6 +23,7 @@ import { collectionRoutes } from './routes/collectionRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
+import { moneyRoutes } from './routes/moneyRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { assistantRoutes } from './routes/assistantRoutes';
@@ -60,7 +61,7 @@ export const defaultOpenRouteTimeoutMs = 10_000;
 const defaultPruneIntervalMs = 60 * 60 * 1000;
 
 /** Route modules under /api that need a signed-in user; feature modules join this list. */
-const securedRoutes = [
+export const securedRoutes = [
   logoutRoutes,
   userRoutes,
   syncRoutes,
@@ -71,6 +72,7 @@ const securedRoutes = [
   searchRoutes,
   supportRoutes,
   assistantRoutes,
+  moneyRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

@@ -1,19 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { securedRoutes } from '../app';
 import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
 import { openDatabase } from '../db';
 import { failure } from '../envelope';
 import { errorReply } from '../errorReplies';
 import { call, createTestService, register, type Session, type TestService } from '../testService';
-import { collectionRoutes } from './collectionRoutes';
-import { logoutRoutes } from './authRoutes';
-import { serverViewRoutes } from './serverViews';
-import { syncRoutes } from './syncRoutes';
-import { userRoutes } from './userRoutes';
-import { categoryRuleRoutes } from './categoryRuleRoutes';
-import { searchRoutes } from './searchRoutes';
 
 // The views are served next to the routes the service already has, over the same database.
 const buildViews = async (service: TestService): Promise<{ app: FastifyInstance; close: () => Promise<void> }> => {
@@ -36,7 +30,7 @@ const buildViews = async (service: TestService): Promise<{ app: FastifyInstance;
   await app.register(
     async (api) => {
       api.addHook('onRequest', requireUser(ctx));
-      for (const routes of [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, categoryRuleRoutes, searchRoutes]) {
+      for (const routes of securedRoutes) {
         await api.register(routes, { ctx });
       }
     },
@@ -54,8 +48,8 @@ const buildViews = async (service: TestService): Promise<{ app: FastifyInstance;
 
 // path, query, expected data
 const catalogue: [string, Record<string, string>, unknown][] = [
-  ['/v1/expenses/income-cycle', {}, null],
-  ['/v1/expenses/financial-cycle', { accountIds: 'a,b' }, null],
+  ['/v1/expenses/income-cycle', {}, expect.objectContaining({ configured: false, cycle: null })],
+  ['/v1/expenses/financial-cycle', { accountIds: 'a,b' }, expect.objectContaining({ isCalendarMonth: true, start: '2025-03-01' })],
   ['/v1/expenses/monthly-plan', { month: '2025-03' }, { month: '2025-03', obligations: [], planObligations: [] }],
   ['/v1/expenses/forecast', { days: '60', extraSpend: '50000' }, null],
   ['/v1/expenses/reports/cashflow', { days: '30' }, null],
@@ -69,7 +63,7 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/expenses/summary', {}, null],
   ['/v1/dashboard', {}, null],
   ['/v1/dashboard/control-center', {}, null],
-  ['/v1/expenses/reports/monthly', { from: '2025-03-01', to: '2025-03-31' }, null],
+  ['/v1/expenses/reports/monthly', { from: '2025-03-01', to: '2025-03-31' }, expect.objectContaining({ count: 0, byCategory: [] })],
   ['/v1/expenses/reports/summary', { period: 'month' }, null],
   ['/v1/reports/spending', { period: 'month', groupBy: 'category', compare: 'previous' }, null],
   ['/v1/expenses/reports/where-it-went', { month: '2025-03' }, null],

@@ -77,8 +77,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   const none = async () => ok([]);
 
   // Money: cycles, plans, forecasts and budgets.
-  app.get('/v1/expenses/income-cycle', nothing);
-  app.get('/v1/expenses/financial-cycle', nothing);
   app.get('/v1/expenses/monthly-plan', async (request) => {
     checkMonth(request.query, 'month');
     const now = new Date(ctx.now());
@@ -116,11 +114,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // Reports, dashboards and notifications (GET /v1/insights is the insights collection's list).
   app.get('/v1/dashboard', nothing);
   app.get('/v1/dashboard/control-center', nothing);
-  app.get('/v1/expenses/reports/monthly', async (request) => {
-    checkMonth(request.query, 'month');
-    checkDays(request.query, 'from', 'to');
-    return ok(null);
-  });
   app.get('/v1/expenses/reports/summary', nothing);
   app.get('/v1/reports/spending', async (request) => {
     checkDays(request.query, 'from', 'to');

@@ -42,7 +42,7 @@ type _Guard = (args: LoaderFunctionArgs) => Response | null;
 export const appScreens: readonly (readonly [path: string, screen: _Screen])[] = [
   ['/login', async () => (await import('../features/auth/presentation/screens/loginScreen')).LoginScreen],
   ['/register', async () => (await import('../features/auth/presentation/screens/registerScreen')).RegisterScreen],
-  ['/home', async () => (await import('../features/dashboard/presentation/screens/dashboardShell')).DashboardShell],
+  ['/home', async () => (await import('../features/dashboard/presentation/screens/shellLayout')).ShellLayout],
   ['/settings', async () => (await import('../features/settings/presentation/screens/settingsScreen')).SettingsScreen],
   ['/trips', async () => (await import('../features/trips/presentation/screens/tripsScreen')).TripsScreen],
   [
@@ -172,6 +172,16 @@ function RouteError() {
   );
 }
 
+const _signInPaths: ReadonlySet<string> = new Set(['/login', '/register']);
+const _homePath = '/home';
+
+// The shell's own screen is the layout of the signed-in pages.
+function _shellScreen(): Promise<ComponentType> {
+  const home = appScreens.find(([path]) => path === _homePath);
+  if (!home) throw new Error('Falta la ruta del inicio');
+  return home[1]();
+}
+
 function _route(path: string, screen: _Screen, guard: _Guard | undefined): RouteObject {
   return {
     path,
@@ -190,7 +200,16 @@ function _routes(guard: _Guard): RouteObject[] {
       children: [
         // The start route, or "/" when there is none, opens the sign-in page.
         { path: '/', loader: () => replace('/login'), element: null, hydrateFallbackElement: <RouteLoading /> },
-        ...appScreens.map(([path, screen]) => _route(path, screen, guard)),
+        ...appScreens.filter(([path]) => _signInPaths.has(path)).map(([path, screen]) => _route(path, screen, guard)),
+        // Every signed-in page opens over the shell, which stays mounted under it.
+        {
+          lazy: async () => ({ Component: await _shellScreen() }),
+          hydrateFallbackElement: <RouteLoading />,
+          errorElement: <RouteError />,
+          children: appScreens
+            .filter(([path]) => !_signInPaths.has(path))
+            .map(([path, screen]) => (path === _homePath ? { path, loader: guard, element: null } : _route(path, screen, guard))),
+        },
         // The kit is open without an account.
         ...(devRoutesEnabled ? _devScreens.map(([path, screen]) => _route(path, screen, undefined)) : []),
         {

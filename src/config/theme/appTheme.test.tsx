@@ -29,6 +29,15 @@ describe('AppTheme', () => {
     expect(fieldRing(mode, true)).toContain('1.6px #0f766e');
   });
 
+  it.each(['light', 'dark'] as const)('names colour-emoji fonts before the generic family (%s)', (mode) => {
+    const fonts = appTheme(mode).typography.fontFamily?.split(',').map((font) => font.trim()) ?? [];
+    const generic = fonts.indexOf('sans-serif');
+    for (const emoji of ['"Apple Color Emoji"', '"Segoe UI Emoji"', '"Noto Color Emoji"']) {
+      expect(fonts.indexOf(emoji)).toBeGreaterThan(-1);
+      expect(fonts.indexOf(emoji)).toBeLessThan(generic);
+    }
+  });
+
   it('shows no border round a field at rest in light mode', () => {
     expect(fieldRing('light', false)).toBe('none');
   });

@@ -75,7 +75,8 @@ export const appPalette = {
 
 function _textTheme(primary: string, muted: string): TypographyVariantsOptions {
   return {
-    fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+    // The colour-emoji fonts come before the generic family so category icons never fall back to empty boxes.
+    fontFamily: 'Roboto, "Helvetica Neue", Arial, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol", "Noto Color Emoji", sans-serif',
     // display medium, display small, title large, headline small (smaller than title large)
     h1: { fontSize: 30, fontWeight: 800, letterSpacing: -0.5, lineHeight: 1.15, color: primary },
     h2: { fontSize: 26, fontWeight: 800, letterSpacing: -0.4, lineHeight: 1.15, color: primary },

@@ -44,6 +44,14 @@ describe('SyncBannerView', () => {
     expect(banner()).toBeNull();
   });
 
+  it('stands above sheets, dialogs and snack bars', () => {
+    render(page(true));
+    advance(1200);
+    const zIndex = Number(getComputedStyle(screen.getByRole('status')).zIndex);
+    const { modal, snackbar } = AppTheme.lightTheme.zIndex;
+    expect(zIndex).toBeGreaterThan(Math.max(modal, snackbar));
+  });
+
   it('shows once per stretch of syncing', () => {
     const view = render(page(true));
     advance(1500);

@@ -50,7 +50,8 @@ export function SyncBannerView({ syncing, children, label = 'Sincronizando cambi
             top: 0,
             left: 0,
             right: 0,
-            zIndex: (theme) => theme.zIndex.appBar + 10,
+            // Above open sheets, dialogs and snack bars, which would otherwise hide it.
+            zIndex: (theme) => theme.zIndex.tooltip + 1,
             // Touches go through to the page underneath.
             pointerEvents: 'none',
             pt: 'env(safe-area-inset-top, 0px)',

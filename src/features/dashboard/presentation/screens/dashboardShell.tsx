@@ -39,12 +39,21 @@ function _shownIndex(tab: number): number {
   return Number.isInteger(tab) && tab >= 0 && tab < _tabs.length ? tab : 0;
 }
 
+type DashboardShellProps = {
+  /** A page is open over the shell: it stays mounted as it is, hidden from sight and touch. */
+  covered?: boolean;
+};
+
 /** The main screen: five tabs kept alive side by side over a bottom navigation bar. */
-export function DashboardShell() {
+export function DashboardShell({ covered = false }: DashboardShellProps) {
   const [tab, setTab] = useAtom(dashboardTabProvider);
   const shown = _shownIndex(tab);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <Box
+      aria-hidden={covered || undefined}
+      inert={covered}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden', visibility: covered ? 'hidden' : 'visible' }}
+    >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {_tabs.map(({ label, screen }, index) => {
           const active = index === shown;
@@ -63,7 +72,7 @@ export function DashboardShell() {
                 overflowY: 'auto',
                 overscrollBehaviorY: 'contain',
                 WebkitOverflowScrolling: 'touch',
-                visibility: active ? 'visible' : 'hidden',
+                visibility: active && !covered ? 'visible' : 'hidden',
               }}
             >
               {screen}

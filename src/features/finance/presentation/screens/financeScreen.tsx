@@ -1,15 +1,183 @@
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { invalidate } from '../../../../core/api/serverViewCache';
+import {
+  financialCycleProvider,
+  incomeCycleProvider,
+  monthlyReportProvider,
+  periodReportProvider,
+} from '../../../../core/api/serverViews';
+import { useServerView } from '../../../../core/api/useServerView';
+import { clock } from '../../../../core/platform/clock';
+import { connectivity } from '../../../../core/platform/connectivity';
+import { selectionClick } from '../../../../core/platform/haptics';
+import { accountsProvider, categoriesProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import type { SyncRecord } from '../../../../core/sync/syncRecord';
+import type { AsyncValue } from '../../../../core/widgets/asyncValue';
+import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
+import { authProvider } from '../../../auth/state/authController';
+import { openExpenseForm } from '../../../shared/presentation/forms/formEntryPoints';
 import { showQuickCreateSheet } from '../../../shared/presentation/sheets/quickCreateSheet';
+import { accountScopeProvider } from '../../data/accountScopeProvider';
+import { txInAccountScope } from '../../domain/accountScope';
+import { accountStatement, categoryBreakdown, summaryFigures, totalsBreakdown, type BreakdownKind } from '../../domain/financeFigures';
+import {
+  canStepForward,
+  firstOfMonth,
+  inPeriod,
+  isCurrentPeriod,
+  isFuturePeriod,
+  periodKey,
+  periodLabel,
+  periodMenuEntries,
+  periodMonthKey,
+  periodSpan,
+  periodWindow,
+  stepPeriod,
+  type FinanceView,
+  type PayContext,
+} from '../../domain/financePeriod';
+import { cycleStartDayFor, incomePayDays } from '../../domain/payCycleWindows';
+import { useFiguresAfterPush } from '../../state/useFiguresAfterPush';
+import { initialFinanceScreenState, initialVisibleCount, type FinanceScreenState } from '../../state/financeScreenState';
+import { showFinancialCycleSheet } from '../sheets/financialCycleSheet';
+import { showMovementsSheet } from '../sheets/movementsSheet';
+import { CycleView } from '../views/cycleView';
+import { HouseholdFinancialView } from '../views/householdFinancialView';
+import { LiquidityView } from '../views/liquidityView';
+import { MonthView } from '../views/monthView';
+import { AccountScopeBar } from '../widgets/accountScopeBar';
+import type { PeriodChoice } from '../widgets/periodHeader';
+import { FinanceLead } from '../widgets/financeLead';
+import { PullToRefresh } from '../widgets/pullToRefresh';
+import { isRecord } from '../../../../core/sync/syncRecord';
 
-/** The "Riridu" tab of the shell. */
+type AnyRecord = Readonly<Record<string, unknown>>;
+
+const _views: readonly (readonly [FinanceView, string])[] = [
+  ['liquidity', 'Liquidez'],
+  ['cycle', 'Ciclo'],
+  ['month', 'Mes'],
+  ['household', 'Hogar'],
+];
+
+const _noRecords: SyncRecord[] = [];
+const _noReport = atom<AsyncValue<unknown>>({ state: 'data', value: null });
+
+function _list(value: AsyncValue<SyncRecord[]>): SyncRecord[] {
+  if (value.state === 'data') return value.value;
+  if (value.state === 'loading' && value.previous?.state === 'data') return value.previous.value;
+  return _noRecords;
+}
+
+function _map(value: unknown): AnyRecord | null {
+  return isRecord(value) ? value : null;
+}
+
+/** The map a view holds, or held while it is read again. */
+function _reportOf(value: AsyncValue<unknown>): AnyRecord | null {
+  if (value.state === 'data') return _map(value.value);
+  if (value.state === 'loading' && value.previous?.state === 'data') return _map(value.previous.value);
+  return null;
+}
+
+/** Whether the device has no connection, followed as it changes. */
+function useOffline(): boolean {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const source = connectivity();
+    void source.current().then((kinds) => {
+      if (live) setOffline(kinds.includes('none'));
+    }, () => {});
+    const stop = source.onChange((kinds) => setOffline(kinds.includes('none')));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return offline;
+}
+
+/** The "Riridu" tab of the shell: the four money views and the visible period. */
 export function FinanceScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const [state, setState] = useState<FinanceScreenState>(() => initialFinanceScreenState(clock.now()));
+  const update = (patch: Partial<FinanceScreenState>) => setState((current) => ({ ...current, ...patch }));
+  const now = clock.now();
+
+  const auth = useAtomValue(authProvider);
+  const scope = useAtomValue(accountScopeProvider);
+  const incomeCycle = useServerView(incomeCycleProvider);
+  const financialCycle = useServerView(financialCycleProvider);
+  const movements = useAtomValue(transactionsProvider);
+  const accountsValue = useAtomValue(accountsProvider);
+  const offline = useOffline();
+
+  const pay: PayContext = useMemo(
+    () => ({
+      payDays: incomePayDays(auth.user),
+      // A cycle being read again keeps the window it gave, rather than flashing the calendar month.
+      cycleStartDay: cycleStartDayFor(_reportOf(incomeCycle), _reportOf(financialCycle)),
+    }),
+    [auth.user, incomeCycle, financialCycle],
+  );
+
+  const window = periodWindow(state, pay);
+  const label = periodLabel(state.periodMode, window, state.month);
+  const monthKey = periodMonthKey(null, state.month);
+  const key = periodKey(window, state.month);
+  const monthReport = useServerView(monthlyReportProvider, monthKey);
+  const windowReport = useAtomValue(window === null ? _noReport : periodReportProvider(key).value);
+  const reportValue: AsyncValue<unknown> = window === null ? monthReport : windowReport;
+  const report = _reportOf(reportValue);
+  const records = _list(movements);
+  useFiguresAfterPush(records);
+  const accounts = _list(accountsValue);
+
+  const scopedAccount = scope.length === 1 ? (accounts.find((account) => String(account.id) === scope[0]) ?? null) : null;
+  const statement = scopedAccount === null ? null : accountStatement(scopedAccount, records, periodSpan(window, state.month), now);
+
+  const openAccounts = () => void navigate('/accounts');
+  const openQuickCreate = () => void showQuickCreateSheet();
+
+  const choosePeriod = (choice: PeriodChoice) => {
+    if (choice === 'today') update({ month: firstOfMonth(clock.now()), anchor: clock.now() });
+    else if (choice === 'calendar') update({ periodMode: 'calendar' });
+    else update({ periodMode: choice, anchor: clock.now() });
+  };
+  const step = (delta: -1 | 1) => {
+    const next = stepPeriod(state, window, delta);
+    update(window === null ? { ...next, visibleCount: initialVisibleCount } : next);
+  };
+  const breakdown = (kind: BreakdownKind) => {
+    const movementsNow = _list(store.get(transactionsProvider));
+    showMovementsSheet(totalsBreakdown(kind, movementsNow, window, state.month, store.get(accountScopeProvider)));
+  };
+  const drillDown = (row: AnyRecord) => {
+    const movementsNow = _list(store.get(transactionsProvider));
+    const categoriesNow = _list(store.get(categoriesProvider));
+    showMovementsSheet(categoryBreakdown(row, movementsNow, categoriesNow, window, state.month, store.get(accountScopeProvider)));
+  };
+  const refresh = () => store.get(transactionsProvider.notifier).refresh();
+
+  const month = state.view === 'month';
+  const monthLoading = month && (monthReport.state === 'loading' || movements.state === 'loading');
+
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -17,12 +185,89 @@ export function FinanceScreen() {
           <Typography component="div" noWrap sx={{ flex: 1 }}>
             Riridu
           </Typography>
-          <IconButton edge="end" color="inherit" aria-label="Captura rápida" onClick={() => void showQuickCreateSheet()}>
+          <Tooltip title="Cuentas">
+            <IconButton color="inherit" aria-label="Cuentas" onClick={openAccounts}>
+              <AccountBalanceRounded />
+            </IconButton>
+          </Tooltip>
+          <IconButton edge="end" color="inherit" aria-label="Captura rápida" onClick={openQuickCreate}>
             <AddRounded />
           </IconButton>
         </Toolbar>
       </AppBar>
-      <ComingSoonPage title="Riridu" icon={AccountBalanceWalletOutlined} tone="brandColor" embedded />
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ px: '20px', pt: '20px', pb: scrollBottomSpace({ underFab: true }), display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <AccountScopeBar />
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <ToggleButtonGroup
+              exclusive
+              size="small"
+              aria-label="Vista"
+              value={state.view}
+              onChange={(_event, value: FinanceView | null) => {
+                if (value !== null) update({ view: value });
+              }}
+            >
+              {_views.map(([value, text]) => (
+                <ToggleButton key={value} value={value} sx={{ px: '14px', textTransform: 'none', fontWeight: 700 }}>
+                  {text}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+          </Box>
+          <FinanceLead view={state.view} onNewMovement={openQuickCreate} onAccounts={openAccounts} onAnalysis={() => void navigate(state.view === 'liquidity' ? '/reports/cashflow' : '/reports')} />
+          {monthLoading && <LinearProgress sx={{ height: 3 }} aria-label="Cargando el período" />}
+          {state.view === 'liquidity' && <LiquidityView />}
+          {state.view === 'cycle' && <CycleView />}
+          {state.view === 'household' && <HouseholdFinancialView />}
+          {month && (
+            <MonthView
+              period={{
+                label,
+                mode: state.periodMode,
+                window,
+                monthKey: periodMonthKey(window, state.month),
+                periodKey: key,
+                current: isCurrentPeriod(window, state.month, pay, now),
+                future: isFuturePeriod(window, state.month, now),
+                canForward: canStepForward(window, state.month, now),
+                entries: periodMenuEntries(pay, now),
+              }}
+              report={report}
+              // No copy at all (a failed read with nothing cached) is said as a failure, not shown as zeros.
+              reportFailed={reportValue.state === 'error' || (reportValue.state === 'data' && report === null)}
+              offline={offline}
+              figures={summaryFigures(report)}
+              statement={statement}
+              movements={movements}
+              inPeriodCount={(list) => list.filter((tx) => inPeriod(tx.occurredAt, window, state.month) && txInAccountScope(tx, scope)).length}
+              onBack={() => step(-1)}
+              onForward={() => step(1)}
+              onChoose={choosePeriod}
+              onTune={() => void showFinancialCycleSheet()}
+              onBreakdown={breakdown}
+              onCategory={drillDown}
+              onRetryReport={() => {
+                invalidate(store, monthlyReportProvider);
+                invalidate(store, periodReportProvider);
+              }}
+              onRetryMovements={() => void refresh().catch(() => {})}
+            />
+          )}
+        </Box>
+      </PullToRefresh>
+      <Fab
+        color="primary"
+        aria-label="Nuevo gasto"
+        onClick={() => {
+          void selectionClick();
+          void openExpenseForm('expense');
+        }}
+        sx={{ position: 'fixed', right: 20, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 72px)' }}
+      >
+        <AddRounded />
+      </Fab>
     </Box>
   );
 }
+

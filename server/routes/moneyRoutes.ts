@@ -1,0 +1,107 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { authUser } from '../auth';
+import { collectionTable, type CollectionName } from '../collections';
+import type { RouteOptions, ServiceContext } from '../context';
+import { badRequest, ok } from '../envelope';
+import { findUser } from '../users';
+import { isJsonObject, readQueryText, type JsonObject } from '../validate';
+import { financialCycle, incomeCycle, monthlyReport, monthSpan, type CycleSettings } from '../views/money';
+
+// The money views: each route authorises, reads the caller's records and calls its view.
+
+/** The caller's movements whose day may lie in the span; the view still decides which count. */
+const _movementsIn = (ctx: ServiceContext, userId: string, from: string, to: string): JsonObject[] =>
+  ctx.db
+    .prepare<[string, string, string], { data: string }>(
+      `SELECT data FROM ${collectionTable('transactions')} WHERE user_id = ? AND deleted_at IS NULL
+         AND substr(json_extract(data, '$.occurredAt'), 1, 10) BETWEEN ? AND ? ORDER BY created_at, id`,
+    )
+    .all(userId, from, to)
+    .flatMap((row) => {
+      const value: unknown = JSON.parse(row.data);
+      return isJsonObject(value) ? [value] : [];
+    });
+
+const _readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
+  ctx.db
+    .prepare<[string], { data: string }>(
+      `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
+    )
+    .all(userId)
+    .flatMap((row) => {
+      const value: unknown = JSON.parse(row.data);
+      return isJsonObject(value) ? [value] : [];
+    });
+
+const _pad = (n: number) => String(n).padStart(2, '0');
+const _today = (ctx: ServiceContext): string => {
+  const now = new Date(ctx.now());
+  return `${now.getFullYear()}-${_pad(now.getMonth() + 1)}-${_pad(now.getDate())}`;
+};
+
+const _month = /^\d{4}-(0[1-9]|1[0-2])$/;
+const _day = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+const _scope = (query: unknown): string[] =>
+  (readQueryText(query, 'accountIds') ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+
+const _optional = (query: unknown, key: string, pattern: RegExp, what: string): string | undefined => {
+  const value = readQueryText(query, key);
+  if (value === undefined || value === '') return undefined;
+  if (!pattern.test(value)) throw badRequest(`El parámetro "${key}" debe ser ${what}`);
+  return value;
+};
+
+const _settings = (ctx: ServiceContext, userId: string): CycleSettings => {
+  const user = findUser(ctx, userId);
+  return {
+    financialCycleType: user?.financialCycleType ?? 'CALENDAR_MONTH',
+    financialCycleStartDay: user?.financialCycleStartDay ?? 1,
+    incomePaymentDays: user?.incomePaymentDays ?? [],
+  };
+};
+
+export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const userOf = (request: FastifyRequest) => authUser(request).userId;
+
+  app.get('/v1/expenses/reports/monthly', async (request) => {
+    const month = _optional(request.query, 'month', _month, 'un mes (AAAA-MM)');
+    const from = _optional(request.query, 'from', _day, 'una fecha (AAAA-MM-DD)');
+    const to = _optional(request.query, 'to', _day, 'una fecha (AAAA-MM-DD)');
+    const today = _today(ctx);
+    let span = monthSpan(month ?? today.slice(0, 7));
+    if (from !== undefined || to !== undefined) {
+      if (from === undefined || to === undefined) throw badRequest('Indica "from" y "to" juntos');
+      if (from > to) throw badRequest('"from" no puede ser posterior a "to"');
+      span = { from, to };
+    }
+    const userId = userOf(request);
+    return ok(
+      monthlyReport({
+        transactions: _movementsIn(ctx, userId, span.from, span.to),
+        categories: _readAll(ctx, userId, 'categories'),
+        span,
+        scope: _scope(request.query),
+        today,
+      }),
+    );
+  });
+
+  app.get('/v1/expenses/financial-cycle', async (request) => ok(financialCycle(_settings(ctx, userOf(request)), _today(ctx))));
+
+  app.get('/v1/expenses/income-cycle', async (request) => {
+    const userId = userOf(request);
+    return ok(
+      incomeCycle({
+        settings: _settings(ctx, userId),
+        transactions: _readAll(ctx, userId, 'transactions'),
+        recurring: _readAll(ctx, userId, 'recurring'),
+        scope: _scope(request.query),
+        today: _today(ctx),
+      }),
+    );
+  });
+};

@@ -1,0 +1,206 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, createTestService, register, type Session, type TestService } from '../testService';
+import type { JsonObject } from '../validate';
+import { financialCycle, incomeCycle, monthlyReport, monthSpan, payCycleSpan } from './money';
+
+// Ana: accounts A1 (Nómina) and A2 (Ahorros); Bea: B1. A March with income on the first day, an
+// expense on the last day at 23:59, a transfer A1 → A2, a pending and an excluded expense, a debt
+// payment, a fee, an expense paying a recurring entry and one on 1 April.
+const anaMovements: JsonObject[] = [
+  { type: 'income', amount: 2_000_000, accountId: 'A1', occurredAt: '2025-03-01T00:00:00', description: 'Salario' },
+  { type: 'expense', amount: '46250', accountId: 'A1', categoryId: 'builtin-expense-food', occurredAt: '2025-03-05T12:00:00' },
+  { type: 'expense', amount: 120_000, accountId: 'A2', categoryId: 'sub-fruver', subcategoryId: 'sub-fruver', occurredAt: '2025-03-31T23:59:00' },
+  { type: 'expense', amount: 80_000, accountId: 'A1', status: 'pending', occurredAt: '2025-03-08T10:00:00' },
+  { type: 'expense', amount: 500_000, accountId: 'A1', excludedFromReports: true, occurredAt: '2025-03-09T10:00:00' },
+  { type: 'transfer', amount: 300_000, accountId: 'A1', toAccountId: 'A2', occurredAt: '2025-03-10T08:00:00' },
+  { type: 'debt_payment', amount: 200_000, accountId: 'A1', occurredAt: '2025-03-15T09:00:00' },
+  { type: 'expense', amount: 30_000, accountId: 'A1', recurringId: 'r-internet', occurredAt: '2025-03-20T09:00:00' },
+  { type: 'fee', amount: 5_000, accountId: 'A2', status: 'paid', occurredAt: '2025-03-28T09:00:00' },
+  { type: 'expense', amount: 999, accountId: 'A1', occurredAt: '2025-04-01T00:00:00' },
+];
+const anaCategories: JsonObject[] = [{ id: 'sub-fruver', name: 'Fruver', parentId: 'builtin-expense-market', icon: '🥦' }];
+const beaMovements: JsonObject[] = [{ type: 'expense', amount: 700_000, accountId: 'B1', occurredAt: '2025-03-12T10:00:00' }];
+
+const march = monthSpan('2025-03');
+const report = (scope: string[], span = march) =>
+  monthlyReport({ transactions: anaMovements, categories: anaCategories, span, scope, today: '2025-03-07' });
+
+describe('monthly report', () => {
+  it('adds up the counted movements of the month, both boundary days included', () => {
+    const r = report([]);
+    expect(r.totals).toEqual({
+      income: 2_000_000,
+      spendLike: 401_250,
+      realExpense: 201_250,
+      netConsumption: 1_598_750,
+      adjustments: 0,
+      daysElapsed: 7,
+      daysInMonth: 31,
+      fixedExpense: 30_000,
+      variableExpense: 171_250,
+      essentialExpense: 0,
+      discretionaryExpense: 0,
+    });
+    // Every transfer stays inside an empty scope.
+    expect(r.transfers).toEqual({ in: 0, out: 0, net: 0 });
+    expect(r.count).toBe(7);
+    // 401.250 ÷ 7 days × 31 days.
+    expect(r.projectedClose).toBe(1_776_964);
+  });
+
+  it('files spending under top-level categories and the pseudo categories', () => {
+    expect(report([]).byCategory).toEqual([
+      { categoryId: '__debt__', name: 'Deudas', icon: '💳', total: 200_000, count: 1 },
+      { categoryId: 'builtin-expense-market', name: 'Mercado', icon: '🛒', total: 120_000, count: 1 },
+      { categoryId: 'builtin-expense-food', name: 'Alimentación', icon: '🍽️', total: 46_250, count: 1 },
+      { categoryId: null, name: 'Sin categoría', icon: '🏷️', total: 30_000, count: 1 },
+      { categoryId: '__fees__', name: 'Comisiones e impuestos', icon: '🧾', total: 5_000, count: 1 },
+    ]);
+  });
+
+  it.each([
+    // scope, income, spendLike, transfers in, out
+    [['A1'], 2_000_000, 276_250, 0, 300_000],
+    [['A2'], 0, 125_000, 300_000, 0],
+    [['A1', 'A2'], 2_000_000, 401_250, 0, 0],
+    [['B1'], 0, 0, 0, 0],
+  ])('honours the account scope %j', (scope, income, spendLike, transfersIn, transfersOut) => {
+    const r = report(scope);
+    expect(r.totals).toMatchObject({ income, spendLike, netConsumption: income - spendLike });
+    expect(r.transfers).toEqual({ in: transfersIn, out: transfersOut, net: transfersIn - transfersOut });
+  });
+
+  it('reports a window from its first to its last day, projecting over its own length', () => {
+    const r = report([], { from: '2025-03-05', to: '2025-03-20' });
+    expect(r.totals).toMatchObject({ income: 0, spendLike: 276_250, daysElapsed: 3, daysInMonth: 16 });
+    // 276.250 ÷ 3 × 16.
+    expect(r.projectedClose).toBe(1_473_333);
+  });
+
+  it('projects nothing beyond the spending of a closed or future period', () => {
+    expect(report([], monthSpan('2025-02')).projectedClose).toBe(0);
+    const april = report([], monthSpan('2025-04'));
+    expect(april.totals).toMatchObject({ spendLike: 999, daysElapsed: 0, daysInMonth: 30 });
+    expect(april.projectedClose).toBe(999);
+  });
+});
+
+describe('cycles', () => {
+  it.each([
+    ['2025-03-07', [10, 25], '2025-02-25', '2025-03-09'],
+    ['2025-03-12', [10, 25], '2025-03-10', '2025-03-24'],
+    ['2025-03-25', [10, 25], '2025-03-25', '2025-04-09'],
+    ['2025-02-20', [15, 30], '2025-02-15', '2025-02-27'],
+    ['2025-01-31', [31], '2025-01-31', '2025-02-27'],
+    ['2025-03-07', [], '2025-03-01', '2025-03-31'],
+  ])('on %s with pay days %j the cycle runs %s to %s', (today, days, from, to) => {
+    expect(payCycleSpan(today, days)).toEqual({ from, to });
+  });
+
+  it.each([
+    [{ financialCycleType: 'CALENDAR_MONTH', financialCycleStartDay: 1, incomePaymentDays: [] }, true, 1, '2025-03-01', '2025-03-31'],
+    [{ financialCycleType: 'FIXED_MONTHLY', financialCycleStartDay: 25, incomePaymentDays: [] }, false, 25, '2025-02-25', '2025-03-24'],
+    [{ financialCycleType: 'BIWEEKLY', financialCycleStartDay: 5, incomePaymentDays: [5, 20] }, false, 5, '2025-03-05', '2025-03-19'],
+    // Pay days kept from an earlier choice do not turn a calendar month into a cycle.
+    [{ financialCycleType: 'CALENDAR_MONTH', financialCycleStartDay: 1, incomePaymentDays: [5, 20] }, true, 1, '2025-03-01', '2025-03-31'],
+  ])('gives the financial cycle of %j', (settings, isCalendarMonth, startDay, start, end) => {
+    expect(financialCycle(settings, '2025-03-07')).toMatchObject({ isCalendarMonth, startDay, start, end });
+  });
+
+  it('expects the recurring income of the window and counts what came in', () => {
+    const recurring: JsonObject[] = [
+      { type: 'income', name: 'Salario', expectedAmount: 1_500_000, frequency: 'monthly', nextDueDate: '2025-03-05', accountId: 'A1' },
+      { type: 'income', name: 'Arriendo', expectedAmount: 400_000, frequency: 'monthly', nextDueDate: '2025-03-25' },
+      { type: 'income', name: 'Pausado', expectedAmount: 9_000, frequency: 'monthly', nextDueDate: '2025-03-06', active: false },
+      { type: 'expense', name: 'Internet', expectedAmount: 90_000, frequency: 'monthly', nextDueDate: '2025-03-06' },
+    ];
+    const transactions = [...anaMovements, { type: 'income', amount: 600_000, accountId: 'A1', occurredAt: '2025-03-06T08:00:00' }];
+    const settings = { financialCycleType: 'INCOME_CYCLE', financialCycleStartDay: 1, incomePaymentDays: [20, 5] };
+    expect(incomeCycle({ settings, transactions, recurring, scope: [], today: '2025-03-07' })).toEqual({
+      configured: true,
+      payDays: [5, 20],
+      cycle: { start: '2025-03-05', end: '2025-03-19', days: 15, daysElapsed: 3, daysLeft: 12 },
+      expectedIncome: 1_500_000,
+      receivedIncome: 600_000,
+      pendingIncome: 900_000,
+    });
+    expect(incomeCycle({ settings, transactions, recurring, scope: ['A2'], today: '2025-03-07' })).toMatchObject({
+      expectedIncome: 0,
+      receivedIncome: 0,
+    });
+    for (const changed of [{ incomePaymentDays: [] }, { financialCycleType: 'CALENDAR_MONTH' }]) {
+      expect(incomeCycle({ settings: { ...settings, ...changed }, transactions, recurring, scope: [], today: '2025-03-07' })).toMatchObject({
+        configured: false,
+        cycle: null,
+      });
+    }
+  });
+});
+
+describe('money routes', () => {
+  let service: TestService;
+  let ana: Session;
+  let bea: Session;
+
+  const push = async (session: Session, entityType: string, payloads: JsonObject[]) => {
+    const response = await call(service.app, 'POST', '/api/v1/sync/push', {
+      token: session.accessToken,
+      body: {
+        deviceId: 'device',
+        operations: payloads.map((payload) => ({
+          operationId: randomUUID(),
+          entityType,
+          entityId: String(payload.id ?? randomUUID()),
+          type: 'create',
+          baseVersion: 0,
+          payload,
+        })),
+      },
+    });
+    expect(response.statusCode, response.body).toBe(200);
+  };
+
+  const get = async (session: Session, path: string, query: Record<string, string> = {}) =>
+    call(service.app, 'GET', `/api${path}`, { token: session.accessToken, query });
+
+  beforeAll(async () => {
+    service = await createTestService();
+    ana = await register(service.app, 'Ana', 'ana.money@x.co');
+    bea = await register(service.app, 'Bea', 'bea.money@x.co');
+    await push(ana, 'transactions', anaMovements);
+    await push(ana, 'categories', anaCategories);
+    await push(bea, 'transactions', beaMovements);
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it("answers each caller's own figures, by month, by days and by scope", async () => {
+    const anaMarch = (await get(ana, '/v1/expenses/reports/monthly', { month: '2025-03' })).json().data;
+    expect(anaMarch.totals).toMatchObject({ income: 2_000_000, spendLike: 401_250 });
+    const beaMarch = (await get(bea, '/v1/expenses/reports/monthly', { month: '2025-03' })).json().data;
+    expect(beaMarch.totals).toMatchObject({ income: 0, spendLike: 700_000 });
+    // Without a month: the service's current month.
+    expect((await get(ana, '/v1/expenses/reports/monthly')).json().data).toMatchObject({ from: '2025-03-01', to: '2025-03-31' });
+    const window = (await get(ana, '/v1/expenses/reports/monthly', { from: '2025-03-05', to: '2025-03-20', accountIds: 'A1' })).json().data;
+    expect(window.totals).toMatchObject({ spendLike: 276_250 });
+    expect(window.transfers).toEqual({ in: 0, out: 300_000, net: -300_000 });
+  });
+
+  it.each([
+    [{ month: '2025-3' }],
+    [{ from: '2025-03-01' }],
+    [{ from: '2025-03-20', to: '2025-03-05' }],
+    [{ from: '01/03/2025', to: '2025-03-31' }],
+  ])('refuses the malformed report query %j', async (query) => {
+    const response = await get(ana, '/v1/expenses/reports/monthly', query);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().success).toBe(false);
+  });
+
+  it('answers the cycles from the user settings', async () => {
+    expect((await get(ana, '/v1/expenses/financial-cycle')).json().data).toMatchObject({ isCalendarMonth: true, start: '2025-03-01' });
+    expect((await get(ana, '/v1/expenses/income-cycle')).json().data).toMatchObject({ configured: false });
+  });
+});

@@ -1,0 +1,315 @@
+import { buildCategoryTree } from '../expenseViews';
+import { recurringFinanceOccurrences } from '../../src/features/finance/domain/recurringOccurrences';
+import { parseDayKey } from '../../src/core/platform/dates';
+import type { JsonObject } from '../validate';
+
+// The money views of the development service, each a pure function from the caller's own records
+// to the reply. Days are the first ten characters of a movement's `occurredAt`: the local day the
+// device wrote, whatever zone the service runs in.
+
+export type DaySpan = Readonly<{ from: string; to: string }>;
+
+const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** A stored amount (number or numeric text); anything else counts 0. */
+const _amount = (value: unknown): number => {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : 0;
+};
+
+const _DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])/;
+
+/** The local day of a moment text, or null when it does not start with one. */
+const _dayOf = (value: unknown): string | null => {
+  if (typeof value !== 'string') return null;
+  return _DAY.test(value) ? value.slice(0, 10) : null;
+};
+
+/** Whole days since the epoch of a day key, for counting days without any time zone. */
+const _dayNumber = (day: string): number => {
+  const [y, m, d] = day.split('-').map(Number);
+  return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
+};
+
+const _countedStatuses = new Set(['confirmed', 'paid', 'partial']);
+const _incomeTypes = new Set(['income', 'reimbursement', 'refund']);
+const _spendTypes = new Set(['expense', 'debt_payment', 'savings_contribution', 'investment', 'fee', 'interest', 'tax']);
+const _realExpenseTypes = new Set(['expense', 'fee', 'interest', 'tax']);
+
+const _pseudoCategories: Readonly<Record<string, Readonly<{ id: string; name: string; icon: string }>>> = {
+  debt_payment: { id: '__debt__', name: 'Deudas', icon: '\u{1F4B3}' },
+  interest: { id: '__debt__', name: 'Deudas', icon: '\u{1F4B3}' },
+  savings_contribution: { id: '__savings__', name: 'Ahorro e inversión', icon: '\u{1F437}' },
+  investment: { id: '__savings__', name: 'Ahorro e inversión', icon: '\u{1F437}' },
+  fee: { id: '__fees__', name: 'Comisiones e impuestos', icon: '\u{1F9FE}' },
+  tax: { id: '__fees__', name: 'Comisiones e impuestos', icon: '\u{1F9FE}' },
+};
+
+/** A movement counts when it is not deleted, not excluded from reports and confirmed, paid or partial (no status is confirmed). */
+export function movementCounts(tx: JsonObject): boolean {
+  if (tx.deletedAt !== undefined && tx.deletedAt !== null) return false;
+  if (tx.excludedFromReports === true) return false;
+  const status = tx.status === undefined || tx.status === null ? 'confirmed' : _text(tx.status);
+  return _countedStatuses.has(status);
+}
+
+/** A movement is in the scope when the scope is empty or holds its account or its transfer's destination. */
+export function inScope(tx: JsonObject, scope: readonly string[]): boolean {
+  if (scope.length === 0) return true;
+  return scope.includes(_text(tx.accountId)) || (_text(tx.toAccountId) !== '' && scope.includes(_text(tx.toAccountId)));
+}
+
+/** The first and last day of a "yyyy-MM" month. */
+export function monthSpan(month: string): DaySpan {
+  const [y, m] = month.split('-').map(Number);
+  const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return { from: `${month}-01`, to: `${month}-${String(last).padStart(2, '0')}` };
+}
+
+type _CategoryInfo = { name: string; icon: string; parentId: string };
+
+/** Name, icon and parent of every category the user can file under, the built-in ones included. */
+function _categoryIndex(categories: readonly JsonObject[]): Map<string, _CategoryInfo> {
+  const index = new Map<string, _CategoryInfo>();
+  for (const module of ['expense', 'income']) {
+    for (const root of buildCategoryTree(categories, module)) {
+      index.set(_text(root.id), { name: _text(root.name), icon: _text(root.icon), parentId: '' });
+    }
+  }
+  for (const record of categories) {
+    if (record.deletedAt !== undefined && record.deletedAt !== null) continue;
+    const id = _text(record.id);
+    if (id === '' || index.has(id)) continue;
+    index.set(id, { name: _text(record.name), icon: _text(record.icon), parentId: _text(record.parentId) });
+  }
+  return index;
+}
+
+export type MonthlyReportInput = Readonly<{
+  transactions: readonly JsonObject[];
+  categories: readonly JsonObject[];
+  span: DaySpan;
+  scope: readonly string[];
+  /** The service's today, "yyyy-MM-dd". */
+  today: string;
+}>;
+
+/**
+ * The period report: over the counted movements in scope whose day lies in the span (both ends
+ * included), income = income + reimbursement + refund; spendLike = every outflow type; realExpense =
+ * expense + fee + interest + tax; netConsumption = income − spendLike; transfers in/out cross the
+ * scope's edge (none with an empty scope); byCategory = outflows by top-level category (pseudo
+ * categories for debts, savings and fees, null for uncategorised expenses), largest first; fixed =
+ * real expense paying a recurring entry or flagged `isFixed`, variable = the rest; essential and
+ * discretionary only from movements flagged `isEssential`; projectedClose = spendLike ÷ days elapsed
+ * × days of the period while the period runs, else spendLike.
+ */
+export function monthlyReport(input: MonthlyReportInput): JsonObject {
+  const { span, scope, today } = input;
+  const categories = _categoryIndex(input.categories);
+  let income = 0;
+  let spendLike = 0;
+  let realExpense = 0;
+  let fixedExpense = 0;
+  let essentialExpense = 0;
+  let discretionaryExpense = 0;
+  let adjustments = 0;
+  let transfersIn = 0;
+  let transfersOut = 0;
+  let count = 0;
+  const byCategory = new Map<string, { categoryId: string | null; name: string; icon: string; total: number; count: number }>();
+
+  for (const tx of input.transactions) {
+    const day = _dayOf(tx.occurredAt);
+    if (day === null || day < span.from || day > span.to) continue;
+    if (!movementCounts(tx) || !inScope(tx, scope)) continue;
+    const type = _text(tx.type);
+    const amount = _amount(tx.amount);
+    count += 1;
+    if (type === 'transfer') {
+      if (scope.length === 0) continue;
+      const fromIn = scope.includes(_text(tx.accountId));
+      const toIn = scope.includes(_text(tx.toAccountId));
+      if (toIn && !fromIn) transfersIn += amount;
+      else if (fromIn && !toIn) transfersOut += amount;
+      continue;
+    }
+    if (type === 'adjustment') adjustments += amount;
+    if (_incomeTypes.has(type)) income += amount;
+    if (!_spendTypes.has(type)) continue;
+    spendLike += amount;
+    if (_realExpenseTypes.has(type)) {
+      realExpense += amount;
+      if (_text(tx.recurringId) !== '' || tx.isFixed === true) fixedExpense += amount;
+      if (tx.isEssential === true) essentialExpense += amount;
+      else if (tx.isEssential === false) discretionaryExpense += amount;
+    }
+    let key: string;
+    let row: { categoryId: string | null; name: string; icon: string };
+    const pseudo = _pseudoCategories[type];
+    if (pseudo) {
+      key = pseudo.id;
+      row = { categoryId: pseudo.id, name: pseudo.name, icon: pseudo.icon };
+    } else {
+      const filed = _text(tx.categoryId) || _text(tx.subcategoryId);
+      const info = filed === '' ? undefined : categories.get(filed);
+      const rootId = info && info.parentId !== '' ? info.parentId : filed;
+      const root = rootId === '' ? undefined : categories.get(rootId);
+      if (rootId === '') {
+        key = '';
+        row = { categoryId: null, name: 'Sin categoría', icon: '\u{1F3F7}\uFE0F' };
+      } else {
+        key = rootId;
+        row = { categoryId: rootId, name: root?.name || 'Categoría', icon: root?.icon ?? '' };
+      }
+    }
+    const held = byCategory.get(key) ?? { ...row, total: 0, count: 0 };
+    held.total += amount;
+    held.count += 1;
+    byCategory.set(key, held);
+  }
+
+  const days = _dayNumber(span.to) - _dayNumber(span.from) + 1;
+  const elapsed = Math.min(days, Math.max(0, _dayNumber(today) - _dayNumber(span.from) + 1));
+  const running = elapsed > 0 && elapsed < days;
+  return {
+    from: span.from,
+    to: span.to,
+    count,
+    totals: {
+      income,
+      spendLike,
+      realExpense,
+      netConsumption: income - spendLike,
+      adjustments,
+      daysElapsed: elapsed,
+      daysInMonth: days,
+      fixedExpense,
+      variableExpense: realExpense - fixedExpense,
+      essentialExpense,
+      discretionaryExpense,
+    },
+    transfers: { in: transfersIn, out: transfersOut, net: transfersIn - transfersOut },
+    byCategory: [...byCategory.values()].sort((a, b) => b.total - a.total || a.name.localeCompare(b.name, 'es')),
+    projectedClose: running ? Math.round((spendLike / elapsed) * days) : spendLike,
+    // Budgets are not summed here; the budget summary answers them.
+    totalBudgeted: null,
+  };
+}
+
+export type CycleSettings = Readonly<{
+  financialCycleType: string;
+  financialCycleStartDay: number;
+  incomePaymentDays: readonly number[];
+}>;
+
+const _pad = (n: number) => String(n).padStart(2, '0');
+
+/** The day `day` of the month `offset` months from y-m (1..12), clamped to that month's length. */
+function _payDay(y: number, m: number, offset: number, day: number): string {
+  const first = new Date(Date.UTC(y, m - 1 + offset, 1));
+  const length = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
+  return `${first.getUTCFullYear()}-${_pad(first.getUTCMonth() + 1)}-${_pad(Math.min(Math.max(day, 1), length))}`;
+}
+
+const _dayBefore = (day: string): string => {
+  const date = new Date(_dayNumber(day) * 86_400_000 - 86_400_000);
+  return `${date.getUTCFullYear()}-${_pad(date.getUTCMonth() + 1)}-${_pad(date.getUTCDate())}`;
+};
+
+/** The pay-cycle window holding `today`: from the latest pay day on or before it to the day before the next one. */
+export function payCycleSpan(today: string, payDays: readonly number[]): DaySpan {
+  const days = [...new Set(payDays.filter((d) => Number.isInteger(d) && d >= 1 && d <= 31))].sort((a, b) => a - b);
+  if (days.length === 0) days.push(1);
+  const [y, m] = today.split('-').map(Number);
+  const candidates = [-1, 0, 1, 2].flatMap((offset) => days.map((d) => _payDay(y, m, offset, d)));
+  const sorted = [...new Set(candidates)].sort();
+  let start = sorted[0];
+  for (const candidate of sorted) if (candidate <= today) start = candidate;
+  const next = sorted.find((candidate) => candidate > start) ?? start;
+  return { from: start, to: _dayBefore(next) };
+}
+
+// The cycle types that run between the user's pay days.
+const _payDayTypes = new Set(['INCOME_CYCLE', 'BIWEEKLY']);
+
+/** The user's pay days when their cycle runs between pay days, else none (pay days kept from an earlier choice are ignored). */
+function _payDays(settings: CycleSettings): number[] {
+  if (!_payDayTypes.has(settings.financialCycleType)) return [];
+  return [...new Set(settings.incomePaymentDays)].sort((a, b) => a - b);
+}
+
+/** The days a cycle starts on: the pay days, else the start day of any cycle but the calendar month. */
+function _cycleDays(settings: CycleSettings): number[] {
+  if (settings.financialCycleType === 'CALENDAR_MONTH') return [];
+  const payDays = _payDays(settings);
+  return payDays.length > 0 ? payDays : [settings.financialCycleStartDay];
+}
+
+/**
+ * The financial cycle: a calendar month for CALENDAR_MONTH (or no start day), else the pay-cycle
+ * window of today over the cycle's days; with its type and start day.
+ */
+export function financialCycle(settings: CycleSettings, today: string): JsonObject {
+  const days = _cycleDays(settings);
+  const isCalendarMonth = days.length === 0;
+  const span = isCalendarMonth ? monthSpan(today.slice(0, 7)) : payCycleSpan(today, days);
+  return {
+    type: settings.financialCycleType,
+    isCalendarMonth,
+    startDay: isCalendarMonth ? 1 : Number(span.from.slice(8, 10)),
+    start: span.from,
+    end: span.to,
+  };
+}
+
+export type IncomeCycleInput = Readonly<{
+  settings: CycleSettings;
+  transactions: readonly JsonObject[];
+  recurring: readonly JsonObject[];
+  scope: readonly string[];
+  today: string;
+}>;
+
+/**
+ * The income cycle: configured when the user's cycle runs between pay days and has some; the current window between them; the
+ * income expected there from active recurring incomes in scope, the counted income received in it,
+ * and what is still to come (expected − received, never below 0).
+ */
+export function incomeCycle(input: IncomeCycleInput): JsonObject {
+  const payDays = _payDays(input.settings);
+  if (payDays.length === 0) {
+    return { configured: false, payDays: [], cycle: null, expectedIncome: 0, receivedIncome: 0, pendingIncome: 0 };
+  }
+  const span = payCycleSpan(input.today, payDays);
+  const from = parseDayKey(span.from);
+  const to = parseDayKey(span.to);
+  let expected = 0;
+  for (const item of input.recurring) {
+    if (item.active === false || (item.deletedAt !== undefined && item.deletedAt !== null)) continue;
+    if (_text(item.type) !== 'income') continue;
+    const account = _text(item.accountId);
+    if (input.scope.length > 0 && account !== '' && !input.scope.includes(account)) continue;
+    if (!from || !to) continue;
+    expected += _amount(item.expectedAmount) * recurringFinanceOccurrences(item, from, to).length;
+  }
+  let received = 0;
+  for (const tx of input.transactions) {
+    const day = _dayOf(tx.occurredAt);
+    if (day === null || day < span.from || day > span.to) continue;
+    if (!movementCounts(tx) || !inScope(tx, input.scope) || _text(tx.type) !== 'income') continue;
+    received += _amount(tx.amount);
+  }
+  const days = _dayNumber(span.to) - _dayNumber(span.from) + 1;
+  const elapsed = _dayNumber(input.today) - _dayNumber(span.from) + 1;
+  return {
+    configured: true,
+    payDays,
+    cycle: { start: span.from, end: span.to, days, daysElapsed: elapsed, daysLeft: days - elapsed },
+    expectedIncome: expected,
+    receivedIncome: received,
+    pendingIncome: Math.max(0, expected - received),
+  };
+}
