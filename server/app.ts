@@ -16,6 +16,7 @@ import { failure, HttpError } from './envelope';
 import { errorReply } from './errorReplies';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
+import { recordFormRoutes } from './routes/recordFormRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
@@ -36,7 +37,7 @@ export type BuildServerOptions = {
 };
 
 /** Route modules under /api that need a signed-in user; feature modules join this list. */
-const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
+const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, recordFormRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
 export const defaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;

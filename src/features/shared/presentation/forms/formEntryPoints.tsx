@@ -3,6 +3,7 @@ import { useAppColors } from '../../../../core/widgets/appColors';
 import type { AnyRecord } from '../../domain/recordValues';
 import { ExpenseForm } from './expenseForm';
 import { FormSheet, openFormSheet } from './formSheet';
+import { RecurringForm } from './recurringForm';
 
 // The one way every feature opens a record form: each opens its form in an app sheet and completes
 // when the sheet has closed. Forms close themselves after saving and give no value.
@@ -26,8 +27,8 @@ export function openExpenseForm(type: string, movement?: AnyRecord | null, prefi
 }
 
 /** A new recurring entry (optionally from `prefill`) or an edit of `recurring`. */
-export function openRecurringForm(recurring?: AnyRecord | null, _prefill?: AnyRecord | null): Promise<void> {
-  return _comingSoon(recurring ? 'Editar recurrente' : 'Pago recurrente');
+export function openRecurringForm(recurring?: AnyRecord | null, prefill?: AnyRecord | null): Promise<void> {
+  return openFormSheet((sheet) => <RecurringForm recurring={recurring ?? null} prefill={prefill ?? null} sheet={sheet} />);
 }
 
 /** A new task, a new subtask of `parentTaskId`, or an edit of `task`; `initialDue` starts a new one's due moment. */
