@@ -4,6 +4,7 @@ import type { AnyRecord } from '../../domain/recordValues';
 import { ExpenseForm } from './expenseForm';
 import { FormSheet, openFormSheet } from './formSheet';
 import { RecurringForm } from './recurringForm';
+import { openTaskFormSheet } from './taskForm';
 
 // The one way every feature opens a record form: each opens its form in an app sheet and completes
 // when the sheet has closed. Forms close themselves after saving and give no value.
@@ -32,10 +33,8 @@ export function openRecurringForm(recurring?: AnyRecord | null, prefill?: AnyRec
 }
 
 /** A new task, a new subtask of `parentTaskId`, or an edit of `task`; `initialDue` starts a new one's due moment. */
-export function openTaskForm(task?: AnyRecord | null, parentTaskId?: string | null, _initialDue?: Date | null): Promise<void> {
-  const subtask = (parentTaskId ?? null) !== null || (task?.parentTaskId ?? null) !== null;
-  if (subtask) return _comingSoon(task ? 'Editar subtarea' : 'Nueva subtarea');
-  return _comingSoon(task ? 'Editar tarea' : 'Nueva tarea');
+export function openTaskForm(task?: AnyRecord | null, parentTaskId?: string | null, initialDue?: Date | null): Promise<void> {
+  return openTaskFormSheet(task ?? null, parentTaskId ?? null, initialDue ?? null);
 }
 
 /** A new savings goal (optionally from `prefill`) or an edit of `goal`. */
