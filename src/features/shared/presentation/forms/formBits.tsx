@@ -1,13 +1,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { atom } from 'jotai';
 import type { ReactNode } from 'react';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
 import { useAppColors } from '../../../../core/widgets/appColors';
+import { CopAmountFormatter } from '../../../../core/widgets/format';
 
 // Small pieces the record forms share.
 
@@ -66,3 +69,18 @@ export function MutedLine({ children, size = 12 }: { children: ReactNode; size?:
   const colors = useAppColors();
   return <Typography sx={{ fontSize: size, color: colors.textSecondary, flexShrink: 0 }}>{children}</Typography>;
 }
+
+/** An amount field in pesos: "$" before it, the digits regrouped as they are typed. */
+export function AmountField({ label, value, onChange, placeholder }: { label: string; value: string; onChange: (text: string) => void; placeholder?: string }) {
+  return (
+    <TextField
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onChange={(e) => onChange(CopAmountFormatter.format(value, e.target.value).text)}
+      slotProps={{ input: { startAdornment: <InputAdornment position="start">$</InputAdornment> }, htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+      sx={{ flex: 1, minWidth: 0 }}
+    />
+  );
+}
+

@@ -3,6 +3,8 @@ import { useAppColors } from '../../../../core/widgets/appColors';
 import type { AnyRecord } from '../../domain/recordValues';
 import { ExpenseForm } from './expenseForm';
 import { FormSheet, openFormSheet } from './formSheet';
+import { BudgetForm } from './budgetForm';
+import { GoalForm } from './goalForm';
 import { RecurringForm } from './recurringForm';
 import { openTaskFormSheet } from './taskForm';
 
@@ -38,13 +40,13 @@ export function openTaskForm(task?: AnyRecord | null, parentTaskId?: string | nu
 }
 
 /** A new savings goal (optionally from `prefill`) or an edit of `goal`. */
-export function openGoalForm(goal?: AnyRecord | null, _prefill?: AnyRecord | null): Promise<void> {
-  return _comingSoon(goal ? 'Editar meta' : 'Nueva meta de ahorro');
+export function openGoalForm(goal?: AnyRecord | null, prefill?: AnyRecord | null): Promise<void> {
+  return openFormSheet((sheet) => <GoalForm goal={goal ?? null} prefill={prefill ?? null} sheet={sheet} />);
 }
 
 /** A new budget or an edit of `budget`. */
 export function openBudgetForm(budget?: AnyRecord | null): Promise<void> {
-  return _comingSoon(budget ? 'Editar presupuesto' : 'Nuevo presupuesto');
+  return openFormSheet((sheet) => <BudgetForm budget={budget ?? null} sheet={sheet} />);
 }
 
 /** A new trip or an edit of `trip`. */
