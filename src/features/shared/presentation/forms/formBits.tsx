@@ -10,7 +10,8 @@ import type { ReactNode } from 'react';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { CopAmountFormatter } from '../../../../core/widgets/format';
+import { showSnackbar } from '../../../../core/navigation/overlays';
+import { AMOUNT_CEILING_TEXT, editedAmountText } from '../../domain/amountCeiling';
 
 // Small pieces the record forms share.
 
@@ -77,7 +78,11 @@ export function AmountField({ label, value, onChange, placeholder }: { label: st
       label={label}
       placeholder={placeholder}
       value={value}
-      onChange={(e) => onChange(CopAmountFormatter.format(value, e.target.value).text)}
+      onChange={(e) => {
+        const next = editedAmountText(value, e.target.value, false);
+        if (next === null) void showSnackbar(AMOUNT_CEILING_TEXT, { severity: 'error' });
+        else onChange(next);
+      }}
       slotProps={{ input: { startAdornment: <InputAdornment position="start">$</InputAdornment> }, htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
       sx={{ flex: 1, minWidth: 0 }}
     />

@@ -52,7 +52,8 @@ import { addDays } from '../../../../core/platform/dates';
 import { clock } from '../../../../core/platform/clock';
 import { accountsProvider, categoriesProvider, recurringProvider } from '../../../../core/sync/collectionProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { CopAmountFormatter, formatDate } from '../../../../core/widgets/format';
+import { formatDate } from '../../../../core/widgets/format';
+import { AMOUNT_CEILING_TEXT, editedAmountText } from '../../domain/amountCeiling';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { authProvider } from '../../../auth/state/authController';
 import { accountScopeProvider } from '../../../finance/data/accountScopeProvider';
@@ -276,8 +277,9 @@ export function RecurringForm({ recurring = null, prefill = null, sheet = detach
         label="Monto esperado"
         value={state.amountText}
         onChange={(e) => {
-          const text = e.target.value;
-          setState((s) => ({ ...s, amountText: CopAmountFormatter.format(s.amountText, text).text }));
+          const next = editedAmountText(stateRef.current.amountText, e.target.value, false);
+          if (next === null) void showSnackbar(AMOUNT_CEILING_TEXT, { severity: 'error' });
+          else patch({ amountText: next });
         }}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
