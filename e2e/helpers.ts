@@ -80,3 +80,10 @@ export async function register(page: Page, user: { name: string; email: string; 
   await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
   await page.waitForURL('**/home');
 }
+
+/** From the shell: the "Riridu" tab, then its "Captura rápida" button; waits for the hub. */
+export async function openQuickCapture(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Riridu', exact: true }).click();
+  await page.getByRole('button', { name: 'Captura rápida' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).waitFor();
+}
