@@ -228,7 +228,13 @@ const _liveRows = (ctx: ServiceContext, table: 'shopping_lists' | 'shopping_item
 export const cloneList = (ctx: ServiceContext, userId: string, listId: string, name: string): JsonObject | null => {
   const source = _liveRows(ctx, 'shopping_lists', userId).find((list) => list.id === listId);
   if (!source) return null;
-  const items = _liveRows(ctx, 'shopping_items', userId).filter((item) => item.listId === listId);
+  const order = (item: JsonObject) => (typeof item.orderIndex === 'number' ? item.orderIndex : Number.MAX_SAFE_INTEGER);
+  // Items stored in one push share their creation time: their own order decides.
+  const items = _liveRows(ctx, 'shopping_items', userId)
+    .filter((item) => item.listId === listId)
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => order(a.item) - order(b.item) || a.index - b.index)
+    .map(({ item }) => item);
   const newId = randomUUID();
   const moment = isoNow(ctx);
   const create = (entityType: string, entityId: string, payload: JsonObject): IncomingOperation => ({

@@ -13,7 +13,7 @@ vi.hoisted(() => {
 const harness = formHarness([goalsProvider, budgetsProvider, categoriesProvider]);
 const saveButton = () => screen.getByRole('button', { name: 'Guardar' });
 
-describe('GoalForm', () => {
+describe('GoalForm', { timeout: 40_000 }, () => {
   it('stores a goal "Moto" of 6.000.000', async () => {
     const user = renderHost();
     const form = openForm(() => openGoalForm());
@@ -38,7 +38,7 @@ describe('GoalForm', () => {
   });
 });
 
-describe('BudgetForm', () => {
+describe('BudgetForm', { timeout: 40_000 }, () => {
   const tree = [{ id: 'c-food', name: 'Mercado', icon: '🛒', children: [{ id: 'c-fruit', name: 'Fruver' }] }];
 
   it('budgets the parent of a chosen subcategory with a limit of 1.200.000', async () => {

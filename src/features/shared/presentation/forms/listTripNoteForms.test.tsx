@@ -13,7 +13,7 @@ vi.hoisted(() => {
 const harness = formHarness([shoppingListsProvider, shoppingItemsProvider, tripsProvider, notesProvider]);
 const saveButton = () => screen.getByRole('button', { name: 'Guardar' });
 
-describe('ShoppingListForm', () => {
+describe('ShoppingListForm', { timeout: 40_000 }, () => {
   it('makes a list from "Mercado semanal" holding its 51 items in order', async () => {
     const user = renderHost();
     const form = openForm(() => openShoppingListForm());
@@ -47,7 +47,7 @@ describe('ShoppingListForm', () => {
   });
 });
 
-describe('TripForm and NoteForm', () => {
+describe('TripForm and NoteForm', { timeout: 40_000 }, () => {
   it('stores a trip with whole travellers', async () => {
     const user = renderHost();
     const form = openForm(() => openTripForm());

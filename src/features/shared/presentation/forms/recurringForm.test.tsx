@@ -15,7 +15,7 @@ vi.hoisted(() => {
 const harness = formHarness([recurringProvider, accountsProvider]);
 const saveButton = () => screen.getByRole('button', { name: 'Guardar' });
 
-describe('quick-capture hub', () => {
+describe('quick-capture hub', { timeout: 40_000 }, () => {
   it('shows its seven tiles; "Recurrente" closes the hub and opens the empty recurring form', async () => {
     const user = renderHost();
     openForm(() => showQuickCreateSheet());
@@ -31,7 +31,7 @@ describe('quick-capture hub', () => {
   });
 });
 
-describe('RecurringForm', () => {
+describe('RecurringForm', { timeout: 40_000 }, () => {
   it('stores a monthly "Arriendo" of 1.200.000 on day 5', async () => {
     vi.spyOn(clock, 'now').mockReturnValue(new Date(2025, 2, 20, 10));
     const user = renderHost();

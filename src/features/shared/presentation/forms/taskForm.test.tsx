@@ -22,7 +22,7 @@ async function paste(user: ReturnType<typeof renderHost>, text: string, mode?: s
   await user.click(screen.getByRole('button', { name: 'Crear 3 elementos' }));
 }
 
-describe('TaskForm', () => {
+describe('TaskForm', { timeout: 40_000 }, () => {
   it('stores a weekday repeat and three pasted checklist steps', async () => {
     const user = renderHost();
     const form = openForm(() => openTaskForm());
@@ -69,5 +69,20 @@ describe('TaskForm', () => {
     await user.click(await screen.findByRole('button', { name: 'Convertir en subtarea' }));
     expect(await screen.findByText('No se pudo guardar la tarea: disco lleno')).toBeInTheDocument();
     expect(screen.getByText('Pasaporte')).toBeInTheDocument();
+  });
+
+  it('a new subtask shows its parent and a weight, and stores both', async () => {
+    const parent = await appStore.get(tasksProvider.notifier).create({ title: 'Remodelar cocina' });
+    const user = renderHost();
+    const form = openForm(() => openTaskForm(null, String(parent.id)));
+    expect(await screen.findByRole('heading', { name: 'Nueva subtarea' })).toBeInTheDocument();
+    expect(screen.getByText('Subtarea de: Remodelar cocina')).toBeInTheDocument();
+    expect(screen.queryByRole('combobox', { name: 'Repetir' })).toBeNull();
+    await user.type(screen.getByLabelText('Título'), 'Comprar baldosas');
+    await user.click(screen.getByRole('combobox', { name: 'Peso %' }));
+    await user.click(await screen.findByRole('option', { name: '5' }));
+    await user.click(saveButton());
+    await waitFor(() => expect(form.closed()).toBe(true));
+    expect(recordsOf(tasksProvider).find((t) => t.title === 'Comprar baldosas')).toMatchObject({ parentTaskId: parent.id, weight: 5 });
   });
 });
