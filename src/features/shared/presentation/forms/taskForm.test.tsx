@@ -85,4 +85,30 @@ describe('TaskForm', { timeout: 40_000 }, () => {
     await waitFor(() => expect(form.closed()).toBe(true));
     expect(recordsOf(tasksProvider).find((t) => t.title === 'Comprar baldosas')).toMatchObject({ parentTaskId: parent.id, weight: 5 });
   });
+
+  it('renames a step inline, and a step renamed to spaces goes, leaving the others', async () => {
+    const stored = await appStore.get(tasksProvider.notifier).create({
+      title: 'Compras',
+      checklist: [
+        { title: 'Pan', done: false },
+        { title: 'Leche', done: true },
+        { title: 'Huevos', done: false },
+      ],
+    });
+    const user = renderHost();
+    const form = openForm(() => openTaskForm(stored));
+    await user.click(await screen.findByText('Pan'));
+    await user.clear(screen.getByLabelText('Nombre del paso'));
+    await user.type(screen.getByLabelText('Nombre del paso'), 'Pan integral');
+    // Tapping another step finishes this edit first.
+    await user.click(screen.getByText('Huevos'));
+    await user.clear(screen.getByLabelText('Nombre del paso'));
+    await user.type(screen.getByLabelText('Nombre del paso'), '   {Enter}');
+    await user.click(saveButton());
+    await waitFor(() => expect(form.closed()).toBe(true));
+    expect(recordsOf(tasksProvider).find((t) => t.id === stored.id)?.checklist).toEqual([
+      { title: 'Pan integral', done: false },
+      { title: 'Leche', done: true },
+    ]);
+  });
 });

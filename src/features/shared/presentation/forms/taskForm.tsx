@@ -265,8 +265,11 @@ export function TaskForm({ task = null, parentTaskId = null, initialDue = null, 
     setStepText('');
   };
 
+  // Blur and the next tap may both finish an edit: only the first one applies it.
+  const editedStep = useRef<number | null>(null);
   const commitEdit = (index: number) => {
-    if (editIndex !== index) return;
+    if (editedStep.current !== index) return;
+    editedStep.current = null;
     const text = editText.trim();
     setEditIndex(null);
     setState((s) => ({
@@ -276,7 +279,8 @@ export function TaskForm({ task = null, parentTaskId = null, initialDue = null, 
   };
 
   const startEdit = (index: number) => {
-    if (editIndex !== null && editIndex !== index) commitEdit(editIndex);
+    if (editedStep.current !== null && editedStep.current !== index) commitEdit(editedStep.current);
+    editedStep.current = index;
     setEditIndex(index);
     setEditText(stateRef.current.checklist[index]?.title ?? '');
   };
