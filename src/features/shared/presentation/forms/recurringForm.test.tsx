@@ -31,6 +31,17 @@ describe('quick-capture hub', { timeout: 40_000 }, () => {
   });
 });
 
+describe('quick-capture hub dismissed', { timeout: 40_000 }, () => {
+  it('opens nothing', async () => {
+    const user = renderHost();
+    const hub = openForm(() => showQuickCreateSheet());
+    await screen.findByRole('heading', { name: 'Captura rápida' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(hub.closed()).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
 describe('RecurringForm', { timeout: 40_000 }, () => {
   it('stores a monthly "Arriendo" of 1.200.000 on day 5', async () => {
     vi.spyOn(clock, 'now').mockReturnValue(new Date(2025, 2, 20, 10));
