@@ -136,3 +136,10 @@ export async function addMovementFromMoneyTab(
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });
 }
+
+/** From the shell: the "Riridu" tab, then its "Captura rápida" button; waits for the hub. */
+export async function openQuickCapture(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Riridu', exact: true }).click();
+  await page.getByRole('button', { name: 'Captura rápida' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).waitFor();
+}

@@ -20,6 +20,7 @@ import { assetRoutes } from './routes/assetRoutes';
 import { applySecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
+import { recordFormRoutes } from './routes/recordFormRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
@@ -73,6 +74,7 @@ export const securedRoutes = [
   supportRoutes,
   assistantRoutes,
   moneyRoutes,
+  recordFormRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

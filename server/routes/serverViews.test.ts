@@ -57,7 +57,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/watchlists/summary', {}, null],
   ['/v1/recurring/radar', {}, null],
   ['/v1/expenses/recurring-candidates', {}, []],
-  ['/v1/recurring/templates', {}, []],
   ['/v1/savings/summary', {}, null],
   ['/v1/financial-health/age-of-money', {}, null],
   ['/v1/expenses/summary', {}, null],
@@ -78,7 +77,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/notifications/unread-count', {}, { count: 0 }],
   ['/v1/accounts/shares/pending', {}, []],
   ['/v1/accounts/acc-1/shares', {}, []],
-  ['/v1/households', {}, []],
   ['/v1/households/h1/financial-summary', {}, null],
   ['/v1/households/h1/settlement/current', { code: '2025-03' }, null],
   ['/v1/households/h1/settlement/history', {}, []],
@@ -88,9 +86,7 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/tasks/t1/comments', {}, []],
   ['/v1/tasks/t1/time', {}, null],
   ['/v1/tasks/my-work', {}, null],
-  ['/v1/workspaces', {}, []],
   ['/v1/workspaces/w1', {}, null],
-  ['/v1/workspaces/w1/cycles', {}, []],
   ['/v1/projects/p1', {}, null],
   ['/v1/projects/p1/financials', {}, null],
   ['/v1/projects/p1/items', {}, []],
@@ -167,9 +163,9 @@ describe('server views of the development service', () => {
 
   it('covers every GET path of the catalogue', () => {
     // 60 views: the insights list is the collection's own list, the period and monthly reports share
-    // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth has its own
-    // route module.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1);
+    // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth, the
+    // templates, households, workspaces and cycles have route modules of their own.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {

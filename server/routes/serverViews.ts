@@ -106,7 +106,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   });
   app.get('/v1/recurring/radar', nothing);
   app.get('/v1/expenses/recurring-candidates', none);
-  app.get('/v1/recurring/templates', none);
   app.get('/v1/savings/summary', nothing);
   app.get('/v1/financial-health/age-of-money', nothing);
   app.get('/v1/expenses/summary', nothing);
@@ -152,7 +151,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // Accounts, households and goals.
   app.get('/v1/accounts/shares/pending', none);
   app.get<{ Params: Params }>('/v1/accounts/:id/shares', none);
-  app.get('/v1/households', none);
   app.get<{ Params: Params }>('/v1/households/:id/financial-summary', nothing);
   app.get<{ Params: Params }>('/v1/households/:id/settlement/current', nothing);
   app.get<{ Params: Params }>('/v1/households/:id/settlement/history', none);
@@ -166,9 +164,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   );
   app.get<{ Params: Params }>('/v1/tasks/:id/comments', none);
   app.get<{ Params: Params }>('/v1/tasks/:id/time', nothing);
-  app.get('/v1/workspaces', none);
   app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
-  app.get<{ Params: Params }>('/v1/workspaces/:id/cycles', none);
   app.get<{ Params: Params }>('/v1/projects/:id', async (request) =>
     ok(readOne(ctx, userOf(request), 'projects', request.params.id)),
   );

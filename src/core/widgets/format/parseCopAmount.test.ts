@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatCopInput } from './formatCopInput';
-import { parseCopAmount } from './parseCopAmount';
+import { MAX_COP_AMOUNT, parseCopAmount } from './parseCopAmount';
 
 describe('parseCopAmount', () => {
   it.each([
@@ -36,9 +36,15 @@ describe('parseCopAmount', () => {
     },
   );
 
+  it('refuses an amount above the ceiling rather than reading another number', () => {
+    expect(parseCopAmount('999.999.999.999')).toBe(MAX_COP_AMOUNT);
+    expect(parseCopAmount('1.000.000.000.000')).toBeNull();
+    expect(parseCopAmount('99999999999999999999')).toBeNull();
+  });
+
   it('reads back every prefilled amount (two decimals at most)', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 10 ** 12 }), fc.integer({ min: 0, max: 99 }), (whole, cents) => {
+      fc.property(fc.integer({ min: 0, max: MAX_COP_AMOUNT - 1 }), fc.integer({ min: 0, max: 99 }), (whole, cents) => {
         const amount = whole + cents / 100;
         expect(parseCopAmount(formatCopInput(amount))).toBeCloseTo(amount, 6);
       }),

@@ -1,10 +1,13 @@
 const _plainNumber = /^\d*\.?\d*$/;
 
+/** The largest amount a field takes, far below where a number stops holding whole pesos exactly. */
+export const MAX_COP_AMOUNT = 999_999_999_999;
+
 /**
  * Reads an amount field or a pasted text: "," is always the decimal mark; "." separates thousands
  * only when every group after a dot has three digits and the first at most three, else a single
  * "." is a decimal point. Signs and symbols are ignored, so the result is never negative.
- * Null when the text holds no number.
+ * Null when the text holds no number or one above `MAX_COP_AMOUNT`.
  */
 export function parseCopAmount(text: string | null | undefined): number | null {
   let kept = (text ?? '').trim().replace(/[^0-9.,]/g, '');
@@ -18,5 +21,5 @@ export function parseCopAmount(text: string | null | undefined): number | null {
   // "5." and ".5" read; "." alone or two points do not.
   if (!_plainNumber.test(kept) || !/\d/.test(kept)) return null;
   const value = Number(kept);
-  return Number.isFinite(value) ? value : null;
+  return Number.isFinite(value) && value <= MAX_COP_AMOUNT ? value : null;
 }

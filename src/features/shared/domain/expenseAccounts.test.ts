@@ -32,6 +32,12 @@ describe('selectableAccounts and defaultAccountId', () => {
     expect(defaultAccountId(selectable, scope)).toBe(expected);
   });
 
+  it('never starts on an account someone else shares, even when it comes first', () => {
+    const shared = { id: 'theirs', name: 'De Liora', access: 'collaborate', ownerName: 'Liora' };
+    expect(defaultAccountId([shared, { id: 'mine', name: 'Mía' }], [])).toBe('mine');
+    expect(defaultAccountId([shared], [])).toBeNull();
+  });
+
   it('has no default without selectable accounts', () => {
     expect(defaultAccountId(selectableAccounts([accounts[0], accounts[1]]), [])).toBeNull();
   });

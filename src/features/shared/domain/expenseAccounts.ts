@@ -6,21 +6,23 @@ export function selectableAccounts(accounts: readonly AnyRecord[]): AnyRecord[] 
   return accounts.filter((account) => accountAllowsTx({ ...account }));
 }
 
+function _sharedByOther(account: AnyRecord): boolean {
+  const access = account.access;
+  return access !== undefined && access !== null && access !== 'owner';
+}
+
 /**
  * The account a form without one starts on: the one account of the scope when it is selectable,
- * else the first selectable account; null when there is none.
+ * else the user's own first selectable account (never one someone else shares with them); null
+ * when there is none.
  */
 export function defaultAccountId(selectable: readonly AnyRecord[], scope: readonly string[]): string | null {
   if (scope.length === 1) {
     const scoped = selectable.find((a) => textOf(a.id) === scope[0]);
     if (scoped) return textOf(scoped.id);
   }
-  return selectable.length > 0 ? textOf(selectable[0].id) : null;
-}
-
-function _sharedByOther(account: AnyRecord): boolean {
-  const access = account.access;
-  return access !== undefined && access !== null && access !== 'owner';
+  const own = selectable.find((a) => !_sharedByOther(a));
+  return own ? textOf(own.id) : null;
 }
 
 /** Whether the chosen account is shared: by someone else, or by the user with one or more people. */

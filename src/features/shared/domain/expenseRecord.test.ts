@@ -92,6 +92,10 @@ describe('recurringEntryFor', () => {
     expect(recurringEntryFor(form({ type, repeat: 'monthly' }), 1, due).type).toBe(expected);
   });
 
+  it('puts the entry of a movement someone else paid on no account', () => {
+    expect(recurringEntryFor(form({ repeat: 'monthly', accountId: 'a1', someoneElsePaid: true }), 1, due)).not.toHaveProperty('accountId');
+  });
+
   it('stores a custom repeat as its unit and interval', () => {
     const entry = recurringEntryFor(form({ repeat: 'custom', customIntervalText: '3', customUnit: 'weekly' }), 1, due);
     expect([entry.frequency, entry.interval]).toEqual(['weekly', 3]);
@@ -99,7 +103,7 @@ describe('recurringEntryFor', () => {
 
   it('is named by the merchant, else the description, and carries what the form holds', () => {
     const entry = recurringEntryFor(
-      form({ repeat: 'monthly', description: 'Pago Vanti', merchant: ' Vanti ', categoryId: 'hogar', tags: ['casa'], someoneElsePaid: true }),
+      form({ repeat: 'monthly', description: 'Pago Vanti', merchant: ' Vanti ', categoryId: 'hogar', tags: ['casa'] }),
       46250,
       due,
     );

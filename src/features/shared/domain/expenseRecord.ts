@@ -93,7 +93,8 @@ export function recurringEntryFor(state: ExpenseFormState, amount: number, nextD
     nextDueDate: dayKey(nextDue),
     expectedAmount: amount,
   };
-  if (state.accountId !== null) entry.accountId = state.accountId;
+  // Someone else paid: the entry is on no account of the user's.
+  if (state.accountId !== null && !state.someoneElsePaid) entry.accountId = state.accountId;
   if (state.categoryId !== null) entry.categoryId = state.categoryId;
   if (state.tags.length > 0) entry.tags = [...state.tags];
   const notes = state.notes.trim();

@@ -15,7 +15,8 @@ const custom = (interval: number, unit: CustomUnit): RepeatSchedule => ({ repeat
 
 describe('nextDueDay', () => {
   it.each([
-    ['monthly from 31 January saved in April keeps the clamped day', plain('monthly'), '2025-01-31', '2025-04-15', '2025-04-28'],
+    ['monthly from 31 January saved in April keeps the 31st, clamped', plain('monthly'), '2025-01-31', '2025-04-15', '2025-04-30'],
+    ['monthly from 31 January saved in May falls on the 31st again', plain('monthly'), '2025-01-31', '2025-05-15', '2025-05-31'],
     ['monthly one month on when that is not past', plain('monthly'), '2025-03-10', '2025-03-10', '2025-04-10'],
     ['monthly from a future day', plain('monthly'), '2025-05-10', '2025-03-01', '2025-06-10'],
     ['bimonthly', plain('bimonthly'), '2025-01-20', '2025-02-01', '2025-03-20'],

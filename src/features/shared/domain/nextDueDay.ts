@@ -18,10 +18,11 @@ function _stepDays(start: Date, step: number, today: Date): Date {
   return due;
 }
 
-// Each step is added to the previous result, so a day clamped by a short month stays clamped.
+// Every step counts from the start, so the start's day comes back after a short month clamps it.
 function _stepMonths(start: Date, step: number, today: Date): Date {
+  let k = 1;
   let due = addMonths(start, step);
-  while (due < today) due = addMonths(due, step);
+  while (due < today) due = addMonths(start, step * ++k);
   return due;
 }
 

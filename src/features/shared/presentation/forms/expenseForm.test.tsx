@@ -205,4 +205,23 @@ describe('ExpenseForm', () => {
       notes: null,
     });
   });
+
+  it('switching a movement someone else paid to a transfer clears that choice and shows its accounts', async () => {
+    const user = renderHost();
+    open('expense');
+    await user.click(await screen.findByLabelText(/Lo pagó otra persona/));
+    expect(screen.queryByRole('combobox', { name: 'Cuenta' })).toBeNull();
+    await user.click(screen.getByRole('radio', { name: 'Transferencia' }));
+    expect(await screen.findByRole('combobox', { name: 'Desde la cuenta' })).toBeInTheDocument();
+    await user.click(screen.getByRole('radio', { name: 'Gasto' }));
+    expect(screen.getByLabelText(/Lo pagó otra persona/)).not.toBeChecked();
+  });
+
+  it('refuses a thirteenth digit with a clear message, keeping the amount typed', async () => {
+    const user = renderHost();
+    open('expense');
+    await user.type(await screen.findByLabelText('Monto'), '9999999999999');
+    expect(await screen.findByText('El monto máximo es $999.999.999.999')).toBeInTheDocument();
+    expect(screen.getByLabelText('Monto')).toHaveValue('999.999.999.999');
+  });
 });

@@ -58,7 +58,8 @@ import {
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
-import { CopAmountFormatter, formatCopInput, formatDate, formatMoney, parseCopAmount } from '../../../../core/widgets/format';
+import { formatCopInput, formatDate, formatMoney, parseCopAmount } from '../../../../core/widgets/format';
+import { AMOUNT_CEILING_TEXT, editedAmountText } from '../../domain/amountCeiling';
 import { authProvider } from '../../../auth/state/authController';
 import { accountScopeProvider } from '../../../finance/data/accountScopeProvider';
 import { currentPlanMonth, incomePayDays } from '../../../finance/domain/payCycleWindows';
@@ -291,6 +292,8 @@ export function ExpenseForm({ type, movement = null, prefill = null, sheet = det
     setState((s) => ({
       ...s,
       type: next,
+      // Only an expense can be paid by someone else; a transfer needs its own accounts.
+      someoneElsePaid: next === 'expense' ? s.someoneElsePaid : false,
       categoryId: null,
       subcategoryId: null,
       categoryFixed: false,
@@ -372,7 +375,12 @@ export function ExpenseForm({ type, movement = null, prefill = null, sheet = det
         autoFocus={amountFocus}
         onChange={(e) => {
           const text = e.target.value;
-          setState((s) => ({ ...s, amountText: CopAmountFormatter.format(s.amountText, text).text }));
+          const next = editedAmountText(stateRef.current.amountText, text, stateRef.current.type === 'adjustment');
+          if (next === null) {
+            void showSnackbar(AMOUNT_CEILING_TEXT, { severity: 'error' });
+            return;
+          }
+          setState((s) => ({ ...s, amountText: next }));
         }}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },

@@ -117,11 +117,11 @@ describe('writeExpense', () => {
     expect(p.createMovement).toHaveBeenCalledOnce();
   });
 
-  it('creates the monthly entry of a repeat with the next due day', async () => {
+  it('creates the monthly entry of a repeat with the next due day, keeping the 31st clamped', async () => {
     const p = ports();
     await writeExpense(form({ repeat: 'monthly', date: new Date(2025, 0, 31, 10) }), null, p);
     expect(p.createRecurring).toHaveBeenCalledWith(
-      expect.objectContaining({ name: 'Pago Vanti', frequency: 'monthly', interval: 1, nextDueDate: '2025-04-28', expectedAmount: 46250 }),
+      expect.objectContaining({ name: 'Pago Vanti', frequency: 'monthly', interval: 1, nextDueDate: '2025-04-30', expectedAmount: 46250 }),
     );
   });
 

@@ -1,24 +1,16 @@
-import Typography from '@mui/material/Typography';
-import { useAppColors } from '../../../../core/widgets/appColors';
 import type { AnyRecord } from '../../domain/recordValues';
 import { ExpenseForm } from './expenseForm';
-import { FormSheet, openFormSheet } from './formSheet';
+import { openFormSheet } from './formSheet';
+import { BudgetForm } from './budgetForm';
+import { GoalForm } from './goalForm';
+import { NoteForm } from './noteForm';
+import { RecurringForm } from './recurringForm';
+import { ShoppingListForm } from './shoppingListForm';
+import { openTaskFormSheet } from './taskForm';
+import { TripForm } from './tripForm';
 
 // The one way every feature opens a record form: each opens its form in an app sheet and completes
 // when the sheet has closed. Forms close themselves after saving and give no value.
-
-function ComingSoonForm({ title }: { title: string }) {
-  const colors = useAppColors();
-  return (
-    <FormSheet title={title} saving={false}>
-      <Typography sx={{ fontSize: 14, color: colors.textSecondary }}>Este formulario estará disponible pronto.</Typography>
-    </FormSheet>
-  );
-}
-
-function _comingSoon(title: string): Promise<void> {
-  return openFormSheet(() => <ComingSoonForm title={title} />);
-}
 
 /** A new movement of `type` ("expense", "income", …), an edit of `movement`, or a new one from `prefill`. */
 export function openExpenseForm(type: string, movement?: AnyRecord | null, prefill?: AnyRecord | null): Promise<void> {
@@ -26,38 +18,36 @@ export function openExpenseForm(type: string, movement?: AnyRecord | null, prefi
 }
 
 /** A new recurring entry (optionally from `prefill`) or an edit of `recurring`. */
-export function openRecurringForm(recurring?: AnyRecord | null, _prefill?: AnyRecord | null): Promise<void> {
-  return _comingSoon(recurring ? 'Editar recurrente' : 'Pago recurrente');
+export function openRecurringForm(recurring?: AnyRecord | null, prefill?: AnyRecord | null): Promise<void> {
+  return openFormSheet((sheet) => <RecurringForm recurring={recurring ?? null} prefill={prefill ?? null} sheet={sheet} />);
 }
 
 /** A new task, a new subtask of `parentTaskId`, or an edit of `task`; `initialDue` starts a new one's due moment. */
-export function openTaskForm(task?: AnyRecord | null, parentTaskId?: string | null, _initialDue?: Date | null): Promise<void> {
-  const subtask = (parentTaskId ?? null) !== null || (task?.parentTaskId ?? null) !== null;
-  if (subtask) return _comingSoon(task ? 'Editar subtarea' : 'Nueva subtarea');
-  return _comingSoon(task ? 'Editar tarea' : 'Nueva tarea');
+export function openTaskForm(task?: AnyRecord | null, parentTaskId?: string | null, initialDue?: Date | null): Promise<void> {
+  return openTaskFormSheet(task ?? null, parentTaskId ?? null, initialDue ?? null);
 }
 
 /** A new savings goal (optionally from `prefill`) or an edit of `goal`. */
-export function openGoalForm(goal?: AnyRecord | null, _prefill?: AnyRecord | null): Promise<void> {
-  return _comingSoon(goal ? 'Editar meta' : 'Nueva meta de ahorro');
+export function openGoalForm(goal?: AnyRecord | null, prefill?: AnyRecord | null): Promise<void> {
+  return openFormSheet((sheet) => <GoalForm goal={goal ?? null} prefill={prefill ?? null} sheet={sheet} />);
 }
 
 /** A new budget or an edit of `budget`. */
 export function openBudgetForm(budget?: AnyRecord | null): Promise<void> {
-  return _comingSoon(budget ? 'Editar presupuesto' : 'Nuevo presupuesto');
+  return openFormSheet((sheet) => <BudgetForm budget={budget ?? null} sheet={sheet} />);
 }
 
 /** A new trip or an edit of `trip`. */
 export function openTripForm(trip?: AnyRecord | null): Promise<void> {
-  return _comingSoon(trip ? 'Editar viaje' : 'Nuevo viaje');
+  return openFormSheet((sheet) => <TripForm trip={trip ?? null} sheet={sheet} />);
 }
 
 /** A new shopping list. */
 export function openShoppingListForm(): Promise<void> {
-  return _comingSoon('Nueva lista');
+  return openFormSheet((sheet) => <ShoppingListForm sheet={sheet} />);
 }
 
 /** A quick note. */
 export function openNoteForm(): Promise<void> {
-  return _comingSoon('Nueva nota');
+  return openFormSheet((sheet) => <NoteForm sheet={sheet} />);
 }

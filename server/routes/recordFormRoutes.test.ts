@@ -1,0 +1,93 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, createTestService, register, type Session, type TestService } from '../testService';
+
+describe('record form routes', () => {
+  let service: TestService;
+  let ana: Session;
+  let beto: Session;
+
+  const get = async (path: string, session: Session = ana) => call(service.app, 'GET', `/api${path}`, { token: session.accessToken });
+  const push = async (session: Session, operations: { entityType: string; entityId: string; payload: Record<string, unknown> }[]) => {
+    const response = await call(service.app, 'POST', '/api/v1/sync/push', {
+      token: session.accessToken,
+      body: {
+        deviceId: 'phone',
+        operations: operations.map((op) => ({ operationId: randomUUID(), type: 'create', baseVersion: 0, clientTimestamp: '2025-03-07T09:00:00.000', ...op })),
+      },
+    });
+    expect(response.statusCode).toBe(200);
+  };
+
+  beforeEach(async () => {
+    service = await createTestService();
+    ana = await register(service.app, 'Ana', 'ana@ejemplo.co');
+    beto = await register(service.app, 'Beto', 'beto@ejemplo.co');
+  });
+
+  afterEach(async () => {
+    await service.close();
+  });
+
+  it('offers recurring templates in groups of named items', async () => {
+    const groups = (await get('/v1/recurring/templates')).json().data;
+    expect(groups.length).toBeGreaterThan(3);
+    const names = groups.flatMap((g: { items: { name: string }[] }) => g.items.map((i) => i.name));
+    expect(names).toEqual(expect.arrayContaining(['SOAT', 'Impuesto predial', 'Administración', 'Netflix']));
+    for (const group of groups) {
+      expect(group).toMatchObject({ icon: expect.any(String), label: expect.any(String), group: expect.any(String) });
+      for (const item of group.items) {
+        expect(item).toMatchObject({ name: expect.any(String), frequency: expect.any(String), certainty: expect.any(String), priority: expect.any(String) });
+        expect(typeof item.provision).toBe('boolean');
+      }
+    }
+  });
+
+  it('gives a new user no households, no workspaces, and no cycles of a workspace not theirs', async () => {
+    expect((await get('/v1/households')).json().data).toEqual([]);
+    expect((await get('/v1/workspaces')).json().data).toEqual([]);
+    expect((await get('/v1/workspaces/w1/cycles')).statusCode).toBe(404);
+  });
+
+  it('lists only the caller\'s own households and workspaces, with the open cycles of a joined one', async () => {
+    const db = (await import('better-sqlite3')).default;
+    const sql = new db(`${service.dataDir}/velmora-service.db`);
+    sql.exec(`INSERT INTO households VALUES ('h1', 'Casa', '2025-01-01');
+      INSERT INTO household_members VALUES ('h1', '${ana.user.id}', 'Ana Gómez', 'owner', 'accepted');
+      INSERT INTO workspaces VALUES ('w1', 'Obra', '2025-01-01');
+      INSERT INTO workspace_members VALUES ('w1', '${ana.user.id}', 'Ana Gómez', 'owner', 'accepted');
+      INSERT INTO workspace_members VALUES ('w1', '${beto.user.id}', 'Beto', 'member', 'pending');
+      INSERT INTO workspace_cycles VALUES ('c1', 'w1', 'Semana 1', 'open', NULL, NULL, '2025-01-01');`);
+    sql.close();
+    expect((await get('/v1/households')).json().data).toMatchObject([{ id: 'h1', name: 'Casa', members: [{ userId: ana.user.id, status: 'accepted' }] }]);
+    expect((await get('/v1/households', beto)).json().data).toEqual([]);
+    expect((await get('/v1/workspaces', beto)).json().data).toMatchObject([{ id: 'w1', myStatus: 'pending' }]);
+    expect((await get('/v1/workspaces/w1/cycles')).json().data).toMatchObject([{ id: 'c1', name: 'Semana 1', status: 'open' }]);
+    expect((await get('/v1/workspaces/w1/cycles', beto)).statusCode).toBe(404);
+  });
+
+  it('clones a list the caller may read with its items, and refuses another user\'s list', async () => {
+    const listId = randomUUID();
+    await push(ana, [
+      { entityType: 'shopping_lists', entityId: listId, payload: { name: 'Plantilla mercado', kind: 'market', isTemplate: true } },
+      { entityType: 'shopping_items', entityId: randomUUID(), payload: { listId, name: 'Arroz', orderIndex: 0, purchased: true } },
+      { entityType: 'shopping_items', entityId: randomUUID(), payload: { listId, name: 'Leche', orderIndex: 1 } },
+    ]);
+    const clone = (session: Session) =>
+      call(service.app, 'POST', `/api/v1/market-lists/${listId}/clone`, { token: session.accessToken, body: { name: 'Mercado marzo' } });
+
+    expect((await clone(beto)).statusCode).toBe(404);
+    const reply = await clone(ana);
+    expect(reply.statusCode).toBe(200);
+    const copy = reply.json().data;
+    expect(copy).toMatchObject({ name: 'Mercado marzo', kind: 'market', isTemplate: false, version: 1 });
+    expect(copy.id).not.toBe(listId);
+
+    const pulled = (await call(service.app, 'GET', '/api/v1/sync/pull', { token: ana.accessToken, query: { cursor: '0' } })).json().data.changes;
+    const items = pulled.filter((c: { entityType: string; payload: { listId: string } }) => c.entityType === 'shopping_items' && c.payload.listId === copy.id);
+    expect(items.map((c: { payload: { name: string; purchased: boolean } }) => [c.payload.name, c.payload.purchased])).toEqual([
+      ['Arroz', false],
+      ['Leche', false],
+    ]);
+  });
+});

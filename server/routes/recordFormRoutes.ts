@@ -1,0 +1,277 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { authUser } from '../auth';
+import { collectionTable } from '../collections';
+import type { RouteOptions, ServiceContext } from '../context';
+import { isoNow } from '../context';
+import { notFound, ok } from '../envelope';
+import { applyOperations, type IncomingOperation } from '../syncStore';
+import { isJsonObject, readText, requireObjectBody, type JsonObject } from '../validate';
+
+// What the record forms read from the service: the recurring templates, the caller's households and
+// workspaces with the cycles of a workspace, and the copy of a shopping list.
+
+type Template = { name: string; frequency: string; certainty: string; priority: string; provision: boolean };
+type TemplateGroup = { icon: string; label: string; group: string; items: Template[] };
+
+const t = (name: string, frequency: string, certainty: string, priority: string, provision: boolean): Template => ({
+  name,
+  frequency,
+  certainty,
+  priority,
+  provision,
+});
+
+/** Periodic expenses of a Colombian household, by group. */
+export const recurringTemplates: readonly TemplateGroup[] = [
+  {
+    icon: '🏠',
+    label: 'Vivienda',
+    group: 'housing',
+    items: [
+      t('Arriendo', 'monthly', 'known', 'essential', false),
+      t('Administración', 'monthly', 'known', 'essential', false),
+      t('Cuota hipotecaria', 'monthly', 'known', 'essential', false),
+      t('Impuesto predial', 'annual', 'estimable', 'essential', true),
+      t('Seguro de hogar', 'annual', 'known', 'important', true),
+    ],
+  },
+  {
+    icon: '💡',
+    label: 'Servicios públicos',
+    group: 'utilities',
+    items: [
+      t('Energía', 'monthly', 'estimable', 'essential', false),
+      t('Agua y alcantarillado', 'bimonthly', 'estimable', 'essential', false),
+      t('Gas natural', 'monthly', 'estimable', 'essential', false),
+      t('Internet y TV', 'monthly', 'known', 'important', false),
+      t('Plan de celular', 'monthly', 'known', 'important', false),
+    ],
+  },
+  {
+    icon: '🚗',
+    label: 'Vehículo',
+    group: 'vehicle',
+    items: [
+      t('SOAT', 'annual', 'known', 'essential', true),
+      t('Revisión técnico-mecánica', 'annual', 'estimable', 'essential', true),
+      t('Impuesto vehicular', 'annual', 'estimable', 'essential', true),
+      t('Seguro todo riesgo', 'annual', 'known', 'important', true),
+      t('Mantenimiento', 'semiannual', 'estimable', 'important', true),
+      t('Parqueadero', 'monthly', 'known', 'important', false),
+    ],
+  },
+  {
+    icon: '🩺',
+    label: 'Salud y seguros',
+    group: 'health',
+    items: [
+      t('Medicina prepagada', 'monthly', 'known', 'important', false),
+      t('Seguro de vida', 'monthly', 'known', 'important', false),
+      t('Seguridad social (independiente)', 'monthly', 'estimable', 'essential', false),
+    ],
+  },
+  {
+    icon: '🎓',
+    label: 'Educación',
+    group: 'education',
+    items: [
+      t('Pensión del colegio', 'monthly', 'known', 'essential', false),
+      t('Matrícula', 'annual', 'estimable', 'essential', true),
+      t('Útiles y uniformes', 'annual', 'estimable', 'important', true),
+    ],
+  },
+  {
+    icon: '📺',
+    label: 'Suscripciones',
+    group: 'subscriptions',
+    items: [
+      t('Netflix', 'monthly', 'known', 'optional', false),
+      t('Spotify', 'monthly', 'known', 'optional', false),
+      t('Disney+', 'monthly', 'known', 'optional', false),
+      t('Gimnasio', 'monthly', 'known', 'optional', false),
+    ],
+  },
+  {
+    icon: '🎄',
+    label: 'Temporadas',
+    group: 'seasonal',
+    items: [
+      t('Navidad y regalos', 'annual', 'estimable', 'important', true),
+      t('Vacaciones', 'annual', 'estimable', 'optional', true),
+      t('Prima de servicios (empleada)', 'semiannual', 'known', 'essential', true),
+      t('Declaración de renta', 'annual', 'estimable', 'essential', true),
+    ],
+  },
+];
+
+const _schema = `
+CREATE TABLE IF NOT EXISTS households (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS household_members (
+  household_id TEXT NOT NULL REFERENCES households(id),
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'member',
+  status TEXT NOT NULL DEFAULT 'pending',
+  PRIMARY KEY (household_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS workspaces (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS workspace_members (
+  workspace_id TEXT NOT NULL REFERENCES workspaces(id),
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'member',
+  status TEXT NOT NULL DEFAULT 'pending',
+  PRIMARY KEY (workspace_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS workspace_cycles (
+  id TEXT PRIMARY KEY,
+  workspace_id TEXT NOT NULL REFERENCES workspaces(id),
+  name TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'open',
+  starts_on TEXT,
+  ends_on TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS household_members_user ON household_members(user_id);
+CREATE INDEX IF NOT EXISTS workspace_members_user ON workspace_members(user_id);
+CREATE INDEX IF NOT EXISTS workspace_cycles_workspace ON workspace_cycles(workspace_id);
+`;
+
+export const createRecordFormSchema = (ctx: ServiceContext): void => {
+  ctx.db.exec(_schema);
+};
+
+type MemberRow = { user_id: string; name: string; role: string; status: string };
+
+const _members = (rows: MemberRow[]): JsonObject[] =>
+  rows.map((row) => ({ userId: row.user_id, name: row.name, role: row.role, status: row.status }));
+
+/** The households the caller has joined, each with its members. */
+export const householdsOf = (ctx: ServiceContext, userId: string): JsonObject[] => {
+  const rows = ctx.db
+    .prepare<[string], { id: string; name: string; created_at: string }>(
+      `SELECT h.id, h.name, h.created_at FROM households h
+       JOIN household_members m ON m.household_id = h.id
+       WHERE m.user_id = ? AND m.status = 'accepted' ORDER BY h.created_at, h.id`,
+    )
+    .all(userId);
+  const members = ctx.db.prepare<[string], MemberRow>(
+    'SELECT user_id, name, role, status FROM household_members WHERE household_id = ? ORDER BY rowid',
+  );
+  return rows.map((row) => ({ id: row.id, name: row.name, createdAt: row.created_at, members: _members(members.all(row.id)) }));
+};
+
+/** The workspaces the caller belongs to or is invited to, with their status as `myStatus`. */
+export const workspacesOf = (ctx: ServiceContext, userId: string): JsonObject[] => {
+  const rows = ctx.db
+    .prepare<[string], { id: string; name: string; created_at: string; status: string; role: string }>(
+      `SELECT w.id, w.name, w.created_at, m.status, m.role FROM workspaces w
+       JOIN workspace_members m ON m.workspace_id = w.id
+       WHERE m.user_id = ? ORDER BY w.created_at, w.id`,
+    )
+    .all(userId);
+  const members = ctx.db.prepare<[string], MemberRow>(
+    'SELECT user_id, name, role, status FROM workspace_members WHERE workspace_id = ? ORDER BY rowid',
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    createdAt: row.created_at,
+    myStatus: row.status,
+    myRole: row.role,
+    members: _members(members.all(row.id)),
+  }));
+};
+
+/** The cycles of a workspace the caller has joined; null for any other workspace. */
+export const cyclesOf = (ctx: ServiceContext, userId: string, workspaceId: string): JsonObject[] | null => {
+  const member = ctx.db
+    .prepare<[string, string], { status: string }>('SELECT status FROM workspace_members WHERE workspace_id = ? AND user_id = ?')
+    .get(workspaceId, userId);
+  if (member?.status !== 'accepted') return null;
+  return ctx.db
+    .prepare<[string], { id: string; name: string; status: string; starts_on: string | null; ends_on: string | null }>(
+      'SELECT id, name, status, starts_on, ends_on FROM workspace_cycles WHERE workspace_id = ? ORDER BY created_at, id',
+    )
+    .all(workspaceId)
+    .map((row) => ({ id: row.id, workspaceId, name: row.name, status: row.status, startsOn: row.starts_on, endsOn: row.ends_on }));
+};
+
+const _ownKeys = new Set(['id', 'version', 'createdAt', 'updatedAt', 'deletedAt']);
+
+const _fields = (record: JsonObject): JsonObject => Object.fromEntries(Object.entries(record).filter(([key]) => !_ownKeys.has(key)));
+
+const _liveRows = (ctx: ServiceContext, table: 'shopping_lists' | 'shopping_items', userId: string): JsonObject[] =>
+  ctx.db
+    .prepare<[string], { data: string }>(
+      `SELECT data FROM ${collectionTable(table)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
+    )
+    .all(userId)
+    .flatMap((row) => {
+      const value: unknown = JSON.parse(row.data);
+      return isJsonObject(value) ? [value] : [];
+    });
+
+/**
+ * Copies a list the caller may read, with its items, as a new list of the caller's under `name`;
+ * null when there is no such list. The copy goes through the change feed like any other write.
+ */
+export const cloneList = (ctx: ServiceContext, userId: string, listId: string, name: string): JsonObject | null => {
+  const source = _liveRows(ctx, 'shopping_lists', userId).find((list) => list.id === listId);
+  if (!source) return null;
+  const order = (item: JsonObject) => (typeof item.orderIndex === 'number' ? item.orderIndex : Number.MAX_SAFE_INTEGER);
+  // Items stored in one push share their creation time: their own order decides.
+  const items = _liveRows(ctx, 'shopping_items', userId)
+    .filter((item) => item.listId === listId)
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => order(a.item) - order(b.item) || a.index - b.index)
+    .map(({ item }) => item);
+  const newId = randomUUID();
+  const moment = isoNow(ctx);
+  const create = (entityType: string, entityId: string, payload: JsonObject): IncomingOperation => ({
+    operationId: randomUUID(),
+    entityType,
+    entityId,
+    type: 'create',
+    baseVersion: 0,
+    payload,
+    clientTimestamp: moment,
+  });
+  const operations = [
+    create('shopping_lists', newId, { ..._fields(source), name, isTemplate: false }),
+    ...items.map((item) => create('shopping_items', randomUUID(), { ..._fields(item), listId: newId, purchased: false })),
+  ];
+  const results = applyOperations(ctx, userId, null, operations);
+  if (results.some((result) => result.status !== 'applied')) throw new Error('No se pudo copiar la lista');
+  return _liveRows(ctx, 'shopping_lists', userId).find((list) => list.id === newId) ?? null;
+};
+
+export const recordFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  createRecordFormSchema(ctx);
+  const userOf = (request: FastifyRequest) => authUser(request).userId;
+
+  app.get('/v1/recurring/templates', async () => ok(recurringTemplates));
+  app.get('/v1/households', async (request) => ok(householdsOf(ctx, userOf(request))));
+  app.get('/v1/workspaces', async (request) => ok(workspacesOf(ctx, userOf(request))));
+  app.get<{ Params: { id: string } }>('/v1/workspaces/:id/cycles', async (request) => {
+    const cycles = cyclesOf(ctx, userOf(request), request.params.id);
+    if (cycles === null) throw notFound('Espacio de trabajo no encontrado');
+    return ok(cycles);
+  });
+  app.post<{ Params: { id: string } }>('/v1/market-lists/:id/clone', async (request) => {
+    const body = requireObjectBody(request.body ?? {});
+    const name = readText(body, 'name', { required: true, max: 200 }).trim();
+    const list = cloneList(ctx, userOf(request), request.params.id, name);
+    if (list === null) throw notFound('Lista no encontrada');
+    return ok(list);
+  });
+};

@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import InputAdornment from '@mui/material/InputAdornment';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { atom } from 'jotai';
+import type { ReactNode } from 'react';
+import type { SyncRecord } from '../../../../core/sync/syncRecord';
+import type { AsyncValue } from '../../../../core/widgets/asyncValue';
+import { useAppColors } from '../../../../core/widgets/appColors';
+import { showSnackbar } from '../../../../core/navigation/overlays';
+import { AMOUNT_CEILING_TEXT, editedAmountText } from '../../domain/amountCeiling';
+
+// Small pieces the record forms share.
+
+/** A collection's records, or its previous ones while it loads; empty otherwise. */
+export function listOf(value: AsyncValue<SyncRecord[]>): SyncRecord[] {
+  return value.state === 'data' ? value.value : value.state === 'loading' && value.previous?.state === 'data' ? value.previous.value : [];
+}
+
+export function valueOf<T>(value: AsyncValue<T>): T | null {
+  if (value.state === 'data') return value.value;
+  if (value.state === 'loading' && value.previous?.state === 'data') return value.previous.value;
+  return null;
+}
+
+export const noView = atom<AsyncValue<unknown>>({ state: 'data', value: null });
+
+export function OutlinedRowButton({ icon, onClick, children }: { icon: ReactNode; onClick: () => void; children: string }) {
+  return (
+    <Button
+      variant="outlined"
+      startIcon={icon}
+      onClick={onClick}
+      sx={{ justifyContent: 'flex-start', textTransform: 'none', minHeight: 46, flexShrink: 0, borderRadius: '12px' }}
+    >
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {children}
+      </Box>
+    </Button>
+  );
+}
+
+type SwitchLineProps = { checked: boolean; onChange: (checked: boolean) => void; title: string; line?: string; icon?: ReactNode };
+
+/** A dense switch with a title and an optional line under it. */
+export function SwitchLine({ checked, onChange, title, line, icon }: SwitchLineProps) {
+  const colors = useAppColors();
+  return (
+    <FormControlLabel
+      sx={{ alignItems: 'center', mx: 0, flexShrink: 0, justifyContent: 'space-between', gap: 1 }}
+      labelPlacement="start"
+      control={<Switch checked={checked} onChange={(e) => onChange(e.target.checked)} />}
+      label={
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          {icon}
+          <Box>
+            <Typography sx={{ fontSize: 14 }}>{title}</Typography>
+            {line !== undefined && <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{line}</Typography>}
+          </Box>
+        </Box>
+      }
+    />
+  );
+}
+
+export function MutedLine({ children, size = 12 }: { children: ReactNode; size?: number }) {
+  const colors = useAppColors();
+  return <Typography sx={{ fontSize: size, color: colors.textSecondary, flexShrink: 0 }}>{children}</Typography>;
+}
+
+/** An amount field in pesos: "$" before it, the digits regrouped as they are typed. */
+export function AmountField({ label, value, onChange, placeholder }: { label: string; value: string; onChange: (text: string) => void; placeholder?: string }) {
+  return (
+    <TextField
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onChange={(e) => {
+        const next = editedAmountText(value, e.target.value, false);
+        if (next === null) void showSnackbar(AMOUNT_CEILING_TEXT, { severity: 'error' });
+        else onChange(next);
+      }}
+      slotProps={{ input: { startAdornment: <InputAdornment position="start">$</InputAdornment> }, htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+      sx={{ flex: 1, minWidth: 0 }}
+    />
+  );
+}
+
