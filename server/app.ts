@@ -14,6 +14,7 @@ import type { RouteOptions, ServiceContext, ServiceMode } from './context';
 import { openDatabase } from './db';
 import { failure, HttpError } from './envelope';
 import { errorReply } from './errorReplies';
+import { accountRoutes } from './routes/accountRoutes';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
@@ -36,7 +37,7 @@ export type BuildServerOptions = {
 };
 
 /** Route modules under /api that need a signed-in user; feature modules join this list. */
-const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
+const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, accountRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
 export const defaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;

@@ -7,6 +7,7 @@ import { openDatabase } from '../db';
 import { failure } from '../envelope';
 import { errorReply } from '../errorReplies';
 import { call, createTestService, register, type Session, type TestService } from '../testService';
+import { accountRoutes } from './accountRoutes';
 import { collectionRoutes } from './collectionRoutes';
 import { logoutRoutes } from './authRoutes';
 import { serverViewRoutes } from './serverViews';
@@ -34,7 +35,7 @@ const buildViews = async (service: TestService): Promise<{ app: FastifyInstance;
   await app.register(
     async (api) => {
       api.addHook('onRequest', requireUser(ctx));
-      for (const routes of [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes]) {
+      for (const routes of [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, accountRoutes]) {
         await api.register(routes, { ctx });
       }
     },
