@@ -471,6 +471,11 @@ export type WriteDecision = { allowed: true; space: string; patch: JsonObject } 
 
 const refused = (message: string): WriteDecision => ({ allowed: false, message });
 
+const accountElsewhere = (ctx: ServiceContext, space: string, id: string): boolean =>
+  ctx.db
+    .prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n FROM ${collectionTable('accounts')} WHERE id = ? AND user_id != ?`)
+    .get(id, space)?.n !== 0;
+
 const canBookOn = (ctx: ServiceContext, caller: string, ref: AccountRef): boolean =>
   ref.ownerId === caller ||
   acceptedShares(ctx, ref).some((share) => share.memberId === caller && share.canTransact);
@@ -500,7 +505,11 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
   const touched = [...bookedAccounts(current ?? {}), ...bookedAccounts(next ?? {})];
   for (const id of new Set(touched)) {
     const ref = resolveAccount(ctx, space, id);
-    if (ref && !canBookOn(ctx, caller, ref)) return refused('No tienes permiso para registrar movimientos en esta cuenta');
+    // Someone else's account that was never shared with this space: booking on it would count there later.
+    const foreign = !ref && accountElsewhere(ctx, space, id);
+    if (foreign || (ref && !canBookOn(ctx, caller, ref))) {
+      return refused('No tienes permiso para registrar movimientos en esta cuenta');
+    }
   }
   if (op.type === 'create' && next) {
     for (const viewer of audienceOf(ctx, space, op.entityType, next)) {
