@@ -150,8 +150,8 @@ it("takes the account and its movements off Bea's phone when Ana revokes the sha
   await ana.keyboard.press('Escape');
 
   await reopen(bea);
-  await bea.getByText('Sin cuentas registradas').waitFor(long);
-  expect(await bea.getByText('Cuenta Hogar').count()).toBe(0);
+  await bea.getByText('Cuenta Hogar').waitFor({ state: 'detached', ...long });
+  expect(await bea.getByText('Compartidas conmigo').count()).toBe(0);
   expect(await listed(bea, '/v1/expenses')).toEqual([]);
 });
 
