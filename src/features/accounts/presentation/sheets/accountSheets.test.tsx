@@ -12,7 +12,9 @@ import { fakeConnectivity, installConnectivity } from '../../../../core/platform
 import { fakeLifecycle, installAppLifecycle } from '../../../../core/platform/lifecycle';
 import { appStore } from '../../../../core/store';
 import { clearSharedAccountMovements } from '../../state/sharedAccountMovements';
+import { showAdjustBalanceSheet } from './adjustBalanceSheet';
 import { BucketsBlock } from './bucketsSheets';
+import { showNewAccountSheet } from './newAccountSheet';
 import { showSharedAccountSheet } from './shareSheets';
 
 vi.hoisted(() => {
@@ -33,7 +35,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => overlayStore.dismissAll({ includeProgress: true }));
+  act(() => {
+    overlayStore.dismissAll({ includeProgress: true });
+    for (const snackbar of overlayStore.getSnapshot().snackbars) {
+      overlayStore.closeSnackbar(snackbar.id, 'dismissed');
+      overlayStore.removeSnackbar(snackbar.id);
+    }
+  });
   await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
 });
 
@@ -126,5 +134,52 @@ describe('movements of a shared account', () => {
     expect(screen.queryByRole('button', { name: 'Ver movimientos' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Dejar de ver esta cuenta' }));
     await waitFor(() => expect(h.to('/v1/accounts/shares/s1', 'DELETE')).toHaveLength(1));
+  });
+});
+
+describe('new account and balance adjustment', () => {
+  it('refuses a blank name, and creates the account with its opening balance read as pesos', async () => {
+    const user = renderHost();
+    act(() => void showNewAccountSheet());
+    await user.click(await screen.findByRole('button', { name: 'Crear cuenta' }));
+    expect(await screen.findByText('Ponle un nombre a la cuenta')).toBeInTheDocument();
+
+    await user.type(screen.getByLabelText('Nombre'), '  Nequi  ');
+    await user.type(screen.getByLabelText('Saldo inicial'), '1234,5');
+    expect(screen.getByLabelText('Saldo inicial')).toHaveValue('1.234,5');
+    await user.click(screen.getByRole('button', { name: 'Crear cuenta' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Crear cuenta' })).toBeNull());
+    const [created] = await h.store.loadCollection('accounts');
+    expect(created).toMatchObject({ type: 'bank', name: 'Nequi', currency: 'COP', openingBalance: 1234.5, version: 1 });
+  });
+
+  it('tells what the adjustment does, and books it as a signed movement kept out of reports', async () => {
+    const user = renderHost();
+    act(() => void showAdjustBalanceSheet({ id: 'hogar', name: 'Cuenta Hogar', currentBalance: 920_000 }));
+    const field = await screen.findByLabelText('Saldo real en tu banco');
+    await user.type(field, '920000');
+    expect(screen.getByText('Ya cuadra — no hay ajuste que aplicar')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Aplicar ajuste' })).toBeDisabled();
+
+    await user.clear(field);
+    await user.type(field, '900000');
+    expect(screen.getByText('Se restarán $20.000 del saldo')).toBeInTheDocument();
+    await user.clear(field);
+    await user.type(field, '950000');
+    expect(screen.getByText('Se sumarán $30.000 al saldo')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Aplicar ajuste de $30.000' }));
+
+    expect(await screen.findByText('Saldo ajustado — ahora queda en $950.000')).toBeInTheDocument();
+    const [movement] = await h.store.loadCollection('transactions');
+    expect(movement).toMatchObject({
+      type: 'adjustment',
+      amount: 30_000,
+      accountId: 'hogar',
+      description: 'Ajuste de saldo',
+      notes: null,
+      status: 'confirmed',
+      excludedFromReports: true,
+      autoCategorize: false,
+    });
   });
 });
