@@ -239,15 +239,15 @@ const bookedOn = (ctx: ServiceContext, type: CollectionName, ref: AccountRef): {
     `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL
        AND (json_extract(data, '$.accountId') = ? OR json_extract(data, '$.toAccountId') = ?)`,
   );
-  return spacesOf(ctx, ref).flatMap((space) =>
-    statement.all(space, ref.accountId, ref.accountId).flatMap((row) => {
+  return spacesOf(ctx, ref).flatMap((space) => {
+    // Which account an id names depends only on the space, so it is resolved once per space.
+    const found = resolveAccount(ctx, space, ref.accountId);
+    if (found?.ownerId !== ref.ownerId) return [];
+    return statement.all(space, ref.accountId, ref.accountId).flatMap((row) => {
       const record = parse(row.data);
-      if (!record) return [];
-      const refs = bookedAccounts(record).map((id) => resolveAccount(ctx, space, id));
-      const here = refs.some((found) => found?.ownerId === ref.ownerId && found.accountId === ref.accountId);
-      return here ? [{ space, record }] : [];
-    }),
-  );
+      return record ? [{ space, record }] : [];
+    });
+  });
 };
 
 /** Whether any live movement books on the account. */
