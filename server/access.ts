@@ -2,6 +2,7 @@ import { appendChange, tombstone, type ChangeSource, type FeedOperation } from '
 import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
+import { statements } from './statementCache';
 import { accountBalance, availableBalance } from './views/accounts';
 import { isJsonObject, type JsonObject } from './validate';
 
@@ -112,14 +113,14 @@ const parse = (text: string): JsonObject | null => {
 
 export const shareById = (ctx: ServiceContext, id: string): Share | null => {
   ensureAccessTables(ctx.db);
-  const row = ctx.db.prepare<[string], ShareRow>('SELECT * FROM account_shares WHERE id = ?').get(id);
+  const row = statements(ctx.db).prepare<[string], ShareRow>('SELECT * FROM account_shares WHERE id = ?').get(id);
   return row ? toShare(row) : null;
 };
 
 /** Every share of an account, oldest first. */
 export const sharesOfAccount = (ctx: ServiceContext, ownerId: string, accountId: string): Share[] => {
   ensureAccessTables(ctx.db);
-  return ctx.db
+  return statements(ctx.db)
     .prepare<[string, string], ShareRow>(
       'SELECT * FROM account_shares WHERE owner_id = ? AND account_id = ? ORDER BY created_at, id',
     )
@@ -130,25 +131,25 @@ export const sharesOfAccount = (ctx: ServiceContext, ownerId: string, accountId:
 /** The invitations an address received before its user existed become that user's. */
 export const claimInvitations = (ctx: ServiceContext, userId: string): void => {
   ensureAccessTables(ctx.db);
-  const user = ctx.db
+  const user = statements(ctx.db)
     .prepare<[string], { email_key: string | null }>('SELECT email_key FROM users WHERE id = ? AND deleted_at IS NULL')
     .get(userId);
   if (!user?.email_key) return;
-  ctx.db
+  statements(ctx.db)
     .prepare('UPDATE account_shares SET member_id = ? WHERE member_id IS NULL AND member_email_key = ?')
     .run(userId, user.email_key);
 };
 
 /** The shares in which `userId` is the member, in any status. */
 const sharesAsMember = (ctx: ServiceContext, userId: string): Share[] =>
-  ctx.db
+  statements(ctx.db)
     .prepare<[string], ShareRow>('SELECT * FROM account_shares WHERE member_id = ? ORDER BY created_at, id')
     .all(userId)
     .map(toShare);
 
 const involvedInSharing = (ctx: ServiceContext, userId: string): boolean => {
   ensureAccessTables(ctx.db);
-  const row = ctx.db
+  const row = statements(ctx.db)
     .prepare<[string, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM account_shares WHERE (owner_id = ? OR member_id = ?) AND member_id IS NOT NULL',
     )
@@ -161,7 +162,7 @@ const involvedInSharing = (ctx: ServiceContext, userId: string): boolean => {
 type Row = { user_id: string; data: string; deleted_at: string | null };
 
 const rowOf = (ctx: ServiceContext, space: string, type: CollectionName, id: string): JsonObject | null => {
-  const row = ctx.db
+  const row = statements(ctx.db)
     .prepare<[string, string], { data: string }>(`SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND id = ?`)
     .get(space, id);
   return row ? parse(row.data) : null;
@@ -181,7 +182,7 @@ const resolveAccount = (ctx: ServiceContext, space: string, accountId: string): 
   if (accountId === '') return null;
   if (rowOf(ctx, space, 'accounts', accountId)) return { ownerId: space, accountId };
   ensureAccessTables(ctx.db);
-  const share = ctx.db
+  const share = statements(ctx.db)
     .prepare<[string, string], { owner_id: string }>(
       'SELECT owner_id FROM account_shares WHERE member_id = ? AND account_id = ? ORDER BY created_at DESC LIMIT 1',
     )
@@ -235,7 +236,7 @@ const spacesOf = (ctx: ServiceContext, ref: AccountRef): string[] => [
 
 /** The live records of `type` booked on the account, whoever recorded them, with their spaces. */
 const bookedOn = (ctx: ServiceContext, type: CollectionName, ref: AccountRef): { space: string; record: JsonObject }[] => {
-  const statement = ctx.db.prepare<[string, string, string], { data: string }>(
+  const statement = statements(ctx.db).prepare<[string, string, string], { data: string }>(
     `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL
        AND (json_extract(data, '$.accountId') = ? OR json_extract(data, '$.toAccountId') = ?)`,
   );
@@ -256,7 +257,7 @@ export const accountHasMovements = (ctx: ServiceContext, ref: AccountRef): boole
 
 export const bucketBalance = (ctx: ServiceContext, ownerId: string, bucketId: string): number => {
   ensureAccessTables(ctx.db);
-  const row = ctx.db
+  const row = statements(ctx.db)
     .prepare<[string, string], { amount: number }>('SELECT amount FROM bucket_balances WHERE user_id = ? AND bucket_id = ?')
     .get(ownerId, bucketId);
   return row?.amount ?? 0;
@@ -264,7 +265,7 @@ export const bucketBalance = (ctx: ServiceContext, ownerId: string, bucketId: st
 
 export const setBucketBalance = (ctx: ServiceContext, ownerId: string, bucketId: string, amount: number): void => {
   ensureAccessTables(ctx.db);
-  ctx.db
+  statements(ctx.db)
     .prepare(
       `INSERT INTO bucket_balances (user_id, bucket_id, amount) VALUES (?, ?, ?)
        ON CONFLICT(user_id, bucket_id) DO UPDATE SET amount = excluded.amount`,
@@ -274,7 +275,7 @@ export const setBucketBalance = (ctx: ServiceContext, ownerId: string, bucketId:
 
 /** The live buckets of an account, oldest first. */
 export const bucketsOf = (ctx: ServiceContext, ownerId: string, accountId: string): JsonObject[] =>
-  ctx.db
+  statements(ctx.db)
     .prepare<[string, string], { data: string }>(
       `SELECT data FROM ${collectionTable('accounts')} WHERE user_id = ? AND deleted_at IS NULL
          AND json_extract(data, '$.parentAccountId') = ? ORDER BY created_at, id`,
@@ -315,7 +316,7 @@ export const accountFigures = (
 const computedAccountKeys = ['access', 'ownerName', 'shareId', 'sharedCount', 'currentBalance', 'availableBalance', 'buckets'];
 
 const userName = (ctx: ServiceContext, userId: string): string | null =>
-  ctx.db.prepare<[string], { name: string }>('SELECT name FROM users WHERE id = ?').get(userId)?.name ?? null;
+  statements(ctx.db).prepare<[string], { name: string }>('SELECT name FROM users WHERE id = ?').get(userId)?.name ?? null;
 
 /** An account of `space` as `viewer` is shown it, with the viewer's access and the computed figures. */
 export const presentAccount = (ctx: ServiceContext, viewer: string, space: string, account: JsonObject): JsonObject => {
@@ -342,7 +343,7 @@ export const presentAccount = (ctx: ServiceContext, viewer: string, space: strin
 type Visible = { space: string; record: JsonObject; createdAt: string };
 
 const ownRows = (ctx: ServiceContext, userId: string, type: CollectionName): Visible[] =>
-  ctx.db
+  statements(ctx.db)
     .prepare<[string], { data: string; created_at: string }>(
       `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
     )
@@ -353,7 +354,7 @@ const ownRows = (ctx: ServiceContext, userId: string, type: CollectionName): Vis
     });
 
 const createdAtOf = (ctx: ServiceContext, space: string, type: CollectionName, id: string): string =>
-  ctx.db
+  statements(ctx.db)
     .prepare<[string, string], { created_at: string }>(`SELECT created_at FROM ${collectionTable(type)} WHERE user_id = ? AND id = ?`)
     .get(space, id)?.created_at ?? '';
 
@@ -368,7 +369,7 @@ const sharedRows = (ctx: ServiceContext, viewer: string, type: CollectionName): 
     });
   }
   if (!isBooked(type)) return [];
-  const owned = ctx.db
+  const owned = statements(ctx.db)
     .prepare<[string], { account_id: string }>('SELECT DISTINCT account_id FROM account_shares WHERE owner_id = ?')
     .all(viewer)
     .map((row) => ({ ownerId: viewer, accountId: row.account_id }));
@@ -448,7 +449,7 @@ export const spaceOf = (ctx: ServiceContext, caller: string, type: CollectionNam
   if (viewerHolds(ctx, caller, type, id) || !(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, caller)) {
     return caller;
   }
-  const rows = ctx.db
+  const rows = statements(ctx.db)
     .prepare<[string, string], Row>(`SELECT user_id, data, deleted_at FROM ${collectionTable(type)} WHERE id = ? AND user_id != ?`)
     .all(id, caller);
   for (const row of rows) {
@@ -472,7 +473,7 @@ export type WriteDecision = { allowed: true; space: string; patch: JsonObject } 
 const refused = (message: string): WriteDecision => ({ allowed: false, message });
 
 const accountElsewhere = (ctx: ServiceContext, space: string, id: string): boolean =>
-  ctx.db
+  statements(ctx.db)
     .prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n FROM ${collectionTable('accounts')} WHERE id = ? AND user_id != ?`)
     .get(id, space)?.n !== 0;
 

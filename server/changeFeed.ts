@@ -1,5 +1,6 @@
 import type { CollectionName } from './collections';
 import { isoNow, type ServiceContext } from './context';
+import { statements } from './statementCache';
 import type { JsonObject } from './validate';
 
 export type FeedOperation = 'create' | 'update' | 'delete';
@@ -17,8 +18,8 @@ export const appendChange = (
   source: ChangeSource = noSource,
 ): void => {
   const id = typeof record.id === 'string' ? record.id : '';
-  ctx.db.prepare('DELETE FROM changes WHERE user_id = ? AND entity_type = ? AND entity_id = ?').run(viewerId, type, id);
-  ctx.db
+  statements(ctx.db).prepare('DELETE FROM changes WHERE user_id = ? AND entity_type = ? AND entity_id = ?').run(viewerId, type, id);
+  statements(ctx.db)
     .prepare(
       `INSERT INTO changes (user_id, entity_type, entity_id, operation, version, payload, server_timestamp,
          device_id, operation_id)
