@@ -143,3 +143,24 @@ export async function openQuickCapture(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Captura rápida' }).click();
   await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).waitFor();
 }
+
+/** Another phone in the same browser: its own storage, as a second person's device. */
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: inject('baseUrl'),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+  });
+}
+
+/** From the shell: the "Riridu" tab, then its "Cuentas" action. */
+export async function openAccounts(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Riridu', exact: true }).click();
+  await page.getByRole('button', { name: 'Cuentas', exact: true }).click();
+  await page.waitForURL('**/accounts');
+  await page.getByText('¿Dónde está tu plata y cuánto hay?').waitFor();
+}

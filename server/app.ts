@@ -16,6 +16,7 @@ import { failure, HttpError } from './envelope';
 import { dataFolderMessage, errorReply, storageFailure } from './errorReplies';
 import { schedulePruning } from './prune';
 import { attachLimiter, TooManyRequestsError } from './rateLimit';
+import { accountRoutes } from './routes/accountRoutes';
 import { assetRoutes } from './routes/assetRoutes';
 import { applySecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
@@ -75,6 +76,7 @@ export const securedRoutes = [
   assistantRoutes,
   moneyRoutes,
   recordFormRoutes,
+  accountRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { authoriseWrite, deliverChange, listVisible, presentChanges, spaceOf, type ListFilter } from './access';
 import { collectionTable, isCollectionName, type CollectionName } from './collections';
 import { isoNow, type ServiceContext } from './context';
-import { notFound } from './envelope';
+import { HttpError, notFound } from './envelope';
 import { isJsonObject, type JsonObject } from './validate';
 
 export type OperationType = 'create' | 'update' | 'delete';
@@ -110,7 +111,10 @@ const writeRecord = (ctx: ServiceContext, userId: string, type: CollectionName, 
 
 type ChangeSource = { deviceId: string | null; operationId: string | null };
 
-/** Appends a change to the feed; the record's earlier changes go, so the feed holds its latest state once. */
+/**
+ * Records a change of a record in `userId`'s space. Access: the door tells the feed of everyone who
+ * sees the record (and of whoever no longer does); `before` is the record as it was.
+ */
 const emitChange = (
   ctx: ServiceContext,
   userId: string,
@@ -118,28 +122,10 @@ const emitChange = (
   operation: OperationType,
   record: JsonObject,
   source: ChangeSource,
+  before: JsonObject | null = null,
 ): void => {
   const id = typeof record.id === 'string' ? record.id : '';
-  ctx.db
-    .prepare('DELETE FROM changes WHERE user_id = ? AND entity_type = ? AND entity_id = ?')
-    .run(userId, type, id);
-  ctx.db
-    .prepare(
-      `INSERT INTO changes (user_id, entity_type, entity_id, operation, version, payload, server_timestamp,
-         device_id, operation_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      type,
-      id,
-      operation,
-      typeof record.version === 'number' ? record.version : 0,
-      JSON.stringify(record),
-      isoNow(ctx),
-      source.deviceId,
-      source.operationId,
-    );
+  deliverChange(ctx, userId, type, operation, record, before, source);
   ctx.db
     .prepare(
       `INSERT OR REPLACE INTO record_versions (user_id, entity_type, entity_id, version, device_id)
@@ -281,8 +267,10 @@ const applyChecked = (
   userId: string,
   deviceId: string | null,
   op: CheckedOperation,
+  // Access: the space the door found the record in (someone else's, for a shared account's movement).
+  space: string = userId,
 ): OperationResult => {
-  const current = readRecord(ctx, userId, op.entityType, op.entityId);
+  const current = readRecord(ctx, space, op.entityType, op.entityId);
   const source = { deviceId, operationId: op.operationId };
   const applied = (version: number): OperationResult => ({
     operationId: op.operationId,
@@ -295,7 +283,7 @@ const applyChecked = (
   if (op.type === 'delete') {
     // Deleting what is already gone changes nothing, whatever the base version.
     if (!current || current.deleted) return applied(current?.version ?? 0);
-    if (changedElsewhereSince(ctx, userId, op.entityType, op.entityId, op.baseVersion, current.version, deviceId)) {
+    if (changedElsewhereSince(ctx, space, op.entityType, op.entityId, op.baseVersion, current.version, deviceId)) {
       return recordConflict(ctx, userId, deviceId, op, current);
     }
     const record: SyncedRecord = {
@@ -306,8 +294,8 @@ const applyChecked = (
       updatedAt: op.moment,
       deletedAt: isoNow(ctx),
     };
-    writeRecord(ctx, userId, op.entityType, record);
-    emitChange(ctx, userId, op.entityType, 'delete', record, source);
+    writeRecord(ctx, space, op.entityType, record);
+    emitChange(ctx, space, op.entityType, 'delete', record, source, current.data);
     return applied(record.version);
   }
 
@@ -316,7 +304,7 @@ const applyChecked = (
     op.type === 'create'
       ? current !== null
       : current?.deleted === true ||
-        changedElsewhereSince(ctx, userId, op.entityType, op.entityId, op.baseVersion, storedVersion, deviceId);
+        changedElsewhereSince(ctx, space, op.entityType, op.entityId, op.baseVersion, storedVersion, deviceId);
   if (stale) return recordConflict(ctx, userId, deviceId, op, current);
   const record: SyncedRecord = {
     ...(current?.data ?? {}),
@@ -327,8 +315,8 @@ const applyChecked = (
     updatedAt: op.moment,
     deletedAt: null,
   };
-  writeRecord(ctx, userId, op.entityType, record);
-  emitChange(ctx, userId, op.entityType, op.type, record, source);
+  writeRecord(ctx, space, op.entityType, record);
+  emitChange(ctx, space, op.entityType, op.type, record, source, current?.data ?? null);
   return applied(record.version);
 };
 
@@ -380,6 +368,19 @@ const rememberResult = (ctx: ServiceContext, userId: string, result: OperationRe
     );
 };
 
+// Access: the door decides whether the caller may make the change and in whose space it lands.
+const authorisedApply = (
+  ctx: ServiceContext,
+  userId: string,
+  deviceId: string | null,
+  checked: CheckedOperation,
+  op: IncomingOperation,
+): OperationResult => {
+  const decision = authoriseWrite(ctx, userId, checked);
+  if (!decision.allowed) return rejected(checked.operationId, decision.message, op);
+  return applyChecked(ctx, userId, deviceId, { ...checked, patch: decision.patch }, decision.space);
+};
+
 /** Applies a device's operations in order, in one transaction; a replayed operation id answers its first result. */
 export const applyOperations = (
   ctx: ServiceContext,
@@ -392,7 +393,7 @@ export const applyOperations = (
       const earlier = earlierResult(ctx, userId, op.operationId);
       if (earlier) return earlier;
       const checked = checkOperation(op, isoNow(ctx));
-      const result = 'status' in checked ? checked : applyChecked(ctx, userId, deviceId, checked);
+      const result = 'status' in checked ? checked : authorisedApply(ctx, userId, deviceId, checked, op);
       rememberResult(ctx, userId, result);
       return result;
     }),
@@ -422,7 +423,8 @@ export const pullChanges = (ctx: ServiceContext, userId: string, cursor: number,
     .all(userId, cursor, limit + 1);
   const page = rows.slice(0, limit);
   return {
-    changes: page.map((row) => ({
+    // Access: what the user may no longer see goes out as its deletion.
+    changes: presentChanges(ctx, userId, page.map((row) => ({
       seq: row.seq,
       entityType: row.entity_type,
       entityId: row.entity_id,
@@ -432,35 +434,21 @@ export const pullChanges = (ctx: ServiceContext, userId: string, cursor: number,
       serverTimestamp: row.server_timestamp,
       deviceId: row.device_id,
       operationId: row.operation_id,
-    })),
+    }))),
     nextCursor: page.length > 0 ? page[page.length - 1].seq : cursor,
     hasMore: rows.length > limit,
   };
 };
 
-/** One page of a collection's live records, in a stable order. */
+/** One page of a collection's live records that the user may see, in a stable order. */
 export const listRecords = (
   ctx: ServiceContext,
   userId: string,
   type: CollectionName,
   limit: number,
   offset: number,
-): { items: JsonObject[]; total: number } => {
-  const table = collectionTable(type);
-  const rows = ctx.db
-    .prepare<[string, number, number], { data: string }>(
-      `SELECT data FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset);
-  const count = ctx.db
-    .prepare<[string], { total: number }>(`SELECT COUNT(*) AS total FROM ${table} WHERE user_id = ? AND deleted_at IS NULL`)
-    .get(userId);
-  const items = rows.flatMap((row) => {
-    const record = parseObject(row.data);
-    return record ? [record] : [];
-  });
-  return { items, total: count?.total ?? 0 };
-};
+  filter: ListFilter = {},
+): { items: JsonObject[]; total: number } => listVisible(ctx, userId, type, limit, offset, filter);
 
 type ConflictRow = {
   id: string;
@@ -521,14 +509,25 @@ export const resolveConflict = (
     if (row.resolved_at !== null) return toConflict(row);
     if (!isCollectionName(row.entity_type)) throw new Error(`conflict of unknown type ${row.entity_type}`);
     const type = row.entity_type;
-    const current = readRecord(ctx, userId, type, row.entity_id);
+    // Access: the record may live in someone else's space, and the caller's right may have changed.
+    const space = spaceOf(ctx, userId, type, row.entity_id);
+    if (resolution === 'client') {
+      const decision = authoriseWrite(ctx, userId, {
+        entityType: type,
+        entityId: row.entity_id,
+        type: row.operation,
+        patch: parseObject(row.patch) ?? {},
+      });
+      if (!decision.allowed) throw new HttpError(403, decision.message);
+    }
+    const current = readRecord(ctx, space, type, row.entity_id);
     const now = isoNow(ctx);
     const source = { deviceId: null, operationId: null };
 
     if (resolution === 'server') {
-      if (current) emitChange(ctx, userId, type, current.deleted ? 'delete' : 'update', current.data, source);
+      if (current) emitChange(ctx, space, type, current.deleted ? 'delete' : 'update', current.data, source);
       // The service never had the record: the device's copy goes.
-      else emitChange(ctx, userId, type, 'delete', { id: row.entity_id, version: 0, deletedAt: now }, source);
+      else emitChange(ctx, space, type, 'delete', { id: row.entity_id, version: 0, deletedAt: now }, source);
     } else if (row.operation === 'delete') {
       if (current && !current.deleted) {
         const record: SyncedRecord = {
@@ -539,8 +538,8 @@ export const resolveConflict = (
           updatedAt: now,
           deletedAt: now,
         };
-        writeRecord(ctx, userId, type, record);
-        emitChange(ctx, userId, type, 'delete', record, source);
+        writeRecord(ctx, space, type, record);
+        emitChange(ctx, space, type, 'delete', record, source);
       }
     } else {
       // The device's changes laid over what the service holds now, so later edits of other fields survive.
@@ -553,8 +552,8 @@ export const resolveConflict = (
         updatedAt: now,
         deletedAt: null,
       };
-      writeRecord(ctx, userId, type, record);
-      emitChange(ctx, userId, type, 'update', record, source);
+      writeRecord(ctx, space, type, record);
+      emitChange(ctx, space, type, 'update', record, source);
     }
     ctx.db.prepare('UPDATE conflicts SET resolved_at = ?, resolution = ? WHERE id = ?').run(now, resolution, conflictId);
     return { ...toConflict(row), resolvedAt: now, resolution };

@@ -7,7 +7,14 @@ describe('net worth of the development service', () => {
   let ana: Session;
   let bea: Session;
 
-  const push = async (session: Session, entityType: string, payload: Record<string, unknown>, type = 'create', id = randomUUID()) => {
+  const push = async (
+    session: Session,
+    entityType: string,
+    payload: Record<string, unknown>,
+    type = 'create',
+    id = randomUUID(),
+    expected = 'applied',
+  ) => {
     const response = await call(service.app, 'POST', '/api/v1/sync/push', {
       token: session.accessToken,
       body: {
@@ -15,7 +22,7 @@ describe('net worth of the development service', () => {
         operations: [{ operationId: randomUUID(), entityType, entityId: id, type, baseVersion: type === 'create' ? 0 : 1, payload }],
       },
     });
-    expect(response.json().data.results[0].status).toBe('applied');
+    expect(response.json().data.results[0].status).toBe(expected);
     return id;
   };
 
@@ -42,8 +49,9 @@ describe('net worth of the development service', () => {
   it("computes from the caller's own accounts, movements and assets only", async () => {
     const account = await push(ana, 'accounts', { name: 'Nómina', type: 'bank', currency: 'COP', openingBalance: 1_000_000 });
     await push(ana, 'transactions', { type: 'expense', amount: 200_000, accountId: account, occurredAt: '2025-03-02T10:00:00' });
-    // Bea's movement names Ana's account: it is not Ana's record, so it changes nothing.
-    await push(bea, 'transactions', { type: 'income', amount: 5_000_000, accountId: account, occurredAt: '2025-03-02T10:00:00' });
+    // Bea's movement names Ana's account, which is not shared with her: refused, it changes nothing.
+    const stranger = { type: 'income', amount: 5_000_000, accountId: account, occurredAt: '2025-03-02T10:00:00' };
+    await push(bea, 'transactions', stranger, 'create', randomUUID(), 'rejected');
     const moto = await push(ana, 'assets', { name: 'Moto Pulsar', type: 'vehicle', value: 8_500_000, valuationDate: '2025-03-07', notes: null });
 
     const view = await patrimonio(ana);

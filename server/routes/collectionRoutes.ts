@@ -4,7 +4,7 @@ import { collections } from '../collections';
 import type { RouteOptions } from '../context';
 import { ok } from '../envelope';
 import { listRecords } from '../syncStore';
-import { readQueryInteger } from '../validate';
+import { readQueryInteger, readQueryText } from '../validate';
 
 export const maxListLimit = 500;
 
@@ -23,7 +23,8 @@ export const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
       const { userId } = authUser(request);
       const limit = readQueryInteger(request.query, 'limit', { fallback: 200, min: 1, max: maxListLimit });
       const offset = readQueryInteger(request.query, 'offset', { fallback: 0, min: 0, max: Number.MAX_SAFE_INTEGER });
-      const page = listRecords(ctx, userId, name, limit, offset);
+      const accountId = readQueryText(request.query, 'accountId');
+      const page = listRecords(ctx, userId, name, limit, offset, accountId ? { accountId } : {});
       return ok(hasPaging(request.query) ? page : page.items);
     });
   }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authUser } from '../auth';
-import { collectionTable, type CollectionName } from '../collections';
+import { visibleRecord, visibleRecords } from '../access';
+import type { CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
 import {
@@ -9,7 +10,7 @@ import {
   monthlyPlanFromRecurring,
   searchMerchants,
 } from '../expenseViews';
-import { isJsonObject, readQueryInteger, readQueryText, requireObjectBody, type JsonObject } from '../validate';
+import { readQueryInteger, readQueryText, requireObjectBody, type JsonObject } from '../validate';
 
 // The read-only views of the app. Figures that the production service computes from the whole
 // history are not computed here: those views answer their empty shape (null, [] or zero counts).
@@ -17,27 +18,12 @@ import { isJsonObject, readQueryInteger, readQueryText, requireObjectBody, type 
 
 type Params = { id: string };
 
+// Access: the records a user may see come from the one door, as the lists and the feed do.
 const readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
-  ctx.db
-    .prepare<[string], { data: string }>(
-      `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
-    )
-    .all(userId)
-    .flatMap((row) => {
-      const value: unknown = JSON.parse(row.data);
-      return isJsonObject(value) ? [value] : [];
-    });
+  visibleRecords(ctx, userId, type);
 
-const readOne = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): JsonObject | null => {
-  const row = ctx.db
-    .prepare<[string, string], { data: string }>(
-      `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND id = ? AND deleted_at IS NULL`,
-    )
-    .get(userId, id);
-  if (!row) return null;
-  const value: unknown = JSON.parse(row.data);
-  return isJsonObject(value) ? value : null;
-};
+const readOne = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): JsonObject | null =>
+  visibleRecord(ctx, userId, type, id);
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -149,8 +135,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get('/v1/notifications/unread-count', async () => ok({ count: 0 }));
 
   // Accounts, households and goals.
-  app.get('/v1/accounts/shares/pending', none);
-  app.get<{ Params: Params }>('/v1/accounts/:id/shares', none);
   app.get<{ Params: Params }>('/v1/households/:id/financial-summary', nothing);
   app.get<{ Params: Params }>('/v1/households/:id/settlement/current', nothing);
   app.get<{ Params: Params }>('/v1/households/:id/settlement/history', none);

@@ -1,0 +1,627 @@
+import { appendChange, tombstone, type ChangeSource, type FeedOperation } from './changeFeed';
+import { collectionTable, type CollectionName } from './collections';
+import type { ServiceContext } from './context';
+import type { Db } from './db';
+import { statements } from './statementCache';
+import { accountBalance, availableBalance } from './views/accounts';
+import { isJsonObject, type JsonObject } from './validate';
+
+// The one door to the records: which records of a collection a user may see, under whose space each
+// one lives, and whether a pushed change may be made. Pull, the lists, the views and push all ask
+// here. Records live in their author's space; an account shared with a member brings the account and,
+// at the level "full", its movements and recurring items into that member's view. The feed is told
+// at write time who must hear of a change (`deliverChange`), and pull checks again what it serves.
+
+export const accessSchema = `
+CREATE TABLE IF NOT EXISTS account_shares (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL,
+  owner_id TEXT NOT NULL,
+  member_email TEXT NOT NULL,
+  member_email_key TEXT NOT NULL,
+  -- set once the invited address belongs to a user
+  member_id TEXT,
+  visibility TEXT NOT NULL,
+  can_transact INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (owner_id, account_id, member_email_key)
+);
+CREATE INDEX IF NOT EXISTS account_shares_member ON account_shares(member_id, status);
+CREATE INDEX IF NOT EXISTS account_shares_account ON account_shares(owner_id, account_id);
+CREATE INDEX IF NOT EXISTS account_shares_email ON account_shares(member_email_key, status);
+
+-- The money set aside in each bucket; a bucket is an account record of its owner.
+CREATE TABLE IF NOT EXISTS bucket_balances (
+  user_id TEXT NOT NULL,
+  bucket_id TEXT NOT NULL,
+  amount REAL NOT NULL,
+  PRIMARY KEY (user_id, bucket_id)
+);
+`;
+
+const _prepared = new WeakSet<Db>();
+
+/** Creates the door's own tables once per database. */
+export const ensureAccessTables = (db: Db): void => {
+  if (_prepared.has(db)) return;
+  db.exec(accessSchema);
+  _prepared.add(db);
+};
+
+export type ShareStatus = 'pending' | 'accepted' | 'declined' | 'revoked';
+export type Visibility = 'balance' | 'full';
+
+export type Share = {
+  id: string;
+  accountId: string;
+  ownerId: string;
+  memberEmail: string;
+  memberEmailKey: string;
+  memberId: string | null;
+  visibility: Visibility;
+  canTransact: boolean;
+  status: ShareStatus;
+  createdAt: string;
+  updatedAt: string;
+};
+
+type ShareRow = {
+  id: string;
+  account_id: string;
+  owner_id: string;
+  member_email: string;
+  member_email_key: string;
+  member_id: string | null;
+  visibility: string;
+  can_transact: number;
+  status: string;
+  created_at: string;
+  updated_at: string;
+};
+
+const _statuses: readonly ShareStatus[] = ['pending', 'accepted', 'declined', 'revoked'];
+
+const toShare = (row: ShareRow): Share => ({
+  id: row.id,
+  accountId: row.account_id,
+  ownerId: row.owner_id,
+  memberEmail: row.member_email,
+  memberEmailKey: row.member_email_key,
+  memberId: row.member_id,
+  // A member who may book movements sees them.
+  visibility: row.visibility === 'full' || row.can_transact === 1 ? 'full' : 'balance',
+  canTransact: row.can_transact === 1,
+  status: _statuses.find((status) => status === row.status) ?? 'revoked',
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+
+/** The level word of a share: "collaborate", "view" or "balance". */
+export const shareLevel = (share: Pick<Share, 'visibility' | 'canTransact'>): 'balance' | 'view' | 'collaborate' =>
+  share.canTransact ? 'collaborate' : share.visibility === 'full' ? 'view' : 'balance';
+
+const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+const parse = (text: string): JsonObject | null => {
+  const value: unknown = JSON.parse(text);
+  return isJsonObject(value) ? value : null;
+};
+
+// ---- shares ----
+
+export const shareById = (ctx: ServiceContext, id: string): Share | null => {
+  ensureAccessTables(ctx.db);
+  const row = statements(ctx.db).prepare<[string], ShareRow>('SELECT * FROM account_shares WHERE id = ?').get(id);
+  return row ? toShare(row) : null;
+};
+
+/** Every share of an account, oldest first. */
+export const sharesOfAccount = (ctx: ServiceContext, ownerId: string, accountId: string): Share[] => {
+  ensureAccessTables(ctx.db);
+  return statements(ctx.db)
+    .prepare<[string, string], ShareRow>(
+      'SELECT * FROM account_shares WHERE owner_id = ? AND account_id = ? ORDER BY created_at, id',
+    )
+    .all(ownerId, accountId)
+    .map(toShare);
+};
+
+/** The invitations an address received before its user existed become that user's. */
+export const claimInvitations = (ctx: ServiceContext, userId: string): void => {
+  ensureAccessTables(ctx.db);
+  const user = statements(ctx.db)
+    .prepare<[string], { email_key: string | null }>('SELECT email_key FROM users WHERE id = ? AND deleted_at IS NULL')
+    .get(userId);
+  if (!user?.email_key) return;
+  statements(ctx.db)
+    .prepare('UPDATE account_shares SET member_id = ? WHERE member_id IS NULL AND member_email_key = ?')
+    .run(userId, user.email_key);
+};
+
+/** The shares in which `userId` is the member, in any status. */
+const sharesAsMember = (ctx: ServiceContext, userId: string): Share[] =>
+  statements(ctx.db)
+    .prepare<[string], ShareRow>('SELECT * FROM account_shares WHERE member_id = ? ORDER BY created_at, id')
+    .all(userId)
+    .map(toShare);
+
+const involvedInSharing = (ctx: ServiceContext, userId: string): boolean => {
+  ensureAccessTables(ctx.db);
+  const row = statements(ctx.db)
+    .prepare<[string, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM account_shares WHERE (owner_id = ? OR member_id = ?) AND member_id IS NOT NULL',
+    )
+    .get(userId, userId);
+  return (row?.n ?? 0) > 0;
+};
+
+// ---- stored rows ----
+
+type Row = { user_id: string; data: string; deleted_at: string | null };
+
+const rowOf = (ctx: ServiceContext, space: string, type: CollectionName, id: string): JsonObject | null => {
+  const row = statements(ctx.db)
+    .prepare<[string, string], { data: string }>(`SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND id = ?`)
+    .get(space, id);
+  return row ? parse(row.data) : null;
+};
+
+const isLive = (record: JsonObject | null): record is JsonObject =>
+  record !== null && (record.deletedAt === undefined || record.deletedAt === null);
+
+const isBucket = (record: JsonObject): boolean => _text(record.parentAccountId) !== '';
+
+// ---- whose account a record books on ----
+
+export type AccountRef = { ownerId: string; accountId: string };
+
+/** The account `accountId` of a record in `space`: the space's own, else one shared with it (any status). */
+const resolveAccount = (ctx: ServiceContext, space: string, accountId: string): AccountRef | null => {
+  if (accountId === '') return null;
+  if (rowOf(ctx, space, 'accounts', accountId)) return { ownerId: space, accountId };
+  ensureAccessTables(ctx.db);
+  const share = statements(ctx.db)
+    .prepare<[string, string], { owner_id: string }>(
+      'SELECT owner_id FROM account_shares WHERE member_id = ? AND account_id = ? ORDER BY created_at DESC LIMIT 1',
+    )
+    .get(space, accountId);
+  return share ? { ownerId: share.owner_id, accountId } : null;
+};
+
+const bookedAccounts = (record: JsonObject): string[] =>
+  [...new Set([_text(record.accountId), _text(record.toAccountId)].filter((id) => id !== ''))];
+
+const isBooked = (type: CollectionName): boolean => type === 'transactions' || type === 'recurring';
+
+const acceptedShares = (ctx: ServiceContext, ref: AccountRef): Share[] =>
+  sharesOfAccount(ctx, ref.ownerId, ref.accountId).filter((share) => share.status === 'accepted' && share.memberId);
+
+/** Who sees the movements of an account: its owner and the members at "full". */
+const movementAudience = (ctx: ServiceContext, ref: AccountRef): string[] => [
+  ref.ownerId,
+  ...acceptedShares(ctx, ref).flatMap((share) => (share.visibility === 'full' && share.memberId ? [share.memberId] : [])),
+];
+
+/** Who sees an account: its owner and every accepted member. */
+const accountAudience = (ctx: ServiceContext, ref: AccountRef): string[] => [
+  ref.ownerId,
+  ...acceptedShares(ctx, ref).flatMap((share) => (share.memberId ? [share.memberId] : [])),
+];
+
+/** Every user who may see the record of `space`. */
+export const audienceOf = (ctx: ServiceContext, space: string, type: CollectionName, record: JsonObject): Set<string> => {
+  if (type === 'accounts') {
+    if (isBucket(record)) return new Set([space]);
+    return new Set(accountAudience(ctx, { ownerId: space, accountId: _text(record.id) }));
+  }
+  if (!isBooked(type)) return new Set([space]);
+  const refs = bookedAccounts(record).flatMap((id) => resolveAccount(ctx, space, id) ?? []);
+  if (refs.length === 0) return new Set([space]);
+  return new Set(refs.flatMap((ref) => movementAudience(ctx, ref)));
+};
+
+// A record another user holds under the same id as the viewer's own is never shown in its place.
+const viewerHolds = (ctx: ServiceContext, viewer: string, type: CollectionName, id: string): boolean =>
+  rowOf(ctx, viewer, type, id) !== null;
+
+// ---- account figures ----
+
+/** The spaces whose records may book on an account: its owner's and every member's, ever. */
+const spacesOf = (ctx: ServiceContext, ref: AccountRef): string[] => [
+  ref.ownerId,
+  ...new Set(sharesOfAccount(ctx, ref.ownerId, ref.accountId).flatMap((share) => (share.memberId ? [share.memberId] : []))),
+];
+
+/** The live records of `type` booked on the account, whoever recorded them, with their spaces. */
+const bookedOn = (ctx: ServiceContext, type: CollectionName, ref: AccountRef): { space: string; record: JsonObject }[] => {
+  const statement = statements(ctx.db).prepare<[string, string, string], { data: string }>(
+    `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL
+       AND (json_extract(data, '$.accountId') = ? OR json_extract(data, '$.toAccountId') = ?)`,
+  );
+  return spacesOf(ctx, ref).flatMap((space) => {
+    // Which account an id names depends only on the space, so it is resolved once per space.
+    const found = resolveAccount(ctx, space, ref.accountId);
+    if (found?.ownerId !== ref.ownerId) return [];
+    return statement.all(space, ref.accountId, ref.accountId).flatMap((row) => {
+      const record = parse(row.data);
+      return record ? [{ space, record }] : [];
+    });
+  });
+};
+
+/** Whether any live movement books on the account. */
+export const accountHasMovements = (ctx: ServiceContext, ref: AccountRef): boolean =>
+  bookedOn(ctx, 'transactions', ref).length > 0;
+
+export const bucketBalance = (ctx: ServiceContext, ownerId: string, bucketId: string): number => {
+  ensureAccessTables(ctx.db);
+  const row = statements(ctx.db)
+    .prepare<[string, string], { amount: number }>('SELECT amount FROM bucket_balances WHERE user_id = ? AND bucket_id = ?')
+    .get(ownerId, bucketId);
+  return row?.amount ?? 0;
+};
+
+export const setBucketBalance = (ctx: ServiceContext, ownerId: string, bucketId: string, amount: number): void => {
+  ensureAccessTables(ctx.db);
+  statements(ctx.db)
+    .prepare(
+      `INSERT INTO bucket_balances (user_id, bucket_id, amount) VALUES (?, ?, ?)
+       ON CONFLICT(user_id, bucket_id) DO UPDATE SET amount = excluded.amount`,
+    )
+    .run(ownerId, bucketId, amount);
+};
+
+/** The live buckets of an account, oldest first. */
+export const bucketsOf = (ctx: ServiceContext, ownerId: string, accountId: string): JsonObject[] =>
+  statements(ctx.db)
+    .prepare<[string, string], { data: string }>(
+      `SELECT data FROM ${collectionTable('accounts')} WHERE user_id = ? AND deleted_at IS NULL
+         AND json_extract(data, '$.parentAccountId') = ? ORDER BY created_at, id`,
+    )
+    .all(ownerId, accountId)
+    .flatMap((row): JsonObject[] => {
+      const record = parse(row.data);
+      return record ? [record] : [];
+    });
+
+/** The figures of an account as the service keeps them: balance, free balance and buckets. */
+export const accountFigures = (
+  ctx: ServiceContext,
+  ownerId: string,
+  account: JsonObject,
+): { currentBalance: number; availableBalance: number; buckets: JsonObject[] } => {
+  const ref = { ownerId, accountId: _text(account.id) };
+  const currentBalance = accountBalance(
+    account,
+    bookedOn(ctx, 'transactions', ref).map((entry) => entry.record),
+  );
+  const buckets = bucketsOf(ctx, ownerId, ref.accountId).map((bucket) => ({
+    id: bucket.id,
+    name: bucket.name,
+    currentBalance: bucketBalance(ctx, ownerId, _text(bucket.id)),
+  }));
+  return {
+    currentBalance,
+    availableBalance: availableBalance(
+      currentBalance,
+      buckets.map((bucket) => bucket.currentBalance),
+    ),
+    buckets,
+  };
+};
+
+/** Keys of an account that only the service sets. */
+const computedAccountKeys = ['access', 'ownerName', 'shareId', 'sharedCount', 'currentBalance', 'availableBalance', 'buckets'];
+
+const userName = (ctx: ServiceContext, userId: string): string | null =>
+  statements(ctx.db).prepare<[string], { name: string }>('SELECT name FROM users WHERE id = ?').get(userId)?.name ?? null;
+
+/** An account of `space` as `viewer` is shown it, with the viewer's access and the computed figures. */
+export const presentAccount = (ctx: ServiceContext, viewer: string, space: string, account: JsonObject): JsonObject => {
+  const out: JsonObject = { ...account };
+  for (const key of computedAccountKeys) delete out[key];
+  if (isBucket(account)) {
+    return { ...out, access: 'owner', currentBalance: bucketBalance(ctx, space, _text(account.id)) };
+  }
+  const figures = accountFigures(ctx, space, account);
+  const shares = acceptedShares(ctx, { ownerId: space, accountId: _text(account.id) });
+  if (viewer === space) return { ...out, access: 'owner', sharedCount: shares.length, ...figures };
+  const share = shares.find((candidate) => candidate.memberId === viewer);
+  return {
+    ...out,
+    access: share ? shareLevel(share) : 'balance',
+    ownerName: userName(ctx, space),
+    shareId: share?.id ?? null,
+    ...figures,
+  };
+};
+
+// ---- reads ----
+
+type Visible = { space: string; record: JsonObject; createdAt: string };
+
+const ownRows = (ctx: ServiceContext, userId: string, type: CollectionName): Visible[] =>
+  statements(ctx.db)
+    .prepare<[string], { data: string; created_at: string }>(
+      `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
+    )
+    .all(userId)
+    .flatMap((row) => {
+      const record = parse(row.data);
+      return record ? [{ space: userId, record, createdAt: row.created_at }] : [];
+    });
+
+const createdAtOf = (ctx: ServiceContext, space: string, type: CollectionName, id: string): string =>
+  statements(ctx.db)
+    .prepare<[string, string], { created_at: string }>(`SELECT created_at FROM ${collectionTable(type)} WHERE user_id = ? AND id = ?`)
+    .get(space, id)?.created_at ?? '';
+
+/** The records of other users that reach `viewer` through shares. */
+const sharedRows = (ctx: ServiceContext, viewer: string, type: CollectionName): Visible[] => {
+  const memberOf = sharesAsMember(ctx, viewer).filter((share) => share.status === 'accepted');
+  if (type === 'accounts') {
+    return memberOf.flatMap((share) => {
+      const account = rowOf(ctx, share.ownerId, 'accounts', share.accountId);
+      if (!isLive(account) || isBucket(account)) return [];
+      return [{ space: share.ownerId, record: account, createdAt: createdAtOf(ctx, share.ownerId, 'accounts', share.accountId) }];
+    });
+  }
+  if (!isBooked(type)) return [];
+  const owned = statements(ctx.db)
+    .prepare<[string], { account_id: string }>('SELECT DISTINCT account_id FROM account_shares WHERE owner_id = ?')
+    .all(viewer)
+    .map((row) => ({ ownerId: viewer, accountId: row.account_id }));
+  const joined = memberOf.filter((share) => share.visibility === 'full').map((share) => ({ ownerId: share.ownerId, accountId: share.accountId }));
+  const out: Visible[] = [];
+  for (const ref of [...owned, ...joined]) {
+    for (const { space, record } of bookedOn(ctx, type, ref)) {
+      if (space === viewer) continue;
+      out.push({ space, record, createdAt: createdAtOf(ctx, space, type, _text(record.id)) });
+    }
+  }
+  return out;
+};
+
+/** Every live record of `type` that `viewer` may see, with its space, in a stable order. */
+const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionName): Visible[] => {
+  const own = ownRows(ctx, viewer, type);
+  if (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer)) return own;
+  const seen = new Set(own.map((entry) => _text(entry.record.id)));
+  const kept = own.filter((entry) => audienceOf(ctx, viewer, type, entry.record).has(viewer));
+  const foreign: Visible[] = [];
+  for (const entry of sharedRows(ctx, viewer, type)) {
+    const id = _text(entry.record.id);
+    if (seen.has(id) || !audienceOf(ctx, entry.space, type, entry.record).has(viewer)) continue;
+    seen.add(id);
+    foreign.push(entry);
+  }
+  return [...kept, ...foreign].sort(
+    (a, b) => a.createdAt.localeCompare(b.createdAt) || _text(a.record.id).localeCompare(_text(b.record.id)),
+  );
+};
+
+const presented = (ctx: ServiceContext, viewer: string, type: CollectionName, entry: Visible): JsonObject =>
+  type === 'accounts' ? presentAccount(ctx, viewer, entry.space, entry.record) : entry.record;
+
+/** The live records of a collection that `viewer` may see, as they are shown to that user. */
+export const visibleRecords = (ctx: ServiceContext, viewer: string, type: CollectionName): JsonObject[] =>
+  visibleEntries(ctx, viewer, type).map((entry) => presented(ctx, viewer, type, entry));
+
+/** One live record that `viewer` may see, or null. */
+export const visibleRecord = (ctx: ServiceContext, viewer: string, type: CollectionName, id: string): JsonObject | null => {
+  const space = spaceOf(ctx, viewer, type, id);
+  const record = rowOf(ctx, space, type, id);
+  if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) return null;
+  return presented(ctx, viewer, type, { space, record, createdAt: '' });
+};
+
+export type ListFilter = { accountId?: string };
+
+/** One page of what `viewer` may see; with an account, only its records, newest first. */
+export const listVisible = (
+  ctx: ServiceContext,
+  viewer: string,
+  type: CollectionName,
+  limit: number,
+  offset: number,
+  filter: ListFilter = {},
+): { items: JsonObject[]; total: number } => {
+  let entries = visibleEntries(ctx, viewer, type);
+  const accountId = filter.accountId ?? '';
+  if (accountId !== '') {
+    entries = entries
+      .filter((entry) => bookedAccounts(entry.record).includes(accountId))
+      .sort((a, b) => _text(b.record.occurredAt).localeCompare(_text(a.record.occurredAt)));
+  }
+  return {
+    items: entries.slice(offset, offset + limit).map((entry) => presented(ctx, viewer, type, entry)),
+    total: entries.length,
+  };
+};
+
+/**
+ * The space of the record `id` that `caller` acts on: the caller's own when it holds one, else the
+ * space of a record of someone else that the caller may see, else the caller's own (a new record).
+ */
+export const spaceOf = (ctx: ServiceContext, caller: string, type: CollectionName, id: string): string => {
+  if (viewerHolds(ctx, caller, type, id) || !(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, caller)) {
+    return caller;
+  }
+  const rows = statements(ctx.db)
+    .prepare<[string, string], Row>(`SELECT user_id, data, deleted_at FROM ${collectionTable(type)} WHERE id = ? AND user_id != ?`)
+    .all(id, caller);
+  for (const row of rows) {
+    const record = parse(row.data);
+    if (record && audienceOf(ctx, row.user_id, type, record).has(caller)) return row.user_id;
+  }
+  return caller;
+};
+
+// ---- writes ----
+
+export type WriteRequest = {
+  entityType: CollectionName;
+  entityId: string;
+  type: FeedOperation;
+  patch: JsonObject;
+};
+
+export type WriteDecision = { allowed: true; space: string; patch: JsonObject } | { allowed: false; message: string };
+
+const refused = (message: string): WriteDecision => ({ allowed: false, message });
+
+const accountElsewhere = (ctx: ServiceContext, space: string, id: string): boolean =>
+  statements(ctx.db)
+    .prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n FROM ${collectionTable('accounts')} WHERE id = ? AND user_id != ?`)
+    .get(id, space)?.n !== 0;
+
+const canBookOn = (ctx: ServiceContext, caller: string, ref: AccountRef): boolean =>
+  ref.ownerId === caller ||
+  acceptedShares(ctx, ref).some((share) => share.memberId === caller && share.canTransact);
+
+/** Whether `caller` may make the pushed change, and in whose space the record lives. */
+export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteRequest): WriteDecision => {
+  const space = spaceOf(ctx, caller, op.entityType, op.entityId);
+  const stored = rowOf(ctx, space, op.entityType, op.entityId);
+  const current = isLive(stored) ? stored : null;
+
+  if (op.entityType === 'accounts') {
+    if (space !== caller) return refused('Solo quien creó la cuenta puede cambiarla');
+    const patch = { ...op.patch };
+    for (const key of computedAccountKeys) delete patch[key];
+    return { allowed: true, space, patch };
+  }
+  if (!isBooked(op.entityType)) return { allowed: true, space, patch: op.patch };
+
+  const next = op.type === 'delete' ? current : { ...(current ?? {}), ...op.patch };
+  if (space !== caller) {
+    // Someone else's movement: only the owner of the account it books on may change it, in place.
+    const owners = bookedAccounts(current ?? {}).flatMap((id) => resolveAccount(ctx, space, id)?.ownerId ?? []);
+    if (!owners.includes(caller)) return refused('Solo quien lo registró o el dueño de la cuenta puede cambiarlo');
+    const moved = ['accountId', 'toAccountId'].some((key) => key in op.patch && _text(op.patch[key]) !== _text(current?.[key]));
+    if (moved) return refused('No puedes mover a otra cuenta un movimiento de otra persona');
+  }
+  const touched = [...bookedAccounts(current ?? {}), ...bookedAccounts(next ?? {})];
+  for (const id of new Set(touched)) {
+    const ref = resolveAccount(ctx, space, id);
+    // Someone else's account that was never shared with this space: booking on it would count there later.
+    const foreign = !ref && accountElsewhere(ctx, space, id);
+    if (foreign || (ref && !canBookOn(ctx, caller, ref))) {
+      return refused('No tienes permiso para registrar movimientos en esta cuenta');
+    }
+  }
+  if (op.type === 'create' && next) {
+    for (const viewer of audienceOf(ctx, space, op.entityType, next)) {
+      if (viewer !== space && viewerHolds(ctx, viewer, op.entityType, op.entityId)) return refused('Identificador de registro en uso');
+    }
+  }
+  return { allowed: true, space, patch: op.patch };
+};
+
+// ---- telling the feeds ----
+
+/** Puts an account's current state in the feed of everyone who sees it (its figures may have changed). */
+export const announceAccount = (ctx: ServiceContext, ownerId: string, accountId: string): void => {
+  const account = rowOf(ctx, ownerId, 'accounts', accountId);
+  if (!account) return;
+  const operation: FeedOperation = isLive(account) ? 'update' : 'delete';
+  for (const viewer of audienceOf(ctx, ownerId, 'accounts', account)) {
+    if (viewer !== ownerId && viewerHolds(ctx, viewer, 'accounts', accountId)) continue;
+    appendChange(ctx, viewer, 'accounts', operation, account);
+  }
+};
+
+/**
+ * A change of a record in `space`: everyone who sees it now hears of it, whoever saw it before and no
+ * longer does is told to drop it, and the accounts it books on are announced again.
+ */
+export const deliverChange = (
+  ctx: ServiceContext,
+  space: string,
+  type: CollectionName,
+  operation: FeedOperation,
+  record: JsonObject,
+  before: JsonObject | null,
+  source: ChangeSource,
+): void => {
+  const id = _text(record.id);
+  const now = audienceOf(ctx, space, type, record);
+  const earlier = before ? audienceOf(ctx, space, type, before) : new Set<string>();
+  for (const viewer of now) {
+    if (viewer !== space && viewerHolds(ctx, viewer, type, id)) continue;
+    appendChange(ctx, viewer, type, operation, record, source);
+  }
+  for (const viewer of earlier) {
+    if (now.has(viewer) || (viewer !== space && viewerHolds(ctx, viewer, type, id))) continue;
+    appendChange(ctx, viewer, type, 'delete', tombstone(ctx, record), source);
+  }
+  if (type === 'transactions') {
+    const accounts = new Map<string, AccountRef>();
+    for (const accountId of [...bookedAccounts(record), ...bookedAccounts(before ?? {})]) {
+      const ref = resolveAccount(ctx, space, accountId);
+      if (ref) accounts.set(`${ref.ownerId}|${ref.accountId}`, ref);
+    }
+    for (const ref of accounts.values()) announceAccount(ctx, ref.ownerId, ref.accountId);
+  }
+  if (type === 'accounts' && isBucket(record)) {
+    announceAccount(ctx, space, _text(record.parentAccountId));
+  }
+};
+
+/**
+ * After a share was created, answered, changed or ended: the member's feed gets the account and its
+ * movements and recurring items as the member may now see them (or is told to drop them), and the
+ * owner's feed the account with its new count of people.
+ */
+export const deliverShare = (ctx: ServiceContext, share: Share, before: Share | null): void => {
+  const memberId = share.memberId;
+  const ref = { ownerId: share.ownerId, accountId: share.accountId };
+  announceAccount(ctx, ref.ownerId, ref.accountId);
+  if (!memberId) return;
+  const sawAccount = before?.status === 'accepted';
+  const sawMovements = sawAccount && before.visibility === 'full';
+  const seesAccount = share.status === 'accepted';
+  const seesMovements = seesAccount && share.visibility === 'full';
+  const account = rowOf(ctx, ref.ownerId, 'accounts', ref.accountId);
+  if (account && !viewerHolds(ctx, memberId, 'accounts', ref.accountId)) {
+    if (seesAccount) appendChange(ctx, memberId, 'accounts', isLive(account) ? 'update' : 'delete', account);
+    else if (sawAccount) appendChange(ctx, memberId, 'accounts', 'delete', tombstone(ctx, account));
+  }
+  if (!seesMovements && !sawMovements) return;
+  for (const type of ['transactions', 'recurring'] as const) {
+    for (const { space, record } of bookedOn(ctx, type, ref)) {
+      const id = _text(record.id);
+      if (space !== memberId && viewerHolds(ctx, memberId, type, id)) continue;
+      if (audienceOf(ctx, space, type, record).has(memberId)) appendChange(ctx, memberId, type, 'update', record);
+      else if (sawMovements) appendChange(ctx, memberId, type, 'delete', tombstone(ctx, record));
+    }
+  }
+};
+
+export type FeedEntry = { entityType: string; entityId: string; operation: FeedOperation; version: number; payload: JsonObject };
+
+/**
+ * A page of `viewer`'s feed as it is served: a change of a record the viewer may no longer see goes
+ * out as its deletion, and an account carries the viewer's access and its figures as they are now.
+ */
+export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] =>
+  changes.map((change) => {
+    const type = change.entityType;
+    if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring')) {
+      return change;
+    }
+    const space = spaceOf(ctx, viewer, type, change.entityId);
+    const record = rowOf(ctx, space, type, change.entityId);
+    if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) {
+      return { ...change, operation: 'delete', payload: tombstone(ctx, change.payload) };
+    }
+    return type === 'accounts' ? { ...change, payload: presentAccount(ctx, viewer, space, record) } : change;
+  });
+
+/** A live record in the user's own space, or null. */
+export const ownRecord = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): JsonObject | null => {
+  const record = rowOf(ctx, userId, type, id);
+  return isLive(record) ? record : null;
+};
