@@ -107,6 +107,7 @@ describe('AuthRepository', () => {
     [204, '', true],
     [200, '', true],
     [202, { success: true, data: null }, true],
+    [200, { success: false, message: 'No se pudo' }, false],
     [500, { success: false, message: 'Falló' }, false],
   ])('deleteAccount counts a %i reply with body %j as done: %s', async (status, body, done) => {
     const { repo, api } = setup('http://127.0.0.1:1/api', { access_token: 'a', refresh_token: 'r' });

@@ -83,11 +83,14 @@ export class AuthRepository {
     await this._session.clear();
   }
 
-  /** True when the service answered with any success status (204 and an empty body included); never raises. */
+  /**
+   * True when the service answered with a success status (204 and an empty body included) and did
+   * not say otherwise in an envelope; never raises.
+   */
   async deleteAccount(): Promise<boolean> {
     try {
-      await this._api.client.delete('/v1/users/me');
-      return true;
+      const reply = await this._api.client.delete('/v1/users/me');
+      return !(_isObject(reply.data) && reply.data.success === false);
     } catch {
       return false;
     }

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { createStore, type Atom } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, register as registerAtService, type Session } from '../../../../server/testService';
 import { ApiClient } from '../../../core/api/apiClient';
 import { serverView } from '../../../core/api/serverViewCache';
@@ -12,6 +12,7 @@ import { openMemoryDatabase } from '../../../core/storage/appDatabase';
 import { localDbSchema } from '../../../core/storage/localDb';
 import { SessionStore } from '../../../core/storage/sessionStore';
 import { appStore, type AppStore } from '../../../core/store';
+import { overlayStore } from '../../../core/navigation/overlayStore';
 import { sessionExpiredProvider, syncTickProvider } from '../../../core/sync/providers';
 import { SyncService } from '../../../core/sync/syncService';
 import { SyncedStore } from '../../../core/sync/syncedStore';
@@ -312,8 +313,11 @@ describe('an expired session', () => {
     await controller.register('Tres Veces', freshEmail(), 'clave-segura-1');
     const states: string[] = [];
     env.store.sub(controller.state, () => states.push(controller.value.status));
+    const told = vi.spyOn(overlayStore, 'enqueueSnackbar');
     for (let i = 0; i < 3; i++) env.store.set(sessionExpiredProvider, (n) => n + 1);
     expect(states).toEqual(['unauthenticated']);
+    expect(told.mock.calls.map(([spec]) => spec.message)).toEqual(['No se pudo renovar la sesión. Inicia sesión de nuevo.']);
+    told.mockRestore();
     expect(env.net.listenerCount()).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { clearServerViewMemory } from '../../../core/api/serverViewCache';
+import { showSnackbar } from '../../../core/navigation/overlays';
 import type { SessionStore } from '../../../core/storage/sessionStore';
 import { appStore, type AppStore } from '../../../core/store';
 import {
@@ -17,6 +18,7 @@ import { AuthRepository, type SignInReply } from '../data/authRepository';
 import { AuthState, userIdOf } from '../domain/authState';
 
 const _OWNER_KEY = 'owner_user_id';
+export const SESSION_LOST_MESSAGE = 'No se pudo renovar la sesión. Inicia sesión de nuevo.';
 
 /** The repository of the sign-in requests, built once from the core providers. */
 export const authRepositoryProvider = atom(
@@ -171,6 +173,8 @@ export class AuthController {
     if (this.value.status !== 'authenticated' || this._signingOut) return;
     this._sync.stop();
     this._set(AuthState.unauthenticated);
+    // Said once, on the way to the sign-in page; the queued changes wait for the same user.
+    void showSnackbar(SESSION_LOST_MESSAGE, { severity: 'error' });
   }
 
   private async _persistAndEnter(reply: SignInReply): Promise<void> {
