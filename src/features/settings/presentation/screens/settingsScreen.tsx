@@ -15,6 +15,7 @@ import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { authProvider } from '../../../auth/state/authController';
 import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
+import { runSignOutFlow } from '../signOutFlow';
 
 export function SettingsScreen() {
   const store = useStore();
@@ -29,7 +30,7 @@ export function SettingsScreen() {
       destructive: true,
     });
     if (!sure || !shown.current) return;
-    await store.get(authProvider.notifier).logout();
+    if (!(await runSignOutFlow(store.get(authProvider.notifier)))) return;
     if (shown.current) void navigate('/login', { replace: true });
   };
 
