@@ -115,6 +115,18 @@ describe('sign-in redirect', () => {
     expect(current.router.state.historyAction).toBe('REPLACE');
   });
 
+  it('holds "/" while the session is restoring and then goes straight to the shell, never by the sign-in page', async () => {
+    current = open('/', AuthState.restoring);
+    const { router, store, auth } = current;
+    const seen: string[] = [];
+    router.subscribe((state) => seen.push(state.location.pathname));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    act(() => store.set(auth, signedIn));
+    await waitFor(() => expect(where(router)).toBe('/home'));
+    expect(seen).not.toContain('/login');
+    expect(screen.queryByText('Iniciar sesión')).toBeNull();
+  });
+
   it('moves a restored session from the sign-in page to the shell', async () => {
     current = open('/login', AuthState.restoring);
     const { router, store, auth } = current;
