@@ -38,6 +38,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico}'],
+        // Copies of the SQLite engine that never run in the browser: the package's own worker and OPFS
+        // proxy (the app's worker uses "opfs-sahpool") and the main-thread build (only for places
+        // without workers, such as Node).
+        globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js', '**/sqlite3-main-*.js'],
         // The SQLite engine's wasm is larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -58,5 +62,15 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/api': serviceUrl, '/neondb': serviceUrl },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      output: {
+        // A name the offline cache can leave out (see `globIgnores`).
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.includes('@sqlite.org/sqlite-wasm') ? 'assets/sqlite3-main-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
+  },
 });
