@@ -441,6 +441,33 @@ describe('deleting the account', () => {
   });
 });
 
+describe('before signing out', () => {
+  it('gives up waiting for a pass to a service that never answers and counts what is still queued', async () => {
+    const silent = createServer(() => {
+      // Never answers.
+    });
+    stubs.push(silent);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    if (address === null || typeof address === 'string') throw new Error('no TCP address');
+    const user = { id: 'u-espera', name: 'Espera' };
+    const env = await setup({
+      baseUrl: `http://127.0.0.1:${address.port}/api`,
+      network: ['none'],
+      prefs: { access_token: 'a', refresh_token: 'r', user_json: JSON.stringify(user) },
+    });
+    await env.local.setMeta('owner_user_id', user.id);
+    await queueTask(env, 'sin enviar');
+    const controller = await env.start();
+    env.net.set(['wifi']);
+    const started = Date.now();
+    expect(await controller.pendingAfterSync(300)).toBe(1);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(controller.value.status).toBe('authenticated');
+    silent.closeAllConnections();
+  });
+});
+
 describe('authProvider', () => {
   it('builds one controller on first read, which restores the stored session', async () => {
     installPreferences(memoryPreferences());
