@@ -233,9 +233,16 @@ describe('SyncService passes', () => {
     expect(pulled).toEqual([false, true]);
   });
 
-  it('reads a feed of 12 pages in one pass, to the end', async () => {
+  it('reads a feed of 12 pages in one pass, to the end, telling how far it has come', async () => {
+    const progress: (number | null)[] = [];
+    sync = new SyncService(api, new SessionStore(() => prefs), store, (c) => pulled.push(c), () => {}, {
+      connectivity: () => network,
+      lifecycle: () => lifecycle,
+      onProgress: (received) => progress.push(received),
+    });
     feed.changes = Array.from({ length: 12 * 500 }, (_, i) => task(`${ID_A.slice(0, -5)}${String(i).padStart(5, '0')}`));
     await sync.run();
+    expect(progress).toEqual([...Array.from({ length: 11 }, (_, i) => 500 * (i + 1)), null]);
     expect(pulls().map((r) => r.params.cursor)).toEqual([0, 500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 5500]);
     expect(await store.getCursor()).toBe(6000);
     expect(await store.loadCollection('tasks')).toHaveLength(6000);

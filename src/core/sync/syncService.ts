@@ -17,6 +17,8 @@ export type SyncServiceOptions = {
   lifecycle?: () => AppLifecycle;
   /** The most operations, and bytes of them, one push request carries. */
   pushChunk?: { operations: number; bytes: number };
+  /** Changes received so far while a pull reads more than one page; null when it is over. */
+  onProgress?: (received: number | null) => void;
 };
 
 const _DEBOUNCE_MS = 700;
@@ -192,6 +194,7 @@ export class SyncService {
   private readonly _connectivity: () => Connectivity;
   private readonly _lifecycle: () => AppLifecycle;
   private readonly _chunkLimit: { operations: number; bytes: number };
+  private readonly _onProgress: (received: number | null) => void;
   private _connectivitySubscription: (() => void) | null = null;
   private _resumeListener: (() => void) | null = null;
   private _rerun = false;
@@ -215,6 +218,7 @@ export class SyncService {
     this._connectivity = options.connectivity ?? platformConnectivity;
     this._lifecycle = options.lifecycle ?? appLifecycle;
     this._chunkLimit = options.pushChunk ?? _PUSH_CHUNK;
+    this._onProgress = options.onProgress ?? (() => {});
   }
 
   /** Starts the automatic passes: when a network comes back and when the app is resumed. */
@@ -334,34 +338,41 @@ export class SyncService {
     let cursor = await this._store.getCursor();
     const marked = await this._marked();
     let changedElsewhere = false;
-    for (let page = 0; ; page++) {
-      if (page > 0) await _yieldToUi();
-      const { changes, nextCursor, hasMore } = await this._pullPage(cursor);
-      const remote: RemoteChange[] = [];
-      const malformed: _Entity[] = [];
-      for (const change of changes) {
-        const parsed = _changeRecord(change);
-        if (parsed.kind === 'malformed') malformed.push(parsed.entity);
-        if (parsed.kind !== 'record') continue;
-        const { collection, id, record } = parsed;
-        // A marked record may hold a change the service refused: its copy replaces the local one.
-        remote.push({ collection, id, record, mode: marked.has(recordKey(collection, id)) ? 'replace' : 'merge' });
+    let received = 0;
+    try {
+      for (let page = 0; ; page++) {
+        if (page > 0) await _yieldToUi();
+        const { changes, nextCursor, hasMore } = await this._pullPage(cursor);
+        const remote: RemoteChange[] = [];
+        const malformed: _Entity[] = [];
+        for (const change of changes) {
+          const parsed = _changeRecord(change);
+          if (parsed.kind === 'malformed') malformed.push(parsed.entity);
+          if (parsed.kind !== 'record') continue;
+          const { collection, id, record } = parsed;
+          // A marked record may hold a change the service refused: its copy replaces the local one.
+          remote.push({ collection, id, record, mode: marked.has(recordKey(collection, id)) ? 'replace' : 'merge' });
+        }
+        const previous = cursor;
+        if (nextCursor !== null) cursor = nextCursor;
+        const pageCursor = cursor;
+        const { applied } = await this._store.applyRemoteChanges(remote, (outcome) => {
+          for (const key of outcome.applied) marked.delete(key);
+          for (const key of outcome.passedOver) marked.set(key, _entityOf(key));
+          for (const entity of malformed) marked.set(recordKey(entity.entityType, entity.entityId), entity);
+          return { [_CURSOR_KEY]: String(pageCursor), [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
+        });
+        for (const key of applied) {
+          // A change of a record this device just sent is its own echo.
+          if (!this._recentlyPushed.delete(key)) changedElsewhere = true;
+        }
+        // A feed that says there is more but does not move would be read for ever.
+        if (!hasMore || cursor <= previous) break;
+        received += changes.length;
+        this._onProgress(received);
       }
-      const previous = cursor;
-      if (nextCursor !== null) cursor = nextCursor;
-      const pageCursor = cursor;
-      const { applied } = await this._store.applyRemoteChanges(remote, (outcome) => {
-        for (const key of outcome.applied) marked.delete(key);
-        for (const key of outcome.passedOver) marked.set(key, _entityOf(key));
-        for (const entity of malformed) marked.set(recordKey(entity.entityType, entity.entityId), entity);
-        return { [_CURSOR_KEY]: String(pageCursor), [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
-      });
-      for (const key of applied) {
-        // A change of a record this device just sent is its own echo.
-        if (!this._recentlyPushed.delete(key)) changedElsewhere = true;
-      }
-      // A feed that says there is more but does not move would be read for ever.
-      if (!hasMore || cursor <= previous) break;
+    } finally {
+      if (received > 0) this._onProgress(null);
     }
     return changedElsewhere;
   }
