@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -9,9 +9,46 @@ const serviceUrl = process.env.VELMORA_SERVICE_URL ?? 'http://127.0.0.1:8787';
 const themeColor = '#0F766E';
 const backgroundColor = '#F7F5F0';
 
+/**
+ * Preloads the sign-in route's chunks and the web parts of the Capacitor plug-ins the start needs,
+ * so the browser fetches them with the entry instead of discovering them one import at a time.
+ */
+function preloadStartChunks(): Plugin {
+  const route = (id: string) => /\/loginScreen\.tsx$/.test(id);
+  // Only those read before the first screen: the session, the network and the app's lifecycle.
+  const plugin = (id: string) => /@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js$/.test(id);
+  return {
+    name: 'velmora-preload-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const files = new Set<string>();
+        const visit = (fileName: string): void => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
+          if (route(chunk.facadeModuleId)) visit(chunk.fileName);
+          else if (plugin(chunk.facadeModuleId) && !chunk.isEntry) files.add(chunk.fileName);
+        }
+        return [...files]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadStartChunks(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
@@ -38,6 +75,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico}'],
+        // Copies of the SQLite engine that never run in the browser: the package's own worker and OPFS
+        // proxy (the app's worker uses "opfs-sahpool") and the main-thread build (only for places
+        // without workers, such as Node).
+        globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js', '**/sqlite3-main-*.js'],
         // The SQLite engine's wasm is larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -58,5 +99,15 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/api': serviceUrl, '/neondb': serviceUrl },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      output: {
+        // A name the offline cache can leave out (see `globIgnores`).
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.includes('@sqlite.org/sqlite-wasm') ? 'assets/sqlite3-main-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
+  },
 });

@@ -51,6 +51,34 @@ export type Resolution = 'client' | 'server';
 
 const operationTypes: readonly OperationType[] = ['create', 'update', 'delete'];
 
+/** The largest record the service stores, as UTF-8 JSON; a larger one is refused per operation. */
+export const maxRecordBytes = 1_000_000;
+/** The deepest nesting of objects and lists a record may hold. */
+export const maxRecordDepth = 64;
+/** A pull or list page stops growing once its records reach this many bytes (never below one record). */
+export const maxPageBytes = 2_000_000;
+/** Operations applied per transaction; a larger push yields between slices. */
+export const pushSliceSize = 200;
+
+export const tooLargeMessage = 'El registro es demasiado grande para sincronizarse';
+export const tooDeepMessage = 'El registro tiene demasiados niveles de anidación';
+
+const utf8Length = (text: string): number => Buffer.byteLength(text, 'utf8');
+
+/** Whether the value nests deeper than `limit`; iterative, so no input can exhaust the stack. */
+const nestsDeeperThan = (value: unknown, limit: number): boolean => {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (stack.length > 0) {
+    const next = stack.pop();
+    if (!next || typeof next.value !== 'object' || next.value === null) continue;
+    if (next.depth >= limit) return true;
+    for (const child of Object.values(next.value)) {
+      if (typeof child === 'object' && child !== null) stack.push({ value: child, depth: next.depth + 1 });
+    }
+  }
+  return false;
+};
+
 /** Keys the service owns; a client's payload cannot set them. */
 const ownKeys: ReadonlySet<string> = new Set(['id', 'version', 'createdAt', 'updatedAt', 'deletedAt']);
 
@@ -208,7 +236,9 @@ const checkOperation = (op: IncomingOperation, now: string): CheckedOperation | 
   let patch: JsonObject = {};
   if (type !== 'delete') {
     if (!isJsonObject(op.payload)) return rejected(op.operationId, 'El contenido de la operación debe ser un objeto', op);
+    if (nestsDeeperThan(op.payload, maxRecordDepth)) return rejected(op.operationId, tooDeepMessage, op);
     patch = clientFields(op.payload);
+    if (utf8Length(JSON.stringify(patch)) > maxRecordBytes) return rejected(op.operationId, tooLargeMessage, op);
   }
   return {
     operationId: op.operationId,
@@ -315,6 +345,10 @@ const applyChecked = (
     updatedAt: op.moment,
     deletedAt: null,
   };
+  // A patch within the limit can still grow the stored record beyond it.
+  if (utf8Length(JSON.stringify(record)) > maxRecordBytes) {
+    return { ...rejected(op.operationId, tooLargeMessage), entityType: op.entityType, entityId: op.entityId };
+  }
   writeRecord(ctx, space, op.entityType, record);
   emitChange(ctx, space, op.entityType, op.type, record, source, current?.data ?? null);
   return applied(record.version);
@@ -381,23 +415,68 @@ const authorisedApply = (
   return applyChecked(ctx, userId, deviceId, { ...checked, patch: decision.patch }, decision.space);
 };
 
+const applyOne = (ctx: ServiceContext, userId: string, deviceId: string | null, op: IncomingOperation): OperationResult => {
+  const earlier = earlierResult(ctx, userId, op.operationId);
+  if (earlier) return earlier;
+  const checked = checkOperation(op, isoNow(ctx));
+  const result = 'status' in checked ? checked : authorisedApply(ctx, userId, deviceId, checked, op);
+  rememberResult(ctx, userId, result);
+  return result;
+};
+
 /** Applies a device's operations in order, in one transaction; a replayed operation id answers its first result. */
 export const applyOperations = (
   ctx: ServiceContext,
   userId: string,
   deviceId: string | null,
   operations: IncomingOperation[],
-): OperationResult[] =>
-  ctx.db.transaction(() =>
-    operations.map((op) => {
-      const earlier = earlierResult(ctx, userId, op.operationId);
-      if (earlier) return earlier;
-      const checked = checkOperation(op, isoNow(ctx));
-      const result = 'status' in checked ? checked : authorisedApply(ctx, userId, deviceId, checked, op);
-      rememberResult(ctx, userId, result);
-      return result;
-    }),
-  )();
+): OperationResult[] => ctx.db.transaction(() => operations.map((op) => applyOne(ctx, userId, deviceId, op)))();
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * `applyOperations` in slices of `pushSliceSize`, one transaction each, letting other requests run
+ * between slices. Each slice remembers its results, so a push cut short is finished by its replay.
+ */
+export const applyOperationsInSlices = async (
+  ctx: ServiceContext,
+  userId: string,
+  deviceId: string | null,
+  operations: IncomingOperation[],
+): Promise<OperationResult[]> => {
+  const results: OperationResult[] = [];
+  for (let at = 0; at < operations.length; at += pushSliceSize) {
+    if (at > 0) await nextTurn();
+    results.push(...applyOperations(ctx, userId, deviceId, operations.slice(at, at + pushSliceSize)));
+  }
+  return results;
+};
+
+export type RecordKey = { entityType: string; entityId: string };
+export type RecordAnswer = RecordKey & { found: boolean; record: JsonObject | null };
+
+/**
+ * The service's copy of each record asked for (a deleted one with its `deletedAt`); `found` false
+ * when the service never had it or the type is unknown.
+ */
+export const readRecords = (ctx: ServiceContext, userId: string, keys: readonly RecordKey[]): RecordAnswer[] =>
+  keys.map((key) => {
+    // Access: a record of someone else's space answers only while the caller may still see it.
+    const stored = isCollectionName(key.entityType)
+      ? readRecord(ctx, spaceOf(ctx, userId, key.entityType, key.entityId), key.entityType, key.entityId)
+      : null;
+    return { ...key, found: stored !== null, record: stored ? stored.data : null };
+  });
+
+/** The first rows whose texts stay within `maxPageBytes`; always at least one row. */
+const withinPageBytes = <T>(rows: T[], text: (row: T) => string): T[] => {
+  let bytes = 0;
+  for (let i = 0; i < rows.length; i++) {
+    bytes += utf8Length(text(rows[i]));
+    if (bytes > maxPageBytes && i > 0) return rows.slice(0, i);
+  }
+  return rows;
+};
 
 type ChangeRow = {
   seq: number;
@@ -421,7 +500,7 @@ export const pullChanges = (ctx: ServiceContext, userId: string, cursor: number,
        FROM changes WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
     )
     .all(userId, cursor, limit + 1);
-  const page = rows.slice(0, limit);
+  const page = withinPageBytes(rows.slice(0, limit), (row) => row.payload);
   return {
     // Access: what the user may no longer see goes out as its deletion.
     changes: presentChanges(ctx, userId, page.map((row) => ({
@@ -436,7 +515,7 @@ export const pullChanges = (ctx: ServiceContext, userId: string, cursor: number,
       operationId: row.operation_id,
     }))),
     nextCursor: page.length > 0 ? page[page.length - 1].seq : cursor,
-    hasMore: rows.length > limit,
+    hasMore: rows.length > page.length,
   };
 };
 
@@ -448,7 +527,10 @@ export const listRecords = (
   limit: number,
   offset: number,
   filter: ListFilter = {},
-): { items: JsonObject[]; total: number } => listVisible(ctx, userId, type, limit, offset, filter);
+): { items: JsonObject[]; total: number } => {
+  const { items, total } = listVisible(ctx, userId, type, limit, offset, filter);
+  return { items: withinPageBytes(items, (item) => JSON.stringify(item)), total };
+};
 
 type ConflictRow = {
   id: string;

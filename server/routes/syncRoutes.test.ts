@@ -251,6 +251,80 @@ describe('sync', () => {
     expect((await pull(page.nextCursor)).changes).toHaveLength(1);
   });
 
+  it('refuses an oversized or too deeply nested record per operation, the good ones of the push applying', async () => {
+    const [small, big, deep, grown, after] = Array.from({ length: 5 }, () => randomUUID());
+    await push([operation({ type: 'create', entityId: grown, payload: { body: 'x'.repeat(600_000) } })]);
+    const body = JSON.stringify({
+      deviceId: 'phone-ana',
+      operations: [
+        operation({ type: 'create', entityId: small, payload: { title: 'Bien' } }),
+        operation({ type: 'create', entityId: big, payload: { body: 'ñ'.repeat(600_000) } }),
+        operation({ type: 'create', entityId: deep, payload: { nested: 'HONDO' } }),
+        operation({ type: 'update', entityId: grown, baseVersion: 1, payload: { more: 'y'.repeat(600_000) } }),
+        operation({ type: 'create', entityId: after, payload: { title: 'También' } }),
+      ],
+    });
+    // Written as text: nesting this deep cannot even be turned into JSON by the usual means.
+    const raw = body.replace('"HONDO"', `${'['.repeat(100_000)}"fondo"${']'.repeat(100_000)}`);
+    const response = await call(service.app, 'POST', '/api/v1/sync/push', { token: ana.accessToken, raw });
+    expect(response.statusCode).toBe(200);
+    const results = response.json().data.results;
+    expect(results.map((r: { status: string; entityId: string; message?: string }) => [r.entityId, r.status, r.message])).toEqual([
+      [small, 'applied', undefined],
+      [big, 'rejected', 'El registro es demasiado grande para sincronizarse'],
+      [deep, 'rejected', 'El registro tiene demasiados niveles de anidación'],
+      [grown, 'rejected', 'El registro es demasiado grande para sincronizarse'],
+      [after, 'applied', undefined],
+    ]);
+  });
+
+  it('applies a push larger than one slice in order, every operation answered once', async () => {
+    const id = randomUUID();
+    const ops = [
+      operation({ type: 'create', entityId: id, payload: { n: 0 } }),
+      ...Array.from({ length: 450 }, (_, i) => operation({ type: 'update', entityId: id, baseVersion: 1, payload: { n: i + 1 } })),
+    ];
+    const results = await push(ops);
+    expect(results.map((r: { operationId: string }) => r.operationId)).toEqual(ops.map((op) => op.operationId));
+    expect(results.every((r: { status: string }) => r.status === 'applied')).toBe(true);
+    const { changes } = await pull(0);
+    expect(changes.map((c: { payload: { n: number; version: number } }) => [c.payload.n, c.payload.version])).toEqual([[450, 451]]);
+  });
+
+  it('cuts a pull page by bytes as well as by count', async () => {
+    const ids = Array.from({ length: 5 }, () => randomUUID());
+    await push(ids.map((entityId) => operation({ type: 'create', entityId, payload: { body: 'z'.repeat(900_000) } })));
+    const first = await pull(0);
+    expect(first.changes).toHaveLength(2);
+    expect(first.hasMore).toBe(true);
+    const second = await pull(first.nextCursor);
+    const third = await pull(second.nextCursor);
+    expect([...first.changes, ...second.changes, ...third.changes].map((c: { entityId: string }) => c.entityId)).toEqual(ids);
+    expect(third.hasMore).toBe(false);
+  });
+
+  it('reads chosen records by id: live, deleted, unknown and of another user', async () => {
+    const [live, gone, unknown] = Array.from({ length: 3 }, () => randomUUID());
+    await push([
+      operation({ type: 'create', entityId: live, payload: { title: 'Vivo' } }),
+      operation({ type: 'create', entityId: gone, payload: { title: 'Borrado' } }),
+      operation({ type: 'delete', entityId: gone, baseVersion: 1 }),
+    ]);
+    const beto = await register(service.app, 'Beto', 'beto@x.co');
+    const read = async (session: Session) =>
+      (
+        await call(service.app, 'POST', '/api/v1/sync/records', {
+          token: session.accessToken,
+          body: { records: [live, gone, unknown].map((entityId) => ({ entityType: 'tasks', entityId })) },
+        })
+      ).json().data.records;
+    const [a, b, c] = await read(ana);
+    expect(a).toMatchObject({ entityId: live, found: true, record: { id: live, title: 'Vivo', version: 1, deletedAt: null } });
+    expect(b).toMatchObject({ entityId: gone, found: true, record: { id: gone, version: 2, deletedAt: expect.any(String) } });
+    expect(c).toEqual({ entityType: 'tasks', entityId: unknown, found: false, record: null });
+    expect((await read(beto)).map((r: { found: boolean }) => r.found)).toEqual([false, false, false]);
+  });
+
   it.each([
     [{ cursor: 'abc' }, 400],
     [{ cursor: '1.5' }, 400],

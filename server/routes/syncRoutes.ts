@@ -3,17 +3,20 @@ import { authUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { badRequest, ok } from '../envelope';
 import {
-  applyOperations,
+  applyOperationsInSlices,
   listConflicts,
+  readRecords,
   pullChanges,
   resolveConflict,
   type IncomingOperation,
+  type RecordKey,
   type Resolution,
 } from '../syncStore';
 import { isJsonObject, readChoice, readQueryInteger, readText, requireObjectBody } from '../validate';
 
 const maxOperationsPerPush = 5000;
 export const maxPullLimit = 500;
+export const maxRecordsPerRead = 500;
 const resolutions: readonly Resolution[] = ['client', 'server'];
 
 const readOperations = (value: unknown): IncomingOperation[] => {
@@ -40,14 +43,35 @@ const readOperations = (value: unknown): IncomingOperation[] => {
   });
 };
 
-/** The sync protocol: push, pull by cursor, and the conflicts a stale push left. */
+const readKeys = (value: unknown): RecordKey[] => {
+  if (!Array.isArray(value)) throw badRequest('El campo "records" debe ser una lista');
+  if (value.length > maxRecordsPerRead) {
+    throw badRequest(`Se admiten como máximo ${maxRecordsPerRead} registros por consulta`);
+  }
+  return value.map((item: unknown) => {
+    if (!isJsonObject(item) || typeof item.entityType !== 'string' || typeof item.entityId !== 'string') {
+      throw badRequest('Cada registro necesita "entityType" y "entityId" de texto');
+    }
+    if (item.entityId === '' || item.entityId.length > 128) throw badRequest('Identificador de registro no válido');
+    return { entityType: item.entityType, entityId: item.entityId };
+  });
+};
+
+/** The sync protocol: push, pull by cursor, records by id, and the conflicts a stale push left. */
 export const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/v1/sync/push', async (request) => {
     const { userId } = authUser(request);
     const body = requireObjectBody(request.body);
     const deviceId = readText(body, 'deviceId', { max: 200 }) ?? null;
     const operations = readOperations(body.operations);
-    return ok({ results: applyOperations(ctx, userId, deviceId, operations) });
+    return ok({ results: await applyOperationsInSlices(ctx, userId, deviceId, operations) });
+  });
+
+  // The service's copy of chosen records, so a device can settle a few records without the whole feed.
+  app.post('/v1/sync/records', async (request) => {
+    const { userId } = authUser(request);
+    const keys = readKeys(requireObjectBody(request.body).records);
+    return ok({ records: readRecords(ctx, userId, keys) });
   });
 
   app.get('/v1/sync/pull', async (request) => {

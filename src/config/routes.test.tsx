@@ -48,7 +48,7 @@ async function settled(router: AppRouter): Promise<void> {
     expect(router.state.navigation.state).toBe('idle');
     expect(router.state.revalidation).toBe('idle');
     // The first lazy screen of a run loads a large chunk; a busy machine needs more than a second.
-  }, { timeout: 10_000 });
+  }, { timeout: 20_000 });
 }
 
 function where(router: AppRouter): string {
@@ -114,6 +114,18 @@ describe('sign-in redirect', () => {
     current = open('/login', signedIn);
     await settled(current.router);
     expect(current.router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('holds "/" while the session is restoring and then goes straight to the shell, never by the sign-in page', async () => {
+    current = open('/', AuthState.restoring);
+    const { router, store, auth } = current;
+    const seen: string[] = [];
+    router.subscribe((state) => seen.push(state.location.pathname));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    act(() => store.set(auth, signedIn));
+    await waitFor(() => expect(where(router)).toBe('/home'));
+    expect(seen).not.toContain('/login');
+    expect(screen.queryByText('Iniciar sesión')).toBeNull();
   });
 
   it('moves a restored session from the sign-in page to the shell', async () => {

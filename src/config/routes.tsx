@@ -193,13 +193,14 @@ function _route(path: string, screen: _Screen, guard: _Guard | undefined): Route
 }
 
 /** The route table; `guard` runs before every navigation to a signed-in or sign-in path. */
-function _routes(guard: _Guard): RouteObject[] {
+function _routes(guard: _Guard, start: () => Promise<string>): RouteObject[] {
   return [
     {
       element: <RouteFrame />,
       children: [
-        // The start route, or "/" when there is none, opens the sign-in page.
-        { path: '/', loader: () => replace('/login'), element: null, hydrateFallbackElement: <RouteLoading /> },
+        // The start route: once the stored session is checked, the shell or the sign-in page, so a
+        // signed-in relaunch never shows the sign-in page on its way home.
+        { path: '/', loader: async () => replace(await start()), element: null, hydrateFallbackElement: <RouteLoading /> },
         ...appScreens.filter(([path]) => _signInPaths.has(path)).map(([path, screen]) => _route(path, screen, guard)),
         // Every signed-in page opens over the shell, which stays mounted under it.
         {
@@ -250,12 +251,28 @@ export function createAppRouter(options: AppRouterOptions = {}): AppRouter {
     const target = authRedirectTarget(store.get(auth).status, new URL(request.url).pathname);
     return target === null ? null : replace(target);
   };
-  const routes = _routes(guard);
+  const routes = _routes(guard, async () => ((await _settledStatus(store, auth)) === 'authenticated' ? '/home' : '/login'));
   const router = options.initialEntries
     ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
     : createBrowserRouter(routes);
   _authRefresh(store, auth, () => void router.revalidate());
   return router;
+}
+
+/** The sign-in status once a stored session has been checked. */
+function _settledStatus(store: AppStore, auth: Atom<AuthState>): Promise<AuthState['status']> {
+  return new Promise((resolve) => {
+    const check = (): boolean => {
+      const status = store.get(auth).status;
+      if (status === 'restoring') return false;
+      resolve(status);
+      return true;
+    };
+    if (check()) return;
+    const unsubscribe = store.sub(auth, () => {
+      if (check()) unsubscribe();
+    });
+  });
 }
 
 /** The router's refresh signal: every new sign-in state re-applies the rule. */

@@ -225,7 +225,8 @@ describe('ApiClient token refresh', () => {
     expect(server.seen).toHaveLength(1);
   });
 
-  it('starts a new refresh for the next 401 after a failed one', async () => {
+  it('starts a new refresh for the next 401 after a failed one, once its pause is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     let refreshes = 0;
     const { api, session } = await setup(
       itemsOrRefresh(
@@ -236,6 +237,7 @@ describe('ApiClient token refresh', () => {
     );
     expect(statusOf(await rejection(api.client.get('/v1/a')))).toBe(401);
     await session.saveSession('old', 'r2', { id: 'u1' });
+    vi.advanceTimersByTime(2_000);
     const reply = await api.client.get('/v1/a');
     expect(ApiClient.unwrap(reply)).toBe('ok');
     expect(refreshes).toBe(2);
@@ -285,6 +287,30 @@ describe('ApiClient token refresh', () => {
     expect(statusOf(await rejection(api.client.get('/v1/a')))).toBe(401);
     expect(onExpired).not.toHaveBeenCalled();
     expect(await session.refreshToken()).toBe('r1');
+  });
+
+  it('retries a failing refresh with growing pauses, then ends the session, never failing silently for ever', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let refreshes = 0;
+    const { api, session, onExpired } = await setup(
+      itemsOrRefresh(() => (++refreshes, { status: 502 }), () => unauthorized),
+      signedIn,
+    );
+    const attempt = async () => statusOf(await rejection(api.client.get('/v1/a')));
+    for (const pause of [2_000, 4_000, 8_000]) {
+      expect(await attempt()).toBe(401);
+      // Within the pause no refresh is sent.
+      vi.advanceTimersByTime(pause - 1);
+      expect(await attempt()).toBe(401);
+      vi.advanceTimersByTime(1);
+    }
+    expect(refreshes).toBe(3);
+    expect(onExpired).not.toHaveBeenCalled();
+    expect(await session.refreshToken()).toBe('r1');
+    expect(await attempt()).toBe(401);
+    expect(refreshes).toBe(4);
+    expect(onExpired).toHaveBeenCalledTimes(1);
+    expect(await session.accessToken()).toBeNull();
   });
 
   it('does not try a refresh without a stored refresh token', async () => {

@@ -24,6 +24,10 @@ declare module 'axios' {
 const _TIMEOUT_MS = 20_000;
 /** A GET waits this long at most for the warm-up. */
 const _GET_WARMUP_WAIT_MS = 10_000;
+// A refresh that cannot reach a working service is tried again only after a growing pause; after
+// this many such failures in a row the session counts as lost rather than failing every request.
+const _REFRESH_BACKOFF_MS = 2_000;
+const _MAX_REFRESH_FAILURES = 4;
 // Marks a repeated request, so that its own 401 is handed to the caller instead of refreshing again.
 const _RETRIED = 'velmoraRetried';
 
@@ -60,6 +64,8 @@ export class ApiClient {
   private readonly _warmup: BackendWarmupService;
   private readonly _isRemote: boolean;
   private _refreshing: Promise<_RefreshOutcome> | null = null;
+  private _refreshFailures = 0;
+  private _nextRefreshAt = 0;
 
   constructor(sessionStore: SessionStore, onSessionExpired: () => void, options: ApiClientOptions = {}) {
     this._session = sessionStore;
@@ -127,11 +133,31 @@ export class ApiClient {
 
   private _refresh(): Promise<_RefreshOutcome> {
     if (this._refreshing) return this._refreshing;
-    const refreshing = this._doRefresh().finally(() => {
+    // Still pausing after a failure: the request fails at once instead of hammering the service.
+    if (clock.nowMs() < this._nextRefreshAt) return Promise.resolve('unreachable');
+    const refreshing = this._backedOff(this._doRefresh()).finally(() => {
       if (this._refreshing === refreshing) this._refreshing = null;
     });
     this._refreshing = refreshing;
     return refreshing;
+  }
+
+  /** Counts failures to reach the service; the last allowed one turns into a refusal. */
+  private async _backedOff(attempt: Promise<_RefreshOutcome>): Promise<_RefreshOutcome> {
+    const outcome = await attempt;
+    if (outcome !== 'unreachable') {
+      this._refreshFailures = 0;
+      this._nextRefreshAt = 0;
+      return outcome;
+    }
+    this._refreshFailures += 1;
+    if (this._refreshFailures >= _MAX_REFRESH_FAILURES) {
+      this._refreshFailures = 0;
+      this._nextRefreshAt = 0;
+      return 'refused';
+    }
+    this._nextRefreshAt = clock.nowMs() + _REFRESH_BACKOFF_MS * 2 ** (this._refreshFailures - 1);
+    return outcome;
   }
 
   private async _doRefresh(): Promise<_RefreshOutcome> {

@@ -26,7 +26,7 @@ describe('apiErrorMessage', () => {
     ['an error status whose body is a list', withReply(500, ['x']), 'Request failed with status code 500'],
     ['a network failure', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), 'Sin conexión con el servidor'],
     ['a connection time-out', new AxiosError('connect ETIMEDOUT', AxiosError.ETIMEDOUT, config), 'Sin conexión con el servidor'],
-    ['a receive time-out', new AxiosError('timeout of 20000ms exceeded', AxiosError.ECONNABORTED, config), 'timeout of 20000ms exceeded'],
+    ['a receive time-out', new AxiosError('timeout of 20000ms exceeded', AxiosError.ECONNABORTED, config), 'Sin conexión con el servidor'],
     ['an ApiException', new ApiException('Saldo insuficiente'), 'Saldo insuficiente'],
     ['another error', new TypeError('x is not a function'), 'x is not a function'],
     ['a thrown text', 'algo pasó', 'algo pasó'],
@@ -47,7 +47,7 @@ describe('apiErrorMessage', () => {
     try {
       const http = axios.create({ baseURL: `http://127.0.0.1:${port}` });
       expect(apiErrorMessage(await caught(http.post('/v1/auth/register', {})))).toBe('Correo inválido');
-      expect(apiErrorMessage(await caught(http.get('/slow', { timeout: 50 })))).toBe('timeout of 50ms exceeded');
+      expect(apiErrorMessage(await caught(http.get('/slow', { timeout: 50 })))).toBe('Sin conexión con el servidor');
     } finally {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -11,9 +11,10 @@ export class ApiException extends Error {
 
 const _NO_CONNECTION = 'Sin conexión con el servidor';
 
-// A request that never reached the service: refused, unreachable, reset, or its connection timed out.
-// An axios `timeout` (ECONNABORTED) is the receive time-out and keeps its own text.
+// A request that got no answer: refused, unreachable, reset, or timed out (ECONNABORTED is axios's
+// own time-out, whose text is English and says nothing more to the user).
 const _CONNECTION_CODES = new Set([
+  'ECONNABORTED',
   'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',

@@ -206,6 +206,21 @@ function _requestPersistentStorage(): void {
     .catch(() => undefined);
 }
 
+let _prestarted: Worker | null = null;
+
+function _newWorker(): Worker {
+  return new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'velmora-db' });
+}
+
+/**
+ * Starts the database worker (and with it the engine's wasm) early, before the app's bundle has
+ * been evaluated; the first `openAppDatabase` takes it. Does nothing where there are no workers.
+ */
+export function prestartDatabaseWorker(): void {
+  if (typeof Worker !== 'function' || _prestarted) return;
+  _prestarted = _newWorker();
+}
+
 /**
  * Opens database `schema.name`. In a browser: a dedicated worker keeps it in OPFS ("opfs-sahpool"),
  * behind a Web Lock that a second tab cannot take (it gets `DatabaseBusyError`). Elsewhere (Node,
@@ -221,9 +236,9 @@ export async function openAppDatabase(schema: DatabaseSchema): Promise<AppDataba
 
   let connection: _WorkerConnection | null = null;
   try {
-    connection = new _WorkerConnection(
-      new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'velmora-db' }),
-    );
+    const worker = _prestarted ?? _newWorker();
+    _prestarted = null;
+    connection = new _WorkerConnection(worker);
     await connection.open(schema);
   } catch (error) {
     connection?.terminate();

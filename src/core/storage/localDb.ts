@@ -6,7 +6,7 @@ export const localDbSchema = {
   version: 1,
   create: [
     'CREATE TABLE kv (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, updated_at TEXT, PRIMARY KEY (collection, id))',
-    // The implicit rowid keeps the order of queueing when two operations share a moment.
+    // The implicit rowid is the order of queueing: the local clock's text can go back (zones, DST).
     'CREATE TABLE outbox (operation_id TEXT PRIMARY KEY, entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, op_type TEXT NOT NULL, payload TEXT, base_version INTEGER DEFAULT 0, created_at TEXT NOT NULL)',
     'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT)',
   ],

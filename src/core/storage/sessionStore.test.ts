@@ -91,3 +91,22 @@ describe('SessionStore', () => {
     await expect(new SessionStore(() => prefs).saveSession('a', 'r', {})).rejects.toThrow('disco lleno');
   });
 });
+
+describe('SessionStore with a secure store for the tokens', () => {
+  it('keeps the tokens only in the secure store, moves ones an older version left behind, and clears both', async () => {
+    const prefs = memoryPreferences({ access_token: 'viejo-a', refresh_token: 'viejo-r' });
+    const secrets = memoryPreferences();
+    const session = new SessionStore(() => prefs, () => secrets);
+    expect(await session.accessToken()).toBe('viejo-a');
+    expect(await session.refreshToken()).toBe('viejo-r');
+    expect([...prefs.values.keys()]).toEqual([]);
+    expect(Object.fromEntries(secrets.values)).toEqual({ access_token: 'viejo-a', refresh_token: 'viejo-r' });
+
+    await session.saveSession('a2', 'r2', { id: 'u' });
+    expect(Object.fromEntries(prefs.values)).toEqual({ user_json: '{"id":"u"}' });
+    expect(await session.accessToken()).toBe('a2');
+    await session.clear();
+    expect(secrets.values.size).toBe(0);
+    expect(await session.user()).toBeNull();
+  });
+});

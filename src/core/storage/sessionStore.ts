@@ -1,5 +1,6 @@
 import { uuidV4 } from '../platform/crypto';
 import { preferences, type Preferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secureStorage';
 
 const _ACCESS_TOKEN = 'access_token';
 const _REFRESH_TOKEN = 'refresh_token';
@@ -15,17 +16,37 @@ const _pendingDeviceId = new WeakMap<Preferences, Promise<string>>();
  */
 export class SessionStore {
   private readonly _prefs: () => Preferences;
+  private readonly _secrets: () => Preferences | null;
 
-  constructor(prefs: () => Preferences = preferences) {
+  /**
+   * `secrets` holds the two tokens (the phone's secure storage by default); where it gives null
+   * they stay in `prefs` with the rest. A store given only `prefs` keeps everything there.
+   */
+  constructor(prefs: () => Preferences = preferences, secrets?: () => Preferences | null) {
     this._prefs = prefs;
+    this._secrets = secrets ?? (prefs === preferences ? secureStorage : () => null);
   }
 
   accessToken(): Promise<string | null> {
-    return this._prefs().get(_ACCESS_TOKEN);
+    return this._token(_ACCESS_TOKEN);
   }
 
   refreshToken(): Promise<string | null> {
-    return this._prefs().get(_REFRESH_TOKEN);
+    return this._token(_REFRESH_TOKEN);
+  }
+
+  /** A token from the secure store; one an older version left in the preference store moves there. */
+  private async _token(key: string): Promise<string | null> {
+    const secrets = this._secrets();
+    if (!secrets) return this._prefs().get(key);
+    const kept = await secrets.get(key);
+    if (kept !== null) return kept;
+    const prefs = this._prefs();
+    const old = await prefs.get(key);
+    if (old === null) return null;
+    await secrets.set(key, old);
+    await prefs.remove(key);
+    return old;
   }
 
   /** The stored user record; null when none is stored; throws when the stored text is not a JSON object. */
@@ -57,8 +78,9 @@ export class SessionStore {
 
   async saveSession(accessToken: string, refreshToken: string, user: Record<string, unknown>): Promise<void> {
     const prefs = this._prefs();
-    await prefs.set(_ACCESS_TOKEN, accessToken);
-    await prefs.set(_REFRESH_TOKEN, refreshToken);
+    const tokens = this._secrets() ?? prefs;
+    await tokens.set(_ACCESS_TOKEN, accessToken);
+    await tokens.set(_REFRESH_TOKEN, refreshToken);
     await prefs.set(_USER_JSON, JSON.stringify(user));
   }
 
@@ -69,6 +91,11 @@ export class SessionStore {
   /** Ends the session; the device id stays. */
   async clear(): Promise<void> {
     const prefs = this._prefs();
+    const secrets = this._secrets();
+    if (secrets) {
+      await secrets.remove(_ACCESS_TOKEN);
+      await secrets.remove(_REFRESH_TOKEN);
+    }
     await prefs.remove(_ACCESS_TOKEN);
     await prefs.remove(_REFRESH_TOKEN);
     await prefs.remove(_USER_JSON);

@@ -13,12 +13,18 @@ export type WorkerReply =
 // A reloaded tab may start before the previous page's worker has let go of the file handles.
 const _HANDLE_RETRY_DELAYS_MS = [100, 250, 500, 1000];
 
+// Fetched and compiled as soon as the worker starts, which the page does before its bundle runs.
+let _sqlite: ReturnType<typeof sqlite3InitModule> | null = sqlite3InitModule();
+
 let _engine: SqliteEngine | null = null;
 let _pool: SAHPoolUtil | null = null;
 let _queue: Promise<void> = Promise.resolve();
 
 async function _installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+  const loading = _sqlite ?? sqlite3InitModule();
+  // A failed load is not kept: a retry starts afresh.
+  _sqlite = null;
+  const sqlite3 = await loading;
   const options = {
     // A failed start must never wipe the stored databases (the default deletes the pool).
     preserveOnInitFailure: true,

@@ -32,6 +32,7 @@ export const syncServiceProvider = atom(
         void _scheduleDailyReminders(appStore);
       },
       (showing) => appStore.set(syncingProvider, showing),
+      { onProgress: (received) => appStore.set(syncProgressProvider, received) },
     ),
 );
 
@@ -40,6 +41,9 @@ export const syncTickProvider = atom(0);
 
 /** The syncing indicator is showing. */
 export const syncingProvider = atom(false);
+
+/** Changes received so far by a pull of many pages (a first load), or null. */
+export const syncProgressProvider = atom<number | null>(null);
 
 /** Background revalidations of server views under way. */
 export const revalidatingProvider = atom(0);

@@ -1,10 +1,12 @@
 // Two app clients of one user and one development service: whatever the writes, the dropped
-// requests and lost replies, and the moments of the passes, a final pass on each leaves both
-// stores holding what the service holds, with empty outboxes.
+// requests and lost replies of pushes sent in small chunks, the moments of the passes, changes of
+// time zone, operations too large for the service and pulled changes that cannot be read, a final
+// pass on each leaves both stores holding what the service holds, with empty outboxes.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uuidV4 } from '../platform/crypto';
 import { collectionListPaths } from './collectionProvider';
-import type { SyncRecord } from './syncRecord';
+import { RECORD_TOO_LARGE, type SyncRecord } from './syncRecord';
 import { createTestSyncClient, type TestSyncClient } from './testing/testSyncClient';
 import { startLiveSyncService, type LiveSyncService } from './testing/liveSyncService';
 
@@ -15,6 +17,19 @@ const COLLECTIONS = [
 ] as const;
 
 type Fate = 'up' | 'down' | 'lost';
+
+const ZONES = ['America/Bogota', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati'] as const;
+// Small chunks, so that a few writes already make several pushes.
+const CHUNK = { operations: 3, bytes: 1_000_000 };
+const HUGE = 'x'.repeat(1_100_000);
+
+/** Spoils the first change of a pull reply the way a faulty service might. */
+function spoilFirstChange(body: unknown): unknown {
+  const data = (body as { data?: { changes?: { payload?: Record<string, unknown> }[] } }).data;
+  const first = data?.changes?.[0];
+  if (first?.payload) first.payload = { ...first.payload, updatedAt: 17 };
+  return body;
+}
 
 const who = fc.constantFrom(0, 1);
 const where = fc.constantFrom(0, 1, 2);
@@ -30,6 +45,12 @@ const action = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('startPass' as const), who }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('pass' as const), who }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('listRemote' as const), who, where: fc.constantFrom(0, 1) }) },
+  // Travel: the local clock's text jumps back or ahead.
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('zone' as const), who, zone: fc.constantFrom(...ZONES) }) },
+  // A record too large: refused at write time; an operation from before that check, refused by the service.
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('oversized' as const), who, where, pick: fc.nat() }) },
+  // The next pulled page reaches the client with one change it cannot read.
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('mangle' as const), who }) },
 );
 const fates = fc.array(fc.constantFrom<Fate>('up', 'up', 'up', 'down', 'lost'), { minLength: 1, maxLength: 12 });
 
@@ -55,9 +76,13 @@ async function snapshot(client: TestSyncClient): Promise<Record<string, SyncReco
 describe('sync convergence', () => {
   it('two clients and the service end with the same records and empty outboxes', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(action, { maxLength: 30 }), fates, fates, async (actions, fatesA, fatesB) => {
+      fc.asyncProperty(fc.array(action, { maxLength: 24 }), fates, fates, async (actions, fatesA, fatesB) => {
         const email = `convergencia${++runs}@velmora.test`;
-        const clients = [await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl)];
+        const clients = [
+          await createTestSyncClient(live.apiUrl, { pushChunk: CHUNK }),
+          await createTestSyncClient(live.apiUrl, { pushChunk: CHUNK }),
+        ];
+        const zone = process.env.TZ;
         const [a, b] = clients;
         try {
           await a.signIn(await live.register(`Convergencia ${runs}`, email));
@@ -84,12 +109,38 @@ describe('sync convergence', () => {
               await client.sync.run().catch(() => undefined);
               continue;
             }
+            if (step.kind === 'zone') {
+              process.env.TZ = step.zone;
+              continue;
+            }
+            if (step.kind === 'mangle') {
+              const transport = clients[step.who].transport;
+              transport.mangle = (config, body) => {
+                if (config.url !== '/v1/sync/pull') return body;
+                transport.mangle = null;
+                return spoilFirstChange(body);
+              };
+              continue;
+            }
             const { name, path } = COLLECTIONS[step.where];
             const repo = client.repo(name, path);
             if (step.kind === 'listRemote') {
               await repo.list(true).catch(() => undefined);
             } else if (step.kind === 'create') {
               await repo.createLocal(step.fields);
+            } else if (step.kind === 'oversized') {
+              await expect(repo.createLocal({ title: HUGE })).rejects.toThrow(RECORD_TOO_LARGE);
+              const records = await client.store.loadCollection(name);
+              const target = records.length === 0 ? uuidV4() : String(records[step.pick % records.length].id);
+              await client.db.insert('outbox', {
+                operation_id: uuidV4(),
+                entity_type: name,
+                entity_id: target,
+                op_type: records.length === 0 ? 'create' : 'update',
+                payload: JSON.stringify({ title: HUGE }),
+                base_version: 0,
+                created_at: '2025-01-01T00:00:00.000',
+              });
             } else {
               const records = await client.store.loadCollection(name);
               if (records.length === 0) continue;
@@ -100,7 +151,10 @@ describe('sync convergence', () => {
           }
           await Promise.all(running);
 
-          for (const client of clients) client.transport.script = null;
+          for (const client of clients) {
+            client.transport.script = null;
+            client.transport.mangle = null;
+          }
           for (let round = 0; round < 2; round++) {
             await a.sync.run();
             await b.sync.run();
@@ -124,10 +178,11 @@ describe('sync convergence', () => {
           expect(await snapshot(a)).toEqual(service);
           expect(await snapshot(b)).toEqual(service);
         } finally {
+          process.env.TZ = zone;
           await Promise.all(clients.map((c) => c.close()));
         }
       }),
-      { numRuns: 20, seed: 1706, endOnFailure: true },
+      { numRuns: 100, seed: 1706, endOnFailure: true },
     );
-  }, 120_000);
+  }, 240_000);
 });

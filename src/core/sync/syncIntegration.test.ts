@@ -211,3 +211,46 @@ describe('sync against the development service', () => {
     expect(await a.sync.conflicts()).toEqual([]);
   });
 });
+
+describe('sync limits against the development service', () => {
+  it('two queued edits of one record from one device apply, the other device’s edit is a conflict and it ends with the service copy', async () => {
+    const [a, b] = await twoDevices();
+    const task = await a.repo('tasks').createLocal({ title: 'Comprar pan', done: false, note: '' });
+    const id = String(task.id);
+    await a.sync.run();
+    await b.sync.run();
+    await a.repo('tasks').updateLocal(id, { title: 'Comprar pan integral' });
+    await a.repo('tasks').updateLocal(id, { done: true });
+    await b.repo('tasks').updateLocal(id, { note: 'en la esquina' });
+
+    await a.sync.run();
+    await b.sync.run();
+    await a.sync.run();
+    const expected = [{ id, title: 'Comprar pan integral', done: true, note: '' }];
+    expect(await contents(a, 'tasks')).toEqual(expected);
+    expect(await contents(b, 'tasks')).toEqual(expected);
+    expect((await b.store.getLocal('tasks', id))?.version).toBe(3);
+    expect(await b.store.pendingCount()).toBe(0);
+    const conflicts = await b.sync.conflicts();
+    expect(conflicts).toHaveLength(1);
+    expect(conflicts[0]).toMatchObject({ entityId: id, clientPayload: { note: 'en la esquina' }, serverPayload: { done: true } });
+  });
+
+  it('10,000 queued records reach the service in chunks, and a new device holds all of them after its first pass', async () => {
+    const [a] = await twoDevices();
+    const repo = a.repo('notes');
+    for (let i = 0; i < 10_000; i++) await repo.createLocal({ title: `Nota ${i}` });
+    await a.sync.run();
+    expect(await a.store.pendingCount()).toBe(0);
+    const pushed = a.transport.requests.filter((r) => r.url === '/v1/sync/push');
+    expect(pushed).toHaveLength(20);
+
+    const fresh = await createTestSyncClient(live.apiUrl);
+    clients.push(fresh);
+    const email = `persona${userCount}@velmora.test`;
+    await fresh.signIn(await live.signIn(email, await fresh.session.deviceId()));
+    await fresh.sync.run();
+    expect(await fresh.store.loadCollection('notes')).toHaveLength(10_000);
+    expect(fresh.pulled).toEqual([true]);
+  }, 120_000);
+});

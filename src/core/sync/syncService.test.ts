@@ -23,6 +23,10 @@ class FakeFeed {
   holdPath: string | null = null;
   private _held: (() => void)[] = [];
   failPath: string | null = null;
+  /** The service's copies by record key ("tasks|id"); absent keys answer not found. */
+  records = new Map<string, Record<string, unknown>>();
+  /** When set, answers a push before the default does. */
+  onPush: ((operations: { operationId: string; entityId: string }[]) => FakeAnswer | null) | null = null;
 
   release(): void {
     const held = this._held;
@@ -38,7 +42,9 @@ class FakeFeed {
     if (this.holdPath === request.url) await new Promise<void>((resolve) => this._held.push(resolve));
     if (this.failPath === request.url) return 'network-error';
     if (request.url === '/v1/sync/push') {
-      const body = request.body as { operations: { operationId: string }[] };
+      const body = request.body as { operations: { operationId: string; entityId: string }[] };
+      const answer = this.onPush?.(body.operations);
+      if (answer) return answer;
       return ok({ results: body.operations.map((op) => ({ operationId: op.operationId, status: this.pushStatus })) });
     }
     if (request.url === '/v1/sync/pull') {
@@ -46,6 +52,15 @@ class FakeFeed {
       const limit = Number(request.params.limit);
       const page = this.changes.slice(cursor, cursor + limit);
       return ok({ changes: page, nextCursor: cursor + page.length, hasMore: cursor + page.length < this.changes.length });
+    }
+    if (request.url === '/v1/sync/records') {
+      const asked = (request.body as { records: { entityType: string; entityId: string }[] }).records;
+      return ok({
+        records: asked.map((key) => {
+          const record = this.records.get(`${key.entityType}|${key.entityId}`);
+          return { ...key, found: record !== undefined, record: record ?? null };
+        }),
+      });
     }
     if (/^\/v1\/sync\/conflicts\/[^/]+\/resolve$/.test(request.url)) return ok({ resolution: 'server' });
     return { status: 404, body: { success: false, message: 'Ruta no encontrada' } };
@@ -218,16 +233,21 @@ describe('SyncService passes', () => {
     expect(pulled).toEqual([false, true]);
   });
 
-  it('reads a feed of 12 pages in two passes: 10 pages, then 2', async () => {
+  it('reads a feed of 12 pages in one pass, to the end, telling how far it has come', async () => {
+    const progress: (number | null)[] = [];
+    sync = new SyncService(api, new SessionStore(() => prefs), store, (c) => pulled.push(c), () => {}, {
+      connectivity: () => network,
+      lifecycle: () => lifecycle,
+      onProgress: (received) => progress.push(received),
+    });
     feed.changes = Array.from({ length: 12 * 500 }, (_, i) => task(`${ID_A.slice(0, -5)}${String(i).padStart(5, '0')}`));
     await sync.run();
-    expect(pulls()).toHaveLength(10);
-    expect(await store.getCursor()).toBe(5000);
-    await sync.run();
+    expect(progress).toEqual([...Array.from({ length: 11 }, (_, i) => 500 * (i + 1)), null]);
     expect(pulls().map((r) => r.params.cursor)).toEqual([0, 500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 5500]);
     expect(await store.getCursor()).toBe(6000);
     expect(await store.loadCollection('tasks')).toHaveLength(6000);
-  });
+    expect(pulled).toEqual([true]);
+  }, 60_000);
 
   it('a failed pull ends the drain quietly: the cursor of the last stored page stays, no onPulled', async () => {
     feed.changes = Array.from({ length: 700 }, (_, i) => task(`${ID_A.slice(0, -3)}${String(i).padStart(3, '0')}`));
@@ -249,6 +269,112 @@ describe('SyncService passes', () => {
   it('puts ids in request paths percent-encoded', async () => {
     await sync.resolveConflict('a/b?c', 'server');
     expect(fake.requests[0]).toMatchObject({ method: 'POST', url: '/v1/sync/conflicts/a%2Fb%3Fc/resolve', body: { resolution: 'server' } });
+  });
+});
+
+const uuid = (i: number) => `${ID_A.slice(0, -5)}${String(i).padStart(5, '0')}`;
+
+describe('SyncService push limits and recovery', () => {
+  it('drains 5001 queued operations in chunks of at most 500, each acknowledged chunk leaving before the next', async () => {
+    for (let i = 0; i < 5001; i++) {
+      await store.enqueue({ entityType: 'tasks', entityId: uuid(i), opType: 'create', payload: { n: i }, baseVersion: 0 });
+    }
+    const pendingAtPush: number[] = [];
+    feed.onPush = () => {
+      void store.pendingCount().then((n) => pendingAtPush.push(n));
+      return null;
+    };
+    await sync.run();
+    const sizes = pushes().map((r) => (r.body as { operations: unknown[] }).operations.length);
+    expect(sizes).toEqual([...Array(10).fill(500), 1]);
+    const sentIds = pushes().flatMap((r) => (r.body as { operations: { entityId: string }[] }).operations.map((op) => op.entityId));
+    expect(sentIds).toEqual(Array.from({ length: 5001 }, (_, i) => uuid(i)));
+    expect(pendingAtPush).toEqual(Array.from({ length: 11 }, (_, i) => 5001 - 500 * i));
+    expect(await store.pendingCount()).toBe(0);
+  }, 60_000);
+
+  it('keeps a chunk within the byte limit, and a failed chunk keeps it and every later one queued', async () => {
+    sync = new SyncService(api, new SessionStore(() => prefs), store, () => {}, () => {}, {
+      connectivity: () => network,
+      lifecycle: () => lifecycle,
+      pushChunk: { operations: 500, bytes: 3000 },
+    });
+    for (let i = 0; i < 6; i++) {
+      await store.enqueue({ entityType: 'notes', entityId: uuid(i), opType: 'create', payload: { body: 'x'.repeat(1000) }, baseVersion: 0 });
+    }
+    let n = 0;
+    feed.onPush = () => (++n === 2 ? 'network-error' : null);
+    await sync.run();
+    expect(pushes().map((r) => (r.body as { operations: unknown[] }).operations.length)).toEqual([2, 2]);
+    expect((await store.pendingOperations()).map((r) => r.entity_id)).toEqual([uuid(2), uuid(3), uuid(4), uuid(5)]);
+  });
+
+  it('sets aside an operation the service refuses as too large, restoring its record; those around it go through', async () => {
+    await store.upsertLocal('notes', { id: ID_B, version: 4, body: 'editado' });
+    await store.enqueue({ entityType: 'notes', entityId: ID_A, opType: 'create', payload: { t: 'antes' }, baseVersion: 0 });
+    await store.enqueue({ entityType: 'notes', entityId: ID_B, opType: 'update', payload: { body: 'editado' }, baseVersion: 4 });
+    await store.enqueue({ entityType: 'notes', entityId: uuid(9), opType: 'create', payload: { t: 'después' }, baseVersion: 0 });
+    feed.onPush = (ops) => (ops.some((op) => op.entityId === ID_B) ? { status: 413, body: { success: false, message: 'Too large' } } : null);
+    feed.records.set(`notes|${ID_B}`, { id: ID_B, version: 4, body: 'del servicio' });
+    await sync.run();
+    const accepted = pushes()
+      .filter((r) => !(r.body as { operations: { entityId: string }[] }).operations.some((op) => op.entityId === ID_B))
+      .flatMap((r) => (r.body as { operations: { entityId: string }[] }).operations.map((op) => op.entityId));
+    expect(accepted).toEqual([ID_A, uuid(9)]);
+    expect(await store.pendingCount()).toBe(0);
+    expect(await store.getLocal('notes', ID_B)).toEqual({ id: ID_B, version: 4, body: 'del servicio' });
+    // Later passes do not send it again.
+    const sentBefore = pushes().length;
+    await sync.run();
+    expect(pushes()).toHaveLength(sentBefore);
+  });
+
+  it('re-reads only the affected records by id: a rejected record gets the service copy, one it never had goes, the rest stay', async () => {
+    await store.upsertLocal('tasks', { id: ID_A, title: 'mía' });
+    await store.upsertLocal('tasks', { id: ID_B, title: 'nunca llegó' });
+    await store.upsertLocal('tasks', { id: uuid(7), title: 'intacta' });
+    await store.enqueue({ entityType: 'tasks', entityId: ID_A, opType: 'update', payload: { title: 'mía' }, baseVersion: 2 });
+    await store.enqueue({ entityType: 'tasks', entityId: ID_B, opType: 'create', payload: {}, baseVersion: 0 });
+    feed.pushStatus = 'rejected';
+    feed.records.set(`tasks|${ID_A}`, { id: ID_A, version: 2, title: 'del servicio' });
+    await store.setMeta('sync_cursor', '40');
+    feed.changes = Array.from({ length: 41 }, (_, i) => task(uuid(100 + i)));
+    await sync.run();
+    expect(fake.to('/v1/sync/records')).toHaveLength(1);
+    expect((fake.to('/v1/sync/records')[0].body as { records: unknown[] }).records).toEqual([
+      { entityType: 'tasks', entityId: ID_A },
+      { entityType: 'tasks', entityId: ID_B },
+    ]);
+    expect(pulls().map((r) => r.params.cursor)).toEqual([40]);
+    expect((await store.getLocal('tasks', ID_A))?.title).toBe('del servicio');
+    expect(await store.getLocal('tasks', ID_B)).toBeNull();
+    expect((await store.getLocal('tasks', uuid(7)))?.title).toBe('intacta');
+    expect(pulled).toEqual([true]);
+    await sync.run();
+    expect(fake.to('/v1/sync/records')).toHaveLength(1);
+  });
+
+  it('skips a change it cannot read, marks its record and goes on paging; the record is read again by id', async () => {
+    let deep: unknown = 'fondo';
+    for (let i = 0; i < 100; i++) deep = { deep };
+    feed.changes = [
+      task(uuid(1)),
+      { entityType: 'tasks', operation: 'update', payload: { id: uuid(2), updatedAt: 17 } },
+      { entityType: 'tasks', operation: 'update', payload: { id: uuid(3), deep } },
+      { entityType: 'tasks', operation: 'update', payload: 'basura' as unknown as Record<string, unknown> },
+      ...Array.from({ length: 600 }, (_, i) => task(uuid(10 + i))),
+    ];
+    feed.records.set(`tasks|${uuid(2)}`, { id: uuid(2), version: 5, updatedAt: '2025-03-07T10:00:00.000', title: 'bien' });
+    feed.records.set(`tasks|${uuid(3)}`, { id: uuid(3), deep });
+    await sync.run();
+    expect(await store.getCursor()).toBe(604);
+    expect(await store.loadCollection('tasks')).toHaveLength(602);
+    expect((await store.getLocal('tasks', uuid(2)))?.title).toBe('bien');
+    expect(await store.getLocal('tasks', uuid(3))).toBeNull();
+    // The record the service cannot answer for stays marked and is asked for again; the feed is not re-read.
+    await sync.run();
+    expect((fake.to('/v1/sync/records').at(-1)?.body as { records: unknown[] }).records).toEqual([{ entityType: 'tasks', entityId: uuid(3) }]);
+    expect(pulls().map((r) => r.params.cursor)).toEqual([0, 500, 604]);
   });
 });
 

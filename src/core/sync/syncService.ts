@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { ApiClient } from '../api/apiClient';
 import { pathId } from '../api/paths';
 import { clock, type Cancel } from '../platform/clock';
@@ -5,7 +6,7 @@ import { connectivity as platformConnectivity, type Connectivity } from '../plat
 import { localDateTimeText, parseMoment } from '../platform/dates';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import type { SessionStore } from '../storage/sessionStore';
-import { isRecord, recordKey, type SyncRecord } from './syncRecord';
+import { isRecord, recordKey, utf8Length, type SyncRecord } from './syncRecord';
 import type { OutboxRow, RemoteChange, SyncedStore } from './syncedStore';
 
 export type ConflictResolution = 'client' | 'server';
@@ -14,15 +15,22 @@ export type SyncServiceOptions = {
   /** The platform's connectivity, looked up when used; tests give each client its own. */
   connectivity?: () => Connectivity;
   lifecycle?: () => AppLifecycle;
+  /** The most operations, and bytes of them, one push request carries. */
+  pushChunk?: { operations: number; bytes: number };
+  /** Changes received so far while a pull reads more than one page; null when it is over. */
+  onProgress?: (received: number | null) => void;
 };
 
 const _DEBOUNCE_MS = 700;
 const _INDICATOR_DELAY_MS = 1200;
 const _RECENT_OPERATION_MS = 90_000;
 const _PULL_LIMIT = 500;
-const _PULL_PAGES = 10;
-// Bounds a re-read of the whole feed; beyond it the records wait for the next pass.
-const _RECOVERY_PAGES = 1000;
+// Within the service's limits: at most 5000 operations a push, and a body far below its size limit.
+const _PUSH_CHUNK = { operations: 500, bytes: 1_000_000 };
+// Records re-read by id per request.
+const _RECOVER_CHUNK = 200;
+// Deeper than any record the app writes; a change nested deeper is not stored.
+const _MAX_DEPTH = 64;
 const _CURSOR_KEY = 'sync_cursor';
 // Records whose service copy must be read again: an operation not applied, or a change passed over.
 const _RECOVER_KEY = 'sync_recover';
@@ -88,18 +96,81 @@ function _readEntities(text: string | null): _Entity[] {
   }
 }
 
-/** A change of the feed as a local record, or null when it is passed over. */
-function _changeRecord(change: unknown): { collection: string; id: string; record: SyncRecord } | null {
-  if (!isRecord(change)) return null;
+function _nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (stack.length > 0) {
+    const next = stack.pop();
+    if (!next || typeof next.value !== 'object' || next.value === null) continue;
+    if (next.depth >= limit) return true;
+    for (const child of Object.values(next.value)) {
+      if (typeof child === 'object' && child !== null) stack.push({ value: child, depth: next.depth + 1 });
+    }
+  }
+  return false;
+}
+
+/** A record from the service that the store can keep: text `id`, text or no `updatedAt`, sane nesting. */
+function _storable(record: SyncRecord): boolean {
+  if (typeof record.id !== 'string') return false;
+  if (record.updatedAt !== undefined && record.updatedAt !== null && typeof record.updatedAt !== 'string') return false;
+  return !_nestsDeeperThan(record, _MAX_DEPTH);
+}
+
+type _Parsed =
+  | { kind: 'record'; collection: string; id: string; record: SyncRecord }
+  | { kind: 'malformed'; entity: _Entity }
+  | { kind: 'skip' };
+
+/** A change of the feed as a local record; one that cannot be read is `malformed` when its record is known. */
+function _changeRecord(change: unknown): _Parsed {
+  if (!isRecord(change)) return { kind: 'skip' };
   const collection = change.entityType;
-  if (typeof collection !== 'string' || collection === 'sync_conflicts') return null;
-  if (!isRecord(change.payload) || typeof change.payload.id !== 'string') return null;
-  const record: SyncRecord = { ...change.payload };
+  if (typeof collection !== 'string' || collection === '' || collection.includes('|')) return { kind: 'skip' };
+  if (collection === 'sync_conflicts') return { kind: 'skip' };
+  const payload = change.payload;
+  const payloadId = isRecord(payload) && typeof payload.id === 'string' ? payload.id : null;
+  const entityId = typeof change.entityId === 'string' ? change.entityId : payloadId;
+  if (payload === undefined || payload === null) return { kind: 'skip' };
+  if (!isRecord(payload) || payloadId === null || payloadId !== entityId || !_storable(payload)) {
+    return entityId !== null && entityId !== '' ? { kind: 'malformed', entity: { entityType: collection, entityId } } : { kind: 'skip' };
+  }
+  const record: SyncRecord = { ...payload };
   if (change.operation === 'delete') {
     record.deletedAt =
       typeof change.serverTimestamp === 'string' ? change.serverTimestamp : localDateTimeText(clock.now());
   }
-  return { collection, id: change.payload.id, record };
+  return { kind: 'record', collection, id: payloadId, record };
+}
+
+/** Lets the interface paint and handle input between pages of a long read. */
+function _yieldToUi(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Consecutive operations within the count and byte limits; an operation alone may exceed the bytes. */
+function _chunksOf(operations: _WireOperation[], limit: { operations: number; bytes: number }): _WireOperation[][] {
+  const chunks: _WireOperation[][] = [];
+  let chunk: _WireOperation[] = [];
+  let bytes = 0;
+  for (const op of operations) {
+    const size = utf8Length(JSON.stringify(op)) + 1;
+    if (chunk.length > 0 && (chunk.length >= limit.operations || bytes + size > limit.bytes)) {
+      chunks.push(chunk);
+      chunk = [];
+      bytes = 0;
+    }
+    chunk.push(op);
+    bytes += size;
+  }
+  if (chunk.length > 0) chunks.push(chunk);
+  return chunks;
 }
 
 /** The entity of a record key; collection names hold no "|". */
@@ -122,6 +193,8 @@ export class SyncService {
   private readonly _onSyncing: (showing: boolean) => void;
   private readonly _connectivity: () => Connectivity;
   private readonly _lifecycle: () => AppLifecycle;
+  private readonly _chunkLimit: { operations: number; bytes: number };
+  private readonly _onProgress: (received: number | null) => void;
   private _connectivitySubscription: (() => void) | null = null;
   private _resumeListener: (() => void) | null = null;
   private _rerun = false;
@@ -144,6 +217,8 @@ export class SyncService {
     this._onSyncing = onSyncing;
     this._connectivity = options.connectivity ?? platformConnectivity;
     this._lifecycle = options.lifecycle ?? appLifecycle;
+    this._chunkLimit = options.pushChunk ?? _PUSH_CHUNK;
+    this._onProgress = options.onProgress ?? (() => {});
   }
 
   /** Starts the automatic passes: when a network comes back and when the app is resumed. */
@@ -185,6 +260,10 @@ export class SyncService {
     return (await this._connectivity().current()).some((kind) => kind !== 'none');
   }
 
+  /**
+   * Sends the outbox in queue order, in chunks within the service's limits; each acknowledged chunk
+   * leaves the outbox before the next is sent, so a failure later on keeps what was done.
+   */
   async push(): Promise<void> {
     const rows = await this._store.pendingOperations();
     if (rows.length === 0) return;
@@ -195,22 +274,48 @@ export class SyncService {
       else await this._store.removeOperation(_text(row.operation_id));
     }
     if (sent.length === 0) return;
-    for (const op of sent) this._recentlyPushed.add(recordKey(op.entityType, op.entityId));
-
     const deviceId = await this._session.deviceId();
-    const reply = await this._api.client.post('/v1/sync/push', { deviceId, operations: sent });
+    for (const chunk of _chunksOf(sent, this._chunkLimit)) {
+      // An operation left unanswered must go before the ones queued after it: stop here.
+      if (!(await this._pushChunk(deviceId, chunk))) return;
+    }
+  }
+
+  /** Posts one chunk and settles what the reply lists; false when some operation stays queued. */
+  private async _pushChunk(deviceId: string, chunk: _WireOperation[]): Promise<boolean> {
+    for (const op of chunk) this._recentlyPushed.add(recordKey(op.entityType, op.entityId));
+    let reply;
+    try {
+      reply = await this._api.client.post('/v1/sync/push', { deviceId, operations: chunk });
+    } catch (error) {
+      if (!isAxiosError(error) || error.response?.status !== 413) throw error;
+      // Too large for the service in one request: halve it; an operation alone is set aside.
+      if (chunk.length === 1) {
+        await this._settle([chunk[0].operationId], [chunk[0]]);
+        return true;
+      }
+      const half = Math.ceil(chunk.length / 2);
+      return (await this._pushChunk(deviceId, chunk.slice(0, half))) && this._pushChunk(deviceId, chunk.slice(half));
+    }
     const data = ApiClient.unwrap(reply);
     const results = isRecord(data) && Array.isArray(data.results) ? data.results : [];
 
-    const byId = new Map(sent.map((op) => [op.operationId, op]));
+    const byId = new Map(chunk.map((op) => [op.operationId, op]));
     const done: string[] = [];
     const notApplied: _Entity[] = [];
     for (const result of results) {
       if (!isRecord(result) || typeof result.operationId !== 'string') continue;
-      done.push(result.operationId);
       const op = byId.get(result.operationId);
-      if (op && _NOT_APPLIED.has(result.status)) notApplied.push({ entityType: op.entityType, entityId: op.entityId });
+      if (!op) continue;
+      done.push(result.operationId);
+      if (_NOT_APPLIED.has(result.status)) notApplied.push({ entityType: op.entityType, entityId: op.entityId });
     }
+    await this._settle(done, notApplied);
+    return done.length === chunk.length;
+  }
+
+  /** Removes the operations; records whose operation was not applied are marked for a re-read. */
+  private async _settle(done: string[], notApplied: _Entity[]): Promise<void> {
     if (done.length === 0) return;
     if (notApplied.length === 0) {
       await this._store.removeOperations(done);
@@ -218,39 +323,56 @@ export class SyncService {
     }
     // Marked in the same transaction, so a record never loses its operation without being marked.
     const marked = await this._marked();
-    for (const entity of notApplied) marked.set(recordKey(entity.entityType, entity.entityId), entity);
+    for (const entity of notApplied) {
+      marked.set(recordKey(entity.entityType, entity.entityId), { entityType: entity.entityType, entityId: entity.entityId });
+    }
     await this._store.removeOperations(done, { [_RECOVER_KEY]: JSON.stringify([...marked.values()]) });
   }
 
   /**
-   * Reads the feed from the stored cursor, at most 10 pages; true when changes made elsewhere
-   * arrived. A change passed over for a queued operation marks its record, whose service copy is
-   * read again once the operations are settled, unless a later change brings it first.
+   * Reads the feed from the stored cursor until it is exhausted, letting the interface run between
+   * pages; true when changes made elsewhere arrived. A change passed over for a queued operation,
+   * or one that cannot be read, marks its record, whose service copy is read again by id.
    */
   async pull(): Promise<boolean> {
     let cursor = await this._store.getCursor();
     const marked = await this._marked();
     let changedElsewhere = false;
-    for (let page = 0; page < _PULL_PAGES; page++) {
-      const { changes, nextCursor, hasMore } = await this._pullPage(cursor);
-      const remote: RemoteChange[] = [];
-      for (const change of changes) {
-        const local = _changeRecord(change);
-        // A marked record may hold a change the service refused: its copy replaces the local one.
-        if (local) remote.push({ ...local, mode: marked.has(recordKey(local.collection, local.id)) ? 'replace' : 'merge' });
+    let received = 0;
+    try {
+      for (let page = 0; ; page++) {
+        if (page > 0) await _yieldToUi();
+        const { changes, nextCursor, hasMore } = await this._pullPage(cursor);
+        const remote: RemoteChange[] = [];
+        const malformed: _Entity[] = [];
+        for (const change of changes) {
+          const parsed = _changeRecord(change);
+          if (parsed.kind === 'malformed') malformed.push(parsed.entity);
+          if (parsed.kind !== 'record') continue;
+          const { collection, id, record } = parsed;
+          // A marked record may hold a change the service refused: its copy replaces the local one.
+          remote.push({ collection, id, record, mode: marked.has(recordKey(collection, id)) ? 'replace' : 'merge' });
+        }
+        const previous = cursor;
+        if (nextCursor !== null) cursor = nextCursor;
+        const pageCursor = cursor;
+        const { applied } = await this._store.applyRemoteChanges(remote, (outcome) => {
+          for (const key of outcome.applied) marked.delete(key);
+          for (const key of outcome.passedOver) marked.set(key, _entityOf(key));
+          for (const entity of malformed) marked.set(recordKey(entity.entityType, entity.entityId), entity);
+          return { [_CURSOR_KEY]: String(pageCursor), [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
+        });
+        for (const key of applied) {
+          // A change of a record this device just sent is its own echo.
+          if (!this._recentlyPushed.delete(key)) changedElsewhere = true;
+        }
+        // A feed that says there is more but does not move would be read for ever.
+        if (!hasMore || cursor <= previous) break;
+        received += changes.length;
+        this._onProgress(received);
       }
-      if (nextCursor !== null) cursor = nextCursor;
-      const pageCursor = cursor;
-      const { applied } = await this._store.applyRemoteChanges(remote, (outcome) => {
-        for (const key of outcome.applied) marked.delete(key);
-        for (const key of outcome.passedOver) marked.set(key, _entityOf(key));
-        return { [_CURSOR_KEY]: String(pageCursor), [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
-      });
-      for (const key of applied) {
-        // A change of a record this device just sent is its own echo.
-        if (!this._recentlyPushed.delete(key)) changedElsewhere = true;
-      }
-      if (!hasMore) break;
+    } finally {
+      if (received > 0) this._onProgress(null);
     }
     return changedElsewhere;
   }
@@ -339,9 +461,9 @@ export class SyncService {
   }
 
   /**
-   * Marked records (the service refused their operation, or a pull passed over their change) whose
-   * operations are all settled: the feed holds the latest change of every record, so read it whole
-   * and store the service's copy of each (none: the row goes). Records queued again wait.
+   * Marked records (the service refused their operation, a pull passed over or could not read their
+   * change) whose operations are all settled: their service copies are read by id and stored as
+   * they are. A record the service never had goes; one it cannot answer for stays marked.
    */
   private async _recover(): Promise<boolean> {
     const marked = await this._marked();
@@ -349,36 +471,32 @@ export class SyncService {
     const pending = new Set(
       (await this._store.pendingOperations()).map((op) => recordKey(_text(op.entity_type), _text(op.entity_id))),
     );
-    const targets = [...marked].filter(([key]) => !pending.has(key));
-    if (targets.length === 0) return false;
-    const wanted = new Set(targets.map(([key]) => key));
-
-    const found = new Map<string, SyncRecord>();
-    let cursor = 0;
-    for (let page = 0; ; page++) {
-      if (page === _RECOVERY_PAGES) return false;
-      const { changes, nextCursor, hasMore } = await this._pullPage(cursor);
-      for (const change of changes) {
-        const local = _changeRecord(change);
-        if (!local) continue;
-        const key = recordKey(local.collection, local.id);
-        if (wanted.has(key)) found.set(key, local.record);
+    const targets = [...marked].filter(([key]) => !pending.has(key)).map(([, entity]) => entity);
+    let recovered = false;
+    for (let at = 0; at < targets.length; at += _RECOVER_CHUNK) {
+      const asked = targets.slice(at, at + _RECOVER_CHUNK);
+      const reply = await this._api.client.post('/v1/sync/records', { records: asked });
+      const data = ApiClient.unwrap(reply);
+      const answers = isRecord(data) && Array.isArray(data.records) ? data.records : [];
+      const wanted = new Set(asked.map((e) => recordKey(e.entityType, e.entityId)));
+      const changes: RemoteChange[] = [];
+      for (const answer of answers) {
+        if (!isRecord(answer) || typeof answer.entityType !== 'string' || typeof answer.entityId !== 'string') continue;
+        const key = recordKey(answer.entityType, answer.entityId);
+        if (!wanted.delete(key)) continue;
+        const base = { collection: answer.entityType, id: answer.entityId, mode: 'replace' as const };
+        if (answer.found === false) changes.push({ ...base, record: null });
+        else if (isRecord(answer.record) && answer.record.id === answer.entityId && _storable(answer.record)) {
+          changes.push({ ...base, record: { ...answer.record } });
+        }
       }
-      if (!hasMore || nextCursor === null || nextCursor <= cursor) break;
-      cursor = nextCursor;
+      const { applied } = await this._store.applyRemoteChanges(changes, (outcome) => {
+        for (const key of outcome.applied) marked.delete(key);
+        return { [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
+      });
+      if (applied.length > 0) recovered = true;
     }
-
-    const changes: RemoteChange[] = targets.map(([key, entity]) => ({
-      collection: entity.entityType,
-      id: entity.entityId,
-      record: found.get(key) ?? null,
-      mode: 'replace',
-    }));
-    const { applied } = await this._store.applyRemoteChanges(changes, (outcome) => {
-      for (const key of outcome.applied) marked.delete(key);
-      return { [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
-    });
-    return applied.length > 0;
+    return recovered;
   }
 
   private async _marked(): Promise<Map<string, _Entity>> {

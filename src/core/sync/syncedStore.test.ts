@@ -128,17 +128,48 @@ describe('SyncedStore.replaceCollection', () => {
 });
 
 describe('SyncedStore outbox and meta', () => {
-  it('returns operations in the order they were queued, also within one millisecond', async () => {
+  it('returns operations in the order they were queued, across a change of zone and within one millisecond', async () => {
+    const zone = process.env.TZ;
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2025, 2, 7, 14, 5, 9, 120));
-    const order = ['update', 'delete', 'create', 'update'] as const;
-    for (const [i, opType] of order.entries()) {
-      await store.enqueue({ entityType: 'tasks', entityId: `${ID_A.slice(0, -1)}${i}`, opType, baseVersion: i });
+    try {
+      process.env.TZ = 'America/Bogota';
+      vi.setSystemTime(new Date('2025-03-07T19:05:09.120Z'));
+      await store.enqueue({ entityType: 'tasks', entityId: ID_A, opType: 'create', payload: { t: 'a' }, baseVersion: 0 });
+      // Travelling west a minute later: the local clock reads three hours earlier.
+      process.env.TZ = 'America/Los_Angeles';
+      vi.advanceTimersByTime(60_000);
+      for (const [i, opType] of (['update', 'delete'] as const).entries()) {
+        await store.enqueue({ entityType: 'tasks', entityId: ID_A, opType, baseVersion: i + 1 });
+      }
+      const rows = await store.pendingOperations();
+      expect(rows.map((r) => [r.op_type, r.base_version])).toEqual([
+        ['create', 0],
+        ['update', 1],
+        ['delete', 2],
+      ]);
+      expect(rows.map((r) => r.created_at)).toEqual([
+        '2025-03-07T14:05:09.120',
+        '2025-03-07T11:06:09.120',
+        '2025-03-07T11:06:09.120',
+      ]);
+    } finally {
+      process.env.TZ = zone;
     }
-    const rows = await store.pendingOperations();
-    expect(rows.map((r) => r.base_version)).toEqual([0, 1, 2, 3]);
-    expect(new Set(rows.map((r) => r.created_at))).toEqual(new Set(['2025-03-07T14:05:09.120']));
-    expect(await store.pendingCount()).toBe(4);
+  });
+
+  it('refuses at write time a record or operation the service would never take, storing nothing', async () => {
+    const big = 'ñ'.repeat(500_001);
+    const write = (record: SyncRecord, payload: SyncRecord) =>
+      store.changeLocal('notes', ID_A, () => ({ record, operation: { opType: 'create', payload, baseVersion: 0 } }));
+    await expect(write({ id: ID_A, body: big }, { body: big })).rejects.toThrow('El registro es demasiado grande para sincronizarse');
+    await expect(store.enqueue({ entityType: 'notes', entityId: ID_A, opType: 'update', payload: { body: big }, baseVersion: 1 })).rejects.toThrow(
+      'El registro es demasiado grande para sincronizarse',
+    );
+    expect(await store.getLocal('notes', ID_A)).toBeNull();
+    expect(await store.pendingCount()).toBe(0);
+    // Just under the limit is taken.
+    await write({ id: ID_A, body: 'a'.repeat(999_000) }, {});
+    expect(await store.pendingCount()).toBe(1);
   });
 
   it('stores every outbox column', async () => {

@@ -4,7 +4,16 @@ import { localDateTimeText } from '../platform/dates';
 import type { AppBatch, AppDatabase, DbRow, SqlValue } from '../storage/appDatabase';
 import { LocalDb } from '../storage/localDb';
 import { newestFirst, recordSortKey } from './recordOrder';
-import { isDeletedRecord, isRecord, recordKey, type OpType, type SyncRecord } from './syncRecord';
+import {
+  isDeletedRecord,
+  isRecord,
+  MAX_RECORD_BYTES,
+  RECORD_TOO_LARGE,
+  recordKey,
+  utf8Length,
+  type OpType,
+  type SyncRecord,
+} from './syncRecord';
 
 export type OutboxRow = DbRow;
 
@@ -60,6 +69,11 @@ function _localUpdatedAt(record: SyncRecord): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return localDateTimeText(clock.now());
   throw new TypeError('"updatedAt" debe ser un texto');
+}
+
+/** Refuses, before anything is stored, a text the service would never take. */
+function _checkSize(json: string | null): void {
+  if (json !== null && utf8Length(json) > MAX_RECORD_BYTES) throw new RangeError(RECORD_TOO_LARGE);
 }
 
 function _placeholders(count: number): string {
@@ -271,7 +285,7 @@ export class SyncedStore {
       }
       const deleted = new Set<string>();
       const changed = new Set<string>();
-      for (const op of await db.query('outbox', 'entity_type = ?', [collection], 'created_at, rowid')) {
+      for (const op of await db.query('outbox', 'entity_type = ?', [collection], 'rowid')) {
         const id = String(op.entity_id);
         if (op.op_type === 'delete') {
           deleted.add(id);
@@ -334,6 +348,7 @@ export class SyncedStore {
         const recordId = _recordId(change.record);
         const updatedAt = _localUpdatedAt(change.record);
         data = JSON.stringify(change.record);
+        _checkSize(data);
         batch.insert('kv', { collection, id: recordId, data, updated_at: updatedAt });
       }
       const entityId = change.record === null ? id : _recordId(change.record);
@@ -432,10 +447,13 @@ export class SyncedStore {
     });
   }
 
-  /** Every queued operation, in the order it was queued, as raw rows (`payload` still JSON text). */
+  /**
+   * Every queued operation, in the order it was queued, as raw rows (`payload` still JSON text).
+   * By insertion alone: the local clock's text goes back when the zone changes or an hour repeats.
+   */
   async pendingOperations(): Promise<OutboxRow[]> {
     const db = await this._database();
-    return db.query('outbox', undefined, undefined, 'created_at, rowid');
+    return db.query('outbox', undefined, undefined, 'rowid');
   }
 
   async pendingCount(): Promise<number> {
@@ -552,12 +570,14 @@ function _serverUpdatedAt(record: SyncRecord): SqlValue {
 }
 
 function _insertOperation(batch: AppBatch, args: EnqueueArgs): void {
+  const payload = args.payload === undefined || args.payload === null ? null : JSON.stringify(args.payload);
+  _checkSize(payload);
   batch.insert('outbox', {
     operation_id: uuidV4(),
     entity_type: args.entityType,
     entity_id: args.entityId,
     op_type: args.opType,
-    payload: args.payload === undefined || args.payload === null ? null : JSON.stringify(args.payload),
+    payload,
     base_version: Number.isSafeInteger(args.baseVersion) ? args.baseVersion : 0,
     created_at: localDateTimeText(clock.now()),
   });

@@ -8,6 +8,8 @@ export type FlakyTransport = {
   mode: 'up' | 'down' | 'lost';
   script: ((config: InternalAxiosRequestConfig) => 'up' | 'down' | 'lost') | null;
   requests: { method: string; url: string; fate: 'up' | 'down' | 'lost' }[];
+  /** When set, may change a reply's decoded body before the client sees it. */
+  mangle: ((config: InternalAxiosRequestConfig, body: unknown) => unknown) | null;
 };
 
 function _networkError(config: InternalAxiosRequestConfig): AxiosError {
@@ -16,7 +18,7 @@ function _networkError(config: InternalAxiosRequestConfig): AxiosError {
 
 /** Puts a switchable network between the client and the service. */
 export function installFlakyTransport(client: AxiosInstance): FlakyTransport {
-  const transport: FlakyTransport = { mode: 'up', script: null, requests: [] };
+  const transport: FlakyTransport = { mode: 'up', script: null, requests: [], mangle: null };
   const real: AxiosAdapter = getAdapter('http');
   client.defaults.adapter = async (config) => {
     const fate = transport.script ? transport.script(config) : transport.mode;
@@ -24,6 +26,9 @@ export function installFlakyTransport(client: AxiosInstance): FlakyTransport {
     if (fate === 'down') throw _networkError(config);
     const reply = await real(config);
     if (fate === 'lost') throw _networkError(config);
+    if (transport.mangle && typeof reply.data === 'string') {
+      reply.data = JSON.stringify(transport.mangle(config, JSON.parse(reply.data)));
+    }
     return reply;
   };
   return transport;

@@ -31,7 +31,10 @@ export type TestSyncClient = {
   close(): Promise<void>;
 };
 
-export async function createTestSyncClient(apiUrl: string): Promise<TestSyncClient> {
+export async function createTestSyncClient(
+  apiUrl: string,
+  options: { pushChunk?: { operations: number; bytes: number } } = {},
+): Promise<TestSyncClient> {
   const prefs = memoryPreferences();
   const session = new SessionStore(() => prefs);
   const api = new ApiClient(session, () => {}, { baseUrl: apiUrl, isRemote: false });
@@ -48,7 +51,7 @@ export async function createTestSyncClient(apiUrl: string): Promise<TestSyncClie
     store,
     (changed) => pulled.push(changed),
     (showing) => syncing.push(showing),
-    { connectivity: () => network, lifecycle: () => lifecycle },
+    { connectivity: () => network, lifecycle: () => lifecycle, pushChunk: options.pushChunk },
   );
   return {
     prefs,

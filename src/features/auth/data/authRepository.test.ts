@@ -6,6 +6,7 @@ import { SessionStore } from '../../../core/storage/sessionStore';
 import { startLiveService, type LiveService } from '../test/liveService';
 import { AuthRepository, parseSignInReply } from './authRepository';
 import { NeonAuthService } from './neonAuthService';
+import { installFakeService } from '../../../core/sync/testing/fakeSyncService';
 
 let live: LiveService;
 beforeAll(async () => {
@@ -100,6 +101,30 @@ describe('AuthRepository', () => {
 
     const offline = setup('http://127.0.0.1:1/api', { access_token: 'a', refresh_token: 'r' });
     expect(await offline.repo.deleteAccount()).toBe(false);
+  });
+
+  it.each([
+    [204, '', true],
+    [200, '', true],
+    [202, { success: true, data: null }, true],
+    [200, { success: false, message: 'No se pudo' }, false],
+    [500, { success: false, message: 'Falló' }, false],
+  ])('deleteAccount counts a %i reply with body %j as done: %s', async (status, body, done) => {
+    const { repo, api } = setup('http://127.0.0.1:1/api', { access_token: 'a', refresh_token: 'r' });
+    installFakeService(api.client, () => ({ status, body }));
+    expect(await repo.deleteAccount()).toBe(done);
+  });
+
+  it('logout asks the service with a short bound and without waiting for a sleeping backend', async () => {
+    const { repo, api, session } = setup('http://127.0.0.1:1/api', { access_token: 'a', refresh_token: 'r' });
+    const seen: { timeout?: number; skipWarmup?: boolean }[] = [];
+    api.client.defaults.adapter = async (config) => {
+      seen.push({ timeout: config.timeout, skipWarmup: config.skipWarmup });
+      throw new Error('sin red');
+    };
+    await repo.logout();
+    expect(seen).toEqual([{ timeout: 4000, skipWarmup: true }]);
+    expect(await session.refreshToken()).toBeNull();
   });
 
   it('a reply without tokens or user is a type error, not a session', () => {

@@ -4,6 +4,8 @@ import type { SessionStore } from '../../../core/storage/sessionStore';
 
 /** The kind of client app, sent with every sign-in. */
 const _PLATFORM = 'mobile';
+// Signing out tells the service when it can, but never waits longer than this.
+const _LOGOUT_TIMEOUT_MS = 4_000;
 
 export type UserRecord = Record<string, unknown>;
 
@@ -71,18 +73,24 @@ export class AuthRepository {
   async logout(): Promise<void> {
     try {
       const refreshToken = await this._session.refreshToken();
-      if (refreshToken) await this._api.client.post('/v1/auth/logout', { refreshToken });
+      // Bounded, and without waiting for a sleeping backend: signing out never hangs.
+      if (refreshToken) {
+        await this._api.client.post('/v1/auth/logout', { refreshToken }, { skipWarmup: true, timeout: _LOGOUT_TIMEOUT_MS });
+      }
     } catch {
       // Signing out must work offline; the service's session then simply expires.
     }
     await this._session.clear();
   }
 
-  /** True only when the service confirmed the deletion; never raises. */
+  /**
+   * True when the service answered with a success status (204 and an empty body included) and did
+   * not say otherwise in an envelope; never raises.
+   */
   async deleteAccount(): Promise<boolean> {
     try {
-      ApiClient.unwrap(await this._api.client.delete('/v1/users/me'));
-      return true;
+      const reply = await this._api.client.delete('/v1/users/me');
+      return !(_isObject(reply.data) && reply.data.success === false);
     } catch {
       return false;
     }

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { createStore, type Atom } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, register as registerAtService, type Session } from '../../../../server/testService';
 import { ApiClient } from '../../../core/api/apiClient';
 import { serverView } from '../../../core/api/serverViewCache';
@@ -12,6 +12,7 @@ import { openMemoryDatabase } from '../../../core/storage/appDatabase';
 import { localDbSchema } from '../../../core/storage/localDb';
 import { SessionStore } from '../../../core/storage/sessionStore';
 import { appStore, type AppStore } from '../../../core/store';
+import { overlayStore } from '../../../core/navigation/overlayStore';
 import { sessionExpiredProvider, syncTickProvider } from '../../../core/sync/providers';
 import { SyncService } from '../../../core/sync/syncService';
 import { SyncedStore } from '../../../core/sync/syncedStore';
@@ -315,8 +316,11 @@ describe('an expired session', () => {
     await controller.register('Tres Veces', freshEmail(), 'clave-segura-1');
     const states: string[] = [];
     env.store.sub(controller.state, () => states.push(controller.value.status));
+    const told = vi.spyOn(overlayStore, 'enqueueSnackbar');
     for (let i = 0; i < 3; i++) env.store.set(sessionExpiredProvider, (n) => n + 1);
     expect(states).toEqual(['unauthenticated']);
+    expect(told.mock.calls.map(([spec]) => spec.message)).toEqual(['No se pudo renovar la sesión. Inicia sesión de nuevo.']);
+    told.mockRestore();
     expect(env.net.listenerCount()).toBe(0);
   });
 
@@ -437,6 +441,33 @@ describe('deleting the account', () => {
     expect(await env.session.accessToken()).toBe('a');
     expect(await env.local.pendingCount()).toBe(1);
     expect(await env.local.getMeta('owner_user_id')).toBe(user.id);
+  });
+});
+
+describe('before signing out', () => {
+  it('gives up waiting for a pass to a service that never answers and counts what is still queued', async () => {
+    const silent = createServer(() => {
+      // Never answers.
+    });
+    stubs.push(silent);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    if (address === null || typeof address === 'string') throw new Error('no TCP address');
+    const user = { id: 'u-espera', name: 'Espera' };
+    const env = await setup({
+      baseUrl: `http://127.0.0.1:${address.port}/api`,
+      network: ['none'],
+      prefs: { access_token: 'a', refresh_token: 'r', user_json: JSON.stringify(user) },
+    });
+    await env.local.setMeta('owner_user_id', user.id);
+    await queueTask(env, 'sin enviar');
+    const controller = await env.start();
+    env.net.set(['wifi']);
+    const started = Date.now();
+    expect(await controller.pendingAfterSync(300)).toBe(1);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(controller.value.status).toBe('authenticated');
+    silent.closeAllConnections();
   });
 });
 

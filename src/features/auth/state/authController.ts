@@ -1,5 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { clearServerViewMemory } from '../../../core/api/serverViewCache';
+import { showSnackbar } from '../../../core/navigation/overlays';
+import { clock } from '../../../core/platform/clock';
 import type { SessionStore } from '../../../core/storage/sessionStore';
 import { appStore, type AppStore } from '../../../core/store';
 import {
@@ -18,6 +20,9 @@ import { NeonAuthService } from '../data/neonAuthService';
 import { AuthState, userIdOf } from '../domain/authState';
 
 const _OWNER_KEY = 'owner_user_id';
+// The last pass of a plain sign-out never holds the user longer than this.
+const _LAST_PASS_MS = 5_000;
+export const SESSION_LOST_MESSAGE = 'No se pudo renovar la sesión. Inicia sesión de nuevo.';
 
 /** The repository of the sign-in requests, built once from the core providers. */
 export const authRepositoryProvider = atom(
@@ -115,9 +120,22 @@ export class AuthController {
     await this._persistAndEnter(await this._repo.register(name, email, password));
   }
 
-  /** A last sync pass, then the session and the local data go. Never raises. */
+  /** A last sync pass (bounded), then the session and the local data go. Never raises. */
   logout(): Promise<void> {
     return this._endSession({ lastPass: true });
+  }
+
+  /**
+   * A sync pass that gives up waiting after `boundMs` (the pass itself goes on), then the number of
+   * changes still queued: what signing out now would lose. Never raises.
+   */
+  async pendingAfterSync(boundMs: number): Promise<number> {
+    await _within(this._sync.run(), boundMs);
+    try {
+      return await this._local.pendingCount();
+    } catch {
+      return 0;
+    }
   }
 
   /**
@@ -142,11 +160,8 @@ export class AuthController {
   private async _signOut(lastPass: boolean): Promise<void> {
     const sync = this._sync;
     if (lastPass) {
-      try {
-        await sync.run();
-      } catch {
-        // Offline or failing: what is queued goes with the local data.
-      }
+      // Offline or failing: what is queued goes with the local data.
+      await _within(sync.run(), _LAST_PASS_MS);
     }
     sync.stop();
     void new NeonAuthService().signOut();
@@ -173,6 +188,8 @@ export class AuthController {
     if (this.value.status !== 'authenticated' || this._signingOut) return;
     this._sync.stop();
     this._set(AuthState.unauthenticated);
+    // Said once, on the way to the sign-in page; the queued changes wait for the same user.
+    void showSnackbar(SESSION_LOST_MESSAGE, { severity: 'error' });
   }
 
   private async _persistAndEnter(reply: SignInReply): Promise<void> {
@@ -224,6 +241,18 @@ export class AuthController {
       // The stored record stays.
     }
   }
+}
+
+/** Waits for `work` at most `ms`; its failure is ignored. */
+function _within(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = clock.after(ms, resolve);
+    const done = () => {
+      cancel();
+      resolve();
+    };
+    work.then(done, done);
+  });
 }
 
 function _requireId(user: Record<string, unknown>): string {

@@ -7,7 +7,14 @@ import { OverlayHost } from '../../../../core/navigation/overlays';
 import { authProvider } from '../../../auth/state/authController';
 import { SettingsScreen } from './settingsScreen';
 
-function renderSettings(controller: { logout: () => Promise<void>; deleteAccount: () => Promise<boolean> }) {
+type FakeController = {
+  logout: () => Promise<void>;
+  deleteAccount: () => Promise<boolean>;
+  pendingAfterSync?: (boundMs: number) => Promise<number>;
+};
+
+function renderSettings(given: FakeController) {
+  const controller = { pendingAfterSync: async () => 0, ...given };
   const store = createStore();
   vi.spyOn(store, 'get').mockImplementation(((atom: unknown) =>
     atom === authProvider.notifier ? controller : createStore().get(atom as never)) as typeof store.get);

@@ -26,6 +26,7 @@ import { SecuritySection } from '../widgets/securitySection';
 import { PageFrame } from '../widgets/settingsPageFrame';
 import { SyncSection } from '../widgets/syncSection';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
+import { runSignOutFlow } from '../signOutFlow';
 
 export function SettingsScreen() {
   const store = useStore();
@@ -41,7 +42,7 @@ export function SettingsScreen() {
       destructive: true,
     });
     if (!sure || !shown.current) return;
-    await store.get(authProvider.notifier).logout();
+    if (!(await runSignOutFlow(store.get(authProvider.notifier)))) return;
     if (shown.current) void navigate('/login', { replace: true });
   };
 

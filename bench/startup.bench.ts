@@ -1,0 +1,144 @@
+// Start-up in headless Chromium against the built app and the development service: cold first
+// screen, warm reload of /home, warm relaunch at "/", and the JS and wasm bytes before the first screen.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { BrowserContext, Page, Response } from 'playwright-core';
+import { repoRoot } from './benchServer';
+import { findChromium, launchChromium } from './chromium';
+
+const RUNS = 5;
+const JS_BUDGET_KIB = 700;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function startService(staticDir: string, dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, VELMORA_PORT: '0', VELMORA_HOST: '127.0.0.1', VELMORA_MODE: 'test', VELMORA_DATA_DIR: dataDir, VELMORA_STATIC_DIR: staticDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);
+    child.once('exit', (code) => reject(new Error(`the service ended (${code})`)));
+    createInterface({ input: child.stdout ?? process.stdin }).on('line', (line) => {
+      const match = /^Velmora escuchando en (http:\/\/\S+)$/.exec(line.trim());
+      if (!match) return;
+      clearTimeout(timer);
+      child.removeAllListeners('exit');
+      resolve({ child, origin: match[1] });
+    });
+  });
+}
+
+/** Bytes of JS and wasm answered to the page and its workers until `until` resolves. */
+async function countBytes(context: BrowserContext, until: () => Promise<void>): Promise<{ js: number; wasm: number }> {
+  const sizes: Promise<{ kind: 'js' | 'wasm' | null; size: number }>[] = [];
+  let counting = true;
+  const onResponse = (response: Response) => {
+    // The offline cache's own downloads are not what the first screen waits for.
+    if (!counting || response.request().serviceWorker() !== null) return;
+    const path = new URL(response.url()).pathname;
+    const kind = path.endsWith('.wasm') ? 'wasm' : /\.(m?js|tsx?)$/.test(path) ? 'js' : null;
+    if (kind) sizes.push(response.body().then((b) => ({ kind, size: b.length }), () => ({ kind, size: 0 })));
+  };
+  context.on('response', onResponse);
+  await until();
+  counting = false;
+  context.off('response', onResponse);
+  const done = await Promise.all(sizes);
+  return {
+    js: done.filter((s) => s.kind === 'js').reduce((n, s) => n + s.size, 0),
+    wasm: done.filter((s) => s.kind === 'wasm').reduce((n, s) => n + s.size, 0),
+  };
+}
+
+/** Milliseconds from the navigation's start until `locator` is visible. */
+async function timeTo(page: Page, go: () => Promise<unknown>, visible: () => Promise<void>): Promise<number> {
+  await go();
+  await visible();
+  return page.evaluate(() => performance.now());
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    process.exitCode = 1;
+    return;
+  }
+  const outDir = await mkdtemp(join(tmpdir(), 'velmora-bench-app-'));
+  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-data-'));
+  const build = spawnSync(process.execPath, [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_MODE: 'local' },
+  });
+  if (build.status !== 0) throw new Error('the build failed');
+  const { child, origin } = await startService(outDir, dataDir);
+  const browser = await launchChromium(executablePath);
+  try {
+    const cold: number[] = [];
+    const js: number[] = [];
+    const wasm: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const bytes = await countBytes(context, async () => {
+        cold.push(await timeTo(page, () => page.goto(`${origin}/`), () => page.getByRole('button', { name: 'Enviar código' }).waitFor()));
+      });
+      js.push(bytes.js);
+      wasm.push(bytes.wasm);
+      await context.close();
+    }
+
+    // One signed-in user, then reloads and relaunches with everything cached.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    let page = await context.newPage();
+    await page.goto(`${origin}/register`);
+    await page.getByLabel('Nombre completo').fill('Banco de Pruebas');
+    await page.getByLabel('Correo electrónico').fill(`bench${Date.now()}@velmora.test`);
+    await page.getByLabel('Contraseña', { exact: true }).fill('clave-segura-1');
+    await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
+    await page.waitForURL('**/home');
+    const shell = (p: Page) => p.getByRole('region', { name: 'Inicio', exact: true }).waitFor();
+    await shell(page);
+
+    const reload: number[] = [];
+    for (let i = 0; i < RUNS; i++) reload.push(await timeTo(page, () => page.reload(), () => shell(page)));
+
+    const relaunch: number[] = [];
+    let sawSignIn = 0;
+    for (let i = 0; i < RUNS; i++) {
+      await page.close();
+      page = await context.newPage();
+      const seen: string[] = [];
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
+      });
+      relaunch.push(await timeTo(page, () => page.goto(`${origin}/`), () => shell(page)));
+      if (seen.includes('/login') || (await page.getByRole('button', { name: 'Enviar código' }).count()) > 0) sawSignIn++;
+    }
+    await context.close();
+
+    const kib = (n: number) => (n / 1024).toFixed(1);
+    console.log(`startup chromium ${browser.version()}, medians of ${RUNS} runs`);
+    console.log(`  cold first screen (sign-in page): ${median(cold).toFixed(0)} ms`);
+    console.log(`  warm reload of /home:             ${median(reload).toFixed(0)} ms`);
+    console.log(`  warm relaunch at "/" to /home:    ${median(relaunch).toFixed(0)} ms (sign-in page seen in ${sawSignIn} of ${RUNS})`);
+    console.log(`  JS before the first screen:       ${kib(median(js))} KiB raw (budget ${JS_BUDGET_KIB} KiB${median(js) / 1024 > JS_BUDGET_KIB ? ', OVER' : ''})`);
+    console.log(`  wasm before the first screen:     ${kib(median(wasm))} KiB raw`);
+  } finally {
+    await browser.close();
+    child.kill('SIGTERM');
+    await rm(outDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
