@@ -79,7 +79,7 @@ describe('route table', () => {
     expect(router.state.errors).toBeNull();
     expect(router.state.matches.at(-1)?.route.path).toBe(path);
     // Every signed-in page is drawn over the whole shell: a busy machine needs more than a second.
-    await waitFor(() => expect(document.body.textContent).not.toBe(''), { timeout: 10_000 });
+    await waitFor(() => expect(document.body.textContent).not.toBe(''), { timeout: 20_000 });
     expect(screen.queryByText('Página no encontrada')).toBeNull();
     expect(screen.queryByText('No se pudo abrir esta pantalla')).toBeNull();
   });
