@@ -7,6 +7,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 import { es } from 'date-fns/locale/es';
 import { Provider, useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { appRouterProvider } from './config/routes';
 import { appTheme, type ThemeModeName } from './config/theme';
@@ -31,14 +32,20 @@ export function VelmoraApp() {
   const router = useAtomValue(appRouterProvider);
   const mode = useAtomValue(themeModeProvider);
   const privacy = useAtomValue(privacyModeProvider);
+  // Amounts read the privacy flag as they are drawn. A revalidation gives the router a new state, so
+  // every screen on it draws again in place: nothing remounts or navigates, typed values stay.
+  const shownPrivacy = useRef(privacy);
+  useEffect(() => {
+    if (shownPrivacy.current === privacy) return;
+    shownPrivacy.current = privacy;
+    void router.revalidate();
+  }, [privacy, router]);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   return (
     <ThemeProvider theme={_localizedTheme(themeModeNameFor(mode, systemDark))}>
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
-        {/* Amounts read the privacy flag as they are drawn: a new key draws every screen again. The
-            router keeps its place, so nothing navigates. */}
-        <RouterProvider key={privacy ? 'masked' : 'clear'} router={router} />
+        <RouterProvider router={router} />
       </LocalizationProvider>
     </ThemeProvider>
   );
