@@ -7,12 +7,10 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 import { es } from 'date-fns/locale/es';
 import { Provider, useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { appRouterProvider } from './config/routes';
 import { appTheme, type ThemeModeName } from './config/theme';
 import { themeModeNameFor, themeModeProvider } from './config/themeModeProvider';
-import { privacyModeProvider } from './core/security/privacy';
 import { appStore } from './core/store';
 
 const _localized = new Map<ThemeModeName, Theme>();
@@ -27,19 +25,13 @@ function _localizedTheme(name: ThemeModeName): Theme {
   return theme;
 }
 
-/** The root of the interface: theme, Spanish dates and the router, rebuilt as the user's choices change. */
+/**
+ * The root of the interface: theme, Spanish dates and the router, rebuilt as the user's choices change.
+ * Privacy mode redraws the screens and overlays where they are kept (`PrivacyRedraw`), not from here.
+ */
 export function VelmoraApp() {
   const router = useAtomValue(appRouterProvider);
   const mode = useAtomValue(themeModeProvider);
-  const privacy = useAtomValue(privacyModeProvider);
-  // Amounts read the privacy flag as they are drawn. A revalidation gives the router a new state, so
-  // every screen on it draws again in place: nothing remounts or navigates, typed values stay.
-  const shownPrivacy = useRef(privacy);
-  useEffect(() => {
-    if (shownPrivacy.current === privacy) return;
-    shownPrivacy.current = privacy;
-    void router.revalidate();
-  }, [privacy, router]);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   return (
     <ThemeProvider theme={_localizedTheme(themeModeNameFor(mode, systemDark))}>

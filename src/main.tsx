@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { BackendWarmupService } from './core/api/backendWarmupService';
+import { AppLock } from './core/security/appLock';
 import { DatabaseBusyError } from './core/storage/appDatabase';
 import { LocalDb } from './core/storage/localDb';
 import { appStore } from './core/store';
@@ -19,6 +20,14 @@ async function main(): Promise<void> {
 
   // Date formatting: the browser's Intl and date-fns carry their locale data; nothing to load.
   // The app lock's settings load here, awaited, so a stored PIN covers the very first frame.
+  try {
+    await AppLock.init();
+  } catch (error) {
+    _root ??= createRoot(container);
+    const reason = error instanceof Error ? error.message : String(error);
+    _root.render(<StartupErrorScreen message={`No se pudieron leer los ajustes de bloqueo: ${reason}`} onRetry={main} />);
+    return;
+  }
   // The notification scheduler (time zone, plug-in, permission, channel) initialises here, awaited.
 
   // Not awaited: requests sent meanwhile wait for the warm-up inside the REST client.
