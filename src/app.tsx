@@ -11,6 +11,7 @@ import { RouterProvider } from 'react-router/dom';
 import { appRouterProvider } from './config/routes';
 import { appTheme, type ThemeModeName } from './config/theme';
 import { themeModeNameFor, themeModeProvider } from './config/themeModeProvider';
+import { notificationBindingProvider } from './core/notifications/notificationBinding';
 import { appStore } from './core/store';
 
 const _localized = new Map<ThemeModeName, Theme>();
@@ -47,9 +48,14 @@ export function VelmoraApp() {
 export function App() {
   return (
     <Provider store={appStore}>
-      {/* The reminder, push and invitation-link bindings are watched here, once they exist, so they
-          live for the whole run. */}
+      <RootBindings />
       <VelmoraApp />
     </Provider>
   );
+}
+
+/** The reminder, push and invitation-link bindings, watched here so they live for the whole run. */
+function RootBindings() {
+  useAtomValue(notificationBindingProvider);
+  return null;
 }

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { BackendWarmupService } from './core/api/backendWarmupService';
+import { NotificationScheduler } from './core/notifications/notificationScheduler';
 import { AppLock } from './core/security/appLock';
 import { DatabaseBusyError } from './core/storage/appDatabase';
 import { LocalDb } from './core/storage/localDb';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     return;
   }
   // The notification scheduler (time zone, plug-in, permission, channel) initialises here, awaited.
+  await NotificationScheduler.instance.init();
 
   // Not awaited: requests sent meanwhile wait for the warm-up inside the REST client.
   BackendWarmupService.instance.warmupInBackground();
