@@ -19,6 +19,8 @@ import { collectionRoutes } from './routes/collectionRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
+import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
+import { notificationRoutes } from './routes/notificationRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { userRoutes } from './routes/userRoutes';
 
@@ -36,7 +38,15 @@ export type BuildServerOptions = {
 };
 
 /** Route modules under /api that need a signed-in user; feature modules join this list. */
-const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
+const securedRoutes = [
+  logoutRoutes,
+  userRoutes,
+  syncRoutes,
+  collectionRoutes,
+  serverViewRoutes,
+  notificationRoutes,
+  marketListInvitationRoutes,
+] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
 export const defaultRefreshTokenTtlSeconds = 30 * 24 * 60 * 60;

@@ -122,8 +122,9 @@ export function webNotifier() {
       respond = onResponse;
     },
     async requestPermission() {
-      // Asked once: the browser remembers a "no" as well as a "yes".
-      if (supported() && Notification.permission === 'default') await Notification.requestPermission();
+      // Asked once: the browser remembers a "no" as well as a "yes". Not awaited: a prompt left
+      // unanswered must not hold up the start.
+      if (supported() && Notification.permission === 'default') void Notification.requestPermission().catch(() => 'default');
     },
     async createReminderChannel() {},
     async cancelAll() {
