@@ -11,6 +11,7 @@ import { RouterProvider } from 'react-router/dom';
 import { appRouterProvider } from './config/routes';
 import { appTheme, type ThemeModeName } from './config/theme';
 import { themeModeNameFor, themeModeProvider } from './config/themeModeProvider';
+import { deepLinkBindingProvider } from './core/navigation/deepLinkBinding';
 import { notificationBindingProvider } from './core/notifications/notificationBinding';
 import { appStore } from './core/store';
 
@@ -57,5 +58,6 @@ export function App() {
 /** The reminder, push and invitation-link bindings, watched here so they live for the whole run. */
 function RootBindings() {
   useAtomValue(notificationBindingProvider);
+  useAtomValue(deepLinkBindingProvider);
   return null;
 }
