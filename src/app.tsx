@@ -13,6 +13,7 @@ import { appTheme, type ThemeModeName } from './config/theme';
 import { themeModeNameFor, themeModeProvider } from './config/themeModeProvider';
 import { deepLinkBindingProvider } from './core/navigation/deepLinkBinding';
 import { notificationBindingProvider } from './core/notifications/notificationBinding';
+import { pushServiceProvider } from './core/notifications/pushService';
 import { appStore } from './core/store';
 
 const _localized = new Map<ThemeModeName, Theme>();
@@ -58,6 +59,7 @@ export function App() {
 /** The reminder, push and invitation-link bindings, watched here so they live for the whole run. */
 function RootBindings() {
   useAtomValue(notificationBindingProvider);
+  useAtomValue(pushServiceProvider);
   useAtomValue(deepLinkBindingProvider);
   return null;
 }
