@@ -33,7 +33,7 @@ function showGate() {
     <Provider store={appStore}>
       <ThemeProvider theme={AppTheme.lightTheme}>
         <LockGate>
-          <p>Pantalla de inicio</p>
+          <button>Pantalla de inicio</button>
         </LockGate>
       </ThemeProvider>
     </Provider>,
@@ -43,6 +43,8 @@ function showGate() {
 const press = (...keys: string[]) => {
   for (const key of keys) fireEvent.click(screen.getByRole('button', { name: key }));
 };
+// Hidden from the accessibility tree while locked, as from sight.
+const app = () => screen.queryByRole('button', { name: 'Pantalla de inicio' });
 const dots = () => screen.getByRole('status').getAttribute('aria-label');
 
 beforeEach(() => {
@@ -64,9 +66,9 @@ describe('PIN screen', () => {
     await withPin('2468');
     showGate();
     expect(screen.getByText('Ingresa tu PIN')).toBeInTheDocument();
-    expect(screen.queryByText('Pantalla de inicio')).toBeNull();
+    expect(app()).toBeNull();
     press('2', '4', '6', '8');
-    expect(await screen.findByText('Pantalla de inicio')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Pantalla de inicio' })).toBeInTheDocument();
   });
 
   it('lets a six-digit PIN be completed, shows the error after six wrong digits and hides it on the next digit', async () => {
@@ -84,7 +86,7 @@ describe('PIN screen', () => {
     press('1');
     expect(screen.queryByText('PIN incorrecto')).toBeNull();
     press('3', '5', '7', '9', '0', '0');
-    expect(await screen.findByText('Pantalla de inicio')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Pantalla de inicio' })).toBeInTheDocument();
   });
 
   it('never takes a seventh digit', async () => {
@@ -118,13 +120,32 @@ describe('PIN screen', () => {
 });
 
 describe('LockGate', () => {
+  it('keeps what was typed underneath while locked', async () => {
+    await withPin('2468');
+    render(
+      <Provider store={appStore}>
+        <ThemeProvider theme={AppTheme.lightTheme}>
+          <LockGate>
+            <input aria-label="Monto" defaultValue="" />
+          </LockGate>
+        </ThemeProvider>
+      </Provider>,
+    );
+    press('2', '4', '6', '8');
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Monto' }), { target: { value: '46.250' } });
+    act(() => life.pause());
+    expect(screen.queryByRole('textbox', { name: 'Monto' })).toBeNull();
+    press('2', '4', '6', '8');
+    expect(await screen.findByRole('textbox', { name: 'Monto' })).toHaveValue('46.250');
+  });
+
   it('locks when the app goes to the background and offers biometrics once per return', async () => {
     await withPin('2468', { app_lock_biometric: 'true' });
     showGate();
     // Started locked with biometrics on: one prompt at once.
     await waitFor(() => expect(device.state.prompts).toBe(1));
     press('2', '4', '6', '8');
-    await screen.findByText('Pantalla de inicio');
+    await screen.findByRole('button', { name: 'Pantalla de inicio' });
 
     act(() => life.pause());
     expect(screen.getByText('Ingresa tu PIN')).toBeInTheDocument();
@@ -135,7 +156,7 @@ describe('LockGate', () => {
     device.state.accept = true;
     act(() => life.pause());
     await act(async () => life.resume());
-    expect(await screen.findByText('Pantalla de inicio')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Pantalla de inicio' })).toBeInTheDocument();
     expect(device.state.prompts).toBe(3);
   });
 
@@ -144,7 +165,7 @@ describe('LockGate', () => {
     await AppLock.init();
     showGate();
     act(() => life.pause());
-    expect(screen.getByText('Pantalla de inicio')).toBeInTheDocument();
+    expect(app()).toBeInTheDocument();
   });
 });
 
