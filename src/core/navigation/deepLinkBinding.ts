@@ -11,6 +11,7 @@ import { appStore, type AppStore } from '../store';
 import { shoppingListsProvider } from '../sync/collectionProvider';
 import { apiClientProvider, dashboardTabProvider, sessionStoreProvider, syncTickProvider } from '../sync/providers';
 import { confirmDialog } from './overlays';
+import { shownPathProvider } from './shownPath';
 
 const _LISTS_TAB = 2;
 
@@ -123,11 +124,13 @@ export function createInviteLinks(deps: InviteDeps): InviteLinks {
 }
 
 function _shellReady(store: AppStore): Promise<void> {
-  const router = store.get(appRouterProvider);
-  const settled = () => router.state.navigation.state === 'idle' && !isSignInPath(router.state.location.pathname);
+  const settled = () => {
+    const path = store.get(shownPathProvider);
+    return path !== null && !isSignInPath(path);
+  };
   if (settled()) return Promise.resolve();
   return new Promise((resolve) => {
-    const stop = router.subscribe(() => {
+    const stop = store.sub(shownPathProvider, () => {
       if (!settled()) return;
       stop();
       resolve();
