@@ -78,10 +78,13 @@ export class AppLock {
 
   /**
    * Whether `pin` is the PIN; a match unlocks. While a wait is running nothing is checked. A miss
-   * counts towards the wait, unless `partial` says more digits may still follow.
+   * counts towards the wait, unless `partial` says more digits may still follow. `wanted`, asked
+   * when the check's turn comes, lets the keypad skip an entry the user has already typed past.
    */
-  static verifyPin(pin: string, options: { partial?: boolean } = {}): Promise<boolean> {
-    const check = AppLock._checks.then(() => AppLock._verify(pin, options.partial === true));
+  static verifyPin(pin: string, options: { partial?: boolean; wanted?: () => boolean } = {}): Promise<boolean> {
+    const check = AppLock._checks.then(() =>
+      options.wanted && !options.wanted() ? false : AppLock._verify(pin, options.partial === true),
+    );
     AppLock._checks = check.catch(() => undefined);
     return check;
   }

@@ -80,8 +80,11 @@ export function PinLockScreen() {
     setError(false);
     if (next.length < _MIN_DIGITS) return;
     const partial = next.length < _MAX_DIGITS;
-    void AppLock.verifyPin(next, { partial }).then((match) => {
-      if (match || !mounted.current) return;
+    let checked = false;
+    // A shorter entry typed past before its turn came is not worth a slow check.
+    const wanted = () => (checked = !partial || current.current === next);
+    void AppLock.verifyPin(next, { partial, wanted }).then((match) => {
+      if (match || !mounted.current || !checked) return;
       if (partial) {
         missedPartial.current = true;
         return;
