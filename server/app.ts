@@ -26,6 +26,8 @@ import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
+import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
+import { notificationRoutes } from './routes/notificationRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { assistantRoutes } from './routes/assistantRoutes';
@@ -77,6 +79,8 @@ export const securedRoutes = [
   moneyRoutes,
   recordFormRoutes,
   accountRoutes,
+  notificationRoutes,
+  marketListInvitationRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

@@ -11,7 +11,9 @@ import { RouterProvider } from 'react-router/dom';
 import { appRouterProvider } from './config/routes';
 import { appTheme, type ThemeModeName } from './config/theme';
 import { themeModeNameFor, themeModeProvider } from './config/themeModeProvider';
-import { privacyModeProvider } from './core/security/privacy';
+import { deepLinkBindingProvider } from './core/navigation/deepLinkBinding';
+import { notificationBindingProvider } from './core/notifications/notificationBinding';
+import { pushServiceProvider } from './core/notifications/pushService';
 import { appStore } from './core/store';
 
 const _localized = new Map<ThemeModeName, Theme>();
@@ -26,19 +28,19 @@ function _localizedTheme(name: ThemeModeName): Theme {
   return theme;
 }
 
-/** The root of the interface: theme, Spanish dates and the router, rebuilt as the user's choices change. */
+/**
+ * The root of the interface: theme, Spanish dates and the router, rebuilt as the user's choices change.
+ * Privacy mode redraws the screens and overlays where they are kept (`PrivacyRedraw`), not from here.
+ */
 export function VelmoraApp() {
   const router = useAtomValue(appRouterProvider);
   const mode = useAtomValue(themeModeProvider);
-  const privacy = useAtomValue(privacyModeProvider);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   return (
     <ThemeProvider theme={_localizedTheme(themeModeNameFor(mode, systemDark))}>
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
-        {/* Amounts read the privacy flag as they are drawn: a new key draws every screen again. The
-            router keeps its place, so nothing navigates. */}
-        <RouterProvider key={privacy ? 'masked' : 'clear'} router={router} />
+        <RouterProvider router={router} />
       </LocalizationProvider>
     </ThemeProvider>
   );
@@ -48,9 +50,16 @@ export function VelmoraApp() {
 export function App() {
   return (
     <Provider store={appStore}>
-      {/* The reminder, push and invitation-link bindings are watched here, once they exist, so they
-          live for the whole run. */}
+      <RootBindings />
       <VelmoraApp />
     </Provider>
   );
+}
+
+/** The reminder, push and invitation-link bindings, watched here so they live for the whole run. */
+function RootBindings() {
+  useAtomValue(notificationBindingProvider);
+  useAtomValue(pushServiceProvider);
+  useAtomValue(deepLinkBindingProvider);
+  return null;
 }

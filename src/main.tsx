@@ -4,8 +4,9 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { BackendWarmupService } from './core/api/backendWarmupService';
-import { DatabaseBusyError } from './core/storage/appDatabase';
+import { NotificationScheduler } from './core/notifications/notificationScheduler';
 import { AppLock } from './core/security/appLock';
+import { DatabaseBusyError } from './core/storage/appDatabase';
 import { LocalDb } from './core/storage/localDb';
 import { appStore } from './core/store';
 import { authProvider } from './features/auth/state/authController';
@@ -20,8 +21,16 @@ async function main(): Promise<void> {
 
   // Date formatting: the browser's Intl and date-fns carry their locale data; nothing to load.
   // The app lock's settings load here, awaited, so a stored PIN covers the very first frame.
-  await AppLock.init();
+  try {
+    await AppLock.init();
+  } catch (error) {
+    _root ??= createRoot(container);
+    const reason = error instanceof Error ? error.message : String(error);
+    _root.render(<StartupErrorScreen message={`No se pudieron leer los ajustes de bloqueo: ${reason}`} onRetry={main} />);
+    return;
+  }
   // The notification scheduler (time zone, plug-in, permission, channel) initialises here, awaited.
+  await NotificationScheduler.instance.init();
 
   // Not awaited: requests sent meanwhile wait for the warm-up inside the REST client.
   BackendWarmupService.instance.warmupInBackground();

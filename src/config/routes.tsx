@@ -17,6 +17,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { RouteFrame } from '../core/navigation/routeFrame';
+import { withPrivacyRedraw } from '../core/security/privacyRedraw';
 import { appStore, type AppStore } from '../core/store';
 import { AppLoading } from '../core/widgets/appLoading';
 import { EmptyState } from '../core/widgets/emptyState';
@@ -186,7 +187,7 @@ function _route(path: string, screen: _Screen, guard: _Guard | undefined): Route
   return {
     path,
     loader: guard,
-    lazy: async () => ({ Component: await screen() }),
+    lazy: async () => ({ Component: withPrivacyRedraw(await screen()) }),
     hydrateFallbackElement: <RouteLoading />,
     errorElement: <RouteError />,
   };

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router';
+import { PrivacyRedraw } from '../security/privacyRedraw';
 import { DialogOverlay } from './dialogOverlay';
 import { historyGuard } from './historyGuard';
 import { overlayStore, type OverlayEntry } from './overlayStore';
@@ -41,7 +42,7 @@ export function OverlayHost() {
   return (
     <>
       {state.overlays.map((entry) => (
-        <_OverlayView key={entry.id} entry={entry} />
+        <_OverlayView key={entry.id} entry={{ ...entry, node: <PrivacyRedraw>{entry.node}</PrivacyRedraw> }} />
       ))}
       {snackbar !== undefined && <SnackbarOverlay key={snackbar.id} entry={snackbar} />}
     </>

@@ -29,9 +29,15 @@ function renderWith(node: React.ReactNode, fakes: Map<unknown, unknown> = new Ma
 
 // Types into the PIN sheet whose title is `title` and presses "Continuar".
 async function answerPin(title: string, text: string) {
-  const heading = (await screen.findAllByText(title, undefined, { timeout: 5000 })).find((node) => node.closest('[data-pin-sheet]'));
-  const sheet = heading?.closest<HTMLElement>('[data-pin-sheet]');
-  if (!sheet) throw new Error(`no PIN sheet titled ${title}`);
+  // The title may also be a row of the section: wait for the sheet itself (the PIN check is slow).
+  const sheet = await waitFor(
+    () => {
+      const found = screen.queryAllByText(title).find((node) => node.closest('[data-pin-sheet]'))?.closest<HTMLElement>('[data-pin-sheet]');
+      if (!found) throw new Error(`no PIN sheet titled ${title}`);
+      return found;
+    },
+    { timeout: 10_000 },
+  );
   if (text !== '') await userEvent.type(within(sheet).getByLabelText('PIN (4–6 dígitos)'), text);
   await userEvent.click(within(sheet).getByRole('button', { name: 'Continuar' }));
 }
@@ -90,7 +96,7 @@ describe('security section', () => {
     await snack('PIN activado');
     await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]), { timeout: 5000 });
     expect(screen.getByText('Cambiar PIN')).toBeInTheDocument();
-    expect(prefs.values.get('app_lock_pin_hash')).toMatch(/^[0-9a-f]{64}$/);
+    expect(prefs.values.get('app_lock_pin_hash')).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]+\$[0-9a-f]{64}$/);
     expect(await AppLock.verifyPin('1234')).toBe(true);
 
     await userEvent.click(screen.getByText('Cambiar PIN'));

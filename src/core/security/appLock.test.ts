@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBiometrics, installBiometrics } from '../platform/biometrics';
+import { sha256Hex } from '../platform/crypto';
+import { installPreferences, memoryPreferences, preferences } from '../platform/preferences';
+import { appStore } from '../store';
+import { AppLock, pinRetryDelayMs, privacyMode } from './appLock';
+import { hashPin, PIN_HASH_ITERATIONS, pinMatches } from './pinHash';
+
+const original = preferences();
+let prefs: ReturnType<typeof memoryPreferences>;
+
+// Few rounds keep the suite quick; the stored text carries its own count, so checks read it back.
+const quickHash = (pin: string) => hashPin(pin, 1000);
+
+async function start(values: Record<string, string> = {}) {
+  prefs = memoryPreferences(values);
+  installPreferences(prefs);
+  await AppLock.init();
+}
+
+beforeEach(async () => {
+  await start();
+});
+
+afterEach(() => {
+  installPreferences(original);
+  vi.useRealTimers();
+});
+
+describe('PIN hash', () => {
+  it('is a slow salted PBKDF2 hash: two hashes of one PIN differ, both match it, neither another PIN', async () => {
+    const a = await quickHash('4821');
+    const b = await quickHash('4821');
+    expect(a).not.toBe(b);
+    expect(a).toMatch(/^pbkdf2-sha256\$1000\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(await pinMatches('4821', a)).toBe(true);
+    expect(await pinMatches('4821', b)).toBe(true);
+    expect(await pinMatches('4822', a)).toBe(false);
+  });
+
+  it('uses the full count for a PIN set through the lock', async () => {
+    await AppLock.setPin('482193');
+    expect(prefs.values.get('app_lock_pin_hash')).toMatch(new RegExp(`^pbkdf2-sha256\\$${PIN_HASH_ITERATIONS}\\$`));
+    expect(prefs.values.get('app_lock_pin_hash')).not.toContain('482193');
+  });
+
+  it.each(['', 'pbkdf2-sha256$0$00$ab', 'pbkdf2-sha256$1000$zz$ab', 'md5$1$00$00', 'abc'])('refuses the unreadable hash %j', async (stored) => {
+    expect(await pinMatches('1234', stored)).toBe(false);
+  });
+
+  it('takes an old fast hash once and rewrites it in the slow form', async () => {
+    const legacy = await sha256Hex('quartz-pine-gate-k7:2580');
+    await start({ app_lock_pin_hash: legacy });
+    expect(appStore.get(AppLock.locked)).toBe(true);
+
+    expect(await AppLock.verifyPin('1111')).toBe(false);
+    expect(prefs.values.get('app_lock_pin_hash')).toBe(legacy);
+    expect(await AppLock.verifyPin('2580')).toBe(true);
+    const rewritten = prefs.values.get('app_lock_pin_hash') ?? '';
+    expect(rewritten).toMatch(/^pbkdf2-sha256\$/);
+    expect(await pinMatches('2580', rewritten)).toBe(true);
+  });
+});
+
+describe('AppLock', () => {
+  it('starts locked only with a stored PIN, and masks amounts from the stored flag', async () => {
+    expect([appStore.get(AppLock.locked), AppLock.hasPin, appStore.get(privacyMode)]).toEqual([false, false, false]);
+    await start({ app_lock_pin_hash: await quickHash('1234'), privacy_mode: 'true', app_lock_biometric: 'true' });
+    expect([appStore.get(AppLock.locked), AppLock.hasPin, appStore.get(privacyMode), AppLock.biometricEnabled]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('unlocks on the right PIN only; setting a PIN does not lock, the next pause does', async () => {
+    expect(await AppLock.verifyPin('1234')).toBe(false);
+    await prefs.set('app_lock_pin_hash', await quickHash('1234'));
+    await AppLock.init();
+    AppLock.lock();
+    expect(await AppLock.verifyPin('4321')).toBe(false);
+    expect(appStore.get(AppLock.locked)).toBe(true);
+    expect(await AppLock.verifyPin('1234')).toBe(true);
+    expect(appStore.get(AppLock.locked)).toBe(false);
+  });
+
+  it('forgets the PIN and the biometric unlock together, and unlocks', async () => {
+    await start({ app_lock_pin_hash: await quickHash('1234'), app_lock_biometric: 'true' });
+    await AppLock.clearPin();
+    expect([AppLock.hasPin, AppLock.biometricEnabled, appStore.get(AppLock.locked)]).toEqual([false, false, false]);
+    expect([...prefs.values.keys()]).toEqual([]);
+  });
+
+  it('stores privacy mode and the biometric switch for the next start', async () => {
+    await AppLock.setPrivacy(true);
+    await AppLock.setBiometric(true);
+    expect(appStore.get(privacyMode)).toBe(true);
+    await AppLock.init();
+    expect([appStore.get(privacyMode), AppLock.biometricEnabled]).toEqual([true, true]);
+    await AppLock.setPrivacy(false);
+  });
+
+  it('unlocks with biometrics on success only, and reports a device without them as unavailable', async () => {
+    await start({ app_lock_pin_hash: await quickHash('1234') });
+    const device = fakeBiometrics({ accept: false });
+    installBiometrics(device);
+    expect(await AppLock.unlockWithBiometric()).toBe(false);
+    expect(appStore.get(AppLock.locked)).toBe(true);
+    device.state.accept = true;
+    expect(await AppLock.unlockWithBiometric()).toBe(true);
+    expect(appStore.get(AppLock.locked)).toBe(false);
+
+    installBiometrics({
+      available: () => Promise.reject(new Error('sin sensor')),
+      authenticate: () => Promise.resolve(),
+    });
+    expect(await AppLock.biometricAvailable()).toBe(false);
+  });
+});
+
+describe('wrong PIN attempts', () => {
+  it.each([
+    [4, 0],
+    [5, 30_000],
+    [6, 60_000],
+    [7, 120_000],
+    [40, 24 * 60 * 60 * 1000],
+  ])('after %i misses in a row the keypad waits %i ms', (misses, wait) => {
+    expect(pinRetryDelayMs(misses)).toBe(wait);
+  });
+
+  it('waits after the fifth miss, checks nothing meanwhile, and keeps the count across a restart', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 10, 8, 0));
+    await start({ app_lock_pin_hash: await quickHash('1234') });
+    for (let i = 0; i < 4; i++) expect(await AppLock.verifyPin('000000')).toBe(false);
+    expect(AppLock.waitMs()).toBe(0);
+    // Checks that may still grow do not count.
+    expect(await AppLock.verifyPin('0000', { partial: true })).toBe(false);
+    expect(AppLock.waitMs()).toBe(0);
+    expect(await AppLock.verifyPin('000000')).toBe(false);
+    expect(AppLock.waitMs()).toBe(30_000);
+    // Even the right PIN is refused while waiting.
+    expect(await AppLock.verifyPin('1234')).toBe(false);
+
+    await AppLock.init();
+    expect(AppLock.waitMs()).toBe(30_000);
+    vi.setSystemTime(new Date(2026, 0, 10, 8, 0, 30));
+    expect(await AppLock.verifyPin('999999')).toBe(false);
+    expect(AppLock.waitMs()).toBe(60_000);
+
+    vi.setSystemTime(new Date(2026, 0, 10, 8, 2));
+    expect(await AppLock.verifyPin('1234')).toBe(true);
+    expect(AppLock.waitMs()).toBe(0);
+    await AppLock.init();
+    expect(await AppLock.verifyPin('000000')).toBe(false);
+    expect(AppLock.waitMs()).toBe(0);
+  });
+});
