@@ -56,6 +56,7 @@ async function newExpense(fields: { amount: string; description: string; merchan
   await page.goto('/home');
   await tab('Riridu').click();
   await shownTab('Riridu').getByRole('button', { name: 'Captura rápida' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).getByRole('button', { name: 'Gasto', exact: true }).click();
   await sheet().getByLabel('Monto').fill(fields.amount);
   await sheet().getByLabel('Descripción (ej: Pago Vanti $46.250)').fill(fields.description);
   if (fields.merchant) await sheet().getByLabel('Comercio / proveedor (opcional)').fill(fields.merchant);
