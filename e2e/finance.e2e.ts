@@ -14,7 +14,7 @@ beforeAll(async () => {
   page = await phone.context.newPage();
   await register(page, { name: 'Mariela Ríos', email: `mariela.${Date.now()}@ejemplo.co`, password: 'clave-segura-1' });
   // One account, as another device would have made it; the reload pulls it.
-  await seedRecords(page, 'accounts', [{ id: accountId, name: 'Nómina', type: 'bank', currentBalance: 2_953_750 }]);
+  await seedRecords(page, 'accounts', [{ id: accountId, name: 'Nómina', type: 'bank', openingBalance: 1_000_000 }]);
   await page.reload();
 }, 60_000);
 

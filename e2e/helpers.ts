@@ -160,7 +160,7 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
 /** From the shell: the "Riridu" tab, then its "Cuentas" action. */
 export async function openAccounts(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Riridu', exact: true }).click();
-  await page.getByRole('button', { name: 'Cuentas', exact: true }).click();
+  await page.getByRole('region', { name: 'Riridu', exact: true }).getByLabel('Cuentas', { exact: true }).click();
   await page.waitForURL('**/accounts');
   await page.getByText('¿Dónde está tu plata y cuánto hay?').waitFor();
 }

@@ -114,6 +114,11 @@ it('creates a PIN asked twice, and asks for the current one to change it', async
   await enterPin('PIN actual', '1234');
   await page.locator('[data-pin-sheet]').filter({ hasText: 'Se pedirá al abrir la app' }).waitFor(long);
   await page.locator('[data-pin-sheet]').getByRole('button', { name: 'Cancelar' }).click();
+
+  // Removing it asks for it too; the stories below run without a lock.
+  await page.getByRole('button', { name: 'Quitar' }).click();
+  await enterPin('Quitar PIN', '1234');
+  await page.getByText('PIN desactivado').waitFor(long);
 });
 
 it('counts two writes made while the service is unreachable, and "Sincronizar ahora" sends them', async () => {
