@@ -79,7 +79,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/expenses/reports/series', { months: '12' }, null],
   ['/v1/expenses/reports/compare', { month1: '2025-02', month2: '2025-03' }, null],
   ['/v1/financial-health/indicators', {}, null],
-  ['/v1/assets/patrimonio', {}, null],
   ['/v1/notifications', {}, []],
   ['/v1/notifications/unread-count', {}, { count: 0 }],
   ['/v1/accounts/shares/pending', {}, []],
@@ -173,8 +172,9 @@ describe('server views of the development service', () => {
 
   it('covers every GET path of the catalogue', () => {
     // 60 views: the insights list is the collection's own list, the period and monthly reports share
-    // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4);
+    // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth has its own
+    // route module.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {

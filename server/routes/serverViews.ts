@@ -154,7 +154,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     return ok(null);
   });
   app.get('/v1/financial-health/indicators', nothing);
-  app.get('/v1/assets/patrimonio', nothing);
   app.get('/v1/notifications', none);
   app.get('/v1/notifications/unread-count', async () => ok({ count: 0 }));
 

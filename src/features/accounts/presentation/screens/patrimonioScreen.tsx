@@ -1,6 +1,2 @@
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
-
-export function PatrimonioScreen() {
-  return <ComingSoonPage title="Patrimonio neto" icon={AccountBalanceWalletOutlined} tone="infoColor" subtitle="Activos, pasivos y evolución patrimonial" back />;
-}
+// The route table loads net worth from here; the screen lives with its feature.
+export { PatrimonioScreen } from '../../../assets/presentation/screens/patrimonioScreen';
