@@ -10,6 +10,7 @@ import { call, createTestService, register, type Session, type TestService } fro
 import { collectionRoutes } from './collectionRoutes';
 import { logoutRoutes } from './authRoutes';
 import { moneyRoutes } from './moneyRoutes';
+import { planningRoutes } from './planningRoutes';
 import { serverViewRoutes } from './serverViews';
 import { syncRoutes } from './syncRoutes';
 import { userRoutes } from './userRoutes';
@@ -35,7 +36,7 @@ const buildViews = async (service: TestService): Promise<{ app: FastifyInstance;
   await app.register(
     async (api) => {
       api.addHook('onRequest', requireUser(ctx));
-      for (const routes of [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, moneyRoutes]) {
+      for (const routes of [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, moneyRoutes, planningRoutes]) {
         await api.register(routes, { ctx });
       }
     },
@@ -56,15 +57,15 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/expenses/income-cycle', {}, expect.objectContaining({ configured: false, cycle: null })],
   ['/v1/expenses/financial-cycle', { accountIds: 'a,b' }, expect.objectContaining({ isCalendarMonth: true, start: '2025-03-01' })],
   ['/v1/expenses/monthly-plan', { month: '2025-03' }, { month: '2025-03', obligations: [], planObligations: [] }],
-  ['/v1/expenses/forecast', { days: '60', extraSpend: '50000' }, null],
+  ['/v1/expenses/forecast', { days: '60', extraSpend: '50000' }, expect.objectContaining({ currentBalance: 0, safeToSpend: -50_000, alerts: [expect.objectContaining({ code: 'negative_balance' })] })],
   ['/v1/expenses/reports/cashflow', { days: '30' }, null],
-  ['/v1/budgets/summary', { from: '2025-03-10', to: '2025-04-09' }, null],
-  ['/v1/watchlists/summary', {}, null],
-  ['/v1/recurring/radar', {}, null],
+  ['/v1/budgets/summary', { from: '2025-03-10', to: '2025-04-09' }, expect.objectContaining({ from: '2025-03-10', to: '2025-04-09', items: [] })],
+  ['/v1/watchlists/summary', {}, expect.objectContaining({ from: '2025-03-01', items: [] })],
+  ['/v1/recurring/radar', {}, expect.objectContaining({ items: [], totals: { totalMissing: 0, totalReserved: 0, monthlyNeeded: 0 } })],
   ['/v1/expenses/recurring-candidates', {}, []],
   ['/v1/recurring/templates', {}, []],
   ['/v1/savings/summary', {}, null],
-  ['/v1/financial-health/age-of-money', {}, null],
+  ['/v1/financial-health/age-of-money', {}, expect.objectContaining({ ageDays: null })],
   ['/v1/expenses/summary', {}, null],
   ['/v1/dashboard', {}, null],
   ['/v1/dashboard/control-center', {}, null],
