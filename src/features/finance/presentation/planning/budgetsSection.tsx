@@ -80,8 +80,9 @@ function BudgetCard({ row, labels }: { row: AnyRecord; labels: ReadonlyMap<strin
   const colors = useAppColors();
   const view = budgetRowView(row, labels);
   return (
+    <Box role="group" aria-label={`Presupuesto ${view.name}`}>
     <AppCard margin={0} onClick={() => _budgetActions(row, labels)}>
-      <Box role="group" aria-label={`Presupuesto ${view.name}`}>
+      <Box>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
             {view.name}
@@ -96,6 +97,7 @@ function BudgetCard({ row, labels }: { row: AnyRecord; labels: ReadonlyMap<strin
         </Typography>
       </Box>
     </AppCard>
+    </Box>
   );
 }
 

@@ -142,8 +142,9 @@ function GoalTile({ goal }: { goal: AnyRecord }) {
   const tone = colors.accent(view.done ? tones.green : tones.blue);
   const open = () => _goalActions(goal, view.current);
   return (
+    <Box role="group" aria-label={`Meta ${text(goal.name)}`}>
     <AppCard margin={0} onClick={open}>
-      <Box role="group" aria-label={`Meta ${text(goal.name)}`}>
+      <Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           {view.done ? <EmojiEventsRounded sx={{ fontSize: 20, color: tone }} /> : <SavingsOutlined sx={{ fontSize: 20, color: tone }} />}
           <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, minWidth: 0 }}>
@@ -192,6 +193,7 @@ function GoalTile({ goal }: { goal: AnyRecord }) {
         {view.assumption !== null && <Typography sx={{ mt: '4px', fontSize: 10, color: colors.textMuted }}>{view.assumption}</Typography>}
       </Box>
     </AppCard>
+    </Box>
   );
 }
 

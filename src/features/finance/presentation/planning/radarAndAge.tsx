@@ -83,8 +83,9 @@ export function AgeOfMoneyTile() {
   if (tile === null) return null;
   const color = colors.accent(tile.color);
   return (
+    <Box role="group" aria-label="Edad del dinero">
     <AppCard margin={0} onClick={() => _explain(tile, color)}>
-      <Box role="group" aria-label="Edad del dinero" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <HourglassBottomRounded sx={{ color }} />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 600 }}>Edad del dinero</Typography>
@@ -93,5 +94,6 @@ export function AgeOfMoneyTile() {
         <Typography sx={{ fontWeight: 800, fontSize: 18, color }}>{tile.figure}</Typography>
       </Box>
     </AppCard>
+    </Box>
   );
 }

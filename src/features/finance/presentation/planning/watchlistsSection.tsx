@@ -167,8 +167,9 @@ function WatchlistTile({ item }: { item: AnyRecord }) {
   const colors = useAppColors();
   const color = watchlistColor(item) ?? colors.accent(tones.teal);
   return (
+    <Box role="group" aria-label={`Vigilancia ${text(item.name)}`}>
     <AppCard margin={0} onClick={() => void openWatchlistForm(item)}>
-      <Box role="group" aria-label={`Vigilancia ${text(item.name)}`}>
+      <Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <VisibilityOutlined sx={{ fontSize: 18, color }} />
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
@@ -179,6 +180,7 @@ function WatchlistTile({ item }: { item: AnyRecord }) {
         <Typography sx={{ mt: '4px', fontSize: 11, color: colors.textMuted }}>{watchlistLine(item)}</Typography>
       </Box>
     </AppCard>
+    </Box>
   );
 }
 
