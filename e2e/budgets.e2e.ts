@@ -64,13 +64,17 @@ it('records a contribution to a goal and shows the plan from the service', async
 
 it('lists the top categories with their shares and opens a category from its slice', async () => {
   const ring = money().getByRole('region', { name: 'Dónde se fue tu dinero' });
-  // 800.000 of the 1.215.000 spent before the contribution; the contribution joins the outflow.
+  // 1.715.000 went out: 800.000 at the market, the 500.000 contribution and 415.000 without a category.
   await ring.getByRole('button', { name: /^Mercado: \$800\.000/ }).waitFor({ timeout: 30_000 });
-  await expect.poll(() => ring.innerText(), { timeout: 30_000 }).toMatch(/\$800\.000 {2}· {2}\d+%/);
+  for (const share of [/\$800\.000\s+·\s+47%/, /\$500\.000\s+·\s+29%/, /\$415\.000\s+·\s+24%/]) {
+    await expect.poll(() => ring.innerText(), { timeout: 30_000 }).toMatch(share);
+  }
+  // The first slice starts at the top and runs clockwise: tap just right of its start, on the ring.
   const slice = ring.locator('path[data-index="0"]');
-  await slice.click();
-  await ring.getByText(/de las salidas · toca de nuevo para el detalle/).waitFor();
-  await slice.click();
+  const tap = () => slice.click({ position: { x: 14, y: 13 } });
+  await tap();
+  await ring.getByText('46.6% de las salidas · toca de nuevo para el detalle').waitFor();
+  await tap();
   const drill = page.getByRole('dialog').filter({ hasText: 'Mercado del mes' });
   await drill.waitFor({ timeout: 20_000 });
   await page.keyboard.press('Escape');
