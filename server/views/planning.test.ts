@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../validate';
-import { ageOfMoney, budgetSummary, forecast, goalProjection, previousSpan, recurringRadar, watchlistSummary } from './planning';
+import { ageOfMoney, budgetedTotal, budgetSummary, forecast, goalProjection, previousSpan, recurringRadar, watchlistSummary } from './planning';
 
 const march = { from: '2025-03-01', to: '2025-03-31' };
 const today = '2025-03-10';
@@ -69,6 +69,11 @@ describe('budget summary', () => {
       alertThreshold: 0.8,
       projectedClose: 186_000,
     });
+  });
+
+  it('adds up the limits of the live budgets for the report', () => {
+    expect(budgetedTotal([...budgets, { limitAmount: 5, deletedAt: '2025-03-01T00:00:00' }])).toBe(1_200_000);
+    expect(budgetedTotal([])).toBe(0);
   });
 
   it('honours the account scope', () => {

@@ -167,6 +167,11 @@ export function budgetSummary(input: BudgetSummaryInput): JsonObject {
   return { from: span.from, to: span.to, items, totals };
 }
 
+/** The period's budgets added up: the limits of the live budgets (0 without any). */
+export function budgetedTotal(budgets: readonly JsonObject[]): number {
+  return budgets.filter((budget) => !_deleted(budget)).reduce((sum, budget) => sum + _amount(budget.limitAmount), 0);
+}
+
 export type GoalProjectionInput = Readonly<{ goal: JsonObject; transactions: readonly JsonObject[]; today: string }>;
 
 /** Whole months from one day to another, a started month counting whole (at least 1). */
