@@ -211,7 +211,7 @@ describe('forecast', () => {
     expect(days[5]).toMatchObject({ date: '2025-03-15', closing: 1_800_000 });
     expect(f).toMatchObject({ currentBalance: 700_000, minProjected: { balance: -200_000, date: '2025-03-12' }, nextPayday: { date: '2025-03-15', daysAway: 5 } });
     expect(f.safeToSpend).toBe(-200_000);
-    expect(f.alerts).toEqual([expect.objectContaining({ code: 'negative_balance', message: expect.stringContaining('-$200.000') })]);
+    expect(f.alerts).toEqual([expect.objectContaining({ code: 'negative_balance', message: 'Tu saldo quedaría en -$200.000 el 12 mar 2025: revisa los pagos programados' })]);
   });
 
   it('has no alert when a paid rent leaves the balance above zero, and counts an extra spend today', () => {

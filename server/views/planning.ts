@@ -444,6 +444,11 @@ function _money(amount: number): string {
   return `${amount < 0 ? '-' : ''}$${digits}`;
 }
 
+const _months = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
+
+/** "12 mar 2025", as the app writes a day. */
+const _dayText = (day: string): string => `${day.slice(8, 10)} ${_months[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`;
+
 /**
  * The cash forecast: from the current balances of the accounts in scope (less an extra spend
  * today), each day's closing adds the unpaid recurring incomes and subtracts the unpaid recurring
@@ -496,7 +501,7 @@ export function forecast(input: ForecastInput): JsonObject {
     alerts.push({
       code: 'negative_balance',
       level: 'critical',
-      message: `Tu saldo quedaría en ${_money(min.balance)} el ${min.date}: revisa los pagos programados`,
+      message: `Tu saldo quedaría en ${_money(min.balance)} el ${_dayText(min.date)}: revisa los pagos programados`,
       date: firstNegative,
     });
   }
