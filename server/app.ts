@@ -28,6 +28,7 @@ import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
+import { planningRoutes } from './routes/planningRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { assistantRoutes } from './routes/assistantRoutes';
@@ -81,6 +82,7 @@ export const securedRoutes = [
   accountRoutes,
   notificationRoutes,
   marketListInvitationRoutes,
+  planningRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

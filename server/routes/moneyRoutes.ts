@@ -6,6 +6,7 @@ import { badRequest, ok } from '../envelope';
 import { findUser } from '../users';
 import { isJsonObject, readQueryText, type JsonObject } from '../validate';
 import { financialCycle, incomeCycle, monthlyReport, monthSpan, type CycleSettings } from '../views/money';
+import { budgetedTotal } from '../views/planning';
 
 // The money views: each route authorises, reads the caller's records and calls its view.
 
@@ -79,15 +80,16 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       span = { from, to };
     }
     const userId = userOf(request);
-    return ok(
-      monthlyReport({
+    return ok({
+      ...monthlyReport({
         transactions: _movementsIn(ctx, userId, span.from, span.to),
         categories: _readAll(ctx, userId, 'categories'),
         span,
         scope: _scope(request.query),
         today,
       }),
-    );
+      totalBudgeted: budgetedTotal(_readAll(ctx, userId, 'budgets')),
+    });
   });
 
   app.get('/v1/expenses/financial-cycle', async (request) => ok(financialCycle(_settings(ctx, userOf(request)), _today(ctx))));

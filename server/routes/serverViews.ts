@@ -74,26 +74,12 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     );
     return ok(monthlyPlanFromRecurring(items, month, _dayKey(now)));
   });
-  app.get('/v1/expenses/forecast', async (request) => {
-    checkInteger(request.query, 'days', 1, 3660);
-    return ok(null);
-  });
   app.get('/v1/expenses/reports/cashflow', async (request) => {
     checkInteger(request.query, 'days', 1, 3660);
     return ok(null);
   });
-  app.get('/v1/budgets/summary', async (request) => {
-    checkDays(request.query, 'from', 'to');
-    return ok(null);
-  });
-  app.get('/v1/watchlists/summary', async (request) => {
-    checkDays(request.query, 'from', 'to');
-    return ok(null);
-  });
-  app.get('/v1/recurring/radar', nothing);
   app.get('/v1/expenses/recurring-candidates', none);
   app.get('/v1/savings/summary', nothing);
-  app.get('/v1/financial-health/age-of-money', nothing);
   app.get('/v1/expenses/summary', nothing);
 
   // Reports, dashboards and notifications (GET /v1/insights is the insights collection's list).
@@ -138,7 +124,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get<{ Params: Params }>('/v1/households/:id/financial-summary', nothing);
   app.get<{ Params: Params }>('/v1/households/:id/settlement/current', nothing);
   app.get<{ Params: Params }>('/v1/households/:id/settlement/history', none);
-  app.get<{ Params: Params }>('/v1/goals/:id/projection', nothing);
   app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
 
   // Tasks, teams and projects.

@@ -252,6 +252,9 @@ export function FinanceScreen() {
                 invalidate(store, periodReportProvider);
               }}
               onRetryMovements={() => void refresh().catch(() => {})}
+              month={state.month}
+              showExcluded={state.showExcluded}
+              onFilterTag={(tag) => update({ tag, visibleCount: initialVisibleCount })}
             />
           )}
         </Box>

@@ -8,7 +8,8 @@ import { useAppColors } from '../../../../core/widgets/appColors';
 import { toNum } from '../../../../core/widgets/format/num';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import type { BreakdownKind, Statement, SummaryFigures } from '../../domain/financeFigures';
-import type { PeriodMode, PeriodMenuEntry } from '../../domain/financePeriod';
+import { firstOfMonth, periodSpan, type PeriodMode, type PeriodMenuEntry } from '../../domain/financePeriod';
+import { parseDayKey } from '../../../../core/platform/dates';
 import type { PayWindow } from '../../domain/payCycleWindows';
 import { BalanceExtracto } from '../widgets/balanceExtracto';
 import { MovementsArea } from '../widgets/movementsArea';
@@ -17,7 +18,14 @@ import { RecurringEntryPoints } from '../widgets/recurringEntryPoints';
 import { ServicesBillsCard } from '../widgets/servicesBillsCard';
 import { SubscriptionsCard } from '../widgets/subscriptionsCard';
 import { SummaryRow } from '../widgets/summaryRow';
-import { TopCategoriesCard } from '../widgets/topCategoriesCard';
+import { BudgetsSection } from '../planning/budgetsSection';
+import { GoalsSection } from '../planning/goalsSection';
+import { ProjectionCard } from '../planning/projectionCard';
+import { AgeOfMoneyTile, FutureExpensesRadar } from '../planning/radarAndAge';
+import { TagChipsRow } from '../planning/tagChipsRow';
+import { TopCategoriesRing } from '../planning/topCategoriesRing';
+import { WatchlistsSection } from '../planning/watchlistsSection';
+import { usePlanningAfterPush } from '../../state/usePlanningAfterPush';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 
@@ -51,6 +59,10 @@ export type MonthViewProps = {
   onCategory: (row: AnyRecord) => void;
   onRetryReport: () => void;
   onRetryMovements: () => void;
+  /** The calendar month shown (the tag analysis starts from it). */
+  month?: Date;
+  showExcluded?: boolean;
+  onFilterTag?: (tag: string) => void;
 };
 
 function ReportNotice({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
@@ -82,6 +94,8 @@ function _byCategory(report: AnyRecord | null): AnyRecord[] {
  */
 export function MonthView(props: MonthViewProps) {
   const { period, report } = props;
+  usePlanningAfterPush();
+  const month = props.month ?? parseDayKey(`${period.monthKey}-01`) ?? firstOfMonth(new Date());
   const categories = _byCategory(report);
   const totals = report?.totals;
   const spendLike = typeof totals === 'object' && totals !== null ? toNum(Reflect.get(totals, 'spendLike')) : 0;
@@ -113,20 +127,38 @@ export function MonthView(props: MonthViewProps) {
           <BalanceExtracto statement={props.statement} />
         </>
       )}
-      {/* The projection card mounts here, for the current period with a report. */}
+      {period.current && report !== null && (
+        <>
+          <Box sx={{ height: 8 }} />
+          <ProjectionCard report={report} />
+        </>
+      )}
       <Box sx={{ height: 8 }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {categories.length > 0 && <TopCategoriesCard rows={categories.slice(0, 5)} spendLike={spendLike} onTap={props.onCategory} />}
+        {categories.length > 0 && <TopCategoriesRing rows={categories.slice(0, 5)} spendLike={spendLike} onTap={props.onCategory} />}
         <ServicesBillsCard />
         <SubscriptionsCard />
         {/* Recurring candidates mount here. */}
         <RecurringEntryPoints />
-        {/* Radar, obligations (month key), goals, budgets, watchlists (period key) and age of money
-            mount here, in that order. */}
+        <FutureExpensesRadar />
+        {/* Obligations (month key) mount here. */}
+        <GoalsSection />
+        <BudgetsSection periodKey={period.periodKey} periodLabel={period.label} />
+        <WatchlistsSection periodKey={period.window === null ? '' : period.periodKey} />
+        <AgeOfMoneyTile />
       </Box>
       <Box sx={{ height: 16 }} />
       <SectionTitle title="Movimientos" />
       {/* The filter row mounts here. */}
+      <TagChipsRow
+        movements={props.movements}
+        span={periodSpan(period.window, month)}
+        window={period.window}
+        month={month}
+        periodLabel={period.label}
+        showExcluded={props.showExcluded ?? true}
+        onFilterTag={props.onFilterTag ?? (() => {})}
+      />
       <MovementsArea movements={props.movements} inPeriodCount={props.inPeriodCount} periodLabel={period.label} onRetry={props.onRetryMovements} />
       <Box sx={{ height: 80 }} />
     </Box>

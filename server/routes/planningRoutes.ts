@@ -1,0 +1,133 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { authUser } from '../auth';
+import { collectionTable, type CollectionName } from '../collections';
+import type { RouteOptions, ServiceContext } from '../context';
+import { badRequest, ok } from '../envelope';
+import { findUser } from '../users';
+import { isJsonObject, readQueryInteger, readQueryText, type JsonObject } from '../validate';
+import { monthSpan, type DaySpan } from '../views/money';
+import { ageOfMoney, budgetSummary, forecast, goalProjection, recurringRadar, watchlistSummary } from '../views/planning';
+
+// Budgets, goals, the radar, the age of money, watchlists and the forecast: each route
+// authorises, reads the caller's records and calls its view.
+
+/** The caller's own live records of one collection; every read of these routes goes through here. */
+const _own = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
+  ctx.db
+    .prepare<[string], { data: string }>(
+      `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
+    )
+    .all(userId)
+    .flatMap((row) => {
+      const value: unknown = JSON.parse(row.data);
+      return isJsonObject(value) ? [value] : [];
+    });
+
+const _pad = (n: number) => String(n).padStart(2, '0');
+const _today = (ctx: ServiceContext): string => {
+  const now = new Date(ctx.now());
+  return `${now.getFullYear()}-${_pad(now.getMonth() + 1)}-${_pad(now.getDate())}`;
+};
+
+const _day = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+const _scope = (query: unknown): string[] =>
+  (readQueryText(query, 'accountIds') ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+
+/** `from` and `to` given together, else today's calendar month. */
+function _span(query: unknown, today: string): DaySpan {
+  const read = (key: string) => {
+    const value = readQueryText(query, key);
+    if (value === undefined || value === '') return undefined;
+    if (!_day.test(value)) throw badRequest(`El parámetro "${key}" debe ser una fecha (AAAA-MM-DD)`);
+    return value;
+  };
+  const from = read('from');
+  const to = read('to');
+  if (from === undefined && to === undefined) return monthSpan(today.slice(0, 7));
+  if (from === undefined || to === undefined) throw badRequest('Indica "from" y "to" juntos');
+  if (from > to) throw badRequest('"from" no puede ser posterior a "to"');
+  return { from, to };
+}
+
+export const planningRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const userOf = (request: FastifyRequest) => authUser(request).userId;
+
+  app.get('/v1/budgets/summary', async (request) => {
+    const userId = userOf(request);
+    const today = _today(ctx);
+    return ok(
+      budgetSummary({
+        budgets: _own(ctx, userId, 'budgets'),
+        transactions: _own(ctx, userId, 'transactions'),
+        categories: _own(ctx, userId, 'categories'),
+        recurring: _own(ctx, userId, 'recurring'),
+        span: _span(request.query, today),
+        scope: _scope(request.query),
+        today,
+      }),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/v1/goals/:id/projection', async (request) => {
+    const userId = userOf(request);
+    const goal = _own(ctx, userId, 'goals').find((record) => String(record.id) === request.params.id);
+    // Someone else's goal, or none, reads as no projection, like any record the caller does not own.
+    if (!goal) return ok(null);
+    return ok(goalProjection({ goal, transactions: _own(ctx, userId, 'transactions'), today: _today(ctx) }));
+  });
+
+  app.get('/v1/recurring/radar', async (request) => {
+    const userId = userOf(request);
+    return ok(
+      recurringRadar({
+        recurring: _own(ctx, userId, 'recurring'),
+        transactions: _own(ctx, userId, 'transactions'),
+        scope: _scope(request.query),
+        today: _today(ctx),
+      }),
+    );
+  });
+
+  app.get('/v1/financial-health/age-of-money', async (request) =>
+    ok(ageOfMoney({ transactions: _own(ctx, userOf(request), 'transactions'), scope: _scope(request.query) })),
+  );
+
+  app.get('/v1/watchlists/summary', async (request) => {
+    const userId = userOf(request);
+    const today = _today(ctx);
+    return ok(
+      watchlistSummary({
+        watchlists: _own(ctx, userId, 'watchlists'),
+        transactions: _own(ctx, userId, 'transactions'),
+        categories: _own(ctx, userId, 'categories'),
+        span: _span(request.query, today),
+        scope: _scope(request.query),
+        today,
+      }),
+    );
+  });
+
+  app.get('/v1/expenses/forecast', async (request) => {
+    const days = readQueryInteger(request.query, 'days', { fallback: 60, min: 1, max: 3660 });
+    const extra = readQueryText(request.query, 'extraSpend');
+    const extraSpend = extra === undefined || extra === '' ? 0 : Number(extra);
+    if (!Number.isFinite(extraSpend) || extraSpend < 0) throw badRequest('El parámetro "extraSpend" debe ser un monto');
+    const userId = userOf(request);
+    return ok(
+      forecast({
+        accounts: _own(ctx, userId, 'accounts'),
+        recurring: _own(ctx, userId, 'recurring'),
+        transactions: _own(ctx, userId, 'transactions'),
+        payDays: findUser(ctx, userId)?.incomePaymentDays ?? [],
+        scope: _scope(request.query),
+        today: _today(ctx),
+        days,
+        extraSpend,
+      }),
+    );
+  });
+};
