@@ -164,3 +164,13 @@ export async function openAccounts(page: Page): Promise<void> {
   await page.waitForURL('**/accounts');
   await page.getByText('¿Dónde está tu plata y cuánto hay?').waitFor();
 }
+
+/** The signed-in user's records of a collection as the service lists them (`path` such as "/api/v1/tasks"). */
+export async function serviceRecords(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  const reply = await page.request.get(path, { headers: { Authorization: `Bearer ${await accessToken(page)}` } });
+  if (!reply.ok()) throw new Error(`No se pudo leer ${path}: ${reply.status()}`);
+  const body: unknown = await reply.json();
+  const data = typeof body === 'object' && body !== null ? Reflect.get(body, 'data') : null;
+  if (!Array.isArray(data)) throw new Error(`Respuesta inesperada de ${path}: ${JSON.stringify(body)}`);
+  return data.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null);
+}

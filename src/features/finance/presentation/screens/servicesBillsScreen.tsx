@@ -76,8 +76,13 @@ export function openServicesBillsScreen(): Promise<void> {
 }
 
 /** The service bills of the scope, computed from the two collections; empty while they have no list. */
+// The service's built-in utilities root is never stored as a record (its id is fixed); the device's
+// categories filed under it only point at that id, so it is added here unless a record holds it.
+const _builtInUtilities: AnyRecord = { id: 'builtin-expense-utilities', name: 'Servicios públicos', parentId: null };
+
 export function scopedBills(movements: readonly AnyRecord[], categories: readonly AnyRecord[], scope: AccountScope) {
-  return { bills: serviceTxs(movements, serviceCategoryIds(categories), scope), names: categoryNamesOf(categories) };
+  const all = categories.some((c) => c.id === _builtInUtilities.id) ? categories : [...categories, _builtInUtilities];
+  return { bills: serviceTxs(movements, serviceCategoryIds(all), scope), names: categoryNamesOf(all) };
 }
 
 export function ServicesBillsScreen() {

@@ -45,6 +45,22 @@ describe('ServicesBillsCard', () => {
     expect(screen.queryByText('Facturas de servicios')).toBeNull();
   });
 
+  it('counts bills filed under a child of the service\'s built-in "Servicios públicos", which is never stored on the device', async () => {
+    // The service's built-in roots are not records: the device only has the child, pointing at the root's fixed id.
+    const [, , , , m5, now] = lastMonths(6, new Date());
+    await seed({
+      categories: [{ id: 'en', name: 'Energía', parentId: 'builtin-expense-utilities' }],
+      transactions: [
+        [m5, 100_000],
+        [now, 116_000],
+      ].map(([month, amount], i) => ({ id: `b${i}`, type: 'expense', categoryId: 'en', subcategoryId: 'en', amount, occurredAt: `${month}-05T09:00:00` })),
+    });
+    renderWithHost(<ServicesBillsCard />);
+    await screen.findByText('Facturas de servicios');
+    expect(screen.getByText('$116.000')).toBeInTheDocument();
+    expect(screen.getByText('1 servicio · vs $100.000 el mes anterior')).toBeInTheDocument();
+  });
+
   it('shows the month against the last, and a strong rise makes a review task with the real amounts', async () => {
     await seed({ categories, transactions: energyBills(), tasks: [] });
     const user = renderWithHost(<ServicesBillsCard />);
