@@ -24,6 +24,7 @@ import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
+import { recurringRoutes } from './routes/recurringRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { userRoutes } from './routes/userRoutes';
 
@@ -65,6 +66,7 @@ const securedRoutes = [
   serverViewRoutes,
   moneyRoutes,
   assetRoutes,
+  recurringRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

@@ -10,6 +10,7 @@ import { call, createTestService, register, type Session, type TestService } fro
 import { collectionRoutes } from './collectionRoutes';
 import { logoutRoutes } from './authRoutes';
 import { moneyRoutes } from './moneyRoutes';
+import { recurringRoutes } from './recurringRoutes';
 import { serverViewRoutes } from './serverViews';
 import { syncRoutes } from './syncRoutes';
 import { userRoutes } from './userRoutes';
@@ -35,7 +36,7 @@ const buildViews = async (service: TestService): Promise<{ app: FastifyInstance;
   await app.register(
     async (api) => {
       api.addHook('onRequest', requireUser(ctx));
-      for (const routes of [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, moneyRoutes]) {
+      for (const routes of [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, moneyRoutes, recurringRoutes]) {
         await api.register(routes, { ctx });
       }
     },

@@ -7,7 +7,6 @@ import {
   buildCategoryTree,
   emptyCaptureParse,
   emptyCategorization,
-  monthlyPlanFromRecurring,
   searchMerchants,
 } from '../expenseViews';
 import { isJsonObject, readQueryInteger, readQueryText, requireObjectBody, type JsonObject } from '../validate';
@@ -45,9 +44,6 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 const ofPlan = (ctx: ServiceContext, userId: string, type: CollectionName, planId: string): JsonObject[] =>
   readAll(ctx, userId, type).filter((record) => textOf(record.planId) === planId);
 
-const _pad = (n: number) => String(n).padStart(2, '0');
-const _monthKey = (d: Date) => `${d.getFullYear()}-${_pad(d.getMonth() + 1)}`;
-const _dayKey = (d: Date) => `${_monthKey(d)}-${_pad(d.getDate())}`;
 
 const searchSections = ['notes', 'tasks', 'transactions', 'shoppingLists', 'shoppingItems', 'trips', 'projects'] as const;
 
@@ -85,17 +81,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   const none = async () => ok([]);
 
   // Money: cycles, plans, forecasts and budgets.
-  app.get('/v1/expenses/monthly-plan', async (request) => {
-    checkMonth(request.query, 'month');
-    const now = new Date(ctx.now());
-    const month = readQueryText(request.query, 'month') || _monthKey(now);
-    const scope = (readQueryText(request.query, 'accountIds') ?? '').split(',').filter((id) => id !== '');
-    // Items without an account belong to every scope.
-    const items = readAll(ctx, userOf(request), 'recurring').filter(
-      (item) => scope.length === 0 || textOf(item.accountId) === '' || scope.includes(textOf(item.accountId)),
-    );
-    return ok(monthlyPlanFromRecurring(items, month, _dayKey(now)));
-  });
   app.get('/v1/expenses/forecast', async (request) => {
     checkInteger(request.query, 'days', 1, 3660);
     return ok(null);
@@ -113,7 +98,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     return ok(null);
   });
   app.get('/v1/recurring/radar', nothing);
-  app.get('/v1/expenses/recurring-candidates', none);
   app.get('/v1/recurring/templates', none);
   app.get('/v1/savings/summary', nothing);
   app.get('/v1/financial-health/age-of-money', nothing);
