@@ -146,7 +146,7 @@ export function dueSummary(groups: ObligationGroups, today: Date): { overdue: st
 export function scopeLine(label: string, items: readonly AnyRecord[]): string {
   const loose = items.filter((item) => _text(item.accountId) === '').length;
   if (loose === 0) return `Alcance: ${label} · solo obligaciones de esta cuenta.`;
-  return `Alcance: ${label} · incluye ${loose} obligación${loose === 1 ? '' : 'es'} sin cuenta asignada.`;
+  return `Alcance: ${label} · incluye ${loose} ${loose === 1 ? 'obligación' : 'obligaciones'} sin cuenta asignada.`;
 }
 
 export const collapseToggleText = (pendingCount: number, expanded: boolean): string | null =>
