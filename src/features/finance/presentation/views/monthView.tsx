@@ -13,7 +13,9 @@ import type { PayWindow } from '../../domain/payCycleWindows';
 import { BalanceExtracto } from '../widgets/balanceExtracto';
 import { MovementsArea } from '../widgets/movementsArea';
 import { PeriodHeader, type PeriodChoice } from '../widgets/periodHeader';
-import { RecurringEntryPoints } from '../widgets/recurringEntryPoints';
+import { ObligationsSection } from '../widgets/obligationsSection';
+import { RecurringCandidates } from '../widgets/recurringCandidates';
+import { RecurringPayments } from '../widgets/recurringSection';
 import { ServicesBillsCard } from '../widgets/servicesBillsCard';
 import { SubscriptionsCard } from '../widgets/subscriptionsCard';
 import { SummaryRow } from '../widgets/summaryRow';
@@ -119,10 +121,11 @@ export function MonthView(props: MonthViewProps) {
         {categories.length > 0 && <TopCategoriesCard rows={categories.slice(0, 5)} spendLike={spendLike} onTap={props.onCategory} />}
         <ServicesBillsCard />
         <SubscriptionsCard />
-        {/* Recurring candidates mount here. */}
-        <RecurringEntryPoints />
-        {/* Radar, obligations (month key), goals, budgets, watchlists (period key) and age of money
-            mount here, in that order. */}
+        <RecurringCandidates />
+        <RecurringPayments />
+        {/* The radar mounts here. */}
+        <ObligationsSection monthKey={period.monthKey} />
+        {/* Goals, budgets, watchlists (period key) and age of money mount here, in that order. */}
       </Box>
       <Box sx={{ height: 16 }} />
       <SectionTitle title="Movimientos" />
