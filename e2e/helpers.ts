@@ -136,3 +136,12 @@ export async function addMovementFromMoneyTab(
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });
 }
+
+/** The signed-in user's records of a collection as the service holds them (`listPath` such as "/v1/recurring"). */
+export async function serviceRecords(page: Page, listPath: string): Promise<Record<string, unknown>[]> {
+  const reply = await page.request.get(`/api${listPath}`, { headers: { Authorization: `Bearer ${await accessToken(page)}` } });
+  if (!reply.ok()) throw new Error(`No se pudieron leer los registros: ${reply.status()}`);
+  const body: unknown = await reply.json();
+  const data = typeof body === 'object' && body !== null && 'data' in body ? body.data : null;
+  return Array.isArray(data) ? data.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
+}

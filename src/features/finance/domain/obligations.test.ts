@@ -12,6 +12,7 @@ import {
   restorePatch,
   scopeLine,
   skipPatch,
+  withLocalSkip,
 } from './obligations';
 
 type R = Record<string, unknown>;
@@ -106,6 +107,17 @@ describe('skip and restore', () => {
     const skipped = { ...entry, nextDueDate: '2025-04-05', skippedDates: ['2025-03-05', '2025-01-05'] };
     expect(restorePatch(skipped, '2025-03-05', [])).toEqual({ skippedDates: ['2025-01-05'], nextDueDate: '2025-03-05' });
     expect(restorePatch(skipped, '2025-02-05', [])).toBeNull();
+  });
+});
+
+describe('withLocalSkip', () => {
+  const skipped = { ...rent, status: 'skipped' };
+  it.each<[string, R[], string]>([
+    ['the entry no longer skips the day', [{ id: 'r1', skippedDates: [] }], 'pending'],
+    ['the entry still skips it', [{ id: 'r1', skippedDates: ['2025-03-05T00:00:00'] }], 'skipped'],
+    ['no local entry', [], 'skipped'],
+  ])('%s', (_label, recurring, status) => {
+    expect(withLocalSkip(skipped, recurring).status).toBe(status);
   });
 });
 

@@ -37,6 +37,18 @@ export function covers(movement: AnyRecord, obligation: AnyRecord, month: string
   return name !== '' && (_text(movement.merchant) === name || _text(movement.description) === name);
 }
 
+/**
+ * The device's entry decides whether an occurrence is skipped: a plan read while a skip was still on
+ * the service (before a restore reached it) says "skipped" for a day the entry no longer skips.
+ */
+export function withLocalSkip<T extends AnyRecord>(obligation: T, recurring: readonly AnyRecord[]): T {
+  if (_text(obligation.status) !== 'skipped') return obligation;
+  const id = _text(obligation.recurringId);
+  const entry = id === '' ? undefined : recurring.find((item) => _text(item.id) === id);
+  if (!entry || skippedDateSet(entry).has(_day(obligation.dueDate))) return obligation;
+  return { ...obligation, status: 'pending' };
+}
+
 export type ObligationState = 'paid' | 'skipped' | 'pending';
 
 const _isPlan = (obligation: AnyRecord) => _text(obligation.source) === 'plan';

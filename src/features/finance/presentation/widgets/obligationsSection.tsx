@@ -54,6 +54,7 @@ import {
   scopeLine,
   skipPatch,
   skippedToggleText,
+  withLocalSkip,
 } from '../../domain/obligations';
 import { ActionSheetList, type SheetAction } from './actionSheetList';
 import { showPlanPaymentDialog } from './planPaymentDialog';
@@ -91,7 +92,7 @@ export function ObligationsSection({ monthKey }: { monthKey: string }) {
   const items: SyncRecord[] = [];
   for (const obligation of _maps(plan?.obligations)) {
     const laid = overlayRecurringOnObligation(obligation, recurring);
-    if (laid && recurringInScope(laid, scope)) items.push(laid);
+    if (laid && recurringInScope(laid, scope)) items.push(withLocalSkip(laid, recurring));
   }
   for (const obligation of _maps(plan?.planObligations)) if (recurringInScope(obligation, scope)) items.push(obligation);
 
