@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bulkDuplicates, bulkTexts, entryFromCandidate, paymentFor, recurringFreqLabel, recurringSummary, shownCandidates, sortRecurring } from './recurringItems';
+import { findDuplicate } from '../../shared/domain/duplicateCheck';
+import { payPrefill } from './obligations';
+import { bulkDuplicates, bulkTexts, entryFromCandidate, payNowPrefill, paymentFor, recurringFreqLabel, recurringSummary, shownCandidates, sortRecurring } from './recurringItems';
 
 describe('recurringFreqLabel', () => {
   it.each<[Record<string, unknown>, string]>([
@@ -78,5 +80,15 @@ describe('candidates', () => {
   ])('"Activar" with the suggested day %j starts on %s', (suggestedNextDue, nextDueDate) => {
     const entry = entryFromCandidate({ merchant: 'Netflix', averageAmount: 38900, frequency: 'monthly', transactionType: 'expense', suggestedNextDue, categoryId: null }, new Date(2025, 2, 12, 23));
     expect(entry).toEqual({ type: 'expense', name: 'Netflix', frequency: 'monthly', nextDueDate, expectedAmount: 38900 });
+  });
+});
+
+describe('paying one occurrence from two places before a sync', () => {
+  it('the movement form’s duplicate check finds the first payment by its entry', () => {
+    const entry = { id: 'r1', name: 'Arriendo', type: 'expense', expectedAmount: 1200000, nextDueDate: '2025-03-05' };
+    const fromList = { ...payPrefill({ recurringId: 'r1', name: 'Cuota', type: 'expense', expectedAmount: 1200000, dueDate: '2025-03-05' }), occurredAt: '2025-03-05T09:00:00' };
+    const again = payNowPrefill(entry);
+    const query = { type: 'expense', amount: 1200000, description: String(again.description), merchant: String(again.merchant), recurringId: 'r1', date: new Date(2025, 2, 6), editingId: null };
+    expect(findDuplicate(query, [fromList])).toBe(fromList);
   });
 });
