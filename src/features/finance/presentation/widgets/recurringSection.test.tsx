@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ok, type FakeRequest } from '../../../../core/api/testing/serverViewHarness';
 import { appStore } from '../../../../core/store';
