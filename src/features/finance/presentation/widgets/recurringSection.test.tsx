@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ok, type FakeRequest } from '../../../../core/api/testing/serverViewHarness';
 import { appStore } from '../../../../core/store';
@@ -57,6 +57,19 @@ describe('recurring payments section', () => {
     await screen.findByText('Apartado $50.000 para Seguro');
     await waitFor(() => expect(screen.queryByLabelText('Monto a apartar')).toBeNull());
     await waitFor(() => expect(h().to(collectionListPaths.recurring, 'GET').length).toBeGreaterThan(before));
+  });
+
+  it('a long press starts the selection; paying only paused entries does nothing', async () => {
+    await seed({ recurring: [{ ...seguro, active: false }] });
+    renderWithHost(<RecurringPayments />);
+    const row = await screen.findByRole('button', { name: /Seguro · pausado/ });
+    fireEvent.pointerDown(row);
+    await screen.findByText('1 seleccionados', undefined, { timeout: 3000 });
+    fireEvent.pointerUp(row);
+    fireEvent.click(screen.getByRole('button', { name: 'Registrar pago de seleccionados' }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('1 seleccionados')).toBeInTheDocument();
   });
 
   it('a pause that cannot be written says so', async () => {

@@ -292,11 +292,13 @@ function RecurringRow({ entry, mark, amountColor, onTap, onLongPress }: { entry:
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  useEffect(() => stop, []);
   return (
     <ButtonBase
       onPointerDown={start}
       onPointerUp={stop}
       onPointerLeave={stop}
+      onPointerCancel={stop}
       onContextMenu={(event) => event.preventDefault()}
       onClick={() => {
         if (pressed.current) {
