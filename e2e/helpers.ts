@@ -165,9 +165,9 @@ export async function openAccounts(page: Page): Promise<void> {
   await page.getByText('¿Dónde está tu plata y cuánto hay?').waitFor();
 }
 
-/** The signed-in user's records of a collection as the service lists them (`path` such as "/api/v1/tasks"). */
+/** The signed-in user's records of a collection as the service lists them (`path` such as "/v1/tasks"). */
 export async function serviceRecords(page: Page, path: string): Promise<Record<string, unknown>[]> {
-  const reply = await page.request.get(path, { headers: { Authorization: `Bearer ${await accessToken(page)}` } });
+  const reply = await page.request.get(path.startsWith('/api/') ? path : `/api${path}`, { headers: { Authorization: `Bearer ${await accessToken(page)}` } });
   if (!reply.ok()) throw new Error(`No se pudo leer ${path}: ${reply.status()}`);
   const body: unknown = await reply.json();
   const data = typeof body === 'object' && body !== null ? Reflect.get(body, 'data') : null;

@@ -7,7 +7,6 @@ import { badRequest, ok } from '../envelope';
 import {
   buildCategoryTree,
   emptyCaptureParse,
-  monthlyPlanFromRecurring,
   searchMerchants,
 } from '../expenseViews';
 import { readQueryInteger, readQueryText, requireObjectBody, type JsonObject } from '../validate';
@@ -30,9 +29,6 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 const ofPlan = (ctx: ServiceContext, userId: string, type: CollectionName, planId: string): JsonObject[] =>
   readAll(ctx, userId, type).filter((record) => textOf(record.planId) === planId);
 
-const _pad = (n: number) => String(n).padStart(2, '0');
-const _monthKey = (d: Date) => `${d.getFullYear()}-${_pad(d.getMonth() + 1)}`;
-const _dayKey = (d: Date) => `${_monthKey(d)}-${_pad(d.getDate())}`;
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
 const dayPattern = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
@@ -63,22 +59,10 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   const none = async () => ok([]);
 
   // Money: cycles, plans, forecasts and budgets.
-  app.get('/v1/expenses/monthly-plan', async (request) => {
-    checkMonth(request.query, 'month');
-    const now = new Date(ctx.now());
-    const month = readQueryText(request.query, 'month') || _monthKey(now);
-    const scope = (readQueryText(request.query, 'accountIds') ?? '').split(',').filter((id) => id !== '');
-    // Items without an account belong to every scope.
-    const items = readAll(ctx, userOf(request), 'recurring').filter(
-      (item) => scope.length === 0 || textOf(item.accountId) === '' || scope.includes(textOf(item.accountId)),
-    );
-    return ok(monthlyPlanFromRecurring(items, month, _dayKey(now)));
-  });
   app.get('/v1/expenses/reports/cashflow', async (request) => {
     checkInteger(request.query, 'days', 1, 3660);
     return ok(null);
   });
-  app.get('/v1/expenses/recurring-candidates', none);
   app.get('/v1/savings/summary', nothing);
   app.get('/v1/expenses/summary', nothing);
 

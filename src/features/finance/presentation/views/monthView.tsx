@@ -14,7 +14,9 @@ import type { PayWindow } from '../../domain/payCycleWindows';
 import { BalanceExtracto } from '../widgets/balanceExtracto';
 import { MovementsArea } from '../widgets/movementsArea';
 import { PeriodHeader, type PeriodChoice } from '../widgets/periodHeader';
-import { RecurringEntryPoints } from '../widgets/recurringEntryPoints';
+import { ObligationsSection } from '../widgets/obligationsSection';
+import { RecurringCandidates } from '../widgets/recurringCandidates';
+import { RecurringPayments } from '../widgets/recurringSection';
 import { ServicesBillsCard } from '../widgets/servicesBillsCard';
 import { SubscriptionsCard } from '../widgets/subscriptionsCard';
 import { SummaryRow } from '../widgets/summaryRow';
@@ -138,10 +140,10 @@ export function MonthView(props: MonthViewProps) {
         {categories.length > 0 && <TopCategoriesRing rows={categories.slice(0, 5)} spendLike={spendLike} onTap={props.onCategory} />}
         <ServicesBillsCard />
         <SubscriptionsCard />
-        {/* Recurring candidates mount here. */}
-        <RecurringEntryPoints />
+        <RecurringCandidates />
+        <RecurringPayments />
         <FutureExpensesRadar />
-        {/* Obligations (month key) mount here. */}
+        <ObligationsSection monthKey={period.monthKey} />
         <GoalsSection />
         <BudgetsSection periodKey={period.periodKey} periodLabel={period.label} />
         <WatchlistsSection periodKey={period.window === null ? '' : period.periodKey} />

@@ -1,0 +1,119 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { authUser } from '../auth';
+import { collectionTable, type CollectionName } from '../collections';
+import type { RouteOptions, ServiceContext } from '../context';
+import { badRequest, notFound, ok } from '../envelope';
+import { applyOperations } from '../syncStore';
+import { isJsonObject, readQueryText, requireObjectBody, type JsonObject } from '../validate';
+import { monthlyPlan, provisionMovement, provisionPatch, recurringCandidates } from '../views/recurring';
+
+// The recurring views and the provision command: each route authorises, reads the caller's own
+// records and calls its view.
+
+type Params = { id: string };
+
+const _readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
+  ctx.db
+    .prepare<[string], { data: string }>(
+      `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
+    )
+    .all(userId)
+    .flatMap((row) => {
+      const value: unknown = JSON.parse(row.data);
+      return isJsonObject(value) ? [value] : [];
+    });
+
+const _readOne = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): { version: number; data: JsonObject } | null => {
+  const row = ctx.db
+    .prepare<[string, string], { version: number; data: string }>(
+      `SELECT version, data FROM ${collectionTable(type)} WHERE user_id = ? AND id = ? AND deleted_at IS NULL`,
+    )
+    .get(userId, id);
+  if (!row) return null;
+  const value: unknown = JSON.parse(row.data);
+  return isJsonObject(value) ? { version: row.version, data: value } : null;
+};
+
+const _pad = (n: number) => String(n).padStart(2, '0');
+const _localNow = (ctx: ServiceContext): string => {
+  const d = new Date(ctx.now());
+  return `${d.getFullYear()}-${_pad(d.getMonth() + 1)}-${_pad(d.getDate())}T${_pad(d.getHours())}:${_pad(d.getMinutes())}:${_pad(d.getSeconds())}`;
+};
+const _month = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+const _scope = (query: unknown): string[] =>
+  (readQueryText(query, 'accountIds') ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+
+export const recurringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const userOf = (request: FastifyRequest) => authUser(request).userId;
+
+  app.get('/v1/expenses/monthly-plan', async (request) => {
+    const today = _localNow(ctx).slice(0, 10);
+    const asked = readQueryText(request.query, 'month') ?? '';
+    if (asked !== '' && !_month.test(asked)) throw badRequest('El parámetro "month" debe ser un mes (AAAA-MM)');
+    const userId = userOf(request);
+    return ok(
+      monthlyPlan({
+        recurring: _readAll(ctx, userId, 'recurring'),
+        transactions: _readAll(ctx, userId, 'transactions'),
+        month: asked || today.slice(0, 7),
+        today,
+        scope: _scope(request.query),
+      }),
+    );
+  });
+
+  app.get('/v1/expenses/recurring-candidates', async (request) => {
+    const userId = userOf(request);
+    return ok(recurringCandidates(_readAll(ctx, userId, 'transactions'), _readAll(ctx, userId, 'recurring')));
+  });
+
+  app.post<{ Params: Params }>('/v1/recurring/:id/provision', async (request) => {
+    const userId = userOf(request);
+    const body = requireObjectBody(request.body);
+    const amount = body.amount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw badRequest('El monto debe ser mayor que 0');
+    const accountId = body.accountId;
+    if (accountId !== undefined && accountId !== null && (typeof accountId !== 'string' || accountId === '')) {
+      throw badRequest('Cuenta no válida');
+    }
+    const item = _readOne(ctx, userId, 'recurring', request.params.id);
+    // Another user's item is answered as missing, so its existence is not revealed.
+    if (!item) throw notFound('Pago recurrente no encontrado');
+    if (typeof accountId === 'string' && !_readOne(ctx, userId, 'accounts', accountId)) throw notFound('Cuenta no encontrada');
+
+    const now = _localNow(ctx);
+    const patch = provisionPatch(item.data, amount);
+    const operations = [
+      {
+        operationId: randomUUID(),
+        entityType: 'recurring',
+        entityId: request.params.id,
+        type: 'update',
+        baseVersion: item.version,
+        payload: patch,
+        clientTimestamp: now,
+      },
+      ...(typeof accountId === 'string'
+        ? [
+            {
+              operationId: randomUUID(),
+              entityType: 'transactions',
+              entityId: randomUUID(),
+              type: 'create',
+              baseVersion: 0,
+              payload: provisionMovement(item.data, amount, accountId, now),
+              clientTimestamp: now,
+            },
+          ]
+        : []),
+    ];
+    const results = applyOperations(ctx, userId, null, operations);
+    if (results.some((result) => result.status !== 'applied')) throw badRequest('No se pudo registrar la provisión');
+    return ok({ id: request.params.id, ...patch });
+  });
+};
