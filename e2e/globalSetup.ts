@@ -68,6 +68,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       VELMORA_PORT: '0',
       VELMORA_HOST: '127.0.0.1',
       VELMORA_MODE: 'test',
+      // The suite signs in from one address far more often than a household would.
+      VELMORA_RATE_LIMIT_FACTOR: '100',
       VELMORA_DATA_DIR: dataDir,
       VELMORA_STATIC_DIR: staticDir,
     },

@@ -32,7 +32,7 @@ describe('envelope and errors', () => {
   });
 
   it('answers unknown hosted sign-in paths in that service\'s own shape', async () => {
-    const response = await call(service.app, 'POST', '/neondb/auth/sign-out', { body: {} });
+    const response = await call(service.app, 'POST', '/neondb/auth/sign-up/email', { body: {} });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ code: 'NOT_FOUND', message: 'Ruta no encontrada' });
   });

@@ -11,9 +11,12 @@ import Fastify, {
 } from 'fastify';
 import { requireUser } from './auth';
 import type { RouteOptions, ServiceContext, ServiceMode } from './context';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
 import { failure, HttpError } from './envelope';
-import { errorReply } from './errorReplies';
+import { dataFolderMessage, errorReply, storageFailure } from './errorReplies';
+import { schedulePruning } from './prune';
+import { attachLimiter, TooManyRequestsError } from './rateLimit';
+import { applySecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
@@ -32,9 +35,25 @@ export type BuildServerOptions = {
   logger?: boolean;
   /** Milliseconds since the epoch; tests pass a clock they can move. */
   now?: () => number;
-  /** Where one-time codes are delivered; the console by default. */
+  /** Where one-time codes are delivered; the console by default, nowhere in production. */
   deliverCode?: (email: string, code: string) => void;
+  /** Opens the loopback mailbox outside test mode (never in production). */
+  mailbox?: boolean;
+  /** Multiplies every rate limit (tests that sign in many times). */
+  rateLimitFactor?: number;
+  /** Origins besides its own that the app may connect to. */
+  connectSources?: string[];
+  /** How long a route that needs no sign-in may take, body included. */
+  openRouteTimeoutMs?: number;
+  /** How often old rows are pruned; 0 turns it off. */
+  pruneIntervalMs?: number;
 };
+
+/** The body a route that needs no sign-in may send; signed-in routes take much more. */
+export const openBodyLimit = 64 * 1024;
+export const securedBodyLimit = 16 * 1024 * 1024;
+export const defaultOpenRouteTimeoutMs = 10_000;
+const defaultPruneIntervalMs = 60 * 60 * 1000;
 
 /** Route modules under /api that need a signed-in user; feature modules join this list. */
 const securedRoutes = [logoutRoutes, userRoutes, syncRoutes, collectionRoutes, serverViewRoutes, moneyRoutes] satisfies FastifyPluginAsync<RouteOptions>[];
@@ -47,6 +66,45 @@ const printCode = (email: string, code: string): void => {
 };
 
 const isDirectory = (path: string): boolean => existsSync(path) && statSync(path).isDirectory();
+
+// Requests the HTTP parser refused before the framework saw them.
+const clientErrorReplies: Record<string, [string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: ['408 Request Timeout', 'La solicitud tardó demasiado; inténtalo de nuevo'],
+  HPE_HEADER_OVERFLOW: ['431 Request Header Fields Too Large', 'Los encabezados de la solicitud son demasiado grandes'],
+  default: ['400 Bad Request', 'Solicitud inválida'],
+};
+
+/** The service's database, or an error whose Spanish message names the folder. */
+const openDataFolder = (dataDir: string): Db => {
+  try {
+    return openDatabase(dataDir);
+  } catch (error) {
+    throw new Error(dataFolderMessage(resolve(dataDir), error), { cause: error });
+  }
+};
+
+/** Gives a route that needs no sign-in a small body limit and a time limit for the whole request. */
+const guardOpenRoutes = (app: FastifyInstance, timeoutMs: number): void => {
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= openBodyLimit;
+  });
+  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  app.addHook('onRequest', async (request, reply) => {
+    const timer = setTimeout(() => {
+      if (reply.sent) return;
+      void reply
+        .code(408)
+        .header('connection', 'close')
+        .send(failure('La solicitud tardó demasiado; inténtalo de nuevo'));
+    }, timeoutMs);
+    timers.set(request, timer);
+  });
+  const clear = async (request: FastifyRequest): Promise<void> => {
+    clearTimeout(timers.get(request));
+  };
+  app.addHook('onResponse', clear);
+  app.addHook('onRequestAbort', clear);
+};
 
 /** Replaces the JSON parser so that an empty body reads as no body rather than an error. */
 const installJsonParser = (app: FastifyInstance): void => {
@@ -91,47 +149,95 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
   const serveStatic = staticDir !== undefined && (options.mode === 'production' || isDirectory(staticDir));
   if (serveStatic && !isDirectory(staticDir)) throw new Error(`No existe la carpeta de la app: ${staticDir}`);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 * 1024 });
-  const db = openDatabase(options.dataDir);
-  app.addHook('onClose', async () => {
-    db.close();
+  if (options.mailbox && options.mode === 'production') throw new Error('El buzón de códigos no se admite en producción');
+  const dataDir = resolve(options.dataDir);
+  const policy = contentSecurityPolicy(options.connectSources ?? []);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: openBodyLimit,
+    // Bad URLs and the like: the envelope in Spanish, never the request echoed back.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      applySecurityHeaders(reply, policy);
+      const { statusCode, message } = errorReply(error);
+      void reply.status(statusCode).send(failure(message));
+    },
+    clientErrorHandler: (error, socket) => {
+      const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+      if (code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const [status, message] = clientErrorReplies[code] ?? clientErrorReplies.default;
+      const body = JSON.stringify(failure(message));
+      socket.end(
+        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  });
+  const db = openDataFolder(dataDir);
+  app.addHook('onRequest', async (_request, reply) => {
+    applySecurityHeaders(reply, policy);
   });
 
+  const mailboxOpen = options.mode === 'test' || options.mailbox === true;
   const ctx: ServiceContext = {
     db,
     mode: options.mode,
     now: options.now ?? Date.now,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? defaultAccessTokenTtlSeconds,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? defaultRefreshTokenTtlSeconds,
-    deliverCode: options.deliverCode ?? printCode,
-    mailbox: options.mode === 'production' ? null : new Map(),
+    // Codes reach the console only on a developer's own machine, never in production.
+    deliverCode: options.deliverCode ?? (options.mode === 'production' ? () => undefined : printCode),
+    mailbox: mailboxOpen ? new Map() : null,
     reportError: (error) => {
       if (options.logger) app.log.error(error);
       else console.error(error);
     },
   };
 
+  attachLimiter(ctx, options.rateLimitFactor ?? 1);
   installJsonParser(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     const { statusCode, message } = errorReply(error);
-    if (statusCode >= 500) ctx.reportError(error);
+    if (storageFailure(error)) ctx.reportError(new Error(dataFolderMessage(dataDir, error), { cause: error }));
+    else if (statusCode >= 500) ctx.reportError(error);
+    if (error instanceof TooManyRequestsError) void reply.header('retry-after', String(error.retryAfterSeconds));
     return reply.code(statusCode).send(failure(message));
   });
 
+  const openTimeout = options.openRouteTimeoutMs ?? defaultOpenRouteTimeoutMs;
   await app.register(
     async (api) => {
-      await api.register(healthRoutes);
-      await api.register(authRoutes, { ctx });
-      if (ctx.mode !== 'production') await api.register(devMailboxRoutes, { ctx });
+      await api.register(async (open) => {
+        guardOpenRoutes(open, openTimeout);
+        await open.register(healthRoutes);
+        await open.register(authRoutes, { ctx });
+        if (mailboxOpen) await open.register(devMailboxRoutes, { ctx });
+      });
       await api.register(async (secured) => {
+        secured.addHook('onRoute', (route) => {
+          route.bodyLimit ??= securedBodyLimit;
+        });
         secured.addHook('onRequest', requireUser(ctx));
         for (const routes of securedRoutes) await secured.register(routes, { ctx });
       });
     },
     { prefix: '/api' },
   );
-  await app.register(hostedSignInRoutes, { prefix: '/neondb/auth', ctx });
+  await app.register(async (open) => {
+    guardOpenRoutes(open, openTimeout);
+    await open.register(hostedSignInRoutes, { prefix: '/neondb/auth', ctx });
+  });
+
+  const pruneEvery = options.pruneIntervalMs ?? defaultPruneIntervalMs;
+  if (pruneEvery > 0) {
+    const stopPruning = schedulePruning(ctx, pruneEvery);
+    app.addHook('onClose', async () => stopPruning());
+  }
+  app.addHook('onClose', async () => {
+    db.close();
+  });
 
   if (serveStatic) await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
   const hasIndex = serveStatic && existsSync(join(staticDir, 'index.html'));

@@ -57,6 +57,14 @@ CREATE TABLE IF NOT EXISTS otp_tokens (
   expires_at INTEGER NOT NULL
 );
 
+-- Refresh tokens already exchanged: presenting one again ends its whole session.
+CREATE TABLE IF NOT EXISTS retired_refresh_tokens (
+  refresh_hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL,
+  retired_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS retired_refresh_session ON retired_refresh_tokens(session_id);
+
 -- Which device made each version of a record, so that a device's own queued edits never conflict
 -- with each other: only a change made elsewhere after the base version does.
 CREATE TABLE IF NOT EXISTS record_versions (
@@ -130,8 +138,23 @@ CREATE TABLE IF NOT EXISTS ${table} (
   PRIMARY KEY (user_id, id)
 );`;
 
+// Columns added after the first release; older files gain them on open.
+const addedColumns = [
+  ['users', 'email_verified_at', 'INTEGER'],
+  ['sessions', 'hosted_session_hash', 'TEXT'],
+  ['otp_tokens', 'session_hash', 'TEXT'],
+] as const;
+
+const addMissingColumns = (db: Db): void => {
+  for (const [table, column, type] of addedColumns) {
+    const present = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!present.some((row) => row.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+};
+
 export const createSchema = (db: Db): void => {
   db.exec(schema);
+  addMissingColumns(db);
   for (const collection of collections) db.exec(collectionSchema(collectionTable(collection.name)));
 };
 

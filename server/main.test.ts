@@ -49,4 +49,21 @@ describe('the service process', () => {
     }
     expect(child.exitCode).toBe(0);
   }, 20_000);
+
+  it('that cannot use its data folder says so in one Spanish line naming it, and exits 1', async () => {
+    root = mkdtempSync(join(tmpdir(), 'velmora-main-'));
+    writeFileSync(join(root, 'archivo'), 'no soy una carpeta');
+    const dataDir = join(root, 'archivo', 'datos');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, VELMORA_PORT: '0', VELMORA_MODE: 'test', VELMORA_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString('utf8');
+    });
+    const [code] = await once(child, 'exit');
+    expect(code).toBe(1);
+    expect(errors).toBe(`Velmora no pudo arrancar: No existe la carpeta de datos ${dataDir} y no se pudo crear (VELMORA_DATA_DIR).\n`);
+  }, 20_000);
 });

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ServiceContext } from './context';
 import { HttpError } from './envelope';
+import { limiterOf } from './rateLimit';
 import { randomToken, sameDigest, sha256 } from './tokens';
 import { emailKey } from './validate';
 
@@ -16,8 +17,9 @@ const otpError = (statusCode: number, code: string): HttpError => new HttpError(
 const codeDigest = (email: string, code: string): string => sha256(`${email}:${code}`);
 
 /** Makes a new 6-digit code for the address; any earlier code stops working. */
-export const sendOtp = (ctx: ServiceContext, email: string): void => {
+export const sendOtp = (ctx: ServiceContext, email: string, client: string): void => {
   const key = emailKey(email);
+  limiterOf(ctx).take(['codeSendsPerAddress', key], ['codeSendsPerClient', client]);
   const now = ctx.now();
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   ctx.db.prepare('DELETE FROM otp_codes WHERE expires_at <= ?').run(now);
@@ -35,17 +37,29 @@ export const sendOtp = (ctx: ServiceContext, email: string): void => {
 type CodeRow = { code_hash: string; expires_at: number; attempts: number };
 
 /** Checks a code and, when right, consumes it and opens a session of the hosted service. */
-export const verifyOtp = (ctx: ServiceContext, email: string, otp: string): { sessionToken: string; email: string } => {
+export const verifyOtp = (
+  ctx: ServiceContext,
+  email: string,
+  otp: string,
+  client: string,
+): { sessionToken: string; email: string } => {
   const key = emailKey(email);
+  // Wrong codes are counted per address over a window that a resend does not reset.
+  limiterOf(ctx).check(['codeFailuresPerAddress', key]);
+  limiterOf(ctx).take(['codeChecksPerClient', client]);
   const now = ctx.now();
   const row = ctx.db
     .prepare<[string], CodeRow>('SELECT code_hash, expires_at, attempts FROM otp_codes WHERE email = ?')
     .get(key);
-  if (!row) throw otpError(400, 'INVALID_OTP');
+  if (!row) {
+    limiterOf(ctx).hit('codeFailuresPerAddress', key);
+    throw otpError(400, 'INVALID_OTP');
+  }
   if (row.expires_at <= now) throw otpError(400, 'OTP_EXPIRED');
   if (row.attempts >= otpMaxAttempts) throw otpError(403, 'TOO_MANY_ATTEMPTS');
   if (!sameDigest(codeDigest(key, otp.trim()), row.code_hash)) {
     ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE email = ?').run(key);
+    limiterOf(ctx).hit('codeFailuresPerAddress', key);
     throw otpError(400, 'INVALID_OTP');
   }
   ctx.db.prepare('DELETE FROM otp_codes WHERE email = ?').run(key);
@@ -60,24 +74,45 @@ export const verifyOtp = (ctx: ServiceContext, email: string, otp: string): { se
 /** A short-lived token for a live hosted session, to be exchanged at the system's own sign-in. */
 export const issueOtpToken = (ctx: ServiceContext, sessionToken: string): string | null => {
   const now = ctx.now();
+  const sessionHash = sha256(sessionToken);
   const session = ctx.db
     .prepare<[string, number], { email: string }>(
       'SELECT email FROM otp_sessions WHERE token_hash = ? AND expires_at > ?',
     )
-    .get(sha256(sessionToken), now);
+    .get(sessionHash, now);
   if (!session) return null;
   const token = randomToken();
   ctx.db.prepare('DELETE FROM otp_tokens WHERE expires_at <= ?').run(now);
   ctx.db
-    .prepare('INSERT INTO otp_tokens (token_hash, email, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), session.email, now, now + otpTokenLifetimeMs);
+    .prepare('INSERT INTO otp_tokens (token_hash, email, created_at, expires_at, session_hash) VALUES (?, ?, ?, ?, ?)')
+    .run(sha256(token), session.email, now, now + otpTokenLifetimeMs, sessionHash);
   return token;
 };
 
-/** The e-mail address a hosted token vouches for, or null when it is unknown or expired. */
-export const emailForOtpToken = (ctx: ServiceContext, token: string): string | null => {
+export type HostedGrant = { email: string; sessionHash: string | null };
+
+/** Consumes a hosted token: the address it vouches for and its hosted session, once; null when unknown or expired. */
+export const redeemOtpToken = (ctx: ServiceContext, token: string): HostedGrant | null => {
   const row = ctx.db
-    .prepare<[string, number], { email: string }>('SELECT email FROM otp_tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(token), ctx.now());
-  return row?.email ?? null;
+    .prepare<[string], { email: string; session_hash: string | null; expires_at: number }>(
+      'DELETE FROM otp_tokens WHERE token_hash = ? RETURNING email, session_hash, expires_at',
+    )
+    .get(sha256(token));
+  if (!row || row.expires_at <= ctx.now()) return null;
+  return { email: row.email, sessionHash: row.session_hash };
+};
+
+/** Ends a hosted session (by its token or its stored digest) with the tokens it handed out. */
+export const endHostedSession = (ctx: ServiceContext, session: { token: string } | { hash: string }): void => {
+  const hash = 'token' in session ? sha256(session.token) : session.hash;
+  ctx.db.prepare('DELETE FROM otp_sessions WHERE token_hash = ?').run(hash);
+  ctx.db.prepare('DELETE FROM otp_tokens WHERE session_hash = ?').run(hash);
+};
+
+/** Ends every hosted session, token and pending code of an address. */
+export const endHostedSessionsOf = (ctx: ServiceContext, email: string): void => {
+  const key = emailKey(email);
+  ctx.db.prepare('DELETE FROM otp_sessions WHERE email = ?').run(key);
+  ctx.db.prepare('DELETE FROM otp_tokens WHERE email = ?').run(key);
+  ctx.db.prepare('DELETE FROM otp_codes WHERE email = ?').run(key);
 };

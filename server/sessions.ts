@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from './context';
+import { endHostedSession } from './otp';
 import { randomToken, sha256 } from './tokens';
 import { findUser, type UserRecord } from './users';
 
@@ -7,6 +8,9 @@ import { findUser, type UserRecord } from './users';
 export type SessionReply = { accessToken: string; refreshToken: string; user: UserRecord };
 
 type Client = { deviceId?: string; platform?: string };
+
+/** A rotated refresh token may come back this long after, when its reply was lost on the way. */
+export const refreshReuseGraceMs = 10_000;
 
 const expiries = (ctx: ServiceContext) => {
   const now = ctx.now();
@@ -17,15 +21,21 @@ const expiries = (ctx: ServiceContext) => {
   };
 };
 
-export const openSession = (ctx: ServiceContext, user: UserRecord, client: Client): SessionReply => {
+/** `hostedSessionHash`: the hosted sign-in session it came from, ended with it. */
+export const openSession = (
+  ctx: ServiceContext,
+  user: UserRecord,
+  client: Client,
+  hostedSessionHash: string | null = null,
+): SessionReply => {
   const accessToken = randomToken();
   const refreshToken = randomToken();
   const at = expiries(ctx);
   ctx.db
     .prepare(
       `INSERT INTO sessions (id, user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at,
-         device_id, platform, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         device_id, platform, created_at, hosted_session_hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       randomUUID(),
@@ -37,26 +47,30 @@ export const openSession = (ctx: ServiceContext, user: UserRecord, client: Clien
       client.deviceId ?? null,
       client.platform ?? null,
       at.now,
+      hostedSessionHash,
     );
   return { accessToken, refreshToken, user };
 };
 
-type LiveSession = { id: string; user_id: string };
+type LiveSession = { id: string; user_id: string; refresh_hash: string };
 
-/** Exchanges a refresh token for a new pair; the presented one stops working. Null when it is not valid. */
-export const rotateSession = (ctx: ServiceContext, refreshToken: string): SessionReply | null => {
-  const now = ctx.now();
-  const session = ctx.db
+const liveSession = (ctx: ServiceContext, where: 'refresh_hash' | 'id', value: string): LiveSession | undefined =>
+  ctx.db
     .prepare<[string, number], LiveSession>(
-      'SELECT id, user_id FROM sessions WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?',
+      `SELECT id, user_id, refresh_hash FROM sessions
+       WHERE ${where} = ? AND revoked_at IS NULL AND refresh_expires_at > ?`,
     )
-    .get(sha256(refreshToken), now);
-  if (!session) return null;
+    .get(value, ctx.now());
+
+const rotate = (ctx: ServiceContext, session: LiveSession): SessionReply | null => {
   const user = findUser(ctx, session.user_id);
   if (!user) return null;
   const accessToken = randomToken();
   const nextRefreshToken = randomToken();
   const at = expiries(ctx);
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO retired_refresh_tokens (refresh_hash, session_id, retired_at) VALUES (?, ?, ?)')
+    .run(session.refresh_hash, session.id, at.now);
   ctx.db
     .prepare(
       `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?
@@ -64,6 +78,34 @@ export const rotateSession = (ctx: ServiceContext, refreshToken: string): Sessio
     )
     .run(sha256(accessToken), at.access, sha256(nextRefreshToken), at.refresh, session.id);
   return { accessToken, refreshToken: nextRefreshToken, user };
+};
+
+/**
+ * Exchanges a refresh token for a new pair; the presented one stops working. A token that was
+ * already exchanged ends its whole session (someone else holds a copy), except the latest one
+ * shortly after, whose reply may simply have been lost. Null when it is not valid.
+ */
+export const rotateSession = (ctx: ServiceContext, refreshToken: string): SessionReply | null => {
+  const hash = sha256(refreshToken);
+  const session = liveSession(ctx, 'refresh_hash', hash);
+  if (session) return ctx.db.transaction(() => rotate(ctx, session))();
+  const retired = ctx.db
+    .prepare<[string], { session_id: string; retired_at: number }>(
+      'SELECT session_id, retired_at FROM retired_refresh_tokens WHERE refresh_hash = ?',
+    )
+    .get(hash);
+  if (!retired) return null;
+  const latest = ctx.db
+    .prepare<[string], { refresh_hash: string }>(
+      'SELECT refresh_hash FROM retired_refresh_tokens WHERE session_id = ? ORDER BY retired_at DESC, rowid DESC LIMIT 1',
+    )
+    .get(retired.session_id);
+  const family = liveSession(ctx, 'id', retired.session_id);
+  if (family && latest?.refresh_hash === hash && ctx.now() - retired.retired_at <= refreshReuseGraceMs) {
+    return ctx.db.transaction(() => rotate(ctx, family))();
+  }
+  revokeSession(ctx, retired.session_id);
+  return null;
 };
 
 export type Authenticated = { userId: string; sessionId: string };
@@ -78,17 +120,34 @@ export const authenticateAccessToken = (ctx: ServiceContext, accessToken: string
   return row ? { userId: row.user_id, sessionId: row.id } : null;
 };
 
-/** Revokes the session a refresh token belongs to, only when it is that user's. */
+const endHostedSessionOf = (ctx: ServiceContext, where: 'id' | 'refresh_hash', value: string, userId?: string): void => {
+  const row = ctx.db
+    .prepare<[string], { hosted_session_hash: string | null; user_id: string }>(
+      `SELECT hosted_session_hash, user_id FROM sessions WHERE ${where} = ?`,
+    )
+    .get(value);
+  if (row?.hosted_session_hash && (userId === undefined || row.user_id === userId)) {
+    endHostedSession(ctx, { hash: row.hosted_session_hash });
+  }
+};
+
+/** Revokes the session a refresh token belongs to, only when it is that user's; its hosted session ends too. */
 export const revokeByRefreshToken = (ctx: ServiceContext, userId: string, refreshToken: string): void => {
+  endHostedSessionOf(ctx, 'refresh_hash', sha256(refreshToken), userId);
   ctx.db
     .prepare('UPDATE sessions SET revoked_at = ? WHERE refresh_hash = ? AND user_id = ? AND revoked_at IS NULL')
     .run(ctx.now(), sha256(refreshToken), userId);
 };
 
+/** Revokes one session and ends the hosted session it came from. */
 export const revokeSession = (ctx: ServiceContext, sessionId: string): void => {
+  endHostedSessionOf(ctx, 'id', sessionId);
   ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now(), sessionId);
 };
 
-export const revokeAllSessions = (ctx: ServiceContext, userId: string): void => {
-  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(ctx.now(), userId);
+/** Revokes every session of a user but `exceptId`. */
+export const revokeAllSessions = (ctx: ServiceContext, userId: string, exceptId?: string): void => {
+  ctx.db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL')
+    .run(ctx.now(), userId, exceptId ?? '');
 };

@@ -11,6 +11,9 @@ describe('service settings', () => {
       staticDir: './dist',
       accessTokenTtlSeconds: undefined,
       refreshTokenTtlSeconds: undefined,
+      devMailbox: false,
+      rateLimitFactor: 1,
+      connectSources: ['https://api.velmora.app'],
     });
   });
 
@@ -20,20 +23,32 @@ describe('service settings', () => {
         VELMORA_HOST: '0.0.0.0',
         VELMORA_PORT: '0',
         VELMORA_DATA_DIR: '/tmp/v',
-        VELMORA_MODE: 'production',
+        VELMORA_MODE: 'test',
         VELMORA_STATIC_DIR: '/srv/app',
         VELMORA_ACCESS_TTL: '5',
         VELMORA_REFRESH_TTL: '60',
+        VELMORA_DEV_MAILBOX: '1',
+        VELMORA_RATE_LIMIT_FACTOR: '50',
+        VELMORA_CONNECT_SRC: 'https://api.ejemplo.co/api, https://auth.ejemplo.co/neondb/auth',
       }),
     ).toEqual({
       host: '0.0.0.0',
       port: 0,
       dataDir: '/tmp/v',
-      mode: 'production',
+      mode: 'test',
       staticDir: '/srv/app',
       accessTokenTtlSeconds: 5,
       refreshTokenTtlSeconds: 60,
+      devMailbox: true,
+      rateLimitFactor: 50,
+      connectSources: ['https://api.ejemplo.co', 'https://auth.ejemplo.co'],
     });
+  });
+
+  it('allows the app to connect to the service addresses it was built with', () => {
+    const settings = readSettings({ VITE_API_HOST: 'https://api.hogar.co/api', VITE_AUTH_URL: 'https://auth.hogar.co/neondb/auth' });
+    expect(settings.connectSources).toEqual(['https://api.hogar.co', 'https://auth.hogar.co']);
+    expect(readSettings({ VITE_AUTH_URL: '/neondb/auth' }).connectSources).toEqual(['https://api.velmora.app']);
   });
 
   it.each([
@@ -42,6 +57,11 @@ describe('service settings', () => {
     [{ VELMORA_MODE: 'staging' }, /VELMORA_MODE/],
     [{ VELMORA_ACCESS_TTL: '0' }, /VELMORA_ACCESS_TTL/],
     [{ VELMORA_REFRESH_TTL: '1.5' }, /VELMORA_REFRESH_TTL/],
+    [{ VELMORA_DEV_MAILBOX: 'sí' }, /VELMORA_DEV_MAILBOX debe ser 1 o 0/],
+    [{ VELMORA_DEV_MAILBOX: '1', VELMORA_MODE: 'production' }, /no se admite con VELMORA_MODE=production/],
+    [{ VELMORA_RATE_LIMIT_FACTOR: '10' }, /solo se admite con VELMORA_MODE=test/],
+    [{ VELMORA_RATE_LIMIT_FACTOR: '0', VELMORA_MODE: 'test' }, /VELMORA_RATE_LIMIT_FACTOR/],
+    [{ VELMORA_CONNECT_SRC: 'javascript:alert(1)' }, /VELMORA_CONNECT_SRC/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -8,6 +8,12 @@ export type ServiceSettings = {
   staticDir: string;
   accessTokenTtlSeconds: number | undefined;
   refreshTokenTtlSeconds: number | undefined;
+  /** Keeps the last code per address at /api/dev/mailbox for this machine; always on in test mode. */
+  devMailbox: boolean;
+  /** Multiplies every rate limit; only test mode takes it. */
+  rateLimitFactor: number;
+  /** Origins the app may connect to besides its own (the Content-Security-Policy's connect-src). */
+  connectSources: string[];
 };
 
 const modes: readonly ServiceMode[] = ['development', 'test', 'production'];
@@ -17,6 +23,48 @@ const positiveSeconds = (name: string, raw: string | undefined): number | undefi
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} debe ser un número entero de segundos mayor que 0`);
   return value;
+};
+
+const flag = (name: string, raw: string | undefined): boolean => {
+  const text = raw?.trim() ?? '';
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} debe ser 1 o 0`);
+};
+
+const mailbox = (raw: string | undefined, mode: ServiceMode): boolean => {
+  const on = flag('VELMORA_DEV_MAILBOX', raw);
+  if (on && mode === 'production') throw new Error('VELMORA_DEV_MAILBOX no se admite con VELMORA_MODE=production');
+  return on;
+};
+
+const factor = (raw: string | undefined, mode: ServiceMode): number => {
+  if (raw === undefined || raw.trim() === '') return 1;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error('VELMORA_RATE_LIMIT_FACTOR debe ser un número entero mayor que 0');
+  if (mode !== 'test' && value !== 1) throw new Error('VELMORA_RATE_LIMIT_FACTOR solo se admite con VELMORA_MODE=test');
+  return value;
+};
+
+const originOf = (url: string | undefined): string | null => {
+  try {
+    const origin = new URL(url?.trim() ?? '').origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+};
+
+// By default the addresses the app is built to talk to (same env as `npm start`'s build).
+const connectSources = (env: NodeJS.ProcessEnv): string[] => {
+  const raw = env.VELMORA_CONNECT_SRC?.trim();
+  const listed = raw ? raw.split(/[\s,]+/) : [env.VITE_API_HOST?.trim() || 'https://api.velmora.app/api', env.VITE_AUTH_URL];
+  const origins = listed.map((entry) => {
+    const origin = originOf(entry);
+    if (origin === null && raw) throw new Error(`VELMORA_CONNECT_SRC: "${entry}" no es una dirección http(s) válida`);
+    return origin;
+  });
+  return [...new Set(origins.filter((origin): origin is string => origin !== null && /^(https?|wss?):/.test(origin)))];
 };
 
 /** The service's settings from the environment, with their defaults. */
@@ -35,6 +83,9 @@ export const readSettings = (env: NodeJS.ProcessEnv): ServiceSettings => {
     staticDir: env.VELMORA_STATIC_DIR?.trim() || './dist',
     accessTokenTtlSeconds: positiveSeconds('VELMORA_ACCESS_TTL', env.VELMORA_ACCESS_TTL),
     refreshTokenTtlSeconds: positiveSeconds('VELMORA_REFRESH_TTL', env.VELMORA_REFRESH_TTL),
+    devMailbox: mailbox(env.VELMORA_DEV_MAILBOX, mode),
+    rateLimitFactor: factor(env.VELMORA_RATE_LIMIT_FACTOR, mode),
+    connectSources: connectSources(env),
   };
 };
 

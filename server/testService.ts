@@ -27,6 +27,9 @@ export const createTestService = async (options: Partial<BuildServerOptions> = {
     mode: 'test',
     now: () => clock.now,
     deliverCode: (email, code) => delivered.push({ email, code }),
+    // Suites sign in far more often than a household; tests of the limits pass 1.
+    rateLimitFactor: 1000,
+    pruneIntervalMs: 0,
     ...options,
     dataDir,
   });

@@ -102,17 +102,27 @@ const emailTakenMessage = 'Ya existe una cuenta con este correo';
 
 export const createUser = (
   ctx: ServiceContext,
-  fields: { name: string; email: string; passwordHash: string | null },
+  fields: { name: string; email: string; passwordHash: string | null; emailVerified: boolean },
 ): UserRecord => {
   if (emailTaken(ctx, fields.email)) throw conflict(emailTakenMessage);
   const id = randomUUID();
   const now = isoNow(ctx);
   ctx.db
     .prepare(
-      `INSERT INTO users (id, email, email_key, name, password_hash, settings, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (id, email, email_key, name, password_hash, settings, created_at, updated_at, email_verified_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, fields.email.trim(), emailKey(fields.email), fields.name, fields.passwordHash, JSON.stringify(defaultSettings), now, now);
+    .run(
+      id,
+      fields.email.trim(),
+      emailKey(fields.email),
+      fields.name,
+      fields.passwordHash,
+      JSON.stringify(defaultSettings),
+      now,
+      now,
+      fields.emailVerified ? ctx.now() : null,
+    );
   const user = findUser(ctx, id);
   if (!user) throw new Error('user vanished after insert');
   return user;
@@ -138,9 +148,22 @@ export const updateUser = (ctx: ServiceContext, id: string, changes: UserChanges
   ctx.db
     .prepare('UPDATE users SET name = ?, email = ?, email_key = ?, settings = ?, updated_at = ? WHERE id = ?')
     .run(name ?? current.name, nextEmail, emailKey(nextEmail), JSON.stringify(settings), isoNow(ctx), id);
+  // A new address is the account's only once a code sent to it has been entered.
+  if (emailKey(nextEmail) !== emailKey(current.email)) {
+    ctx.db.prepare('UPDATE users SET email_verified_at = NULL WHERE id = ?').run(id);
+  }
   const user = findUser(ctx, id);
   if (!user) throw new Error('user vanished after update');
   return user;
+};
+
+export const isEmailVerified = (ctx: ServiceContext, id: string): boolean =>
+  ctx.db
+    .prepare<[string], { verified: number }>('SELECT email_verified_at IS NOT NULL AS verified FROM users WHERE id = ?')
+    .get(id)?.verified === 1;
+
+export const markEmailVerified = (ctx: ServiceContext, id: string): void => {
+  ctx.db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?').run(ctx.now(), id);
 };
 
 /** Deactivates the account and frees its e-mail address; its sessions are revoked by the caller. */

@@ -115,12 +115,43 @@ describe('registration and sessions', () => {
     expect(second.user.id).toBe(first.user.id);
     expect(second.refreshToken).not.toBe(first.refreshToken);
     expect(second.accessToken).not.toBe(first.accessToken);
-
-    const reused = await call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: first.refreshToken } });
-    expect(reused.statusCode).toBe(401);
-    expect(reused.json().success).toBe(false);
     expect((await call(service.app, 'GET', '/api/v1/users/me', { token: first.accessToken })).statusCode).toBe(401);
     expect((await call(service.app, 'GET', '/api/v1/users/me', { token: second.accessToken })).statusCode).toBe(200);
+  });
+
+  it('ends the whole session when a rotated refresh token comes back after the grace', async () => {
+    const first = await register(service.app, 'Ana', 'ana@x.co');
+    const refresh = (refreshToken: string) => call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken } });
+    const second = sessionOf(await refresh(first.refreshToken));
+    const third = sessionOf(await refresh(second.refreshToken));
+    const other = await register(service.app, 'Bea', 'bea@x.co');
+    service.clock.advance(10_001);
+
+    // A copy of an old token is presented: nobody holding any token of that session keeps it.
+    const reused = await refresh(first.refreshToken);
+    expect(reused.statusCode).toBe(401);
+    expect(reused.json()).toEqual({ success: false, data: null, message: 'La sesión expiró; inicia sesión de nuevo' });
+    expect((await call(service.app, 'GET', '/api/v1/users/me', { token: third.accessToken })).statusCode).toBe(401);
+    expect((await refresh(third.refreshToken)).statusCode).toBe(401);
+    // Other sessions are not that family.
+    expect((await call(service.app, 'GET', '/api/v1/users/me', { token: other.accessToken })).statusCode).toBe(200);
+  });
+
+  it('answers a fresh pair when the latest rotated token comes back within the grace (its reply was lost)', async () => {
+    const first = await register(service.app, 'Ana', 'ana@x.co');
+    const refresh = (refreshToken: string) => call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken } });
+    const lost = sessionOf(await refresh(first.refreshToken));
+    service.clock.advance(9_000);
+    const retried = await refresh(first.refreshToken);
+    expect(retried.statusCode).toBe(200);
+    const fresh = sessionOf(retried);
+    expect((await call(service.app, 'GET', '/api/v1/users/me', { token: fresh.accessToken })).statusCode).toBe(200);
+    expect((await call(service.app, 'GET', '/api/v1/users/me', { token: lost.accessToken })).statusCode).toBe(401);
+
+    // Only the latest retired token has the grace: the one before it ends the session at once.
+    const next = sessionOf(await refresh(fresh.refreshToken));
+    expect((await refresh(lost.refreshToken)).statusCode).toBe(401);
+    expect((await call(service.app, 'GET', '/api/v1/users/me', { token: next.accessToken })).statusCode).toBe(401);
   });
 
   it('expires access tokens after their lifetime, and refresh cures it until the refresh token expires', async () => {

@@ -2,10 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { badRequest, conflict, HttpError, ok } from '../envelope';
-import { emailForOtpToken } from '../otp';
+import { redeemOtpToken } from '../otp';
 import { hashPassword } from '../passwords';
-import { openSession, revokeByRefreshToken, revokeSession, rotateSession } from '../sessions';
-import { createUser, findUserByEmail } from '../users';
+import { clientKey, limiterOf } from '../rateLimit';
+import { openSession, revokeAllSessions, revokeByRefreshToken, revokeSession, rotateSession } from '../sessions';
+import { createUser, findUserByEmail, isEmailVerified, markEmailVerified } from '../users';
 import { isPlausibleEmail, readText, requireObjectBody, type JsonObject } from '../validate';
 
 const maxPasswordLength = 1024;
@@ -29,10 +30,12 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       throw badRequest('La contraseña debe tener al menos 8 caracteres');
     }
     if (password.length > maxPasswordLength) throw badRequest('La contraseña es demasiado larga');
+    limiterOf(ctx).take(['registrationsPerClient', clientKey(request)]);
     // Checked before the slow hash; createUser checks again.
     if (findUserByEmail(ctx, email)) throw conflict('Ya existe una cuenta con este correo');
     const passwordHash = await hashPassword(password);
-    const user = createUser(ctx, { name, email, passwordHash });
+    // Until a code sent to it is entered, the address is not proved to be this user's.
+    const user = createUser(ctx, { name, email, passwordHash, emailVerified: false });
     return reply.code(201).send(ok(openSession(ctx, user, client), 'Cuenta creada'));
   });
 
@@ -41,17 +44,28 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const token = readText(body, 'accessToken', { max: 2048 });
     const client = readClient(body);
     if (!token) throw badRequest('Falta el token de acceso');
-    const email = emailForOtpToken(ctx, token);
-    if (!email) throw new HttpError(401, 'El acceso con código no es válido o ya expiró');
-    const user =
-      findUserByEmail(ctx, email) ?? createUser(ctx, { name: email.split('@')[0], email, passwordHash: null });
-    return ok(openSession(ctx, user, client), 'Sesión iniciada');
+    limiterOf(ctx).take(['signInsPerClient', clientKey(request)]);
+    const grant = redeemOtpToken(ctx, token);
+    if (!grant) throw new HttpError(401, 'El acceso con código no es válido o ya expiró');
+    const { email } = grant;
+    const session = ctx.db.transaction(() => {
+      const found = findUserByEmail(ctx, email);
+      // The code proves the address: whoever signed in before it was proved is signed out.
+      if (found && !isEmailVerified(ctx, found.id)) {
+        revokeAllSessions(ctx, found.id);
+        markEmailVerified(ctx, found.id);
+      }
+      const user = found ?? createUser(ctx, { name: email.split('@')[0], email, passwordHash: null, emailVerified: true });
+      return openSession(ctx, user, client, grant.sessionHash);
+    })();
+    return ok(session, 'Sesión iniciada');
   });
 
   app.post('/v1/auth/refresh', async (request) => {
     const body = requireObjectBody(request.body);
     const refreshToken = readText(body, 'refreshToken', { max: 2048 });
     if (!refreshToken) throw badRequest('Falta el token de renovación');
+    limiterOf(ctx).take(['refreshesPerClient', clientKey(request)]);
     const session = rotateSession(ctx, refreshToken);
     if (!session) throw new HttpError(401, 'La sesión expiró; inicia sesión de nuevo');
     return ok(session, 'Sesión renovada');

@@ -178,21 +178,167 @@ describe('hosted one-time-code sign-in', () => {
   });
 });
 
-describe('code delivery by default', () => {
-  it('prints the code on the console, and production has no mailbox', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'velmora-service-'));
+/** A code sign-in that keeps the hosted session token next to the system's session. */
+const signInKeepingHosted = async (service: TestService, email: string) => {
+  await sendCode(service, email);
+  const hosted = tokenOf(await signIn(service, email, lastCode(service)));
+  const jwt = tokenOf(await call(service.app, 'GET', `${base}/token`, { token: hosted }));
+  const system = sessionOf(
+    await call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: jwt, deviceId: 'd1', platform: 'web' } }),
+  );
+  return { hosted, jwt, system };
+};
+
+const me = (service: TestService, token: string) => call(service.app, 'GET', '/api/v1/users/me', { token });
+const hostedToken = (service: TestService, session: string) => call(service.app, 'GET', `${base}/token`, { token: session });
+
+describe('an address is owned once proved', () => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await createTestService();
+  });
+  afterEach(async () => {
+    await service.close();
+  });
+
+  it("signs out whoever registered someone else's address once its owner signs in by code", async () => {
+    const squatter = await register(service.app, 'Intruso', 'ana@x.co');
+    const squatterRenewed = sessionOf(
+      await call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: squatter.refreshToken } }),
+    );
+    const owner = await signInKeepingHosted(service, 'ana@x.co');
+    expect(owner.system.user.id).toBe(squatter.user.id);
+    expect((await me(service, owner.system.accessToken)).statusCode).toBe(200);
+    expect((await me(service, squatterRenewed.accessToken)).statusCode).toBe(401);
+    const refresh = await call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: squatterRenewed.refreshToken } });
+    expect(refresh.statusCode).toBe(401);
+
+    // Proved once, later code sign-ins on other devices leave the owner's sessions alone.
+    const second = await signInKeepingHosted(service, 'ana@x.co');
+    expect((await me(service, owner.system.accessToken)).statusCode).toBe(200);
+    expect((await me(service, second.system.accessToken)).statusCode).toBe(200);
+  });
+
+  it("does the same for an account that changed its address to someone else's", async () => {
+    // The squatter's own address is proved; the one it moves to is not.
+    const squatter = (await signInKeepingHosted(service, 'intruso@x.co')).system;
+    const patched = await call(service.app, 'PATCH', '/api/v1/users/me', { token: squatter.accessToken, body: { email: 'bea@x.co' } });
+    expect(patched.statusCode).toBe(200);
+    const owner = await signInKeepingHosted(service, 'BEA@x.co');
+    expect(owner.system.user.id).toBe(squatter.user.id);
+    expect((await me(service, squatter.accessToken)).statusCode).toBe(401);
+    expect((await me(service, owner.system.accessToken)).statusCode).toBe(200);
+  });
+
+  it('keeps a proved address proved when only its case changes', async () => {
+    const first = await signInKeepingHosted(service, 'ana@x.co');
+    await call(service.app, 'PATCH', '/api/v1/users/me', { token: first.system.accessToken, body: { email: 'Ana@X.co' } });
+    await signInKeepingHosted(service, 'ana@x.co');
+    expect((await me(service, first.system.accessToken)).statusCode).toBe(200);
+  });
+});
+
+describe('the hosted session', () => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await createTestService();
+  });
+  afterEach(async () => {
+    await service.close();
+  });
+
+  it('exchanges a hosted token at most once', async () => {
+    const { jwt } = await signInKeepingHosted(service, 'ana@x.co');
+    const again = await call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: jwt } });
+    expect(again.statusCode).toBe(401);
+    expect(again.json()).toEqual({ success: false, data: null, message: 'El acceso con código no es válido o ya expiró' });
+  });
+
+  it('ends at its own sign-out, which clears the cookie', async () => {
+    const { hosted } = await signInKeepingHosted(service, 'ana@x.co');
+    const out = await call(service.app, 'POST', `${base}/sign-out`, { headers: { cookie: `neon-auth.session_token=${hosted}` }, body: {} });
+    expect(out.statusCode).toBe(200);
+    expect(String(out.headers['set-cookie'])).toMatch(/^neon-auth\.session_token=; Path=\/neondb\/auth; HttpOnly; SameSite=Lax; Max-Age=0/);
+    expect((await hostedToken(service, hosted)).statusCode).toBe(401);
+    // Without a session it still answers and clears the cookie.
+    const none = await call(service.app, 'POST', `${base}/sign-out`, { body: {} });
+    expect(none.statusCode).toBe(200);
+    expect(String(none.headers['set-cookie'])).toContain('Max-Age=0');
+  });
+
+  it("ends with the system's sign-out, with every token it handed out", async () => {
+    const { hosted, system } = await signInKeepingHosted(service, 'ana@x.co');
+    const unused = tokenOf(await hostedToken(service, hosted));
+    const other = await signInKeepingHosted(service, 'ana@x.co');
+    await call(service.app, 'POST', '/api/v1/auth/logout', { token: system.accessToken, body: { refreshToken: system.refreshToken } });
+    expect((await hostedToken(service, hosted)).statusCode).toBe(401);
+    expect((await call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: unused } })).statusCode).toBe(401);
+    // The other device's hosted session is its own.
+    expect((await hostedToken(service, other.hosted)).statusCode).toBe(200);
+  });
+
+  it('ends with the account, on every device, with any code still pending', async () => {
+    const first = await signInKeepingHosted(service, 'ana@x.co');
+    const second = await signInKeepingHosted(service, 'ana@x.co');
+    await sendCode(service, 'ana@x.co');
+    const pending = lastCode(service);
+    expect((await call(service.app, 'DELETE', '/api/v1/users/me', { token: first.system.accessToken })).statusCode).toBe(200);
+    for (const { hosted } of [first, second]) expect((await hostedToken(service, hosted)).statusCode).toBe(401);
+    expect((await signIn(service, 'ana@x.co', pending)).json().code).toBe('INVALID_OTP');
+  });
+});
+
+describe('code delivery and the mailbox by mode', () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'velmora-service-'));
+  });
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const sendAndPeek = async (options: Partial<Parameters<typeof buildServer>[0]>, remoteAddress = '127.0.0.1') => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const app = await buildServer({ dataDir: join(root, 'data'), mode: 'production', staticDir: root });
+    const app = await buildServer({ dataDir: join(root, 'data'), mode: 'development', staticDir: root, ...options });
     try {
       await call(app, 'POST', `${base}/email-otp/send-verification-otp`, { body: { email: 'ana@x.co', type: 'sign-in' } });
-      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Código de acceso para ana@x\.co: \d{6}$/));
-      const mailbox = await call(app, 'GET', '/api/dev/mailbox', { query: { email: 'ana@x.co' } });
-      expect(mailbox.statusCode).toBe(404);
-      expect(mailbox.json()).toMatchObject({ success: false, message: 'Ruta no encontrada' });
+      const mailbox = await app.inject({ method: 'GET', url: '/api/dev/mailbox?email=ana@x.co', remoteAddress });
+      return { printed: log.mock.calls.map((args) => String(args[0])), mailbox };
     } finally {
       log.mockRestore();
       await app.close();
-      rmSync(root, { recursive: true, force: true });
     }
+  };
+
+  it('prints the code on the console in development, where the mailbox is closed', async () => {
+    const { printed, mailbox } = await sendAndPeek({ mode: 'development' });
+    expect(printed).toEqual([expect.stringMatching(/^Código de acceso para ana@x\.co: \d{6}$/)]);
+    expect(mailbox.statusCode).toBe(404);
+    expect(mailbox.json()).toEqual({ success: false, data: null, message: 'Ruta no encontrada' });
+  });
+
+  it('neither prints nor keeps codes in production', async () => {
+    const { printed, mailbox } = await sendAndPeek({ mode: 'production' });
+    expect(printed).toEqual([]);
+    expect(mailbox.statusCode).toBe(404);
+  });
+
+  it('refuses to open the mailbox in production', async () => {
+    await expect(buildServer({ dataDir: join(root, 'data'), mode: 'production', staticDir: root, mailbox: true })).rejects.toThrow(
+      /no se admite en producción/,
+    );
+  });
+
+  it.each([
+    ['test mode', { mode: 'test' as const }, '127.0.0.1', 200],
+    ['test mode over IPv6 loopback', { mode: 'test' as const }, '::1', 200],
+    ['the setting in development', { mode: 'development' as const, mailbox: true }, '127.0.0.1', 200],
+    ['test mode, another machine', { mode: 'test' as const }, '192.168.1.20', 404],
+    ['the setting, another machine', { mode: 'development' as const, mailbox: true }, '10.0.0.7', 404],
+  ])('answers the mailbox or not: %s', async (_label, options, remoteAddress, status) => {
+    const { mailbox } = await sendAndPeek(options, remoteAddress);
+    expect(mailbox.statusCode).toBe(status);
+    if (status === 200) expect(mailbox.json().data).toMatchObject({ email: 'ana@x.co', code: expect.stringMatching(/^\d{6}$/) });
+    else expect(mailbox.body).not.toMatch(/\d{6}/);
   });
 });

@@ -2,7 +2,8 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import type { RouteOptions } from '../context';
 import { HttpError } from '../envelope';
 import { errorReply } from '../errorReplies';
-import { issueOtpToken, otpSessionLifetimeMs, sendOtp, verifyOtp } from '../otp';
+import { endHostedSession, issueOtpToken, otpSessionLifetimeMs, sendOtp, verifyOtp } from '../otp';
+import { clientKey, limiterOf, TooManyRequestsError } from '../rateLimit';
 import { emailKey, isJsonObject, isPlausibleEmail, readText, type JsonObject } from '../validate';
 
 export const sessionCookieName = 'neon-auth.session_token';
@@ -36,13 +37,14 @@ const sessionTokenOf = (request: FastifyRequest): string | null => {
   return match ? match[1] : cookieValue(request, sessionCookieName);
 };
 
-const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string): void => {
+/** Sets the session cookie, or clears it when `token` is null. */
+const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string | null): void => {
   const attributes = [
-    `${sessionCookieName}=${token}`,
+    `${sessionCookieName}=${token ?? ''}`,
     'Path=/neondb/auth',
     'HttpOnly',
     'SameSite=Lax',
-    `Max-Age=${Math.floor(otpSessionLifetimeMs / 1000)}`,
+    `Max-Age=${token === null ? 0 : Math.floor(otpSessionLifetimeMs / 1000)}`,
   ];
   if (request.protocol === 'https') attributes.push('Secure');
   void reply.header('set-cookie', attributes.join('; '));
@@ -56,6 +58,7 @@ export const hostedSignInRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     const { statusCode, message, code } = errorReply(error);
     if (statusCode >= 500) ctx.reportError(error);
+    if (error instanceof TooManyRequestsError) void reply.header('retry-after', String(error.retryAfterSeconds));
     return reply.code(statusCode).send({ code, message });
   });
 
@@ -64,7 +67,7 @@ export const hostedSignInRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     const email = readEmail(body);
     const type = readText(body, 'type') ?? 'sign-in';
     if (type !== 'sign-in') throw hostedError(400, 'INVALID_OTP_TYPE', 'Tipo de código no admitido');
-    sendOtp(ctx, email);
+    sendOtp(ctx, email, clientKey(request));
     return { success: true };
   });
 
@@ -72,15 +75,24 @@ export const hostedSignInRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     const body = readBody(request.body);
     const email = readEmail(body);
     const otp = readText(body, 'otp', { max: 32 }) ?? '';
-    const session = verifyOtp(ctx, email, otp);
+    const session = verifyOtp(ctx, email, otp, clientKey(request));
     setSessionCookie(request, reply, session.sessionToken);
     return { token: session.sessionToken, user: { email: session.email, emailVerified: true } };
   });
 
   app.get('/token', async (request) => {
     const sessionToken = sessionTokenOf(request);
+    limiterOf(ctx).take(['signInsPerClient', clientKey(request)]);
     const token = sessionToken ? issueOtpToken(ctx, sessionToken) : null;
     if (!token) throw hostedError(401, 'UNAUTHORIZED', 'UNAUTHORIZED');
     return { token };
+  });
+
+  // Ends the session whether or not one was presented, and always clears the cookie.
+  app.post('/sign-out', async (request, reply) => {
+    const sessionToken = sessionTokenOf(request);
+    if (sessionToken) endHostedSession(ctx, { token: sessionToken });
+    setSessionCookie(request, reply, null);
+    return { success: true };
   });
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { badRequest, HttpError, ok } from '../envelope';
+import { endHostedSessionsOf } from '../otp';
 import { revokeAllSessions } from '../sessions';
 import {
   budgetCycleTypes,
@@ -85,8 +86,10 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   app.delete('/v1/users/me', async (request) => {
     const { userId } = authUser(request);
+    const email = findUser(ctx, userId)?.email;
     deactivateUser(ctx, userId);
     revokeAllSessions(ctx, userId);
+    if (email !== undefined) endHostedSessionsOf(ctx, email);
     return ok(null, 'Cuenta eliminada');
   });
 };

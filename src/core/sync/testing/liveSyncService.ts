@@ -43,6 +43,16 @@ export async function startLiveSyncService(): Promise<LiveSyncService> {
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(body),
     });
+  const signIn = async (email: string, deviceId: string): Promise<LiveSession> => {
+    await post('/neondb/auth/email-otp/send-verification-otp', { email, type: 'sign-in' });
+    const code = [...service.delivered].reverse().find((d) => d.email === email)?.code;
+    if (!code) throw new Error(`no code for ${email}`);
+    const hosted = await _json(await post('/neondb/auth/sign-in/email-otp', { email, otp: code }));
+    const jwt = await _json(
+      await fetch(`${origin}/neondb/auth/token`, { headers: { authorization: `Bearer ${String(hosted.token)}` } }),
+    );
+    return _session(await _json(await post('/api/v1/auth/neon', { accessToken: jwt.token, deviceId, platform: 'web' })));
+  };
   return {
     service,
     apiUrl: `${origin}/api`,
@@ -54,18 +64,11 @@ export async function startLiveSyncService(): Promise<LiveSyncService> {
         deviceId: `registro-${name}`,
         platform: 'web',
       });
-      return _session(await _json(response));
+      _session(await _json(response));
+      // Its owner proves the address with a code, so later sign-ins of the account keep this device.
+      return signIn(email, `registro-${name}`);
     },
-    async signIn(email, deviceId) {
-      await post('/neondb/auth/email-otp/send-verification-otp', { email, type: 'sign-in' });
-      const code = [...service.delivered].reverse().find((d) => d.email === email)?.code;
-      if (!code) throw new Error(`no code for ${email}`);
-      const hosted = await _json(await post('/neondb/auth/sign-in/email-otp', { email, otp: code }));
-      const jwt = await _json(
-        await fetch(`${origin}/neondb/auth/token`, { headers: { authorization: `Bearer ${String(hosted.token)}` } }),
-      );
-      return _session(await _json(await post('/api/v1/auth/neon', { accessToken: jwt.token, deviceId, platform: 'web' })));
-    },
+    signIn,
     close: () => service.close(),
   };
 }

@@ -163,3 +163,21 @@ describe('NeonAuthService request and reply shapes', () => {
     expect(apiErrorMessage(error)).toBe('Neon no devolvió el JWT');
   });
 });
+
+describe('NeonAuthService.signOut', () => {
+  it('asks the hosted service to end its session, sending the browser its cookie', async () => {
+    const { seen, baseUrl } = await stub(() => ({
+      status: 200,
+      body: { success: true },
+      headers: { 'set-cookie': 'neon-auth.session_token=; Path=/neondb/auth; Max-Age=0' },
+    }));
+    await new NeonAuthService({ baseUrl, handlesCookies: false }).signOut();
+    expect(seen).toEqual([expect.objectContaining({ method: 'POST', url: '/neondb/auth/sign-out', body: '{}' })]);
+  });
+
+  it('never raises: a refusal or no network still lets the sign-out finish', async () => {
+    const { baseUrl } = await stub(() => ({ status: 500, body: { code: 'INTERNAL', message: 'x' } }));
+    await expect(new NeonAuthService({ baseUrl }).signOut()).resolves.toBeUndefined();
+    await expect(new NeonAuthService({ baseUrl: 'http://127.0.0.1:9/neondb/auth' }).signOut()).resolves.toBeUndefined();
+  });
+});

@@ -64,6 +64,18 @@ export class NeonAuthService {
     return this._fetchJwt(token, cookies);
   }
 
+  /**
+   * Ends the hosted session and has its cookie cleared (the browser sends it along). Never raises:
+   * signing out must finish without a network, and the service ends the session with ours anyway.
+   */
+  async signOut(): Promise<void> {
+    try {
+      await this._http.post('/sign-out', {});
+    } catch {
+      // Offline or refused: nothing more to do here.
+    }
+  }
+
   private async _fetchJwt(token: string | null, cookies: string | null): Promise<string> {
     const headers: Record<string, string> = {};
     if (token !== null) headers.Authorization = `Bearer ${token}`;

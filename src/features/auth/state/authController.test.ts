@@ -244,7 +244,10 @@ describe('signing in', () => {
 
     expect(await env.local.getLocal('tasks', taskId)).toMatchObject({ title: 'sin enviar' });
     expect(await env.local.pendingCount()).toBe(0);
-    expect(await serviceTasks(s.accessToken)).toEqual([expect.objectContaining({ id: taskId, title: 'sin enviar' })]);
+    // The code sign-in proved the address and ended the registration's session: read with the new one.
+    expect(await serviceTasks(String(await env.session.accessToken()))).toEqual([
+      expect.objectContaining({ id: taskId, title: 'sin enviar' }),
+    ]);
   });
 
   it('a refused registration leaves the state signed out and raises the service message', async () => {

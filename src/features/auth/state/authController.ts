@@ -14,6 +14,7 @@ import type { SyncService } from '../../../core/sync/syncService';
 import type { SyncedStore } from '../../../core/sync/syncedStore';
 import { accountScopeProvider } from '../../finance/data/accountScopeProvider';
 import { AuthRepository, type SignInReply } from '../data/authRepository';
+import { NeonAuthService } from '../data/neonAuthService';
 import { AuthState, userIdOf } from '../domain/authState';
 
 const _OWNER_KEY = 'owner_user_id';
@@ -148,6 +149,7 @@ export class AuthController {
       }
     }
     sync.stop();
+    void new NeonAuthService().signOut();
     try {
       await this._repo.logout();
     } catch {

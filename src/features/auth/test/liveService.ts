@@ -1,3 +1,4 @@
+import type { BuildServerOptions } from '../../../../server/app';
 import { createTestService, type TestService } from '../../../../server/testService';
 
 export type LiveService = TestService & {
@@ -10,8 +11,8 @@ export type LiveService = TestService & {
 };
 
 /** The development service listening on a loopback port, for tests that go over real HTTP. */
-export async function startLiveService(): Promise<LiveService> {
-  const service = await createTestService();
+export async function startLiveService(options: Partial<BuildServerOptions> = {}): Promise<LiveService> {
+  const service = await createTestService(options);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no TCP address');
