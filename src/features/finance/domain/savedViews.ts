@@ -31,6 +31,11 @@ export function withSavedView(views: readonly SavedView[], view: SavedView): Sav
   return [...views.filter((other) => String(other.name).toLowerCase() !== name), view];
 }
 
+/** Whether a value is a view record: a map with a name that is not blank. */
+export function isSavedView(item: unknown): item is SavedView {
+  return _isMap(item) && typeof item.name === 'string' && item.name.trim() !== '';
+}
+
 /** The stored text read as views: not JSON or not a list gives none; an element that is no view is dropped. */
 export function parseSavedViews(text: string | null): SavedView[] {
   if (text === null) return [];
@@ -41,7 +46,7 @@ export function parseSavedViews(text: string | null): SavedView[] {
     return [];
   }
   if (!Array.isArray(decoded)) return [];
-  return decoded.filter((item): item is SavedView => _isMap(item) && typeof item.name === 'string' && item.name.trim() !== '');
+  return decoded.filter(isSavedView);
 }
 
 const _idOrNull = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));

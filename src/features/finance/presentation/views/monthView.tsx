@@ -2,6 +2,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
 import { useAppColors } from '../../../../core/widgets/appColors';
@@ -50,6 +51,10 @@ export type MonthViewProps = {
   onCategory: (row: AnyRecord) => void;
   onRetryReport: () => void;
   onRetryMovements: () => void;
+  /** The side switch, filters and saved views above the movements. */
+  filterRow?: ReactNode;
+  /** The movements list, once the records are there. */
+  renderMovements?: (records: readonly SyncRecord[]) => ReactNode;
 };
 
 function ReportNotice({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
@@ -123,8 +128,14 @@ export function MonthView(props: MonthViewProps) {
       </Box>
       <Box sx={{ height: 16 }} />
       <SectionTitle title="Movimientos" />
-      {/* The filter row mounts here. */}
-      <MovementsArea movements={props.movements} inPeriodCount={props.inPeriodCount} periodLabel={period.label} onRetry={props.onRetryMovements} />
+      {props.filterRow}
+      <MovementsArea
+        movements={props.movements}
+        inPeriodCount={props.inPeriodCount}
+        periodLabel={period.label}
+        onRetry={props.onRetryMovements}
+        renderList={props.renderMovements}
+      />
       <Box sx={{ height: 80 }} />
     </Box>
   );
