@@ -136,3 +136,24 @@ export async function addMovementFromMoneyTab(
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });
 }
+
+type Locator = ReturnType<Page['locator']>;
+
+/** Holds a finger (the mouse) on `target` long enough to count as a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('No se ve el elemento para mantenerlo pulsado');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** The signed-in user's live records of a collection list path (such as "/v1/expenses") on the service. */
+export async function serviceRecords(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  const reply = await page.request.get(`/api${path}`, { headers: { Authorization: `Bearer ${await accessToken(page)}` } });
+  const body: unknown = await reply.json();
+  const data: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, 'data') : null;
+  return Array.isArray(data) ? data.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
+}
