@@ -128,7 +128,7 @@ it('re-categorises two movements offline and the service has both once online', 
     for (const name of chosen) await longPress(page, tile(name));
     await money().getByText('2 seleccionados').waitFor();
     await money().getByRole('button', { name: 'Recategorizar seleccionados' }).click();
-    const picker = page.getByRole('dialog').filter({ hasText: 'Buscar categoría' });
+    const picker = page.getByRole('dialog').filter({ hasText: 'Crear categoría nueva' });
     await picker.getByRole('button', { name: /Hogar/ }).first().click();
     await picker.getByRole('button', { name: 'Hogar (general)' }).click();
     await page.getByText('2 movimientos recategorizados').waitFor({ timeout: 20_000 });
