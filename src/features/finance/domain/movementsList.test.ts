@@ -62,6 +62,20 @@ describe('the filters', () => {
     expect(list(movements, filters)).toEqual(ids);
   });
 
+  it('reads the day as written, a zoned moment in local time, and never an impossible date', () => {
+    const rows = [
+      { id: 'feb30', type: 'expense', occurredAt: '2025-02-30T10:00:00' },
+      { id: 'late', type: 'expense', occurredAt: '2025-03-31T23:59:59.999' },
+      { id: 'zoned', type: 'expense', occurredAt: '2025-03-01T03:00:00Z' },
+      { id: 'day', type: 'expense', occurredAt: '2025-03-15' },
+      { id: 'hour25', type: 'expense', occurredAt: '2025-03-15T25:00:00' },
+    ];
+    // 03:00 UTC on 1 March is still February in Bogotá, already March in Tokyo.
+    const zonedInMarch = new Date(Date.UTC(2025, 2, 1, 3)).getMonth() === 2;
+    expect(list(rows)).toEqual(zonedInMarch ? ['late', 'day', 'zoned'] : ['late', 'day']);
+    expect(list(rows, { from: new Date(2025, 1, 15), to: new Date(2025, 2, 5) })).toEqual(['zoned']);
+  });
+
   it('takes a date range in place of the period, from 2020 when only the end is set', () => {
     const ranged = [
       { id: 'old', type: 'expense', amount: 1, occurredAt: '2019-12-31T23:00:00' },

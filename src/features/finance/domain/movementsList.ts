@@ -1,11 +1,11 @@
 // The money tab's movements list: which movements pass the filters, their order, the page shown,
 // the day groups with each day's net, and the search folding.
-import { dayKey, startOfDay } from '../../../core/platform/dates';
+import { dayKey } from '../../../core/platform/dates';
 import { monthAbbreviations } from '../../../core/widgets/format/monthNames';
 import { toNum } from '../../../core/widgets/format/num';
 import type { PayWindow } from './payCycleWindows';
 import { txInAccountScope, type AccountScope } from './accountScope';
-import { inPeriod, inWindow, momentOf } from './financePeriod';
+import { momentOf, periodSpan } from './financePeriod';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 
@@ -30,20 +30,66 @@ const _positive = new Set(['income', 'reimbursement', 'refund', 'adjustment']);
 
 const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-const _folds: readonly (readonly [RegExp, string])[] = [
-  [/[áàäâ]/g, 'a'],
-  [/[éèëê]/g, 'e'],
-  [/[íìïî]/g, 'i'],
-  [/[óòöô]/g, 'o'],
-  [/[úùüû]/g, 'u'],
-  [/ñ/g, 'n'],
-];
+const _plain: Readonly<Record<string, string>> = {
+  á: 'a', à: 'a', ä: 'a', â: 'a',
+  é: 'e', è: 'e', ë: 'e', ê: 'e',
+  í: 'i', ì: 'i', ï: 'i', î: 'i',
+  ó: 'o', ò: 'o', ö: 'o', ô: 'o',
+  ú: 'u', ù: 'u', ü: 'u', û: 'u',
+  ñ: 'n',
+};
 
 /** Lower case, the Spanish accents and the eñe folded to plain letters, white space collapsed and trimmed. */
 export function normSearch(text: string): string {
-  let folded = text.toLowerCase();
-  for (const [pattern, plain] of _folds) folded = folded.replace(pattern, plain);
-  return folded.replace(/\s+/g, ' ').trim();
+  return text
+    .toLowerCase()
+    .replace(/[áàäâéèëêíìïîóòöôúùüûñ]/g, (letter) => _plain[letter] ?? letter)
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// Records are replaced, never changed in place, when they change: what is worked out from one
+// record can be kept for as long as the record lives.
+const _searchTexts = new WeakMap<object, string>();
+const _days = new WeakMap<object, number>();
+
+// A local date-time as the app writes it: its day is its first ten characters.
+const _localMoment = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?)?$/;
+
+const _dayNumberOf = (date: Date) => date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+
+function _readDayNumber(value: unknown): number {
+  if (typeof value === 'string') {
+    const m = _localMoment.exec(value);
+    if (m) {
+      const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+      const timeOk = m[4] === undefined || (Number(m[4]) <= 23 && Number(m[5]) <= 59 && Number(m[6] ?? 0) <= 59);
+      const dayOk = mo >= 1 && mo <= 12 && d >= 1 && d <= new Date(y, mo, 0).getDate();
+      return timeOk && dayOk ? y * 10_000 + mo * 100 + d : Number.NaN;
+    }
+  }
+  // A moment with a zone, or a Date: read it as the period does.
+  const at = momentOf(value);
+  return at === null ? Number.NaN : _dayNumberOf(at);
+}
+
+/** The movement's calendar day as yyyymmdd, NaN when `occurredAt` does not read; kept per record. */
+function _dayNumber(tx: AnyRecord): number {
+  let day = _days.get(tx);
+  if (day === undefined) {
+    day = _readDayNumber(tx.occurredAt);
+    _days.set(tx, day);
+  }
+  return day;
+}
+
+/** The movement's calendar day at local midnight, or null when `occurredAt` does not read. */
+export function movementDay(tx: AnyRecord): Date | null {
+  const day = _dayNumber(tx);
+  if (Number.isNaN(day)) return null;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(Math.floor(day / 10_000), Math.floor(day / 100) % 100 - 1, day % 100);
+  return date;
 }
 
 /** A movement's tags as texts; anything but a list is no tags. */
@@ -53,7 +99,12 @@ export function tagsOf(tx: AnyRecord): string[] {
 
 /** The folded text the search looks in: description, merchant, notes and tags. */
 export function searchText(tx: AnyRecord): string {
-  return normSearch([_text(tx.description), _text(tx.merchant), _text(tx.notes), ...tagsOf(tx)].join(' '));
+  let text = _searchTexts.get(tx);
+  if (text === undefined) {
+    text = normSearch([_text(tx.description), _text(tx.merchant), _text(tx.notes), ...tagsOf(tx)].join(' '));
+    _searchTexts.set(tx, text);
+  }
+  return text;
 }
 
 /** The trimmed amount text as an integer, else as a decimal number, else null. */
@@ -129,10 +180,15 @@ export function passingMovements(input: ListInput): AnyRecord[] {
   const from = filters.from ?? _earliest;
   const to = filters.to ?? _latest;
   const passes = movementFilter(filters, input.scope, input.categories);
-  const base = input.movements.filter((tx) =>
-    ranged ? inWindow(tx.occurredAt, from, to) : inPeriod(tx.occurredAt, input.window, input.month),
-  );
-  return base.filter(passes).sort(_newestFirst);
+  const span = ranged ? { start: from, end: to } : periodSpan(input.window, input.month);
+  const start = _dayNumberOf(span.start);
+  const end = _dayNumberOf(span.end);
+  return input.movements
+    .filter((tx) => {
+      const day = _dayNumber(tx);
+      return day >= start && day <= end && passes(tx);
+    })
+    .sort(_newestFirst);
 }
 
 /** The signed amount a movement adds to its day. */
@@ -155,9 +211,8 @@ export type DayGroup = Readonly<{ day: Date; key: string; net: number; movements
 export function dayGroups(shown: readonly AnyRecord[], scope: AccountScope): DayGroup[] {
   const groups = new Map<string, { day: Date; key: string; net: number; movements: AnyRecord[] }>();
   for (const tx of shown) {
-    const at = momentOf(tx.occurredAt);
-    if (at === null) continue;
-    const day = startOfDay(at);
+    const day = movementDay(tx);
+    if (day === null) continue;
     const key = dayKey(day);
     let group = groups.get(key);
     if (!group) {
