@@ -140,7 +140,7 @@ export function showTxActions(tx: AnyRecord, options: TxActionsOptions): void {
   const id = _text(tx.id);
   const edit = () => void openExpenseForm('expense', tx);
   void showAppSheet<Action>((close) => <ActionsBody tx={tx} categoryLabel={options.categoryLabel} writable={options.writable} close={close} />).then(async (action) => {
-    const notifier = appStore.get(transactionsProvider.notifier);
+    const notifier = () => appStore.get(transactionsProvider.notifier);
     switch (action) {
       case 'edit':
         edit();
@@ -157,14 +157,14 @@ export function showTxActions(tx: AnyRecord, options: TxActionsOptions): void {
       case 'exclude': {
         const next = tx.excludedFromReports !== true;
         await _write(
-          () => notifier.update(id, { excludedFromReports: next }),
+          () => notifier().update(id, { excludedFromReports: next }),
           next ? 'Movimiento excluido de reportes' : 'Movimiento incluido en reportes',
           'No se pudo cambiar el movimiento: ',
         );
         return;
       }
       case 'delete':
-        await _write(() => notifier.remove(id), 'Movimiento eliminado', 'No se pudo eliminar el movimiento: ');
+        await _write(() => notifier().remove(id), 'Movimiento eliminado', 'No se pudo eliminar el movimiento: ');
         return;
       default:
         return;
