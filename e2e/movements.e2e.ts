@@ -84,7 +84,7 @@ it('finds "Café" when searching "cafe", and keeps a saved view "Gastos" after a
   await sheet.waitFor({ state: 'detached' });
   await expect.poll(() => tiles().count()).toBe(15);
 
-  await filterRow().getByRole('button', { name: 'Gastos', exact: true }).click();
+  await filterRow().getByRole('radio', { name: 'Gastos' }).click();
   await filterRow().getByRole('button', { name: 'Guardar vista' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Guardar vista' });
   await dialog.getByLabel('Nombre de la vista').fill('Gastos');
@@ -99,7 +99,7 @@ it('finds "Café" when searching "cafe", and keeps a saved view "Gastos" after a
   await filterRow().getByRole('button', { name: 'Filtros activos' }).waitFor();
   await expect.poll(() => tiles().count()).toBe(15);
   expect(await tile('Salario').count()).toBe(0);
-  await filterRow().getByRole('button', { name: 'Todos', exact: true }).click();
+  await filterRow().getByRole('radio', { name: 'Todos' }).click();
 }, 120_000);
 
 it('deletes three long-pressed movements after asking, and the service loses them', async () => {

@@ -34,6 +34,7 @@ export function MovementsFilterRow(props: MovementsFilterRowProps) {
       <ToggleButtonGroup
         exclusive
         size="small"
+        role="radiogroup"
         aria-label="Tipo de movimiento"
         value={props.side}
         onChange={(_event, value: SideFilter | null) => {
@@ -42,7 +43,8 @@ export function MovementsFilterRow(props: MovementsFilterRowProps) {
         sx={{ flexShrink: 0 }}
       >
         {_sides.map(([value, label]) => (
-          <ToggleButton key={value} value={value} sx={{ px: '10px', py: '3px', textTransform: 'none', fontSize: 12, fontWeight: 700 }}>
+          // A segmented choice, not three buttons: its names stay apart from the summary cards'.
+          <ToggleButton key={value} value={value} role="radio" aria-checked={props.side === value} sx={{ px: '10px', py: '3px', textTransform: 'none', fontSize: 12, fontWeight: 700 }}>
             {label}
           </ToggleButton>
         ))}
