@@ -28,7 +28,7 @@ async function _copy(label: string, value: string): Promise<void> {
   }
 }
 
-function PaymentInfoBody({ record, close }: { record: AnyRecord; close: () => void }) {
+function PaymentInfoBody({ record, editable, close }: { record: AnyRecord; editable: boolean; close: () => void }) {
   const colors = useAppColors();
   // Values are masked on screen like amounts; the copy button still copies the real value.
   const privacy = useAtomValue(privacyModeProvider);
@@ -60,16 +60,21 @@ function PaymentInfoBody({ record, close }: { record: AnyRecord; close: () => vo
           </Box>
         ))
       )}
-      <Button variant="outlined" fullWidth startIcon={<EditRounded />} onClick={close}>
-        {rows.length === 0 ? 'Agregar datos de pago' : 'Editar datos de pago'}
-      </Button>
+      {editable && (
+        <Button variant="outlined" fullWidth startIcon={<EditRounded />} onClick={close}>
+          {rows.length === 0 ? 'Agregar datos de pago' : 'Editar datos de pago'}
+        </Button>
+      )}
     </Box>
   );
 }
 
-/** The "Datos para pagar" sheet of a record with `name` and `paymentInfo`; its button closes it and calls `onEdit`. */
-export function showPaymentInfo(record: AnyRecord, onEdit: () => void): void {
-  void showAppSheet<boolean>((close) => <PaymentInfoBody record={record} close={() => close(true)} />).then((edit) => {
-    if (edit === true) onEdit();
+/**
+ * The "Datos para pagar" sheet of a record with `name` and `paymentInfo`; its button closes it and
+ * calls `onEdit`. Without `onEdit` (a record that may not be changed) there is no button.
+ */
+export function showPaymentInfo(record: AnyRecord, onEdit: (() => void) | null): void {
+  void showAppSheet<boolean>((close) => <PaymentInfoBody record={record} editable={onEdit !== null} close={() => close(true)} />).then((edit) => {
+    if (edit === true) onEdit?.();
   });
 }

@@ -13,10 +13,12 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
 import { apiErrorMessage } from '../../../../core/api/apiException';
 import { invalidateFinanceProviders } from '../../../../core/api/serverViews';
 import { showSnackbar } from '../../../../core/navigation/overlays';
+import { privacyModeProvider } from '../../../../core/security/privacy';
 import { appStore } from '../../../../core/store';
 import { transactionsProvider } from '../../../../core/sync/collectionProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
@@ -63,6 +65,8 @@ type Entry = { action: Action; title: string; subtitle?: string; icon: ReactElem
 
 function ActionsBody({ tx, categoryLabel, writable, close }: { tx: AnyRecord; categoryLabel: string | null; writable: boolean; close: (action: Action) => void }) {
   const colors = useAppColors();
+  // Payment data is masked on screen like amounts while privacy mode is on.
+  const privacy = useAtomValue(privacyModeProvider);
   const inflow = _inflows.has(_text(tx.type));
   const info = txPaymentInfo(tx);
   const excluded = tx.excludedFromReports === true;
@@ -71,7 +75,7 @@ function ActionsBody({ tx, categoryLabel, writable, close }: { tx: AnyRecord; ca
     { action: 'select', title: 'Seleccionar', subtitle: 'Marcar varios para borrar', icon: <CheckCircleOutlineRounded /> },
     { action: 'recurring', title: 'Hacer recurrente', subtitle: 'Se cobra solo cada periodo', icon: <RepeatRounded /> },
     ...(info !== null
-      ? [{ action: 'payment' as const, title: 'Datos de pago', subtitle: paymentInfoSummary(info) ?? '', icon: <PhoneForwardedRounded sx={{ color: colors.accent('#00838F') }} /> }]
+      ? [{ action: 'payment' as const, title: 'Datos de pago', subtitle: privacy && paymentInfoSummary(info) !== null ? '•••••' : (paymentInfoSummary(info) ?? ''), icon: <PhoneForwardedRounded sx={{ color: colors.accent('#00838F') }} /> }]
       : []),
     ...(writable
       ? [
@@ -152,7 +156,7 @@ export function showTxActions(tx: AnyRecord, options: TxActionsOptions): void {
         void openRecurringForm(null, recurringPrefill(tx));
         return;
       case 'payment':
-        showPaymentInfo({ name: _name(tx), paymentInfo: txPaymentInfo(tx) }, options.writable ? edit : () => {});
+        showPaymentInfo({ name: _name(tx), paymentInfo: txPaymentInfo(tx) }, options.writable ? edit : null);
         return;
       case 'exclude': {
         const next = tx.excludedFromReports !== true;

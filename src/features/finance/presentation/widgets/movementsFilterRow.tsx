@@ -44,7 +44,7 @@ export function MovementsFilterRow(props: MovementsFilterRowProps) {
       >
         {_sides.map(([value, label]) => (
           // A segmented choice, not three buttons: its names stay apart from the summary cards'.
-          <ToggleButton key={value} value={value} role="radio" aria-checked={props.side === value} sx={{ px: '10px', py: '3px', textTransform: 'none', fontSize: 12, fontWeight: 700 }}>
+          <ToggleButton key={value} value={value} role="radio" aria-checked={props.side === value} aria-pressed={undefined} sx={{ px: '10px', py: '3px', textTransform: 'none', fontSize: 12, fontWeight: 700 }}>
             {label}
           </ToggleButton>
         ))}

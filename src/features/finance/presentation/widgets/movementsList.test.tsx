@@ -121,7 +121,9 @@ describe('movement tiles', () => {
     ]);
     const user = userEvent.setup();
     await user.click(screen.getByText('Arriendo'));
-    await user.click(await screen.findByText('Datos de pago'));
+    const actions = await screen.findByRole('dialog');
+    expect(actions.textContent).not.toContain('Nequi');
+    await user.click(within(actions).getByText('Datos de pago'));
     const sheet = await screen.findByText('Datos para pagar · Arriendo');
     const dialog = sheet.closest('[role="dialog"]');
     expect(dialog?.textContent).not.toContain('3001234567');
