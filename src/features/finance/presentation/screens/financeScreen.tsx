@@ -210,7 +210,7 @@ export function FinanceScreen() {
     const name = (typed ?? '').trim();
     if (name === '' || !mounted.current) return;
     const current = stateRef.current;
-    const views = withSavedView(current.savedViews.filter(isSavedView), savedViewRecord(name, { ...current, tag: current.tag }));
+    const views = withSavedView(current.savedViews.filter(isSavedView), savedViewRecord(name, current));
     update({ savedViews: views });
     await persistViews(views);
   };
