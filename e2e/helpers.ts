@@ -174,3 +174,16 @@ export async function serviceRecords(page: Page, path: string): Promise<Record<s
   if (!Array.isArray(data)) throw new Error(`Respuesta inesperada de ${path}: ${JSON.stringify(body)}`);
   return data.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null);
 }
+
+type Locator = ReturnType<Page['locator']>;
+
+/** Holds a finger (the mouse) on `target` long enough to count as a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('No se ve el elemento para mantenerlo pulsado');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}

@@ -4,6 +4,7 @@ import { collectionTable, isCollectionName, type CollectionName } from './collec
 import { isoNow, type ServiceContext } from './context';
 import { HttpError, notFound } from './envelope';
 import { isJsonObject, type JsonObject } from './validate';
+import { movementWriteRefusal } from './txAccountGuard';
 
 export type OperationType = 'create' | 'update' | 'delete';
 export type OperationStatus = 'applied' | 'conflict' | 'rejected';
@@ -309,6 +310,10 @@ const applyChecked = (
     entityId: op.entityId,
     version,
   });
+  if (op.entityType === 'transactions') {
+    const refusal = movementWriteRefusal(ctx, userId, current && !current.deleted ? current.data : null, op.patch, op.type === 'delete');
+    if (refusal !== null) return rejected(op.operationId, refusal, { ...op, payload: null, clientTimestamp: null });
+  }
 
   if (op.type === 'delete') {
     // Deleting what is already gone changes nothing, whatever the base version.

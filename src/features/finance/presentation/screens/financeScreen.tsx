@@ -11,7 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { invalidate } from '../../../../core/api/serverViewCache';
 import {
@@ -21,6 +21,7 @@ import {
   periodReportProvider,
 } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
+import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { clock } from '../../../../core/platform/clock';
 import { connectivity } from '../../../../core/platform/connectivity';
 import { selectionClick } from '../../../../core/platform/haptics';
@@ -51,7 +52,16 @@ import {
   type PayContext,
 } from '../../domain/financePeriod';
 import { cycleStartDayFor, incomePayDays } from '../../domain/payCycleWindows';
+import { hasActiveFilter, type MovementFilters } from '../../domain/movementsList';
+import { appliedView, isSavedView, savedViewRecord, withSavedView, type SavedView } from '../../domain/savedViews';
+import { loadSavedViews, persistSavedViews } from '../../state/savedViewsStore';
 import { useFiguresAfterPush } from '../../state/useFiguresAfterPush';
+import { deleteSelected, moveAccountSelected, recategorizeSelected, tagSelected, toggleExcludeSelected, type BulkContext } from '../bulkMovementActions';
+import { openFilterSheet } from '../sheets/filterSheet';
+import { askText } from '../sheets/textPromptDialog';
+import { MovementsFilterRow } from '../widgets/movementsFilterRow';
+import { MovementsList } from '../widgets/movementsList';
+import { SelectionBar } from '../widgets/selectionBar';
 import { initialFinanceScreenState, initialVisibleCount, type FinanceScreenState } from '../../state/financeScreenState';
 import { showFinancialCycleSheet } from '../sheets/financialCycleSheet';
 import { showMovementsSheet } from '../sheets/movementsSheet';
@@ -117,8 +127,18 @@ export function FinanceScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const [state, setState] = useState<FinanceScreenState>(() => initialFinanceScreenState(clock.now()));
-  const update = (patch: Partial<FinanceScreenState>) => setState((current) => ({ ...current, ...patch }));
+  const update = useCallback((patch: Partial<FinanceScreenState>) => setState((current) => ({ ...current, ...patch })), []);
   const now = clock.now();
+  const mounted = useMountedRef();
+  // The latest state, for actions that read it after a question was answered.
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  useEffect(() => {
+    void loadSavedViews().then((views) => {
+      if (mounted.current && views.length > 0) update({ savedViews: views });
+    });
+  }, [mounted, update]);
 
   const auth = useAtomValue(authProvider);
   const scope = useAtomValue(accountScopeProvider);
@@ -126,6 +146,7 @@ export function FinanceScreen() {
   const financialCycle = useServerView(financialCycleProvider);
   const movements = useAtomValue(transactionsProvider);
   const accountsValue = useAtomValue(accountsProvider);
+  const categoriesValue = useAtomValue(categoriesProvider);
   const offline = useOffline();
 
   const pay: PayContext = useMemo(
@@ -148,6 +169,62 @@ export function FinanceScreen() {
   const records = _list(movements);
   useFiguresAfterPush(records);
   const accounts = _list(accountsValue);
+  const categories = _list(categoriesValue);
+
+  const filters: MovementFilters = useMemo(
+    () => ({
+      filter: state.filter,
+      accountId: state.accountId,
+      categoryId: state.categoryId,
+      tag: state.tag,
+      search: state.search,
+      amount: state.amount,
+      from: state.from,
+      to: state.to,
+      showExcluded: state.showExcluded,
+    }),
+    [state.filter, state.accountId, state.categoryId, state.tag, state.search, state.amount, state.from, state.to, state.showExcluded],
+  );
+  const savedViews = state.savedViews.filter(isSavedView);
+  const selecting = state.selected.size > 0;
+
+  const toggleSelect = useCallback(
+    (id: string) => {
+      if (!mounted.current) return;
+      setState((current) => {
+        const selected = new Set(current.selected);
+        if (!selected.delete(id)) selected.add(id);
+        return { ...current, selected };
+      });
+    },
+    [mounted],
+  );
+  const bulk: BulkContext = {
+    selected: () => stateRef.current.selected,
+    clearSelection: () => update({ selected: new Set() }),
+    stillShown: () => mounted.current,
+  };
+  const persistViews = (views: readonly SavedView[]) => persistSavedViews(views);
+  const saveCurrentView = async () => {
+    const typed = await askText({ title: 'Guardar vista', label: 'Nombre de la vista', hint: 'Ej. Gastos Nequi, Solo sin categoría…', confirmLabel: 'Guardar', capitalize: 'sentences' });
+    const name = (typed ?? '').trim();
+    if (name === '' || !mounted.current) return;
+    const current = stateRef.current;
+    const views = withSavedView(current.savedViews.filter(isSavedView), savedViewRecord(name, current));
+    update({ savedViews: views });
+    await persistViews(views);
+  };
+  const applyView = (view: SavedView) => update({ ...appliedView(view), visibleCount: initialVisibleCount });
+  const deleteView = (view: SavedView) => {
+    const views = stateRef.current.savedViews.filter((other) => other !== view).filter(isSavedView);
+    update({ savedViews: views });
+    void persistViews(views);
+  };
+  const openFilters = async () => {
+    const current = stateRef.current;
+    const applied = await openFilterSheet(current, accounts, categories, (patch) => update(patch));
+    if (applied && mounted.current) update({ visibleCount: initialVisibleCount });
+  };
 
   const scopedAccount = scope.length === 1 ? (accounts.find((account) => String(account.id) === scope[0]) ?? null) : null;
   const statement = scopedAccount === null ? null : accountStatement(scopedAccount, records, periodSpan(window, state.month), now);
@@ -182,17 +259,31 @@ export function FinanceScreen() {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
-          <Typography component="div" noWrap sx={{ flex: 1 }}>
-            Riridu
-          </Typography>
-          <Tooltip title="Cuentas">
-            <IconButton color="inherit" aria-label="Cuentas" onClick={openAccounts}>
-              <AccountBalanceRounded />
-            </IconButton>
-          </Tooltip>
-          <IconButton edge="end" color="inherit" aria-label="Captura rápida" onClick={openQuickCreate}>
-            <AddRounded />
-          </IconButton>
+          {selecting ? (
+            <SelectionBar
+              count={state.selected.size}
+              onClose={() => update({ selected: new Set() })}
+              onRecategorize={() => void recategorizeSelected(bulk)}
+              onTag={() => void tagSelected(bulk)}
+              onMove={() => void moveAccountSelected(bulk)}
+              onExclude={() => void toggleExcludeSelected(bulk)}
+              onDelete={() => void deleteSelected(bulk)}
+            />
+          ) : (
+            <>
+              <Typography component="div" noWrap sx={{ flex: 1 }}>
+                Riridu
+              </Typography>
+              <Tooltip title="Cuentas">
+                <IconButton color="inherit" aria-label="Cuentas" onClick={openAccounts}>
+                  <AccountBalanceRounded />
+                </IconButton>
+              </Tooltip>
+              <IconButton edge="end" color="inherit" aria-label="Captura rápida" onClick={openQuickCreate}>
+                <AddRounded />
+              </IconButton>
+            </>
+          )}
         </Toolbar>
       </AppBar>
       <PullToRefresh onRefresh={refresh}>
@@ -255,6 +346,34 @@ export function FinanceScreen() {
               month={state.month}
               showExcluded={state.showExcluded}
               onFilterTag={(tag) => update({ tag, visibleCount: initialVisibleCount })}
+              filterRow={
+                <MovementsFilterRow
+                  side={state.filter}
+                  active={hasActiveFilter(filters)}
+                  views={savedViews}
+                  onSide={(side) => update({ filter: side, visibleCount: initialVisibleCount })}
+                  onFilters={() => void openFilters()}
+                  onSaveView={() => void saveCurrentView()}
+                  onApplyView={applyView}
+                  onDeleteView={deleteView}
+                />
+              }
+              renderMovements={(list) => (
+                <MovementsList
+                  movements={list}
+                  filters={filters}
+                  window={window}
+                  month={state.month}
+                  periodLabel={label}
+                  scope={scope}
+                  categories={categories}
+                  accounts={accounts}
+                  visibleCount={state.visibleCount}
+                  selected={state.selected}
+                  onToggle={toggleSelect}
+                  onMore={() => update({ visibleCount: stateRef.current.visibleCount + 15 })}
+                />
+              )}
             />
           )}
         </Box>

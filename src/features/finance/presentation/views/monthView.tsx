@@ -2,6 +2,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
 import { useAppColors } from '../../../../core/widgets/appColors';
@@ -65,6 +66,10 @@ export type MonthViewProps = {
   month?: Date;
   showExcluded?: boolean;
   onFilterTag?: (tag: string) => void;
+  /** The side switch, filters and saved views above the movements. */
+  filterRow?: ReactNode;
+  /** The movements list, once the records are there. */
+  renderMovements?: (records: readonly SyncRecord[]) => ReactNode;
 };
 
 function ReportNotice({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
@@ -151,7 +156,7 @@ export function MonthView(props: MonthViewProps) {
       </Box>
       <Box sx={{ height: 16 }} />
       <SectionTitle title="Movimientos" />
-      {/* The filter row mounts here. */}
+      {props.filterRow}
       <TagChipsRow
         movements={props.movements}
         span={periodSpan(period.window, month)}
@@ -161,7 +166,13 @@ export function MonthView(props: MonthViewProps) {
         showExcluded={props.showExcluded ?? true}
         onFilterTag={props.onFilterTag ?? (() => {})}
       />
-      <MovementsArea movements={props.movements} inPeriodCount={props.inPeriodCount} periodLabel={period.label} onRetry={props.onRetryMovements} />
+      <MovementsArea
+        movements={props.movements}
+        inPeriodCount={props.inPeriodCount}
+        periodLabel={period.label}
+        onRetry={props.onRetryMovements}
+        renderList={props.renderMovements}
+      />
       <Box sx={{ height: 80 }} />
     </Box>
   );

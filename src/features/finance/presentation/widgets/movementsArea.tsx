@@ -1,6 +1,7 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
 import { AppLoading } from '../../../../core/widgets/appLoading';
@@ -13,6 +14,8 @@ type MovementsAreaProps = {
   inPeriodCount: (records: readonly SyncRecord[]) => number;
   periodLabel: string;
   onRetry: () => void;
+  /** The movements list; without it a count line stands in. */
+  renderList?: (records: readonly SyncRecord[]) => ReactNode;
 };
 
 function _records(value: AsyncValue<SyncRecord[]>): SyncRecord[] | null {
@@ -22,12 +25,12 @@ function _records(value: AsyncValue<SyncRecord[]>): SyncRecord[] | null {
 }
 
 /** The movements' loading and error states; the list itself mounts where the records are drawn. */
-export function MovementsArea({ movements, inPeriodCount, periodLabel, onRetry }: MovementsAreaProps) {
+export function MovementsArea({ movements, inPeriodCount, periodLabel, onRetry, renderList }: MovementsAreaProps) {
   const colors = useAppColors();
   const records = _records(movements);
+  if (records !== null && renderList) return <>{renderList(records)}</>;
   if (records !== null) {
     const count = inPeriodCount(records);
-    // The movements list mounts here.
     return (
       <Typography sx={{ py: '12px', fontSize: 13, color: colors.textSecondary }}>
         {count === 0 ? `Sin movimientos en ${periodLabel}` : `${count} ${count === 1 ? 'movimiento' : 'movimientos'} en ${periodLabel}`}
