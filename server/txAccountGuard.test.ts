@@ -5,7 +5,6 @@ import { call, createTestService, register, type Session, type TestService } fro
 describe('movements on accounts that take none', () => {
   let service: TestService;
   let ana: Session;
-  const viewOnly = randomUUID();
   const archived = randomUUID();
   const own = randomUUID();
   const seeded = randomUUID();
@@ -26,7 +25,6 @@ describe('movements on accounts that take none', () => {
     service = await createTestService();
     ana = await register(service.app, 'Ana', 'ana@x.co');
     await push([
-      { entityType: 'accounts', entityId: viewOnly, type: 'create', payload: { name: 'De Luis', access: 'view' } },
       { entityType: 'accounts', entityId: archived, type: 'create', payload: { name: 'Vieja', status: 'archived' } },
       { entityType: 'accounts', entityId: own, type: 'create', payload: { name: 'Nómina', access: 'owner' } },
       { entityType: 'transactions', entityId: seeded, type: 'create', payload: { type: 'expense', amount: 1, accountId: own } },
@@ -40,17 +38,17 @@ describe('movements on accounts that take none', () => {
   const applied = ['applied', null];
 
   it.each<[string, () => Record<string, unknown>, (string | null)[]]>([
-    ['a new movement on a view-only account', () => ({ entityType: 'transactions', entityId: randomUUID(), type: 'create', payload: { type: 'expense', amount: 5, accountId: viewOnly } }), refused],
     ['a new movement on an archived account', () => ({ entityType: 'transactions', entityId: randomUUID(), type: 'create', payload: { type: 'expense', amount: 5, accountId: archived } }), refused],
-    ['moving a movement onto a view-only account', () => ({ entityType: 'transactions', entityId: seeded, type: 'update', baseVersion: 1, payload: { accountId: viewOnly } }), refused],
+    ['moving a movement onto an archived account', () => ({ entityType: 'transactions', entityId: seeded, type: 'update', baseVersion: 1, payload: { accountId: archived } }), refused],
     ['a new movement on an owned account', () => ({ entityType: 'transactions', entityId: randomUUID(), type: 'create', payload: { type: 'expense', amount: 5, accountId: own } }), applied],
     ['a new movement on no account', () => ({ entityType: 'transactions', entityId: randomUUID(), type: 'create', payload: { type: 'expense', amount: 5 } }), applied],
   ])('%s', async (_name, op, result) => {
     expect(await push([op()])).toEqual([result]);
   });
 
-  it('refuses to change or delete a movement once its account is view-only, and keeps it', async () => {
-    await push([{ entityType: 'accounts', entityId: own, type: 'update', baseVersion: 1, payload: { access: 'view' } }]);
+  // A member's view-only level is the access door's to refuse (see the account sharing tests).
+  it('refuses to change or delete a movement once its account is archived, and keeps it', async () => {
+    await push([{ entityType: 'accounts', entityId: own, type: 'update', baseVersion: 1, payload: { status: 'archived' } }]);
     expect(
       await push([
         { entityType: 'transactions', entityId: seeded, type: 'update', baseVersion: 1, payload: { amount: 9 } },
