@@ -5,7 +5,7 @@ import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
 import { findUser } from '../users';
 import { isJsonObject, readQueryText, type JsonObject } from '../validate';
-import { financialCycle, incomeCycle, monthlyReport, monthSpan, type CycleSettings } from '../views/money';
+import { financialCycleFigures, incomeCycle, monthlyReport, monthSpan, type CycleSettings } from '../views/money';
 
 // The money views: each route authorises, reads the caller's records and calls its view.
 
@@ -90,7 +90,16 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     );
   });
 
-  app.get('/v1/expenses/financial-cycle', async (request) => ok(financialCycle(_settings(ctx, userOf(request)), _today(ctx))));
+  app.get('/v1/expenses/financial-cycle', async (request) => {
+    const userId = userOf(request);
+    return ok(
+      financialCycleFigures(_settings(ctx, userId), _today(ctx), {
+        transactions: _readAll(ctx, userId, 'transactions'),
+        recurring: _readAll(ctx, userId, 'recurring'),
+        scope: _scope(request.query),
+      }),
+    );
+  });
 
   app.get('/v1/expenses/income-cycle', async (request) => {
     const userId = userOf(request);
