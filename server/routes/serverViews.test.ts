@@ -51,7 +51,7 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/expenses/income-cycle', {}, expect.objectContaining({ configured: false, cycle: null })],
   ['/v1/expenses/financial-cycle', { accountIds: 'a,b' }, expect.objectContaining({ isCalendarMonth: true, start: '2025-03-01' })],
   ['/v1/expenses/monthly-plan', { month: '2025-03' }, { month: '2025-03', obligations: [], planObligations: [] }],
-  ['/v1/expenses/forecast', { days: '60', extraSpend: '50000' }, null],
+  ['/v1/expenses/forecast', { days: '60', extraSpend: '50000' }, expect.objectContaining({ currentBalance: 0, safeToSpend: -50_000 })],
   ['/v1/expenses/reports/cashflow', { days: '30' }, null],
   ['/v1/budgets/summary', { from: '2025-03-10', to: '2025-04-09' }, null],
   ['/v1/watchlists/summary', {}, null],

@@ -88,10 +88,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     );
     return ok(monthlyPlanFromRecurring(items, month, _dayKey(now)));
   });
-  app.get('/v1/expenses/forecast', async (request) => {
-    checkInteger(request.query, 'days', 1, 3660);
-    return ok(null);
-  });
   app.get('/v1/expenses/reports/cashflow', async (request) => {
     checkInteger(request.query, 'days', 1, 3660);
     return ok(null);

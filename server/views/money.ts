@@ -28,7 +28,7 @@ const _dayOf = (value: unknown): string | null => {
 };
 
 /** Whole days since the epoch of a day key, for counting days without any time zone. */
-const _dayNumber = (day: string): number => {
+export const dayNumber = (day: string): number => {
   const [y, m, d] = day.split('-').map(Number);
   return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
 };
@@ -171,8 +171,8 @@ export function monthlyReport(input: MonthlyReportInput): JsonObject {
     byCategory.set(key, held);
   }
 
-  const days = _dayNumber(span.to) - _dayNumber(span.from) + 1;
-  const elapsed = Math.min(days, Math.max(0, _dayNumber(today) - _dayNumber(span.from) + 1));
+  const days = dayNumber(span.to) - dayNumber(span.from) + 1;
+  const elapsed = Math.min(days, Math.max(0, dayNumber(today) - dayNumber(span.from) + 1));
   const running = elapsed > 0 && elapsed < days;
   return {
     from: span.from,
@@ -214,13 +214,13 @@ function _payDay(y: number, m: number, offset: number, day: number): string {
   return `${first.getUTCFullYear()}-${_pad(first.getUTCMonth() + 1)}-${_pad(Math.min(Math.max(day, 1), length))}`;
 }
 
-const _dayAfter = (day: string): string => {
-  const date = new Date(_dayNumber(day) * 86_400_000 + 86_400_000);
+export const dayAfter = (day: string): string => {
+  const date = new Date(dayNumber(day) * 86_400_000 + 86_400_000);
   return `${date.getUTCFullYear()}-${_pad(date.getUTCMonth() + 1)}-${_pad(date.getUTCDate())}`;
 };
 
 const _dayBefore = (day: string): string => {
-  const date = new Date(_dayNumber(day) * 86_400_000 - 86_400_000);
+  const date = new Date(dayNumber(day) * 86_400_000 - 86_400_000);
   return `${date.getUTCFullYear()}-${_pad(date.getUTCMonth() + 1)}-${_pad(date.getUTCDate())}`;
 };
 
@@ -279,16 +279,16 @@ export type CycleRecords = Readonly<{
 const _live = (record: JsonObject): boolean => record.deletedAt === undefined || record.deletedAt === null;
 
 /** An active, live recurring entry in the scope (an entry tied to no account belongs to every scope). */
-const _activeInScope = (item: JsonObject, scope: readonly string[]): boolean => {
+export const activeInScope = (item: JsonObject, scope: readonly string[]): boolean => {
   if (item.active === false || !_live(item)) return false;
   const account = _text(item.accountId);
   return scope.length === 0 || account === '' || scope.includes(account);
 };
 
-const _isIncomeEntry = (item: JsonObject): boolean => _incomeTypes.has(_text(item.type));
+export const isIncomeEntry = (item: JsonObject): boolean => _incomeTypes.has(_text(item.type));
 
 /** The due days of a recurring entry from `from` to `to`, as day keys. */
-function _dueDays(item: JsonObject, from: string, to: string): string[] {
+export function dueDays(item: JsonObject, from: string, to: string): string[] {
   const start = parseDayKey(from);
   const end = parseDayKey(to);
   if (!start || !end) return [];
@@ -301,8 +301,8 @@ function _dueDays(item: JsonObject, from: string, to: string): string[] {
 export function expectedIncome(recurring: readonly JsonObject[], scope: readonly string[], from: string, to: string): number {
   let total = 0;
   for (const item of recurring) {
-    if (!_isIncomeEntry(item) || !_activeInScope(item, scope)) continue;
-    total += _amount(item.expectedAmount) * _dueDays(item, from, to).length;
+    if (!isIncomeEntry(item) || !activeInScope(item, scope)) continue;
+    total += _amount(item.expectedAmount) * dueDays(item, from, to).length;
   }
   return total;
 }
@@ -315,7 +315,7 @@ export function expectedIncome(recurring: readonly JsonObject[], scope: readonly
 export function windowObligations(records: CycleRecords, span: DaySpan, today: string): JsonObject[] {
   const items: JsonObject[] = [];
   for (const item of records.recurring) {
-    if (_isIncomeEntry(item) || !_activeInScope(item, records.scope)) continue;
+    if (isIncomeEntry(item) || !activeInScope(item, records.scope)) continue;
     const id = _text(item.id);
     const paying = records.transactions.filter((tx) => id !== '' && _text(tx.recurringId) === id && movementCounts(tx));
     const loose = paying
@@ -325,7 +325,7 @@ export function windowObligations(records: CycleRecords, span: DaySpan, today: s
         return day !== null && day >= span.from && day <= span.to;
       })
       .sort((a, b) => _text(a.occurredAt).localeCompare(_text(b.occurredAt)));
-    for (const due of _dueDays(item, span.from, span.to)) {
+    for (const due of dueDays(item, span.from, span.to)) {
       let covering = paying.filter((tx) => _text(tx.coveredDate).slice(0, 10) === due);
       if (covering.length === 0 && loose.length > 0) covering = [loose.shift() as JsonObject];
       const paidAmount = covering.reduce((sum, tx) => sum + _amount(tx.amount), 0);
@@ -385,7 +385,7 @@ export function financialCycleFigures(settings: CycleSettings, today: string, re
   const figures = _windowFigures(records, span, today);
   return {
     ...cycle,
-    daysLeft: _dayNumber(span.to) - _dayNumber(today),
+    daysLeft: dayNumber(span.to) - dayNumber(today),
     incomeExpected: figures.expected,
     spent: figures.spent,
     committed: figures.pending,
@@ -410,7 +410,7 @@ export type IncomeCycleInput = Readonly<{
  */
 export function incomeCycle(input: IncomeCycleInput): JsonObject {
   const payDays = _payDays(input.settings);
-  const hasIncome = input.recurring.some((item) => _isIncomeEntry(item) && item.active !== false && _live(item));
+  const hasIncome = input.recurring.some((item) => isIncomeEntry(item) && item.active !== false && _live(item));
   if (payDays.length === 0 || !hasIncome) {
     return { configured: false, payDays, cycle: null, expectedIncome: 0, receivedIncome: 0, pendingIncome: 0 };
   }
@@ -423,9 +423,9 @@ export function incomeCycle(input: IncomeCycleInput): JsonObject {
     if (!movementCounts(tx) || !inScope(tx, input.scope) || _text(tx.type) !== 'income') continue;
     received += _amount(tx.amount);
   }
-  const days = _dayNumber(span.to) - _dayNumber(span.from) + 1;
-  const elapsed = _dayNumber(input.today) - _dayNumber(span.from) + 1;
-  const next = _dayAfter(span.to);
+  const days = dayNumber(span.to) - dayNumber(span.from) + 1;
+  const elapsed = dayNumber(input.today) - dayNumber(span.from) + 1;
+  const next = dayAfter(span.to);
   const total = figures.paid + figures.pending;
   return {
     configured: true,
@@ -437,7 +437,7 @@ export function incomeCycle(input: IncomeCycleInput): JsonObject {
     income: { expected: figures.expected, received },
     obligations: { items: figures.obligations, paid: figures.paid, pending: figures.pending, total },
     spending: { discretionary: figures.discretionary },
-    nextPayday: { date: next, daysAway: _dayNumber(next) - _dayNumber(input.today), amount: expectedIncome(input.recurring, input.scope, next, next) },
+    nextPayday: { date: next, daysAway: dayNumber(next) - dayNumber(input.today), amount: expectedIncome(input.recurring, input.scope, next, next) },
     margin: figures.expected - total - figures.discretionary,
   };
 }
