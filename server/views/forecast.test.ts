@@ -54,6 +54,11 @@ describe('liquidity forecast', () => {
     expect((r.alerts as JsonObject[])[0].message).toBe('Tu saldo proyectado queda en negativo el 13/3/2025');
   });
 
+  it('takes the balance the service keeps on an account when it has one', () => {
+    const kept = forecast({ accounts: [{ id: 'A1', currentBalance: '450000', openingBalance: 1 }], transactions, recurring: [], scope: [], today: '2025-03-12', days: 2, extraSpend: 0 });
+    expect(kept).toMatchObject({ currentBalance: 450_000, safeToSpend: 450_000, safeDaily: 225_000 });
+  });
+
   it('keeps to the scope and has no payday without an income', () => {
     const r = forecast({ accounts, transactions, recurring: recurring.filter((item) => item.type !== 'income'), scope: ['A2'], today: '2025-03-12', days: 5, extraSpend: 0 });
     // 200.000 − 90.000 − 50.000 over the whole horizon of 5 days.

@@ -22,6 +22,14 @@ const _amount = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** An account's balance today: the `currentBalance` the service keeps on it, else its opening balance plus its counted movements. */
+export function todayBalance(account: JsonObject, transactions: readonly JsonObject[]): number {
+  const kept = account.currentBalance;
+  if (typeof kept === 'number' && Number.isFinite(kept)) return kept;
+  if (typeof kept === 'string' && kept.trim() !== '' && Number.isFinite(Number(kept.trim()))) return Number(kept.trim());
+  return accountBalance(account, transactions);
+}
+
 /** Whether a counted movement already paid the entry's due day (by `coveredDate`, else by its own day). */
 const _paid = (transactions: readonly JsonObject[], entryId: string, day: string): boolean =>
   entryId !== '' &&
@@ -33,7 +41,7 @@ const _dayText = (day: string): string => `${Number(day.slice(8, 10))}/${Number(
 
 /**
  * closing(d) = closing(d − 1) + the day's unpaid recurring due amounts (incomes +, outflows −), from
- * today's balance of the live, unarchived, non-bucket accounts in scope less `extraSpend`; the next
+ * today's balance (`todayBalance`) of the live, unarchived, non-bucket accounts in scope less `extraSpend`; the next
  * payday is the first later day with an income; safeToSpend = balance − extraSpend − outflows due
  * before it − reserve (0); safeDaily = safeToSpend ÷ days until it (the horizon without one), rounded.
  */
@@ -41,7 +49,7 @@ export function forecast(input: ForecastInput): JsonObject {
   const { today, days, extraSpend, scope } = input;
   const last = _lastDay(today, days);
   const accounts = input.accounts.filter((account) => consolidatedAccount(account) && (scope.length === 0 || scope.includes(_text(account.id))));
-  const currentBalance = accounts.reduce((sum, account) => sum + accountBalance(account, input.transactions), 0);
+  const currentBalance = accounts.reduce((sum, account) => sum + todayBalance(account, input.transactions), 0);
 
   const events = new Map<string, JsonObject[]>();
   for (const item of input.recurring) {
