@@ -23,6 +23,7 @@ import { collectionRoutes } from './routes/collectionRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
+import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { userRoutes } from './routes/userRoutes';
@@ -73,6 +74,7 @@ export const securedRoutes = [
   supportRoutes,
   assistantRoutes,
   moneyRoutes,
+  householdRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

@@ -77,11 +77,8 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/notifications', {}, []],
   ['/v1/notifications/unread-count', {}, { count: 0 }],
   ['/v1/accounts/shares/pending', {}, []],
-  ['/v1/accounts/acc-1/shares', {}, []],
   ['/v1/households', {}, []],
-  ['/v1/households/h1/financial-summary', {}, null],
-  ['/v1/households/h1/settlement/current', { code: '2025-03' }, null],
-  ['/v1/households/h1/settlement/history', {}, []],
+  ['/v1/accounts/acc-1/shares', {}, []],
   ['/v1/goals/g1/projection', {}, null],
   ['/v1/goals/g1/funding', {}, null],
   ['/v1/tasks/t1', {}, null],
@@ -167,9 +164,9 @@ describe('server views of the development service', () => {
 
   it('covers every GET path of the catalogue', () => {
     // 60 views: the insights list is the collection's own list, the period and monthly reports share
-    // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth has its own
-    // route module.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1);
+    // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth and the
+    // three reads of one household have their own route modules.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 3);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {

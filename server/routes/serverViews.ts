@@ -148,10 +148,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // Accounts, households and goals.
   app.get('/v1/accounts/shares/pending', none);
   app.get<{ Params: Params }>('/v1/accounts/:id/shares', none);
-  app.get('/v1/households', none);
-  app.get<{ Params: Params }>('/v1/households/:id/financial-summary', nothing);
-  app.get<{ Params: Params }>('/v1/households/:id/settlement/current', nothing);
-  app.get<{ Params: Params }>('/v1/households/:id/settlement/history', none);
   app.get<{ Params: Params }>('/v1/goals/:id/projection', nothing);
   app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
 
