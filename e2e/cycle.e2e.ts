@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { addDays, dayKey } from '../src/core/platform/dates';
 import { periodLabel } from '../src/features/finance/domain/financePeriod';
+import { settlementPeriodDates } from '../src/features/finance/domain/householdFigures';
 import { paydayWindowFor } from '../src/features/finance/domain/payCycleWindows';
 import { addMovementFromMoneyTab, launchPhone, openTab, register, seedRecords, type Phone } from './helpers';
 
@@ -17,8 +18,11 @@ beforeAll(async () => {
   await page.reload();
 }, 60_000);
 
+const others: Phone[] = [];
+
 afterAll(async () => {
   await phone?.browser.close();
+  for (const other of others) await other.browser.close();
 });
 
 const money = () => page.getByRole('region', { name: 'Riridu', exact: true });
@@ -93,3 +97,75 @@ it('simulates a spend in the liquidity view and takes it back', async () => {
   await money().getByRole('button', { name: '¿Qué pasa si gasto…?' }).waitFor({ timeout: 30_000 });
   await expect.poll(lowest, { timeout: 20_000 }).toBe(before);
 }, 90_000);
+
+/** A second user on their own phone, with one account, a monthly salary and one shared expense of the fortnight. */
+async function householdMember(name: string, email: string, account: string, salary: number, spent: number): Promise<Page> {
+  const other = await launchPhone();
+  others.push(other);
+  const p = await other.context.newPage();
+  await register(p, { name, email, password: 'clave-segura-1' });
+  const accountId = randomUUID();
+  const day = settlementPeriodDates('Q10', new Date()).startDate;
+  await seedRecords(p, 'accounts', [{ id: accountId, name: account, type: 'bank', currentBalance: 500_000 }]);
+  await seedRecords(p, 'recurring', [
+    { id: randomUUID(), type: 'income', name: 'Salario', expectedAmount: salary, frequency: 'monthly', nextDueDate: `${day.slice(0, 7)}-01`, accountId, active: true },
+  ]);
+  await seedRecords(p, 'transactions', [{ id: randomUUID(), type: 'expense', amount: spent, accountId, description: 'Mercado', occurredAt: `${day}T10:00:00` }]);
+  await p.reload();
+  await openTab(p, 'Riridu');
+  await p.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Hogar', exact: true }).click();
+  return p;
+}
+
+async function bringAccount(p: Page, account: string): Promise<void> {
+  await p.getByRole('button', { name: 'Cuentas del hogar' }).click();
+  const sheet = p.getByRole('dialog').filter({ hasText: 'Solo estas cuentas alimentan' });
+  await sheet.getByRole('checkbox', { name: account }).check();
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await p.getByText('Cuentas del hogar actualizadas.').waitFor({ timeout: 20_000 });
+}
+
+it('runs a household: A creates it, invites B, both bring an account and A settles what A owes B', async () => {
+  const stamp = Date.now();
+  const bEmail = `beto.${stamp}@ejemplo.co`;
+  const a = await householdMember('Ana Ruiz', `ana.${stamp}@ejemplo.co`, 'Nómina Ana', 3_000_000, 100_000);
+  const b = await householdMember('Beto Gil', bEmail, 'Nómina Beto', 1_000_000, 60_000);
+
+  await a.getByRole('button', { name: 'Crear Nuestro Hogar' }).click({ timeout: 30_000 });
+  const create = a.getByRole('dialog').filter({ hasText: 'Nombre del Hogar' });
+  await create.getByLabel('Nombre del Hogar').fill('Casa Ruiz Gil');
+  await create.getByRole('button', { name: 'Crear' }).click();
+  await a.getByText('Casa Ruiz Gil').waitFor({ timeout: 20_000 });
+  await a.getByRole('button', { name: 'Invitar a pareja' }).click();
+  const invite = a.getByRole('dialog').filter({ hasText: 'Invitar a Pareja' });
+  await invite.getByLabel('Correo electrónico').fill(bEmail);
+  await invite.getByRole('button', { name: 'Enviar invitación' }).click();
+  await a.getByText('Invitación enviada').waitFor({ timeout: 20_000 });
+
+  await b.reload();
+  await openTab(b, 'Riridu');
+  await b.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Hogar', exact: true }).click();
+  await b.getByRole('button', { name: 'Aceptar invitación' }).click({ timeout: 30_000 });
+  await b.getByText('2 miembros conectados · Finanzas familiares').waitFor({ timeout: 20_000 });
+  await bringAccount(b, 'Nómina Beto');
+  await bringAccount(a, 'Nómina Ana');
+
+  // Shares 75 % and 25 % of 160.000 are 120.000 and 40.000: Ana owes Beto 20.000.
+  await a.getByRole('button', { name: 'Q10', exact: true }).click();
+  const settle = a.getByRole('button', { name: 'Asentar liquidación Q10 ($20.000)' });
+  await settle.waitFor({ timeout: 30_000 });
+  await settle.click();
+  await a.getByText('Liquidación Q10 asentada y congelada con éxito.').waitFor({ timeout: 20_000 });
+  await a.getByText('Cierres y Liquidaciones Anteriores (Inmutables)').waitFor({ timeout: 20_000 });
+
+  await b.reload();
+  await openTab(b, 'Riridu');
+  await b.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Hogar', exact: true }).click();
+  await b.getByText('Cierres y Liquidaciones Anteriores (Inmutables)').waitFor({ timeout: 30_000 });
+  await b.getByText('Liquidación Q10', { exact: true }).waitFor();
+  // Settling the same fortnight again is refused: the record stays as it was.
+  await b.getByRole('button', { name: 'Q10', exact: true }).click();
+  await b.getByRole('button', { name: 'Asentar liquidación Q10 ($20.000)' }).click({ timeout: 30_000 });
+  await b.getByText('Error al asentar liquidación: Esta liquidación ya fue asentada').waitFor({ timeout: 20_000 });
+  await expect.poll(() => b.getByText('Liquidación Q10', { exact: true }).count()).toBe(1);
+}, 180_000);
