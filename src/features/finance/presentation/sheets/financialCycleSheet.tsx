@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { ApiClient } from '../../../../core/api/apiClient';
 import { apiErrorMessage } from '../../../../core/api/apiException';
 import { invalidate } from '../../../../core/api/serverViewCache';
 import {
@@ -158,7 +159,7 @@ export async function showFinancialCycleSheet(): Promise<void> {
   ));
   if (saved !== true) return;
   try {
-    await store.get(apiClientProvider).client.patch('/v1/users/me', cycleSettingsBody(working));
+    ApiClient.unwrap(await store.get(apiClientProvider).client.patch('/v1/users/me', cycleSettingsBody(working)));
   } catch (error) {
     void showSnackbar(`No se pudo actualizar el ciclo: ${apiErrorMessage(error)}`, { severity: 'error' });
     return;

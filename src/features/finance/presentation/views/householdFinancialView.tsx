@@ -26,6 +26,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
+import { ApiClient } from '../../../../core/api/apiClient';
 import { apiErrorMessage } from '../../../../core/api/apiException';
 import { apiPath } from '../../../../core/api/paths';
 import { invalidate } from '../../../../core/api/serverViewCache';
@@ -66,7 +67,8 @@ function _current<T>(value: AsyncValue<T>): T | null {
   return null;
 }
 
-const _post = (store: AppStore, path: string, body: Record<string, unknown>) => store.get(apiClientProvider).client.post(path, body);
+// Any reply that is not a success envelope is a failure.
+const _post = async (store: AppStore, path: string, body: Record<string, unknown>) => ApiClient.unwrap(await store.get(apiClientProvider).client.post(path, body));
 
 function NameDialog({ title, label, action, type, close }: { title: string; label: string; action: string; type?: string; close: (value?: string) => void }) {
   const [text, setText] = useState('');
@@ -130,7 +132,7 @@ function AccountsSheet({ household, close }: { household: AnyRecord; close: () =
   const save = async () => {
     setSaving(true);
     try {
-      await store.get(apiClientProvider).client.patch(apiPath`/v1/households/${id}/accounts`, { accountIds: selection });
+      ApiClient.unwrap(await store.get(apiClientProvider).client.patch(apiPath`/v1/households/${id}/accounts`, { accountIds: selection }));
       invalidate(store, householdsProvider);
       invalidate(store, householdFinancialSummaryProvider);
       invalidate(store, householdCurrentSettlementProvider);
