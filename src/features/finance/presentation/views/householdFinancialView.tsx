@@ -137,7 +137,7 @@ function AccountsSheet({ household, close }: { household: AnyRecord; close: () =
       invalidate(store, householdFinancialSummaryProvider);
       invalidate(store, householdCurrentSettlementProvider);
       if (shown.current) close();
-      void showSnackbar('Cuentas del hogar actualizadas.');
+      void showSnackbar('Cuentas del hogar actualizadas.', { severity: 'success' });
     } catch {
       if (shown.current) setSaving(false);
       void showSnackbar('No se pudieron guardar las cuentas — revisa tu conexión.', { severity: 'error' });
@@ -262,7 +262,7 @@ function HouseholdCards({ household }: { household: AnyRecord }) {
       });
       invalidate(store, householdSettlementHistoryProvider);
       invalidate(store, householdCurrentSettlementProvider);
-      if (shown.current) void showSnackbar(`Liquidación ${code} asentada y congelada con éxito.`);
+      if (shown.current) void showSnackbar(`Liquidación ${code} asentada y congelada con éxito.`, { severity: 'success' });
     } catch (error) {
       if (shown.current) void showSnackbar(`Error al asentar liquidación: ${apiErrorMessage(error)}`, { severity: 'error' });
     }
