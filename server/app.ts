@@ -25,6 +25,7 @@ import { recordFormRoutes } from './routes/recordFormRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
+import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
@@ -85,6 +86,7 @@ export const securedRoutes = [
   marketListInvitationRoutes,
   planningRoutes,
   recurringRoutes,
+  householdRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

@@ -4,8 +4,9 @@ import { collectionTable, type CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
 import { findUser } from '../users';
-import { isJsonObject, readQueryText, type JsonObject } from '../validate';
-import { financialCycle, incomeCycle, monthlyReport, monthSpan, type CycleSettings } from '../views/money';
+import { isJsonObject, readQueryInteger, readQueryText, type JsonObject } from '../validate';
+import { forecast } from '../views/forecast';
+import { financialCycleFigures, incomeCycle, monthlyReport, monthSpan, type CycleSettings } from '../views/money';
 import { budgetedTotal } from '../views/planning';
 
 // The money views: each route authorises, reads the caller's records and calls its view.
@@ -92,7 +93,16 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     });
   });
 
-  app.get('/v1/expenses/financial-cycle', async (request) => ok(financialCycle(_settings(ctx, userOf(request)), _today(ctx))));
+  app.get('/v1/expenses/financial-cycle', async (request) => {
+    const userId = userOf(request);
+    return ok(
+      financialCycleFigures(_settings(ctx, userId), _today(ctx), {
+        transactions: _readAll(ctx, userId, 'transactions'),
+        recurring: _readAll(ctx, userId, 'recurring'),
+        scope: _scope(request.query),
+      }),
+    );
+  });
 
   app.get('/v1/expenses/income-cycle', async (request) => {
     const userId = userOf(request);
@@ -103,6 +113,25 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         recurring: _readAll(ctx, userId, 'recurring'),
         scope: _scope(request.query),
         today: _today(ctx),
+      }),
+    );
+  });
+
+  app.get('/v1/expenses/forecast', async (request) => {
+    // The projection runs day by day: a year at most.
+    const days = readQueryInteger(request.query, 'days', { fallback: 30, min: 1, max: 366 });
+    const extra = readQueryText(request.query, 'extraSpend') ?? '';
+    if (extra !== '' && !/^\d{1,15}(\.\d{1,2})?$/.test(extra.trim())) throw badRequest('El parámetro "extraSpend" debe ser un monto');
+    const userId = userOf(request);
+    return ok(
+      forecast({
+        accounts: _readAll(ctx, userId, 'accounts'),
+        transactions: _readAll(ctx, userId, 'transactions'),
+        recurring: _readAll(ctx, userId, 'recurring'),
+        scope: _scope(request.query),
+        today: _today(ctx),
+        days,
+        extraSpend: extra === '' ? 0 : Number(extra.trim()),
       }),
     );
   });

@@ -3,12 +3,11 @@ import { authUser } from '../auth';
 import { collectionTable, type CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
-import { findUser } from '../users';
-import { isJsonObject, readQueryInteger, readQueryText, type JsonObject } from '../validate';
+import { isJsonObject, readQueryText, type JsonObject } from '../validate';
 import { monthSpan, type DaySpan } from '../views/money';
-import { ageOfMoney, budgetSummary, forecast, goalProjection, recurringRadar, watchlistSummary } from '../views/planning';
+import { ageOfMoney, budgetSummary, goalProjection, recurringRadar, watchlistSummary } from '../views/planning';
 
-// Budgets, goals, the radar, the age of money, watchlists and the forecast: each route
+// Budgets, goals, the radar, the age of money and watchlists: each route
 // authorises, reads the caller's records and calls its view.
 
 /** The caller's own live records of one collection; every read of these routes goes through here. */
@@ -107,26 +106,6 @@ export const planningRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
         span: _span(request.query, today),
         scope: _scope(request.query),
         today,
-      }),
-    );
-  });
-
-  app.get('/v1/expenses/forecast', async (request) => {
-    const days = readQueryInteger(request.query, 'days', { fallback: 60, min: 1, max: 3660 });
-    const extra = readQueryText(request.query, 'extraSpend');
-    const extraSpend = extra === undefined || extra === '' ? 0 : Number(extra);
-    if (!Number.isFinite(extraSpend) || extraSpend < 0) throw badRequest('El parámetro "extraSpend" debe ser un monto');
-    const userId = userOf(request);
-    return ok(
-      forecast({
-        accounts: _own(ctx, userId, 'accounts'),
-        recurring: _own(ctx, userId, 'recurring'),
-        transactions: _own(ctx, userId, 'transactions'),
-        payDays: findUser(ctx, userId)?.incomePaymentDays ?? [],
-        scope: _scope(request.query),
-        today: _today(ctx),
-        days,
-        extraSpend,
       }),
     );
   });

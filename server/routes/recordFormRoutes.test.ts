@@ -43,24 +43,20 @@ describe('record form routes', () => {
     }
   });
 
-  it('gives a new user no households, no workspaces, and no cycles of a workspace not theirs', async () => {
-    expect((await get('/v1/households')).json().data).toEqual([]);
+  // The households list belongs to the households' own routes and tests.
+  it('gives a new user no workspaces, and no cycles of a workspace not theirs', async () => {
     expect((await get('/v1/workspaces')).json().data).toEqual([]);
     expect((await get('/v1/workspaces/w1/cycles')).statusCode).toBe(404);
   });
 
-  it('lists only the caller\'s own households and workspaces, with the open cycles of a joined one', async () => {
+  it('lists only the caller\'s own workspaces, with the open cycles of a joined one', async () => {
     const db = (await import('better-sqlite3')).default;
     const sql = new db(`${service.dataDir}/velmora-service.db`);
-    sql.exec(`INSERT INTO households VALUES ('h1', 'Casa', '2025-01-01');
-      INSERT INTO household_members VALUES ('h1', '${ana.user.id}', 'Ana Gómez', 'owner', 'accepted');
-      INSERT INTO workspaces VALUES ('w1', 'Obra', '2025-01-01');
+    sql.exec(`INSERT INTO workspaces VALUES ('w1', 'Obra', '2025-01-01');
       INSERT INTO workspace_members VALUES ('w1', '${ana.user.id}', 'Ana Gómez', 'owner', 'accepted');
       INSERT INTO workspace_members VALUES ('w1', '${beto.user.id}', 'Beto', 'member', 'pending');
       INSERT INTO workspace_cycles VALUES ('c1', 'w1', 'Semana 1', 'open', NULL, NULL, '2025-01-01');`);
     sql.close();
-    expect((await get('/v1/households')).json().data).toMatchObject([{ id: 'h1', name: 'Casa', members: [{ userId: ana.user.id, status: 'accepted' }] }]);
-    expect((await get('/v1/households', beto)).json().data).toEqual([]);
     expect((await get('/v1/workspaces', beto)).json().data).toMatchObject([{ id: 'w1', myStatus: 'pending' }]);
     expect((await get('/v1/workspaces/w1/cycles')).json().data).toMatchObject([{ id: 'c1', name: 'Semana 1', status: 'open' }]);
     expect((await get('/v1/workspaces/w1/cycles', beto)).statusCode).toBe(404);

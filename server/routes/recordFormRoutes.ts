@@ -8,7 +8,7 @@ import { notFound, ok } from '../envelope';
 import { applyOperations, type IncomingOperation } from '../syncStore';
 import { isJsonObject, readText, requireObjectBody, type JsonObject } from '../validate';
 
-// What the record forms read from the service: the recurring templates, the caller's households and
+// What the record forms read from the service: the recurring templates, the caller's
 // workspaces with the cycles of a workspace, and the copy of a shopping list.
 
 type Template = { name: string; frequency: string; certainty: string; priority: string; provision: boolean };
@@ -106,19 +106,6 @@ export const recurringTemplates: readonly TemplateGroup[] = [
 ];
 
 const _schema = `
-CREATE TABLE IF NOT EXISTS households (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS household_members (
-  household_id TEXT NOT NULL REFERENCES households(id),
-  user_id TEXT NOT NULL,
-  name TEXT NOT NULL DEFAULT '',
-  role TEXT NOT NULL DEFAULT 'member',
-  status TEXT NOT NULL DEFAULT 'pending',
-  PRIMARY KEY (household_id, user_id)
-);
 CREATE TABLE IF NOT EXISTS workspaces (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -141,7 +128,6 @@ CREATE TABLE IF NOT EXISTS workspace_cycles (
   ends_on TEXT,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS household_members_user ON household_members(user_id);
 CREATE INDEX IF NOT EXISTS workspace_members_user ON workspace_members(user_id);
 CREATE INDEX IF NOT EXISTS workspace_cycles_workspace ON workspace_cycles(workspace_id);
 `;
@@ -154,21 +140,6 @@ type MemberRow = { user_id: string; name: string; role: string; status: string }
 
 const _members = (rows: MemberRow[]): JsonObject[] =>
   rows.map((row) => ({ userId: row.user_id, name: row.name, role: row.role, status: row.status }));
-
-/** The households the caller has joined, each with its members. */
-export const householdsOf = (ctx: ServiceContext, userId: string): JsonObject[] => {
-  const rows = ctx.db
-    .prepare<[string], { id: string; name: string; created_at: string }>(
-      `SELECT h.id, h.name, h.created_at FROM households h
-       JOIN household_members m ON m.household_id = h.id
-       WHERE m.user_id = ? AND m.status = 'accepted' ORDER BY h.created_at, h.id`,
-    )
-    .all(userId);
-  const members = ctx.db.prepare<[string], MemberRow>(
-    'SELECT user_id, name, role, status FROM household_members WHERE household_id = ? ORDER BY rowid',
-  );
-  return rows.map((row) => ({ id: row.id, name: row.name, createdAt: row.created_at, members: _members(members.all(row.id)) }));
-};
 
 /** The workspaces the caller belongs to or is invited to, with their status as `myStatus`. */
 export const workspacesOf = (ctx: ServiceContext, userId: string): JsonObject[] => {
@@ -260,7 +231,6 @@ export const recordFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   const userOf = (request: FastifyRequest) => authUser(request).userId;
 
   app.get('/v1/recurring/templates', async () => ok(recurringTemplates));
-  app.get('/v1/households', async (request) => ok(householdsOf(ctx, userOf(request))));
   app.get('/v1/workspaces', async (request) => ok(workspacesOf(ctx, userOf(request))));
   app.get<{ Params: { id: string } }>('/v1/workspaces/:id/cycles', async (request) => {
     const cycles = cyclesOf(ctx, userOf(request), request.params.id);

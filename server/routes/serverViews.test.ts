@@ -51,7 +51,7 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/expenses/income-cycle', {}, expect.objectContaining({ configured: false, cycle: null })],
   ['/v1/expenses/financial-cycle', { accountIds: 'a,b' }, expect.objectContaining({ isCalendarMonth: true, start: '2025-03-01' })],
   ['/v1/expenses/monthly-plan', { month: '2025-03' }, { month: '2025-03', obligations: [], planObligations: [] }],
-  ['/v1/expenses/forecast', { days: '60', extraSpend: '50000' }, expect.objectContaining({ currentBalance: 0, safeToSpend: -50_000, alerts: [expect.objectContaining({ code: 'negative_balance' })] })],
+  ['/v1/expenses/forecast', { days: '60', extraSpend: '50000' }, expect.objectContaining({ currentBalance: 0, safeToSpend: -50_000, alerts: expect.arrayContaining([expect.objectContaining({ code: 'negative_balance' })]) })],
   ['/v1/expenses/reports/cashflow', { days: '30' }, null],
   ['/v1/budgets/summary', { from: '2025-03-10', to: '2025-04-09' }, expect.objectContaining({ from: '2025-03-10', to: '2025-04-09', items: [] })],
   ['/v1/watchlists/summary', {}, expect.objectContaining({ from: '2025-03-01', items: [] })],
@@ -77,9 +77,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/notifications/unread-count', {}, { count: 0 }],
   ['/v1/accounts/shares/pending', {}, []],
   ['/v1/accounts/acc-1/shares', {}, []],
-  ['/v1/households/h1/financial-summary', {}, null],
-  ['/v1/households/h1/settlement/current', { code: '2025-03' }, null],
-  ['/v1/households/h1/settlement/history', {}, []],
   ['/v1/goals/g1/projection', {}, null],
   ['/v1/goals/g1/funding', {}, null],
   ['/v1/tasks/t1', {}, null],
@@ -164,8 +161,8 @@ describe('server views of the development service', () => {
   it('covers every GET path of the catalogue', () => {
     // 60 views: the insights list is the collection's own list, the period and monthly reports share
     // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth, the
-    // templates, households, workspaces and cycles have route modules of their own.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4);
+    // templates, workspaces, cycles and the households have route modules of their own.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {

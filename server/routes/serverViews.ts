@@ -105,9 +105,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get('/v1/notifications/unread-count', async () => ok({ count: 0 }));
 
   // Accounts, households and goals.
-  app.get<{ Params: Params }>('/v1/households/:id/financial-summary', nothing);
-  app.get<{ Params: Params }>('/v1/households/:id/settlement/current', nothing);
-  app.get<{ Params: Params }>('/v1/households/:id/settlement/history', none);
   app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
 
   // Tasks, teams and projects.

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, createTestService, register, type Session, type TestService } from '../testService';
 import type { JsonObject } from '../validate';
-import { financialCycle, incomeCycle, monthlyReport, monthSpan, payCycleSpan } from './money';
+import { financialCycle, financialCycleFigures, incomeCycle, monthlyReport, monthSpan, payCycleSpan } from './money';
 
 // Ana: accounts A1 (Nómina) and A2 (Ahorros); Bea: B1. A March with income on the first day, an
 // expense on the last day at 23:59, a transfer A1 → A2, a pending and an excluded expense, a debt
@@ -117,10 +117,10 @@ describe('cycles', () => {
     ];
     const transactions = [...anaMovements, { type: 'income', amount: 600_000, accountId: 'A1', occurredAt: '2025-03-06T08:00:00' }];
     const settings = { financialCycleType: 'INCOME_CYCLE', financialCycleStartDay: 1, incomePaymentDays: [20, 5] };
-    expect(incomeCycle({ settings, transactions, recurring, scope: [], today: '2025-03-07' })).toEqual({
+    expect(incomeCycle({ settings, transactions, recurring, scope: [], today: '2025-03-07' })).toMatchObject({
       configured: true,
       payDays: [5, 20],
-      cycle: { start: '2025-03-05', end: '2025-03-19', days: 15, daysElapsed: 3, daysLeft: 12 },
+      cycle: { start: '2025-03-05', end: '2025-03-19', days: 15, daysElapsed: 3, daysLeft: 12, totalDays: 15, elapsedDays: 3 },
       expectedIncome: 1_500_000,
       receivedIncome: 600_000,
       pendingIncome: 900_000,
@@ -135,6 +135,62 @@ describe('cycles', () => {
         cycle: null,
       });
     }
+  });
+});
+
+describe('cycle figures', () => {
+  const settings = { financialCycleType: 'BIWEEKLY', financialCycleStartDay: 10, incomePaymentDays: [10, 25] };
+  const recurring: JsonObject[] = [
+    { id: 'r1', type: 'income', name: 'Salario', expectedAmount: 2_000_000, frequency: 'monthly', nextDueDate: '2025-03-10' },
+    { id: 'r2', type: 'income', name: 'Prima', expectedAmount: 500_000, frequency: 'monthly', nextDueDate: '2025-03-25' },
+    { id: 'o1', type: 'expense', name: 'Arriendo', expectedAmount: 800_000, frequency: 'monthly', nextDueDate: '2025-03-15' },
+    { id: 'o2', type: 'expense', name: 'Internet', expectedAmount: 90_000, frequency: 'monthly', nextDueDate: '2025-03-11' },
+    { id: 'o3', type: 'expense', name: 'Gimnasio', expectedAmount: 70_000, frequency: 'monthly', nextDueDate: '2025-03-12', active: false },
+  ];
+  const transactions: JsonObject[] = [
+    { type: 'expense', amount: 95_000, recurringId: 'o2', occurredAt: '2025-03-11T09:00:00' },
+    { type: 'expense', amount: 40_000, occurredAt: '2025-03-12T10:00:00' },
+    { type: 'expense', amount: 10_000, status: 'void', occurredAt: '2025-03-12T10:00:00' },
+    { type: 'expense', amount: 7_000, occurredAt: '2025-03-09T10:00:00' },
+    { type: 'debt_payment', amount: 100_000, debtId: 'd1', occurredAt: '2025-03-11T10:00:00' },
+  ];
+
+  it('gives the window, its obligations and the margin', () => {
+    const r = incomeCycle({ settings, transactions, recurring, scope: [], today: '2025-03-12' });
+    // Margin: 2.000.000 − (95.000 paid + 800.000 pending) − 40.000 discretionary.
+    expect(r).toMatchObject({
+      configured: true,
+      cycle: { start: '2025-03-10', end: '2025-03-24', totalDays: 15, elapsedDays: 3 },
+      income: { expected: 2_000_000 },
+      obligations: { paid: 95_000, pending: 800_000, total: 895_000 },
+      spending: { discretionary: 40_000 },
+      nextPayday: { date: '2025-03-25', daysAway: 13, amount: 500_000 },
+      margin: 1_065_000,
+    });
+    expect((r.obligations as JsonObject).items).toMatchObject([
+      { name: 'Internet', dueDate: '2025-03-11', status: 'paid', paidAmount: 95_000, recurringId: 'o2' },
+      { name: 'Arriendo', dueDate: '2025-03-15', status: 'pending', paidAmount: 0, expectedAmount: 800_000 },
+    ]);
+  });
+
+  it('projects the financial cycle close from income, spending and what is committed', () => {
+    // 2.000.000 − 235.000 spent (95.000 + 40.000 + 100.000) − 800.000 committed.
+    expect(financialCycleFigures(settings, '2025-03-12', { transactions, recurring, scope: [] })).toMatchObject({
+      start: '2025-03-10',
+      end: '2025-03-24',
+      daysLeft: 12,
+      incomeExpected: 2_000_000,
+      spent: 235_000,
+      committed: 800_000,
+      projectedClose: 965_000,
+    });
+  });
+
+  it.each([
+    ['no recurring income', recurring.filter((item) => item.type !== 'income')],
+    ['a paused income only', [{ ...recurring[0], active: false }]],
+  ])('is not configured with %s', (_case, items) => {
+    expect(incomeCycle({ settings, transactions, recurring: items, scope: [], today: '2025-03-12' })).toMatchObject({ configured: false, cycle: null });
   });
 });
 

@@ -28,7 +28,7 @@ const _dayOf = (value: unknown): string | null => {
 };
 
 /** Whole days since the epoch of a day key, for counting days without any time zone. */
-const _dayNumber = (day: string): number => {
+export const dayNumber = (day: string): number => {
   const [y, m, d] = day.split('-').map(Number);
   return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
 };
@@ -171,8 +171,8 @@ export function monthlyReport(input: MonthlyReportInput): JsonObject {
     byCategory.set(key, held);
   }
 
-  const days = _dayNumber(span.to) - _dayNumber(span.from) + 1;
-  const elapsed = Math.min(days, Math.max(0, _dayNumber(today) - _dayNumber(span.from) + 1));
+  const days = dayNumber(span.to) - dayNumber(span.from) + 1;
+  const elapsed = Math.min(days, Math.max(0, dayNumber(today) - dayNumber(span.from) + 1));
   const running = elapsed > 0 && elapsed < days;
   return {
     from: span.from,
@@ -214,8 +214,13 @@ function _payDay(y: number, m: number, offset: number, day: number): string {
   return `${first.getUTCFullYear()}-${_pad(first.getUTCMonth() + 1)}-${_pad(Math.min(Math.max(day, 1), length))}`;
 }
 
+export const dayAfter = (day: string): string => {
+  const date = new Date(dayNumber(day) * 86_400_000 + 86_400_000);
+  return `${date.getUTCFullYear()}-${_pad(date.getUTCMonth() + 1)}-${_pad(date.getUTCDate())}`;
+};
+
 const _dayBefore = (day: string): string => {
-  const date = new Date(_dayNumber(day) * 86_400_000 - 86_400_000);
+  const date = new Date(dayNumber(day) * 86_400_000 - 86_400_000);
   return `${date.getUTCFullYear()}-${_pad(date.getUTCMonth() + 1)}-${_pad(date.getUTCDate())}`;
 };
 
@@ -265,6 +270,129 @@ export function financialCycle(settings: CycleSettings, today: string): JsonObje
   };
 }
 
+export type CycleRecords = Readonly<{
+  transactions: readonly JsonObject[];
+  recurring: readonly JsonObject[];
+  scope: readonly string[];
+}>;
+
+const _live = (record: JsonObject): boolean => record.deletedAt === undefined || record.deletedAt === null;
+
+/** An active, live recurring entry in the scope (an entry tied to no account belongs to every scope). */
+export const activeInScope = (item: JsonObject, scope: readonly string[]): boolean => {
+  if (item.active === false || !_live(item)) return false;
+  const account = _text(item.accountId);
+  return scope.length === 0 || account === '' || scope.includes(account);
+};
+
+export const isIncomeEntry = (item: JsonObject): boolean => _incomeTypes.has(_text(item.type));
+
+/** The due days of a recurring entry from `from` to `to`, as day keys. */
+export function dueDays(item: JsonObject, from: string, to: string): string[] {
+  const start = parseDayKey(from);
+  const end = parseDayKey(to);
+  if (!start || !end) return [];
+  return recurringFinanceOccurrences(item, start, end).map(
+    (d) => `${d.getFullYear()}-${_pad(d.getMonth() + 1)}-${_pad(d.getDate())}`,
+  );
+}
+
+/** Income expected from the active recurring incomes in scope due from `from` to `to`. */
+export function expectedIncome(recurring: readonly JsonObject[], scope: readonly string[], from: string, to: string): number {
+  let total = 0;
+  for (const item of recurring) {
+    if (!isIncomeEntry(item) || !activeInScope(item, scope)) continue;
+    total += _amount(item.expectedAmount) * dueDays(item, from, to).length;
+  }
+  return total;
+}
+
+/**
+ * The obligations of a window: one per due day of every active outflow recurring entry in scope; paid
+ * by the counted movements that carry its `recurringId`, matched by `coveredDate` or else, in day
+ * order, one movement of the window per due day; paidAmount = what those movements paid.
+ */
+export function windowObligations(records: CycleRecords, span: DaySpan, today: string): JsonObject[] {
+  const items: JsonObject[] = [];
+  for (const item of records.recurring) {
+    if (isIncomeEntry(item) || !activeInScope(item, records.scope)) continue;
+    const id = _text(item.id);
+    const paying = records.transactions.filter((tx) => id !== '' && _text(tx.recurringId) === id && movementCounts(tx));
+    const loose = paying
+      .filter((tx) => _text(tx.coveredDate) === '')
+      .filter((tx) => {
+        const day = _dayOf(tx.occurredAt);
+        return day !== null && day >= span.from && day <= span.to;
+      })
+      .sort((a, b) => _text(a.occurredAt).localeCompare(_text(b.occurredAt)));
+    for (const due of dueDays(item, span.from, span.to)) {
+      let covering = paying.filter((tx) => _text(tx.coveredDate).slice(0, 10) === due);
+      if (covering.length === 0 && loose.length > 0) covering = [loose.shift() as JsonObject];
+      const paidAmount = covering.reduce((sum, tx) => sum + _amount(tx.amount), 0);
+      const paid = covering.length > 0;
+      items.push({
+        name: _text(item.name),
+        dueDate: due,
+        status: paid ? 'paid' : due < today ? 'overdue' : 'pending',
+        overdue: !paid && due < today,
+        paidAmount,
+        expectedAmount: _amount(item.expectedAmount),
+        recurringId: id,
+        ...(_text(item.debtId) === '' ? {} : { debtId: _text(item.debtId) }),
+        accountId: _text(item.accountId) === '' ? null : _text(item.accountId),
+      });
+    }
+  }
+  return items.sort((a, b) => _text(a.dueDate).localeCompare(_text(b.dueDate)));
+}
+
+type _WindowFigures = { expected: number; obligations: JsonObject[]; paid: number; pending: number; discretionary: number; spent: number };
+
+/**
+ * A window's figures: expected income; its obligations, paid = what paid them, pending = the expected
+ * amounts of the unpaid ones; spent = counted outflows of the window in scope; discretionary = those
+ * paying no recurring entry and no debt.
+ */
+function _windowFigures(records: CycleRecords, span: DaySpan, today: string): _WindowFigures {
+  const obligations = windowObligations(records, span, today);
+  let paid = 0;
+  let pending = 0;
+  for (const item of obligations) {
+    if (item.status === 'paid') paid += _amount(item.paidAmount);
+    else pending += _amount(item.expectedAmount);
+  }
+  let spent = 0;
+  let discretionary = 0;
+  for (const tx of records.transactions) {
+    const day = _dayOf(tx.occurredAt);
+    if (day === null || day < span.from || day > span.to) continue;
+    if (!movementCounts(tx) || !inScope(tx, records.scope) || !_spendTypes.has(_text(tx.type))) continue;
+    const amount = _amount(tx.amount);
+    spent += amount;
+    if (_text(tx.recurringId) === '' && _text(tx.debtId) === '') discretionary += amount;
+  }
+  return { expected: expectedIncome(records.recurring, records.scope, span.from, span.to), obligations, paid, pending, discretionary, spent };
+}
+
+/**
+ * The financial cycle with its figures: daysLeft = end − today; incomeExpected over the window;
+ * spent = counted outflows so far; committed = unpaid obligations; projectedClose = incomeExpected −
+ * spent − committed.
+ */
+export function financialCycleFigures(settings: CycleSettings, today: string, records: CycleRecords): JsonObject {
+  const cycle = financialCycle(settings, today);
+  const span = { from: _text(cycle.start), to: _text(cycle.end) };
+  const figures = _windowFigures(records, span, today);
+  return {
+    ...cycle,
+    daysLeft: dayNumber(span.to) - dayNumber(today),
+    incomeExpected: figures.expected,
+    spent: figures.spent,
+    committed: figures.pending,
+    projectedClose: figures.expected - figures.spent - figures.pending,
+  };
+}
+
 export type IncomeCycleInput = Readonly<{
   settings: CycleSettings;
   transactions: readonly JsonObject[];
@@ -274,27 +402,20 @@ export type IncomeCycleInput = Readonly<{
 }>;
 
 /**
- * The income cycle: configured when the user's cycle runs between pay days and has some; the current window between them; the
- * income expected there from active recurring incomes in scope, the counted income received in it,
- * and what is still to come (expected − received, never below 0).
+ * The income cycle: configured when the user's cycle runs between pay days, has some and an active
+ * recurring income; the current window between them; the income expected there from active recurring
+ * incomes in scope, received, and still to come (never below 0); the window's obligations and
+ * discretionary spending; margin = expected − obligations (paid + pending) − discretionary; the next
+ * payday the day after the window, with the income due on it.
  */
 export function incomeCycle(input: IncomeCycleInput): JsonObject {
   const payDays = _payDays(input.settings);
-  if (payDays.length === 0) {
-    return { configured: false, payDays: [], cycle: null, expectedIncome: 0, receivedIncome: 0, pendingIncome: 0 };
+  const hasIncome = input.recurring.some((item) => isIncomeEntry(item) && item.active !== false && _live(item));
+  if (payDays.length === 0 || !hasIncome) {
+    return { configured: false, payDays, cycle: null, expectedIncome: 0, receivedIncome: 0, pendingIncome: 0 };
   }
   const span = payCycleSpan(input.today, payDays);
-  const from = parseDayKey(span.from);
-  const to = parseDayKey(span.to);
-  let expected = 0;
-  for (const item of input.recurring) {
-    if (item.active === false || (item.deletedAt !== undefined && item.deletedAt !== null)) continue;
-    if (_text(item.type) !== 'income') continue;
-    const account = _text(item.accountId);
-    if (input.scope.length > 0 && account !== '' && !input.scope.includes(account)) continue;
-    if (!from || !to) continue;
-    expected += _amount(item.expectedAmount) * recurringFinanceOccurrences(item, from, to).length;
-  }
+  const figures = _windowFigures(input, span, input.today);
   let received = 0;
   for (const tx of input.transactions) {
     const day = _dayOf(tx.occurredAt);
@@ -302,14 +423,21 @@ export function incomeCycle(input: IncomeCycleInput): JsonObject {
     if (!movementCounts(tx) || !inScope(tx, input.scope) || _text(tx.type) !== 'income') continue;
     received += _amount(tx.amount);
   }
-  const days = _dayNumber(span.to) - _dayNumber(span.from) + 1;
-  const elapsed = _dayNumber(input.today) - _dayNumber(span.from) + 1;
+  const days = dayNumber(span.to) - dayNumber(span.from) + 1;
+  const elapsed = dayNumber(input.today) - dayNumber(span.from) + 1;
+  const next = dayAfter(span.to);
+  const total = figures.paid + figures.pending;
   return {
     configured: true,
     payDays,
-    cycle: { start: span.from, end: span.to, days, daysElapsed: elapsed, daysLeft: days - elapsed },
-    expectedIncome: expected,
+    cycle: { start: span.from, end: span.to, days, daysElapsed: elapsed, daysLeft: days - elapsed, totalDays: days, elapsedDays: elapsed },
+    expectedIncome: figures.expected,
     receivedIncome: received,
-    pendingIncome: Math.max(0, expected - received),
+    pendingIncome: Math.max(0, figures.expected - received),
+    income: { expected: figures.expected, received },
+    obligations: { items: figures.obligations, paid: figures.paid, pending: figures.pending, total },
+    spending: { discretionary: figures.discretionary },
+    nextPayday: { date: next, daysAway: dayNumber(next) - dayNumber(input.today), amount: expectedIncome(input.recurring, input.scope, next, next) },
+    margin: figures.expected - total - figures.discretionary,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../validate';
-import { ageOfMoney, budgetedTotal, budgetSummary, forecast, goalProjection, previousSpan, recurringRadar, watchlistSummary } from './planning';
+import { ageOfMoney, budgetedTotal, budgetSummary, goalProjection, previousSpan, recurringRadar, watchlistSummary } from './planning';
 
 const march = { from: '2025-03-01', to: '2025-03-31' };
 const today = '2025-03-10';
@@ -188,35 +188,5 @@ describe('watchlist summary', () => {
 
   it('keeps a watchlist without a target without one', () => {
     expect(items.find((i) => i.id === 'w2')).not.toHaveProperty('monthlyTarget');
-  });
-});
-
-describe('forecast', () => {
-  const accounts: JsonObject[] = [
-    { id: 'A1', currentBalance: 500_000 },
-    { id: 'A2', currentBalance: '200000' },
-  ];
-  const recurring: JsonObject[] = [
-    { id: 'arriendo', type: 'expense', name: 'Arriendo', expectedAmount: 900_000, frequency: 'monthly', nextDueDate: '2025-03-12', accountId: 'A1' },
-    { id: 'sueldo', type: 'income', name: 'Sueldo', expectedAmount: 2_000_000, frequency: 'monthly', nextDueDate: '2025-03-15' },
-  ];
-  const run = (extra: Partial<Parameters<typeof forecast>[0]> = {}) =>
-    forecast({ accounts, recurring, transactions: [], payDays: [15], scope: [], today, days: 60, extraSpend: 0, ...extra });
-
-  it('runs the balances through the scheduled payments and warns of a negative day', () => {
-    const f = run();
-    const days = f.days as JsonObject[];
-    expect(days).toHaveLength(60);
-    expect(days[2]).toMatchObject({ date: '2025-03-12', closing: -200_000, events: [{ name: 'Arriendo', amount: -900_000, kind: 'out' }] });
-    expect(days[5]).toMatchObject({ date: '2025-03-15', closing: 1_800_000 });
-    expect(f).toMatchObject({ currentBalance: 700_000, minProjected: { balance: -200_000, date: '2025-03-12' }, nextPayday: { date: '2025-03-15', daysAway: 5 } });
-    expect(f.safeToSpend).toBe(-200_000);
-    expect(f.alerts).toEqual([expect.objectContaining({ code: 'negative_balance', message: 'Tu saldo quedaría en -$200.000 el 12 mar 2025: revisa los pagos programados' })]);
-  });
-
-  it('has no alert when a paid rent leaves the balance above zero, and counts an extra spend today', () => {
-    const paid = run({ transactions: [tx('2025-03-01', 900_000, { recurringId: 'arriendo', coveredDate: '2025-03-12' })] });
-    expect(paid.alerts).toEqual([]);
-    expect(run({ scope: ['A2'], recurring: [] , extraSpend: 50_000 })).toMatchObject({ currentBalance: 200_000, safeToSpend: 150_000, alerts: [] });
   });
 });

@@ -4,7 +4,7 @@ import type { JsonObject } from '../validate';
 import { inScope, monthSpan, movementCounts, type DaySpan } from './money';
 
 // The planning views of the development service (budgets, goals, the radar, the age of money,
-// watchlists and the cash forecast), each a pure function from the caller's own records to the
+// watchlists), each a pure function from the caller's own records to the
 // reply. A movement's day is the first ten characters of its `occurredAt`, as in the money views.
 
 const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -425,95 +425,4 @@ export function watchlistSummary(input: WatchlistSummaryInput): JsonObject {
       return item;
     });
   return { from: span.from, to: span.to, items };
-}
-
-export type ForecastInput = Readonly<{
-  accounts: readonly JsonObject[];
-  recurring: readonly JsonObject[];
-  transactions: readonly JsonObject[];
-  payDays: readonly number[];
-  scope: readonly string[];
-  today: string;
-  days: number;
-  extraSpend: number;
-}>;
-
-/** "$" and the whole pesos with "." between thousands, as the app writes money. */
-function _money(amount: number): string {
-  const digits = String(Math.round(Math.abs(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${amount < 0 ? '-' : ''}$${digits}`;
-}
-
-const _months = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
-
-/** "12 mar 2025", as the app writes a day. */
-const _dayText = (day: string): string => `${day.slice(8, 10)} ${_months[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`;
-
-/**
- * The cash forecast: from the current balances of the accounts in scope (less an extra spend
- * today), each day's closing adds the unpaid recurring incomes and subtracts the unpaid recurring
- * outflows due that day; minProjected is the lowest closing; a closing below 0 raises the alert
- * negative_balance on its first day; safeToSpend = balance − outflows due before the next pay day.
- */
-export function forecast(input: ForecastInput): JsonObject {
-  const { today, scope } = input;
-  const inScopeItem = (item: JsonObject) => scope.length === 0 || _text(item.accountId) === '' || scope.includes(_text(item.accountId));
-  const accounts = input.accounts.filter(
-    (account) => !_deleted(account) && account.archived !== true && (scope.length === 0 || scope.includes(_text(account.id))),
-  );
-  const balance = accounts.reduce((s, account) => s + _amount(account.currentBalance ?? account.balance), 0);
-  const last = addDaysToKey(today, Math.max(1, input.days) - 1);
-  const outs = _pendingObligations(input.recurring.filter(inScopeItem), input.transactions, today, last);
-  const incomes = _pendingObligations(
-    input.recurring.filter((item) => inScopeItem(item) && _text(item.type) === 'income').map((item) => ({ ...item, type: 'expense' })),
-    input.transactions,
-    today,
-    last,
-  );
-  const events = new Map<string, JsonObject[]>();
-  const add = (day: string, event: JsonObject) => events.set(day, [...(events.get(day) ?? []), event]);
-  for (const { item, day } of incomes) add(day, { name: _text(item.name), amount: _amount(item.expectedAmount), kind: 'income' });
-  for (const { item, day } of outs) add(day, { name: _text(item.name), amount: -_amount(item.expectedAmount), kind: 'out' });
-  if (input.extraSpend > 0) add(today, { name: 'Gasto simulado', amount: -input.extraSpend, kind: 'out' });
-
-  const payDays = [...new Set(input.payDays)].filter((d) => d >= 1 && d <= 31);
-  let nextPayday: JsonObject | null = null;
-  const rows: JsonObject[] = [];
-  let closing = balance;
-  let min = { balance, date: today };
-  let firstNegative: string | null = null;
-  for (let day = today; day <= last; day = addDaysToKey(day, 1)) {
-    const todays = events.get(day) ?? [];
-    closing += todays.reduce((s, event) => s + _amount(event.amount), 0);
-    rows.push({ date: day, closing, events: todays });
-    if (closing < min.balance) min = { balance: closing, date: day };
-    if (closing < 0 && firstNegative === null) firstNegative = day;
-    if (nextPayday === null && day > today && payDays.includes(Number(day.slice(8, 10)))) {
-      nextPayday = { date: day, daysAway: _daysBetween(today, day) };
-    }
-  }
-  const until = nextPayday === null ? last : _text(nextPayday.date);
-  const obligations = outs.filter(({ day }) => day < until).reduce((s, { item }) => s + _amount(item.expectedAmount), 0);
-  const safeToSpend = balance - input.extraSpend - obligations;
-  const daysLeft = Math.max(1, _daysBetween(today, until));
-  const alerts: JsonObject[] = [];
-  if (firstNegative !== null) {
-    alerts.push({
-      code: 'negative_balance',
-      level: 'critical',
-      message: `Tu saldo quedaría en ${_money(min.balance)} el ${_dayText(min.date)}: revisa los pagos programados`,
-      date: firstNegative,
-    });
-  }
-  return {
-    currentBalance: balance,
-    safeToSpend,
-    safeDaily: Math.round(safeToSpend / daysLeft),
-    obligationsBeforePayday: obligations,
-    reserve: 0,
-    ...(nextPayday === null ? {} : { nextPayday }),
-    minProjected: min,
-    alerts,
-    days: rows,
-  };
 }

@@ -1,0 +1,98 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, createTestService, register, type Session, type TestService } from '../testService';
+import type { JsonObject } from '../validate';
+
+describe('household routes', () => {
+  let service: TestService;
+  let ana: Session;
+  let beto: Session;
+  let carla: Session;
+  let householdId = '';
+
+  const send = (session: Session, method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body?: unknown, query?: Record<string, string>) =>
+    call(service.app, method, `/api${path}`, { token: session.accessToken, body, query });
+
+  const push = async (session: Session, entityType: string, payloads: JsonObject[]) => {
+    const response = await send(session, 'POST', '/v1/sync/push', {
+      deviceId: 'device',
+      operations: payloads.map((payload) => ({ operationId: randomUUID(), entityType, entityId: String(payload.id), type: 'create', baseVersion: 0, payload })),
+    });
+    expect(response.statusCode, response.body).toBe(200);
+  };
+
+  beforeAll(async () => {
+    service = await createTestService();
+    ana = await register(service.app, 'Ana Ruiz', 'ana.hogar@x.co');
+    beto = await register(service.app, 'Beto Gil', 'beto.hogar@x.co');
+    carla = await register(service.app, 'Carla Paz', 'carla.hogar@x.co');
+    await push(ana, 'accounts', [{ id: 'a1', name: 'Nómina Ana' }, { id: 'a2', name: 'Vieja', status: 'archived' }, { id: 'a3', name: 'Cajita', parentAccountId: 'a1' }]);
+    await push(beto, 'accounts', [{ id: 'b1', name: 'Nómina Beto' }]);
+    const salary = (id: string, account: string, amount: number) => ({ id, type: 'income', name: 'Salario', expectedAmount: amount, frequency: 'monthly', nextDueDate: '2025-03-01', accountId: account });
+    await push(ana, 'recurring', [salary('ra', 'a1', 3_000_000)]);
+    await push(beto, 'recurring', [salary('rb', 'b1', 1_000_000)]);
+    await push(ana, 'transactions', [{ id: 't1', type: 'expense', amount: 100_000, accountId: 'a1', occurredAt: '2025-03-12T10:00:00', description: 'Mercado' }]);
+    await push(beto, 'transactions', [{ id: 't2', type: 'expense', amount: 60_000, accountId: 'b1', occurredAt: '2025-03-14T10:00:00', description: 'Gas' }]);
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it('creates a household, invites by e-mail and lets only the invitee accept', async () => {
+    const created = await send(ana, 'POST', '/v1/households', { name: '  Casa Ruiz Gil ' });
+    expect(created.statusCode, created.body).toBe(200);
+    householdId = created.json().data.id;
+    expect((await send(ana, 'POST', '/v1/households', { name: ' ' })).statusCode).toBe(400);
+    expect((await send(carla, 'POST', `/v1/households/${householdId}/invite`, { email: 'x@x.co', role: 'partner' })).statusCode).toBe(404);
+    expect((await send(ana, 'POST', `/v1/households/${householdId}/invite`, { email: 'BETO.hogar@x.co ', role: 'partner' })).statusCode).toBe(200);
+    expect((await send(ana, 'POST', `/v1/households/${householdId}/invite`, { email: 'beto.hogar@x.co', role: 'partner' })).statusCode).toBe(409);
+
+    expect((await send(beto, 'GET', '/v1/households')).json().data).toMatchObject([{ id: householdId, myStatus: 'invited' }]);
+    // Invited is not a member yet.
+    expect((await send(beto, 'GET', `/v1/households/${householdId}/financial-summary`)).statusCode).toBe(404);
+    expect((await send(carla, 'POST', `/v1/households/${householdId}/accept`)).statusCode).toBe(404);
+    expect((await send(beto, 'POST', `/v1/households/${householdId}/accept`)).statusCode).toBe(200);
+    const members = (await send(ana, 'GET', `/v1/households/${householdId}/members`)).json().data;
+    expect(members).toMatchObject([
+      { name: 'Ana Ruiz', role: 'owner', status: 'active' },
+      { name: 'Beto Gil', role: 'partner', status: 'active' },
+    ]);
+    expect((await send(carla, 'GET', '/v1/households')).json().data).toEqual([]);
+  });
+
+  it('takes only the caller’s own active accounts', async () => {
+    for (const ids of [['b1'], ['a2'], ['a3'], 'a1']) {
+      expect((await send(ana, 'PATCH', `/v1/households/${householdId}/accounts`, { accountIds: ids })).statusCode).toBe(400);
+    }
+    expect((await send(ana, 'PATCH', `/v1/households/${householdId}/accounts`, { accountIds: ['a1'] })).statusCode).toBe(200);
+    expect((await send(beto, 'PATCH', `/v1/households/${householdId}/accounts`, { accountIds: ['b1'] })).statusCode).toBe(200);
+    expect((await send(beto, 'GET', '/v1/households')).json().data[0].accountIds).toEqual(expect.arrayContaining(['a1', 'b1']));
+    expect((await send(ana, 'GET', `/v1/households/${householdId}/financial-summary`)).json().data).toMatchObject({ totalIncome: 4_000_000 });
+  });
+
+  it('settles what it computes, once, and keeps the record unchanged', async () => {
+    const current = (await send(beto, 'GET', `/v1/households/${householdId}/settlement/current`, undefined, { code: 'Q10' })).json().data;
+    // Shares 75 % and 25 % of 160.000: Ana owes Beto 120.000 − 100.000.
+    expect(current).toMatchObject({ configured: true, fromUserId: ana.user.id, toUserId: beto.user.id, calculatedAmount: 20_000, startDate: '2025-03-10', endDate: '2025-03-24' });
+    const body = { periodCode: 'Q10', startDate: '2025-03-10', endDate: '2025-03-24', fromUserId: ana.user.id, toUserId: beto.user.id, calculatedAmount: 20_000, paidAmount: 20_000, notes: 'Liquidación Q10 asentada con 1 toque' };
+    expect((await send(ana, 'POST', `/v1/households/${householdId}/settlement/settle`, { ...body, calculatedAmount: 486_250 })).statusCode).toBe(409);
+    expect((await send(ana, 'POST', `/v1/households/${householdId}/settlement/settle`, { ...body, toUserId: carla.user.id })).statusCode).toBe(400);
+    expect((await send(carla, 'POST', `/v1/households/${householdId}/settlement/settle`, body)).statusCode).toBe(404);
+    expect((await send(ana, 'POST', `/v1/households/${householdId}/settlement/settle`, { ...body, startDate: '2025-02-10' })).statusCode).toBe(400);
+    const settled = await send(beto, 'POST', `/v1/households/${householdId}/settlement/settle`, body);
+    expect(settled.statusCode, settled.body).toBe(200);
+    expect((await send(ana, 'POST', `/v1/households/${householdId}/settlement/settle`, body)).statusCode).toBe(409);
+
+    for (const session of [ana, beto]) {
+      expect((await send(session, 'GET', `/v1/households/${householdId}/settlement/history`)).json().data).toMatchObject([
+        { periodCode: 'Q10', calculatedAmount: 20_000, paidAmount: 20_000, fromUserId: ana.user.id },
+      ]);
+    }
+    const id = settled.json().data.id;
+    for (const method of ['PATCH', 'PUT', 'DELETE'] as const) {
+      expect((await send(ana, method, `/v1/households/${householdId}/settlement/${id}`, { paidAmount: 1 })).statusCode).toBe(404);
+    }
+    expect((await send(carla, 'GET', `/v1/households/${householdId}/settlement/history`)).statusCode).toBe(404);
+    expect((await send(ana, 'GET', `/v1/households/${householdId}/settlement/current`, undefined, { code: 'Q99' })).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,109 @@
+import type { JsonObject } from '../validate';
+import { accountBalance, consolidatedAccount } from './assets';
+import { activeInScope, dayAfter, dayNumber, dueDays, isIncomeEntry, movementCounts } from './money';
+
+// The liquidity forecast: a pure function of the caller's accounts, movements and recurring entries.
+
+export type ForecastInput = Readonly<{
+  accounts: readonly JsonObject[];
+  transactions: readonly JsonObject[];
+  recurring: readonly JsonObject[];
+  scope: readonly string[];
+  /** The service's today, "yyyy-MM-dd". */
+  today: string;
+  days: number;
+  /** A spend to simulate today, 0 for none. */
+  extraSpend: number;
+}>;
+
+const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const _amount = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number(_text(value).trim() || 'x');
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** An account's balance today: the `currentBalance` the service keeps on it, else its opening balance plus its counted movements. */
+export function todayBalance(account: JsonObject, transactions: readonly JsonObject[]): number {
+  const kept = account.currentBalance;
+  if (typeof kept === 'number' && Number.isFinite(kept)) return kept;
+  if (typeof kept === 'string' && kept.trim() !== '' && Number.isFinite(Number(kept.trim()))) return Number(kept.trim());
+  return accountBalance(account, transactions);
+}
+
+/** Whether a counted movement already paid the entry's due day (by `coveredDate`, else by its own day). */
+const _paid = (transactions: readonly JsonObject[], entryId: string, day: string): boolean =>
+  entryId !== '' &&
+  transactions.some(
+    (tx) => _text(tx.recurringId) === entryId && movementCounts(tx) && (_text(tx.coveredDate) || _text(tx.occurredAt)).slice(0, 10) === day,
+  );
+
+const _dayText = (day: string): string => `${Number(day.slice(8, 10))}/${Number(day.slice(5, 7))}/${day.slice(0, 4)}`;
+
+/**
+ * closing(d) = closing(d − 1) + the day's unpaid recurring due amounts (incomes +, outflows −), from
+ * today's balance (`todayBalance`) of the live, unarchived, non-bucket accounts in scope less `extraSpend`; the next
+ * payday is the first later day with an income; safeToSpend = balance − extraSpend − outflows due
+ * before it − reserve (0); safeDaily = safeToSpend ÷ days until it (the horizon without one), rounded.
+ */
+export function forecast(input: ForecastInput): JsonObject {
+  const { today, days, extraSpend, scope } = input;
+  const last = _lastDay(today, days);
+  const accounts = input.accounts.filter((account) => consolidatedAccount(account) && (scope.length === 0 || scope.includes(_text(account.id))));
+  const currentBalance = accounts.reduce((sum, account) => sum + todayBalance(account, input.transactions), 0);
+
+  const events = new Map<string, JsonObject[]>();
+  for (const item of input.recurring) {
+    if (!activeInScope(item, scope)) continue;
+    const income = isIncomeEntry(item);
+    const id = _text(item.id);
+    for (const day of dueDays(item, today, last)) {
+      if (_paid(input.transactions, id, day)) continue;
+      const amount = _amount(item.expectedAmount);
+      const list = events.get(day) ?? [];
+      list.push({ name: _text(item.name), amount: income ? amount : -amount, ...(id === '' ? {} : { recurringId: id }) });
+      events.set(day, list);
+    }
+  }
+  if (extraSpend > 0) events.set(today, [{ name: 'Gasto simulado', amount: -extraSpend, simulated: true }, ...(events.get(today) ?? [])]);
+
+  const projected: JsonObject[] = [];
+  let closing = currentBalance;
+  let nextPayday: string | null = null;
+  let beforePayday = 0;
+  let min: { balance: number; date: string } | null = null;
+  for (let day = today, i = 0; i < days; day = dayAfter(day), i += 1) {
+    const list = events.get(day) ?? [];
+    if (nextPayday === null && day > today && list.some((event) => _amount(event.amount) > 0)) nextPayday = day;
+    if (nextPayday === null) {
+      // The simulated spend is not an obligation; it lowers the balance itself.
+      for (const event of list) if (_amount(event.amount) < 0 && event.simulated !== true) beforePayday += -_amount(event.amount);
+    }
+    closing += list.reduce((sum, event) => sum + _amount(event.amount), 0);
+    projected.push({ date: day, closing, events: list });
+    if (min === null || closing < min.balance) min = { balance: closing, date: day };
+  }
+  const reserve = 0;
+  const safeToSpend = currentBalance - extraSpend - beforePayday - reserve;
+  const span = nextPayday === null ? days : Math.max(1, dayNumber(nextPayday) - dayNumber(today));
+  const alerts: JsonObject[] = [];
+  if (min !== null && min.balance < 0) alerts.push({ code: 'negative_balance', level: 'critical', message: `Tu saldo proyectado queda en negativo el ${_dayText(min.date)}` });
+  if (safeToSpend < 0) alerts.push({ code: 'obligations_over_balance', level: 'high', message: 'Tus obligaciones antes del próximo pago superan tu saldo disponible' });
+  return {
+    currentBalance,
+    extraSpend,
+    safeToSpend,
+    safeDaily: Math.round(safeToSpend / span),
+    obligationsBeforePayday: beforePayday,
+    reserve,
+    ...(nextPayday === null ? {} : { nextPayday: { date: nextPayday, daysAway: dayNumber(nextPayday) - dayNumber(today) } }),
+    ...(min === null ? {} : { minProjected: min }),
+    alerts,
+    days: projected,
+  };
+}
+
+function _lastDay(today: string, days: number): string {
+  let day = today;
+  for (let i = 1; i < days; i += 1) day = dayAfter(day);
+  return day;
+}
