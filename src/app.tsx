@@ -2,10 +2,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { esES as materialEsES } from '@mui/material/locale';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
-import { es } from 'date-fns/locale/es';
 import { Provider, useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
 import { appRouterProvider } from './config/routes';
@@ -18,18 +14,18 @@ import { appStore } from './core/store';
 
 const _localized = new Map<ThemeModeName, Theme>();
 
-/** The app's theme with the Spanish texts of the components and date pickers; built once per mode. */
+/** The app's theme with the Spanish texts of the components; built once per mode. */
 function _localizedTheme(name: ThemeModeName): Theme {
   let theme = _localized.get(name);
   if (!theme) {
-    theme = createTheme(appTheme(name), materialEsES, pickersEsES);
+    theme = createTheme(appTheme(name), materialEsES);
     _localized.set(name, theme);
   }
   return theme;
 }
 
 /**
- * The root of the interface: theme, Spanish dates and the router, rebuilt as the user's choices change.
+ * The root of the interface: theme and the router, rebuilt as the user's choices change.
  * Privacy mode redraws the screens and overlays where they are kept (`PrivacyRedraw`), not from here.
  */
 export function VelmoraApp() {
@@ -39,9 +35,9 @@ export function VelmoraApp() {
   return (
     <ThemeProvider theme={_localizedTheme(themeModeNameFor(mode, systemDark))}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
-        <RouterProvider router={router} />
-      </LocalizationProvider>
+      {/* No date-picker provider here: the two pickers (pickFormDay, pickFormTime) carry their own
+          Spanish one, so date-fns and the adapter load with them, not before the first screen. */}
+      <RouterProvider router={router} />
     </ThemeProvider>
   );
 }

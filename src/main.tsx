@@ -3,12 +3,14 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
+import { appRouterProvider, type AppRouter } from './config/routes';
 import { BackendWarmupService } from './core/api/backendWarmupService';
 import { NotificationScheduler } from './core/notifications/notificationScheduler';
 import { AppLock } from './core/security/appLock';
 import { DatabaseBusyError } from './core/storage/appDatabase';
 import { LocalDb } from './core/storage/localDb';
 import { appStore } from './core/store';
+import { sessionStoreProvider } from './core/sync/providers';
 import { authProvider } from './features/auth/state/authController';
 import { StartupErrorScreen } from './features/dashboard/presentation/screens/startupErrorScreen';
 
@@ -37,26 +39,79 @@ async function main(): Promise<void> {
   _root ??= createRoot(container);
 
   // Everything stands on the local database: without it (another tab holds it, storage refused)
-  // say so and offer to try again, rather than showing a half-working app.
+  // say so and offer to try again, rather than showing a half-working app. Without a stored session
+  // the first screen is the sign-in page, which shows no data: the lock is taken now (a second tab
+  // is still refused before anything shows) and the worker's code and wasm load after that screen.
+  const root = _root;
+  const showFailure = (error: unknown) => root.render(<StartupErrorScreen message={_databaseFailure(error)} onRetry={main} />);
+  let firstScreen: (() => void) | null = null;
   try {
-    await LocalDb.instance;
+    if (await _sessionStored()) await LocalDb.instance;
+    else {
+      const shown = new Promise<void>((resolve) => {
+        firstScreen = resolve;
+      });
+      await LocalDb.reserve(shown);
+    }
   } catch (error) {
-    const message =
-      error instanceof DatabaseBusyError
-        ? error.message
-        : `No se pudo abrir la base de datos local: ${error instanceof Error ? error.message : String(error)}`;
-    _root.render(<StartupErrorScreen message={message} onRetry={main} />);
+    showFailure(error);
     return;
   }
 
   // The sign-in controller restores the stored session as soon as it is made; the router waits.
   appStore.get(authProvider);
 
-  _root.render(
+  root.render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
+  if (firstScreen) {
+    void _afterFirstScreen(appStore.get(appRouterProvider)).then(firstScreen);
+    LocalDb.instance.catch(showFailure);
+  }
+}
+
+function _databaseFailure(error: unknown): string {
+  return error instanceof DatabaseBusyError
+    ? error.message
+    : `No se pudo abrir la base de datos local: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** The restore's own first question: is an access token kept? A failing store counts as yes. */
+async function _sessionStored(): Promise<boolean> {
+  try {
+    return (await appStore.get(sessionStoreProvider).accessToken()) !== null;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Once the router has drawn its first route and the browser is idle after painting it (at once in a
+ * hidden tab), so the first screen's own requests and rendering go first.
+ */
+function _afterFirstScreen(router: AppRouter): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else setTimeout(resolve, 0);
+    };
+    const painted = () => {
+      if (document.visibilityState === 'hidden') resolve();
+      else requestAnimationFrame(() => setTimeout(idle, 0));
+    };
+    const settled = () => router.state.initialized && router.state.navigation.state === 'idle';
+    if (settled()) {
+      painted();
+      return;
+    }
+    const unsubscribe = router.subscribe(() => {
+      if (!settled()) return;
+      unsubscribe();
+      painted();
+    });
+  });
 }
 
 void main();

@@ -221,21 +221,34 @@ export function prestartDatabaseWorker(): void {
   _prestarted = _newWorker();
 }
 
+/** Hooks of `openAppDatabase` for a start that shows a screen without data before the file opens. */
+export type OpenStages = {
+  /** Called once the lock is held: no other tab can take the database from here on. */
+  onLocked?: () => void;
+  /** Awaited between the lock and the worker, so its code and wasm need not load before it settles. */
+  openAfter?: Promise<unknown>;
+};
+
 /**
  * Opens database `schema.name`. In a browser: a dedicated worker keeps it in OPFS ("opfs-sahpool"),
  * behind a Web Lock that a second tab cannot take (it gets `DatabaseBusyError`). Elsewhere (Node,
  * tests): in memory.
  */
-export async function openAppDatabase(schema: DatabaseSchema): Promise<AppDatabase> {
+export async function openAppDatabase(schema: DatabaseSchema, stages: OpenStages = {}): Promise<AppDatabase> {
   checkSchema(schema);
-  if (typeof Worker !== 'function') return openMemoryDatabase(schema);
+  if (typeof Worker !== 'function') {
+    stages.onLocked?.();
+    return openMemoryDatabase(schema);
+  }
 
   const release: ReleaseLock | null = await acquireDatabaseLock(schema.name);
   if (!release) throw new DatabaseBusyError();
+  stages.onLocked?.();
   _requestPersistentStorage();
 
   let connection: _WorkerConnection | null = null;
   try {
+    await stages.openAfter;
     const worker = _prestarted ?? _newWorker();
     _prestarted = null;
     connection = new _WorkerConnection(worker);

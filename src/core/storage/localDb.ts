@@ -1,4 +1,4 @@
-import { openAppDatabase, type AppDatabase, type DatabaseSchema } from './appDatabase';
+import { openAppDatabase, type AppDatabase, type DatabaseSchema, type OpenStages } from './appDatabase';
 
 /** The app's one database: synchronised records (`kv`), pending operations (`outbox`) and small values (`meta`). */
 export const localDbSchema = {
@@ -14,17 +14,34 @@ export const localDbSchema = {
 
 let _opening: Promise<AppDatabase> | null = null;
 
+function _open(stages?: OpenStages): Promise<AppDatabase> {
+  const opening = openAppDatabase(localDbSchema, stages);
+  _opening = opening;
+  // A failed open (another tab holds the file, storage refused) is tried again by the next caller.
+  opening.catch(() => {
+    if (_opening === opening) _opening = null;
+  });
+  return opening;
+}
+
 export class LocalDb {
   /** Opens the database on first use and keeps it for the whole run. */
   static get instance(): Promise<AppDatabase> {
-    if (!_opening) {
-      const opening = openAppDatabase(localDbSchema);
-      _opening = opening;
-      // A failed open (another tab holds the file, storage refused) is tried again by the next caller.
-      opening.catch(() => {
-        if (_opening === opening) _opening = null;
-      });
-    }
-    return _opening;
+    return _opening ?? _open();
+  }
+
+  /**
+   * Takes the database's lock now, so a second tab is refused at once, but opens the file only once
+   * `openAfter` settles; callers of `instance` meanwhile wait for that open. Resolves when the lock is
+   * held (or the database is open); rejects as `instance` would, e.g. with `DatabaseBusyError`.
+   */
+  static reserve(openAfter: Promise<unknown>): Promise<void> {
+    if (_opening) return _opening.then(() => undefined);
+    let locked: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      locked = resolve;
+    });
+    const opening = _open({ onLocked: () => locked(), openAfter });
+    return Promise.race([held, opening.then(() => undefined)]);
   }
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { uuidV4 } from '../platform/crypto';
 import { preferences, type Preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
@@ -9,6 +10,20 @@ const _DEVICE_ID = 'device_id';
 
 // Concurrent first reads of the device id must agree on one id, per preference store.
 const _pendingDeviceId = new WeakMap<Preferences, Promise<string>>();
+
+/**
+ * A synchronous guess, for work worth starting before anything is awaited: false only when the web's
+ * preference store (Capacitor's, in localStorage under "CapacitorStorage.") holds no access token.
+ * On the phone the tokens sit in secure storage, which cannot be read synchronously: true.
+ */
+export function sessionMaybeStored(): boolean {
+  if (Capacitor.isNativePlatform()) return true;
+  try {
+    return globalThis.localStorage?.getItem(`CapacitorStorage.${_ACCESS_TOKEN}`) != null;
+  } catch {
+    return true;
+  }
+}
 
 /**
  * The signed-in session and this installation's device id. It keeps nothing itself:
