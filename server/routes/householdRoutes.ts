@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authUser } from '../auth';
-import { collectionTable, type CollectionName } from '../collections';
 import { isoNow, type RouteOptions, type ServiceContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, conflict, HttpError, notFound, ok } from '../envelope';
+import { ownRecords } from '../ownRecords';
 import { findUser } from '../users';
-import { emailKey, isJsonObject, isPlausibleEmail, readQueryText, readText, requireObjectBody, type JsonObject } from '../validate';
+import { emailKey, isPlausibleEmail, readQueryText, readText, requireObjectBody, type JsonObject } from '../validate';
 import { currentSettlement, financialSummary, settlementWindow, type HouseholdMember, type SettlementCode } from '../views/households';
 
 // Households: members invited by e-mail, the accounts each member brings and the fortnight
@@ -82,15 +82,6 @@ const _today = (ctx: ServiceContext): string => {
   return `${now.getFullYear()}-${_pad(now.getMonth() + 1)}-${_pad(now.getDate())}`;
 };
 
-const _readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
-  ctx.db
-    .prepare<[string], { data: string }>(`SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`)
-    .all(userId)
-    .flatMap((row) => {
-      const value: unknown = JSON.parse(row.data);
-      return isJsonObject(value) ? [value] : [];
-    });
-
 const _members = (ctx: ServiceContext, householdId: string): MemberRow[] =>
   ctx.db
     .prepare<[string], MemberRow>('SELECT email_key, user_id, role, status FROM household_members WHERE household_id = ? ORDER BY created_at, email_key')
@@ -135,8 +126,8 @@ const _activeMembers = (ctx: ServiceContext, householdId: string): HouseholdMemb
       userId: member.user_id,
       name: findUser(ctx, member.user_id)?.name ?? 'Miembro',
       accountIds: _accountIds(ctx, householdId, member.user_id),
-      recurring: _readAll(ctx, member.user_id, 'recurring'),
-      transactions: _readAll(ctx, member.user_id, 'transactions'),
+      recurring: ownRecords(ctx, member.user_id, 'recurring'),
+      transactions: ownRecords(ctx, member.user_id, 'transactions'),
     }));
 
 const _code = (value: unknown): SettlementCode => {
@@ -233,7 +224,7 @@ export const householdRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     if (!Array.isArray(ids) || ids.length > 200 || !ids.every((id) => typeof id === 'string')) throw badRequest('"accountIds" debe ser una lista de cuentas');
     // Only the caller's own active accounts: no buckets, no archived ones, none shared with them.
     const own = new Set(
-      _readAll(ctx, userId, 'accounts')
+      ownRecords(ctx, userId, 'accounts')
         .filter((account) => String(account.status ?? '') !== 'archived' && String(account.parentAccountId ?? '') === '')
         .map((account) => String(account.id ?? '')),
     );

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authUser } from '../auth';
-import { collectionTable, type CollectionName } from '../collections';
+import { collectionTable } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
+import { ownRecords } from '../ownRecords';
 import { findUser } from '../users';
 import { isJsonObject, readQueryInteger, readQueryText, type JsonObject } from '../validate';
 import { forecast } from '../views/forecast';
@@ -19,17 +20,6 @@ const _movementsIn = (ctx: ServiceContext, userId: string, from: string, to: str
          AND substr(json_extract(data, '$.occurredAt'), 1, 10) BETWEEN ? AND ? ORDER BY created_at, id`,
     )
     .all(userId, from, to)
-    .flatMap((row) => {
-      const value: unknown = JSON.parse(row.data);
-      return isJsonObject(value) ? [value] : [];
-    });
-
-const _readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
-  ctx.db
-    .prepare<[string], { data: string }>(
-      `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
-    )
-    .all(userId)
     .flatMap((row) => {
       const value: unknown = JSON.parse(row.data);
       return isJsonObject(value) ? [value] : [];
@@ -84,12 +74,12 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return ok({
       ...monthlyReport({
         transactions: _movementsIn(ctx, userId, span.from, span.to),
-        categories: _readAll(ctx, userId, 'categories'),
+        categories: ownRecords(ctx, userId, 'categories'),
         span,
         scope: _scope(request.query),
         today,
       }),
-      totalBudgeted: budgetedTotal(_readAll(ctx, userId, 'budgets')),
+      totalBudgeted: budgetedTotal(ownRecords(ctx, userId, 'budgets')),
     });
   });
 
@@ -97,8 +87,8 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const userId = userOf(request);
     return ok(
       financialCycleFigures(_settings(ctx, userId), _today(ctx), {
-        transactions: _readAll(ctx, userId, 'transactions'),
-        recurring: _readAll(ctx, userId, 'recurring'),
+        transactions: ownRecords(ctx, userId, 'transactions'),
+        recurring: ownRecords(ctx, userId, 'recurring'),
         scope: _scope(request.query),
       }),
     );
@@ -109,8 +99,8 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return ok(
       incomeCycle({
         settings: _settings(ctx, userId),
-        transactions: _readAll(ctx, userId, 'transactions'),
-        recurring: _readAll(ctx, userId, 'recurring'),
+        transactions: ownRecords(ctx, userId, 'transactions'),
+        recurring: ownRecords(ctx, userId, 'recurring'),
         scope: _scope(request.query),
         today: _today(ctx),
       }),
@@ -125,9 +115,9 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const userId = userOf(request);
     return ok(
       forecast({
-        accounts: _readAll(ctx, userId, 'accounts'),
-        transactions: _readAll(ctx, userId, 'transactions'),
-        recurring: _readAll(ctx, userId, 'recurring'),
+        accounts: ownRecords(ctx, userId, 'accounts'),
+        transactions: ownRecords(ctx, userId, 'transactions'),
+        recurring: ownRecords(ctx, userId, 'recurring'),
         scope: _scope(request.query),
         today: _today(ctx),
         days,

@@ -1,26 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authUser } from '../auth';
-import { collectionTable, type CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
-import { isJsonObject, readQueryText, type JsonObject } from '../validate';
+import { ownRecords } from '../ownRecords';
+import { readQueryText } from '../validate';
 import { monthSpan, type DaySpan } from '../views/money';
 import { ageOfMoney, budgetSummary, goalProjection, recurringRadar, watchlistSummary } from '../views/planning';
 
 // Budgets, goals, the radar, the age of money and watchlists: each route
 // authorises, reads the caller's records and calls its view.
-
-/** The caller's own live records of one collection; every read of these routes goes through here. */
-const _own = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
-  ctx.db
-    .prepare<[string], { data: string }>(
-      `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
-    )
-    .all(userId)
-    .flatMap((row) => {
-      const value: unknown = JSON.parse(row.data);
-      return isJsonObject(value) ? [value] : [];
-    });
 
 const _pad = (n: number) => String(n).padStart(2, '0');
 const _today = (ctx: ServiceContext): string => {
@@ -60,10 +48,10 @@ export const planningRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     const today = _today(ctx);
     return ok(
       budgetSummary({
-        budgets: _own(ctx, userId, 'budgets'),
-        transactions: _own(ctx, userId, 'transactions'),
-        categories: _own(ctx, userId, 'categories'),
-        recurring: _own(ctx, userId, 'recurring'),
+        budgets: ownRecords(ctx, userId, 'budgets'),
+        transactions: ownRecords(ctx, userId, 'transactions'),
+        categories: ownRecords(ctx, userId, 'categories'),
+        recurring: ownRecords(ctx, userId, 'recurring'),
         span: _span(request.query, today),
         scope: _scope(request.query),
         today,
@@ -73,18 +61,18 @@ export const planningRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
 
   app.get<{ Params: { id: string } }>('/v1/goals/:id/projection', async (request) => {
     const userId = userOf(request);
-    const goal = _own(ctx, userId, 'goals').find((record) => String(record.id) === request.params.id);
+    const goal = ownRecords(ctx, userId, 'goals').find((record) => String(record.id) === request.params.id);
     // Someone else's goal, or none, reads as no projection, like any record the caller does not own.
     if (!goal) return ok(null);
-    return ok(goalProjection({ goal, transactions: _own(ctx, userId, 'transactions'), today: _today(ctx) }));
+    return ok(goalProjection({ goal, transactions: ownRecords(ctx, userId, 'transactions'), today: _today(ctx) }));
   });
 
   app.get('/v1/recurring/radar', async (request) => {
     const userId = userOf(request);
     return ok(
       recurringRadar({
-        recurring: _own(ctx, userId, 'recurring'),
-        transactions: _own(ctx, userId, 'transactions'),
+        recurring: ownRecords(ctx, userId, 'recurring'),
+        transactions: ownRecords(ctx, userId, 'transactions'),
         scope: _scope(request.query),
         today: _today(ctx),
       }),
@@ -92,7 +80,7 @@ export const planningRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   });
 
   app.get('/v1/financial-health/age-of-money', async (request) =>
-    ok(ageOfMoney({ transactions: _own(ctx, userOf(request), 'transactions'), scope: _scope(request.query) })),
+    ok(ageOfMoney({ transactions: ownRecords(ctx, userOf(request), 'transactions'), scope: _scope(request.query) })),
   );
 
   app.get('/v1/watchlists/summary', async (request) => {
@@ -100,9 +88,9 @@ export const planningRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     const today = _today(ctx);
     return ok(
       watchlistSummary({
-        watchlists: _own(ctx, userId, 'watchlists'),
-        transactions: _own(ctx, userId, 'transactions'),
-        categories: _own(ctx, userId, 'categories'),
+        watchlists: ownRecords(ctx, userId, 'watchlists'),
+        transactions: ownRecords(ctx, userId, 'transactions'),
+        categories: ownRecords(ctx, userId, 'categories'),
         span: _span(request.query, today),
         scope: _scope(request.query),
         today,

@@ -4,6 +4,7 @@ import { authUser } from '../auth';
 import { collectionTable, type CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
+import { ownRecords } from '../ownRecords';
 import { applyOperations } from '../syncStore';
 import { isJsonObject, readQueryText, requireObjectBody, type JsonObject } from '../validate';
 import { monthlyPlan, provisionMovement, provisionPatch, recurringCandidates } from '../views/recurring';
@@ -12,17 +13,6 @@ import { monthlyPlan, provisionMovement, provisionPatch, recurringCandidates } f
 // records and calls its view.
 
 type Params = { id: string };
-
-const _readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
-  ctx.db
-    .prepare<[string], { data: string }>(
-      `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
-    )
-    .all(userId)
-    .flatMap((row) => {
-      const value: unknown = JSON.parse(row.data);
-      return isJsonObject(value) ? [value] : [];
-    });
 
 const _readOne = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): { version: number; data: JsonObject } | null => {
   const row = ctx.db
@@ -58,8 +48,8 @@ export const recurringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const userId = userOf(request);
     return ok(
       monthlyPlan({
-        recurring: _readAll(ctx, userId, 'recurring'),
-        transactions: _readAll(ctx, userId, 'transactions'),
+        recurring: ownRecords(ctx, userId, 'recurring'),
+        transactions: ownRecords(ctx, userId, 'transactions'),
         month: asked || today.slice(0, 7),
         today,
         scope: _scope(request.query),
@@ -69,7 +59,7 @@ export const recurringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   app.get('/v1/expenses/recurring-candidates', async (request) => {
     const userId = userOf(request);
-    return ok(recurringCandidates(_readAll(ctx, userId, 'transactions'), _readAll(ctx, userId, 'recurring')));
+    return ok(recurringCandidates(ownRecords(ctx, userId, 'transactions'), ownRecords(ctx, userId, 'recurring')));
   });
 
   app.post<{ Params: Params }>('/v1/recurring/:id/provision', async (request) => {
