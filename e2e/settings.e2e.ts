@@ -213,7 +213,7 @@ it('finds a note by an unaccented word and opens it', async () => {
     ],
   });
   await openSettings();
-  await page.getByText('Búsqueda global', { exact: true }).click();
+  await page.getByRole('button', { name: 'Búsqueda global', exact: true }).click();
   await page.getByLabel('Buscar en todo').fill('maiz');
   await page.getByText('Notas (1)').waitFor(long);
   await page.getByText('Receta de arepas').click();
