@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchPhone, register, signIn, type Phone } from './helpers';
+import { launchPhone, signIn, type Phone } from './helpers';
 
 // One user's story through "Más" → "Ajustes y sincronización", and the screens reached from there.
 
@@ -13,7 +13,10 @@ const long = { timeout: 30_000 };
 beforeAll(async () => {
   phone = await launchPhone();
   page = await phone.context.newPage();
-  await register(page, { name: 'Inés Ruiz', email, password: 'clave-segura-1' });
+  // Inés starts with a code sent to her address, which proves it: a code sign-in to an address not yet
+  // proved signs out every session opened before, so the second phone of the conflict story would
+  // otherwise sign this one out.
+  await signIn(page, email);
 });
 
 afterAll(async () => {
@@ -23,8 +26,9 @@ afterAll(async () => {
 const tab = (name: string) => page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name, exact: true });
 const shownTab = (name: string) => page.getByRole('region', { name, exact: true });
 
+// Each story starts from a freshly opened home, so a sheet left open by an earlier one is gone.
 async function openFromMore(title: string, heading: string): Promise<void> {
-  if (!new URL(page.url()).pathname.startsWith('/home')) await page.goto('/home');
+  await page.goto('/home');
   await tab('Más').click();
   await shownTab('Más').getByRole('button', { name: title }).click();
   await page.getByText(heading, { exact: true }).first().waitFor(long);
@@ -209,7 +213,7 @@ it('finds a note by an unaccented word and opens it', async () => {
     ],
   });
   await openSettings();
-  await page.getByText('Búsqueda global', { exact: true }).click();
+  await page.getByRole('button', { name: 'Búsqueda global', exact: true }).click();
   await page.getByLabel('Buscar en todo').fill('maiz');
   await page.getByText('Notas (1)').waitFor(long);
   await page.getByText('Receta de arepas').click();
