@@ -14,7 +14,7 @@ beforeAll(async () => {
   phone = await launchPhone();
   page = await phone.context.newPage();
   await register(page, { name: 'Tomás Varela', email: `tomas.${Date.now()}@ejemplo.co`, password: 'clave-segura-1' });
-  await seedRecords(page, 'accounts', [{ id: randomUUID(), name: 'Nómina', type: 'bank', currentBalance: 1_000_000 }]);
+  await seedRecords(page, 'accounts', [{ id: randomUUID(), name: 'Nómina', type: 'bank', openingBalance: 1_000_000 }]);
   await page.reload();
 }, 60_000);
 
@@ -82,7 +82,8 @@ const lowest = async (): Promise<number> => {
 it('simulates a spend in the liquidity view and takes it back', async () => {
   await view('Liquidez').click();
   await money().getByText('Disponible hoy').waitFor({ timeout: 30_000 });
-  await money().getByText('$1.000.000', { exact: true }).first().waitFor();
+  // The opening 1.000.000 less the 90.000 of Internet paid from the account in the previous test.
+  await money().getByText('$910.000', { exact: true }).first().waitFor();
   const before = await lowest();
 
   await money().getByRole('button', { name: '¿Qué pasa si gasto…?' }).click();
@@ -106,7 +107,7 @@ async function householdMember(name: string, email: string, account: string, sal
   await register(p, { name, email, password: 'clave-segura-1' });
   const accountId = randomUUID();
   const day = settlementPeriodDates('Q10', new Date()).startDate;
-  await seedRecords(p, 'accounts', [{ id: accountId, name: account, type: 'bank', currentBalance: 500_000 }]);
+  await seedRecords(p, 'accounts', [{ id: accountId, name: account, type: 'bank', openingBalance: 500_000 }]);
   await seedRecords(p, 'recurring', [
     { id: randomUUID(), type: 'income', name: 'Salario', expectedAmount: salary, frequency: 'monthly', nextDueDate: `${day.slice(0, 7)}-01`, accountId, active: true },
   ]);
