@@ -36,6 +36,27 @@ describe('goalSaveMap', () => {
     expect(cleared).not.toHaveProperty('startingAmount');
   });
 
+  const planned = { id: 'g2', name: 'Moto', targetAmount: 6000000, monthlyContribution: 300000, annualRatePct: 9.5, growth: { rate: 9.5, rateUnit: 'EA' } };
+  it.each([
+    // case, the goal edited, what the monthly and rate fields end as, the plan keys written
+    ['both emptied', planned, { monthly: '', rate: '' }, { monthlyContribution: null, annualRatePct: null, growth: null }],
+    ['both typed as 0', planned, { monthly: '0', rate: '0' }, { monthlyContribution: null, annualRatePct: null, growth: null }],
+    ['the rate emptied', planned, { rate: '' }, { monthlyContribution: 300000, annualRatePct: null, growth: null }],
+    ['the monthly emptied', planned, { monthly: '' }, { monthlyContribution: null, annualRatePct: 9.5, growth: expect.objectContaining({ rate: 9.5 }) }],
+    ['both changed', planned, { monthly: '450.000', rate: '10,5' }, { monthlyContribution: 450000, annualRatePct: 10.5, growth: expect.objectContaining({ rate: 10.5 }) }],
+    ['none stored', { id: 'g3', name: 'Moto', targetAmount: 6000000 }, { monthly: '', rate: '' }, {}],
+    ['nulls stored', { id: 'g4', name: 'Moto', targetAmount: 6000000, monthlyContribution: null, annualRatePct: null }, { monthly: '', rate: '' }, {}],
+  ])('on an edit, %s writes the plan keys as expected', (_case, goal, fields, written) => {
+    const map = goalSaveMap({ ...goalFormInitialState(goal), ...fields }, goal, null, NOW);
+    const plan = Object.fromEntries(Object.entries(map ?? {}).filter(([key]) => ['monthlyContribution', 'annualRatePct', 'growth'].includes(key)));
+    expect(plan).toEqual(written);
+  });
+
+  it('writes no plan key for a new goal left without them', () => {
+    const map = goalSaveMap({ ...goalFormInitialState(null), name: 'Moto', target: '6.000.000' }, null, null, NOW);
+    expect(Object.keys(map ?? {})).toEqual(['name', 'targetAmount', 'targetDate', 'accountId', 'kind', 'spendingReducesProgress']);
+  });
+
   it('copies the simulator\'s yearly increase and keeps a stored kind it does not know', () => {
     const prefill = { targetAmount: 2000000, annualIncreasePct: '3', kind: 'travel' };
     const state = { ...goalFormInitialState(prefill), name: 'Viaje' };

@@ -53,14 +53,19 @@ function _rate(text: string): number | null {
   return n !== null && n > 0 ? n : null;
 }
 
+/** Whether the edited record stores a value under `key`. */
+function _holds(record: AnyRecord | null, key: string): boolean {
+  return record !== null && record[key] !== undefined && record[key] !== null;
+}
+
 /** The first day a goal's date picker opens on: six months ahead, as a calendar date would roll. */
 export function goalDefaultDate(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth() + 6, now.getDate());
 }
 
 /**
- * The goal written, or null when the name or the target is missing. A link chosen as "Ninguno" (or
- * left under another kind) clears the stored one on an edit.
+ * The goal written, or null when the name or the target is missing. On an edit, a provision link
+ * chosen as "Ninguno" and an emptied monthly contribution or rate clear the stored ones.
  */
 export function goalSaveMap(s: GoalFormState, goal: AnyRecord | null, prefill: AnyRecord | null, now: Date): Record<string, unknown> | null {
   const name = s.name.trim();
@@ -73,10 +78,13 @@ export function goalSaveMap(s: GoalFormState, goal: AnyRecord | null, prefill: A
     targetDate: s.targetDate ? dayKey(s.targetDate) : null,
     accountId: s.accountId,
   };
+  // On an edit, an emptied monthly contribution or rate removes the stored one.
   const monthly = parseCopAmount(s.monthly);
   if (monthly !== null && monthly > 0) map.monthlyContribution = monthly;
+  else if (_holds(goal, 'monthlyContribution')) map.monthlyContribution = null;
   const rate = _rate(s.rate);
   if (rate !== null) map.annualRatePct = rate;
+  else if (_holds(goal, 'annualRatePct')) map.annualRatePct = null;
   map.kind = s.kind;
   const current = parseCopAmount(s.current) ?? 0;
   if (goal !== null && current !== (readNumber(goal.currentAmount) ?? 0)) map.currentAmount = current;
@@ -88,6 +96,7 @@ export function goalSaveMap(s: GoalFormState, goal: AnyRecord | null, prefill: A
   if (s.kind === 'debt_paydown' && s.linkedDebtId !== null) map.linkedDebtId = s.linkedDebtId;
   map.spendingReducesProgress = s.spendingReducesProgress;
   if (rate !== null) map.growth = { rate, rateUnit: 'EA', rateType: 'variable', capturedAt: localDateTimeText(now), source: 'usuario' };
+  else if (_holds(goal, 'growth')) map.growth = null;
   if (src.extras !== undefined) map.extras = src.extras;
   if (src.annualIncreasePct !== undefined && src.annualIncreasePct !== null) map.annualIncreasePct = readNumber(textOf(src.annualIncreasePct));
   if (goal === null && current > 0) map.startingAmount = current;

@@ -13,7 +13,7 @@ import { useAppColors } from '../../../../core/widgets/appColors';
 import { budgetFormInitialState, budgetSaveMap, type BudgetFormState } from '../../domain/goalBudgetRecords';
 import { textOf, type AnyRecord } from '../../domain/recordValues';
 import { readCategoryTree, showCategoryPickerSheet } from '../sheets/categoryPickerSheet';
-import { AmountField, listOf, MutedLine, SwitchLine } from './formBits';
+import { AmountField, listOf, MutedLine, SwitchLine, usePrivateAmounts } from './formBits';
 import { detachedFormSheet, FormSheet, useFormSave, type FormSheetHandle } from './formSheet';
 
 // The Part passes a failed write on silently; the form reports it like every other form instead.
@@ -31,6 +31,7 @@ export function BudgetForm({ budget = null, sheet = detachedFormSheet }: BudgetF
   const mounted = useMountedRef();
   const { saving, save } = useFormSave(sheet, _FAILURE_TEXT);
   const patch = (change: Partial<BudgetFormState>) => setState((s) => ({ ...s, ...change }));
+  const privateAmounts = usePrivateAmounts();
   const categories = listOf(useAtomValue(categoriesProvider));
   const chosen = [...categories].reverse().find((c) => state.categoryId !== null && textOf(c.id) === state.categoryId);
   const percent = Math.round(state.threshold * 100);
@@ -71,7 +72,16 @@ export function BudgetForm({ budget = null, sheet = detachedFormSheet }: BudgetF
         </Box>
         <ExpandMoreRounded />
       </ButtonBase>
-      <AmountField label="Límite mensual" placeholder="1.200.000" value={state.limit} onChange={(limit) => patch({ limit })} />
+      <AmountField
+        label="Límite mensual"
+        placeholder="1.200.000"
+        value={state.limit}
+        masked={privateAmounts.masked('limit', state.limit)}
+        onChange={(limit) => {
+          privateAmounts.edited('limit');
+          patch({ limit });
+        }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0, px: 1 }}>
         <Slider
           min={0.5}

@@ -5,8 +5,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { atom } from 'jotai';
-import type { ReactNode } from 'react';
+import { atom, useAtomValue } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { privacyModeProvider } from '../../../../core/security/privacy';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
 import { useAppColors } from '../../../../core/widgets/appColors';
@@ -71,15 +72,35 @@ export function MutedLine({ children, size = 12 }: { children: ReactNode; size?:
   return <Typography sx={{ fontSize: size, color: colors.textSecondary, flexShrink: 0 }}>{children}</Typography>;
 }
 
-/** An amount field in pesos: "$" before it, the digits regrouped as they are typed. */
-export function AmountField({ label, value, onChange, placeholder }: { label: string; value: string; onChange: (text: string) => void; placeholder?: string }) {
+const _MASK = '•••••';
+
+/**
+ * In privacy mode, which amount fields stay masked: those still holding the figure they opened
+ * with, until the user edits them. A masked field keeps that figure for the save.
+ */
+export function usePrivateAmounts(): { masked: (field: string, text: string) => boolean; edited: (field: string) => void } {
+  const privacy = useAtomValue(privacyModeProvider);
+  const [edited, setEdited] = useState<ReadonlySet<string>>(() => new Set());
+  return {
+    masked: (field, text) => privacy && text !== '' && !edited.has(field),
+    edited: (field) => setEdited((before) => (before.has(field) ? before : new Set([...before, field]))),
+  };
+}
+
+type AmountFieldProps = { label: string; value: string; onChange: (text: string) => void; placeholder?: string; masked?: boolean };
+
+/**
+ * An amount field in pesos: "$" before it, the digits regrouped as they are typed. A masked one
+ * shows "•••••" instead of its value, and an edit starts it over from what was typed.
+ */
+export function AmountField({ label, value, onChange, placeholder, masked = false }: AmountFieldProps) {
   return (
     <TextField
       label={label}
       placeholder={placeholder}
-      value={value}
+      value={masked ? _MASK : value}
       onChange={(e) => {
-        const next = editedAmountText(value, e.target.value, false);
+        const next = masked ? editedAmountText('', e.target.value.replace(/•/g, ''), false) : editedAmountText(value, e.target.value, false);
         if (next === null) void showSnackbar(AMOUNT_CEILING_TEXT, { severity: 'error' });
         else onChange(next);
       }}

@@ -15,7 +15,7 @@ import { formatDate } from '../../../../core/widgets/format';
 import { selectableAccounts } from '../../domain/expenseAccounts';
 import { goalDefaultDate, goalFormInitialState, goalKinds, goalSaveMap, type GoalFormState } from '../../domain/goalBudgetRecords';
 import { readNumber, textOf, type AnyRecord } from '../../domain/recordValues';
-import { AmountField, listOf, MutedLine, OutlinedRowButton, SwitchLine } from './formBits';
+import { AmountField, listOf, MutedLine, OutlinedRowButton, SwitchLine, usePrivateAmounts } from './formBits';
 import { detachedFormSheet, FormSheet, useFormSave, type FormSheetHandle } from './formSheet';
 import { pickFormDay } from './pickFormDay';
 
@@ -34,6 +34,15 @@ export function GoalForm({ goal = null, prefill = null, sheet = detachedFormShee
   const mounted = useMountedRef();
   const { saving, save } = useFormSave(sheet, _FAILURE_TEXT);
   const patch = (change: Partial<GoalFormState>) => setState((s) => ({ ...s, ...change }));
+  const privateAmounts = usePrivateAmounts();
+  const amount = (field: 'target' | 'current' | 'monthly') => ({
+    value: state[field],
+    masked: privateAmounts.masked(field, state[field]),
+    onChange: (text: string) => {
+      privateAmounts.edited(field);
+      patch({ [field]: text });
+    },
+  });
 
   const accounts = selectableAccounts(listOf(useAtomValue(accountsProvider))).filter((a) => textOf(a.parentAccountId) === '');
   const recurring = listOf(useAtomValue(recurringProvider)).filter((r) => r.active === true && textOf(r.type) !== 'income');
@@ -117,19 +126,14 @@ export function GoalForm({ goal = null, prefill = null, sheet = detachedFormShee
         title="Usar la plata reduce el progreso"
         line="Emergencia: sí (hay que reponerla). Vacaciones/moto: no (ahorraste para gastarlo)."
       />
-      <AmountField label="Monto objetivo" placeholder="6.000.000" value={state.target} onChange={(target) => patch({ target })} />
-      <AmountField
-        label={editing ? 'Ahorro acumulado' : 'Ya tengo ahorrado (opcional)'}
-        placeholder="0"
-        value={state.current}
-        onChange={(current) => patch({ current })}
-      />
+      <AmountField label="Monto objetivo" placeholder="6.000.000" {...amount('target')} />
+      <AmountField label={editing ? 'Ahorro acumulado' : 'Ya tengo ahorrado (opcional)'} placeholder="0" {...amount('current')} />
       {editing && <MutedLine>Corrige el número — no mueve plata ni crea movimientos. Para aportar o retirar usa las acciones de la meta.</MutedLine>}
       <OutlinedRowButton icon={<EventRounded />} onClick={() => void pickDate()}>
         {state.targetDate ? `Para el ${formatDate(state.targetDate)}` : 'Fecha objetivo (opcional)'}
       </OutlinedRowButton>
       <Box sx={{ display: 'flex', gap: 1, flexShrink: 0 }}>
-        <AmountField label="Aporte mensual (opcional)" placeholder="300.000" value={state.monthly} onChange={(monthly) => patch({ monthly })} />
+        <AmountField label="Aporte mensual (opcional)" placeholder="300.000" {...amount('monthly')} />
         <TextField
           label="Rendimiento % anual"
           placeholder="0"
