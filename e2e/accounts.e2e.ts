@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchPhone, newPhoneContext, openAccounts, register, type Phone } from './helpers';
+import { launchPhone, newPhoneContext, openAccounts, openTab, register, type Phone } from './helpers';
 
 // Ana keeps "Cuenta Hogar" and shares it with Bea, each on her own phone.
 let phone: Phone;
@@ -25,6 +25,7 @@ afterAll(async () => {
 });
 
 const sheet = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+type Sheet = ReturnType<typeof sheet>;
 const tile = (page: Page, name: string) => page.getByRole('button').filter({ hasText: name }).first();
 
 /** What the service lists for the user signed in on `page`. */
@@ -60,7 +61,18 @@ async function addExpense(page: Page, amount: string, description: string): Prom
   await form.waitFor({ state: 'detached' });
 }
 
-async function openManage(page: Page): Promise<ReturnType<typeof sheet>> {
+/**
+ * Closes a sheet with Escape, as a keyboard user does once the sheet holds the focus (the row that
+ * held it may just have gone with what it showed, and the sheet takes the focus back a moment
+ * later), and waits for it to go.
+ */
+async function dismiss(page: Page, open: Sheet): Promise<void> {
+  await expect.poll(() => open.evaluate((element) => element.contains(document.activeElement)), long).toBe(true);
+  await page.keyboard.press('Escape');
+  await open.waitFor({ state: 'detached', ...long });
+}
+
+async function openManage(page: Page): Promise<Sheet> {
   await tile(page, 'Cuenta Hogar').click();
   const manage = sheet(page, 'Compartir');
   await manage.waitFor();
@@ -84,8 +96,7 @@ it('creates an account that shows its opening balance at once, and shares it to 
   await manage.getByRole('button', { name: 'Compartir cuenta' }).click();
   await ana.getByText('Invitación enviada — la otra persona debe aceptar').waitFor();
   await manage.getByText('Puede registrar · pendiente').waitFor();
-  await ana.keyboard.press('Escape');
-  await manage.waitFor({ state: 'detached' });
+  await dismiss(ana, manage);
 
   await openAccounts(bea);
   await bea.getByText('Ana Ríos te compartió "Cuenta Hogar"').waitFor(long);
@@ -106,14 +117,20 @@ it("counts an expense Bea recorded offline in Ana's balance once Bea is back onl
     .toBe(true);
   await reopen(ana);
   await tile(ana, 'Cuenta Hogar').getByText('$920.000').waitFor(long);
+  // Ana's money tab lists the movement Bea recorded on the shared account.
+  await backHome(ana);
+  await openTab(ana, 'Riridu');
+  const money = ana.getByRole('region', { name: 'Riridu', exact: true });
+  await money.getByRole('button', { name: 'Mes', exact: true }).click();
+  await money.getByText('Mercado de la semana').waitFor(long);
+  await openAccounts(ana);
 
   await openAccounts(bea);
   await tile(bea, 'Cuenta Hogar').click();
   await sheet(bea, 'Tu acceso').getByRole('button', { name: 'Ver movimientos' }).click();
   const movements = sheet(bea, 'Movimientos · Cuenta Hogar');
   await movements.getByText('Mercado de la semana').waitFor(long);
-  await bea.keyboard.press('Escape');
-  await movements.waitFor({ state: 'detached' });
+  await dismiss(bea, movements);
 });
 
 it('at "Solo saldo" Bea sees no movements and a push of hers onto the account is refused', async () => {
@@ -127,7 +144,7 @@ it('at "Solo saldo" Bea sees no movements and a push of hers onto the account is
   await manage.getByRole('button', { name: /Cambiar acceso de Bea/ }).click();
   await ana.getByRole('menuitem', { name: 'Solo saldo' }).click();
   await manage.getByText('Solo saldo', { exact: true }).waitFor(long);
-  await ana.keyboard.press('Escape');
+  await dismiss(ana, manage);
 
   await bContext.setOffline(false);
   await openAccounts(bea);
@@ -136,7 +153,7 @@ it('at "Solo saldo" Bea sees no movements and a push of hers onto the account is
   const shared = sheet(bea, 'Tu acceso');
   await shared.getByText('Tu acceso: Solo saldo').waitFor();
   expect(await shared.getByRole('button', { name: 'Ver movimientos' }).count()).toBe(0);
-  await bea.keyboard.press('Escape');
+  await dismiss(bea, shared);
 
   expect((await listed(ana, '/v1/expenses')).map((m) => m.description)).toEqual(['Mercado de la semana']);
   await reopen(ana);
@@ -148,7 +165,7 @@ it("takes the account and its movements off Bea's phone when Ana revokes the sha
   await manage.getByRole('button', { name: /Cambiar acceso de Bea/ }).click();
   await ana.getByRole('menuitem', { name: 'Quitar acceso' }).click();
   await manage.getByText('No compartida con nadie todavía').waitFor(long);
-  await ana.keyboard.press('Escape');
+  await dismiss(ana, manage);
 
   await reopen(bea);
   await bea.getByText('Cuenta Hogar').waitFor({ state: 'detached', ...long });
@@ -166,8 +183,7 @@ it('squares the balance with an adjustment', async () => {
   await adjust.getByRole('button', { name: 'Aplicar ajuste de $30.000' }).click();
   await ana.getByText('Saldo ajustado — ahora queda en $950.000').waitFor(long);
   await adjust.waitFor({ state: 'detached' });
-  await ana.keyboard.press('Escape');
-  await manage.waitFor({ state: 'detached' });
+  await dismiss(ana, manage);
   await tile(ana, 'Cuenta Hogar').getByText('$950.000').waitFor(long);
 });
 
@@ -178,8 +194,7 @@ it('sets money aside in a bucket, and refuses a move above what is free', async 
   await create.getByLabel('Nombre').fill('Vacaciones');
   await create.getByRole('button', { name: 'Crear cajita' }).click();
   await create.waitFor({ state: 'detached' });
-  await ana.keyboard.press('Escape');
-  await manage.waitFor({ state: 'detached' });
+  await dismiss(ana, manage);
 
   const move = async (amount: string) => {
     manage = await openManage(ana);
@@ -193,8 +208,7 @@ it('sets money aside in a bucket, and refuses a move above what is free', async 
   };
   const first = await move('200.000');
   await first.waitFor({ state: 'detached' });
-  await ana.keyboard.press('Escape');
-  await manage.waitFor({ state: 'detached' });
+  await dismiss(ana, manage);
   const hogar = tile(ana, 'Cuenta Hogar');
   await hogar.getByText('Vacaciones').waitFor(long);
   await hogar.getByText('$200.000').waitFor();
