@@ -68,6 +68,9 @@ afterAll(async () => {
 const money = () => page.getByRole('region', { name: 'Riridu', exact: true });
 const tiles = () => money().getByTestId('tx-tile');
 const tile = (text: string) => tiles().filter({ hasText: text });
+const selectedTile = (text: string) => money().locator('[data-testid="tx-tile"][aria-selected="true"]').filter({ hasText: text });
+/** Long-presses a movement, holding until the list marks it selected. */
+const select = (text: string) => longPress(page, tile(text), { until: selectedTile(text) });
 const filterRow = () => money().getByRole('toolbar', { name: 'Filtros de movimientos' });
 
 async function openMonth(): Promise<void> {
@@ -123,7 +126,7 @@ it('finds "Café" when searching "cafe", and keeps a saved view "Gastos" after a
 
 it('deletes three long-pressed movements after asking, and the service loses them', async () => {
   const doomed = ['Gasto 9', 'Gasto 10', 'Gasto 11'];
-  for (const name of doomed) await longPress(page, tile(name));
+  for (const name of doomed) await select(name);
   await money().getByText('3 seleccionados').waitFor();
   await money().getByRole('button', { name: 'Eliminar seleccionados' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Eliminar movimientos' });
@@ -144,7 +147,9 @@ it('re-categorises two movements offline and the service has both once online', 
   await phone.context.route(/\/(api|neondb)(\/|$)/, (route) => route.abort('connectionrefused'));
   await phone.context.setOffline(true);
   try {
-    for (const name of chosen) await longPress(page, tile(name));
+    // The month says it is offline before anything is pressed; the notice moves the page down.
+    await money().getByText('Sin conexión: cifras de la última actualización').waitFor({ timeout: 20_000 });
+    for (const name of chosen) await select(name);
     await money().getByText('2 seleccionados').waitFor();
     await money().getByRole('button', { name: 'Recategorizar seleccionados' }).click();
     const picker = page.getByRole('dialog').filter({ hasText: 'Crear categoría nueva' });
