@@ -177,13 +177,21 @@ export async function serviceRecords(page: Page, path: string): Promise<Record<s
 
 type Locator = ReturnType<Page['locator']>;
 
-/** Holds a finger (the mouse) on `target` long enough to count as a long press. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
+/**
+ * Holds a finger (the mouse) on `target` long enough to count as a long press. With `until`, the
+ * finger stays down until that shows, as a person keeps holding until the phone answers: a busy
+ * page may take the press late, and letting go at a fixed time would make it a tap.
+ */
+export async function longPress(page: Page, target: Locator, options: { until?: Locator } = {}): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('No se ve el elemento para mantenerlo pulsado');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  try {
+    await page.waitForTimeout(800);
+    await options.until?.waitFor({ timeout: 10_000 });
+  } finally {
+    await page.mouse.up();
+  }
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchPhone, longPress, openTab, register, seedRecords, serviceRecords, type Phone } from './helpers';
+import { accessToken, launchPhone, longPress, newPhoneContext, openTab, register, seedRecords, serviceRecords, type Phone } from './helpers';
 
 let phone: Phone;
 let page: Page;
@@ -12,6 +12,7 @@ const at = (day: number, hour = 12) => `${monthText}-${String(day).padStart(2, '
 const previousMonth = new Date(now.getFullYear(), now.getMonth() - 1, 10);
 const previousAt = `${previousMonth.getFullYear()}-${String(previousMonth.getMonth() + 1).padStart(2, '0')}-10T12:00:00`;
 
+const luciaEmail = `lucia.${Date.now()}@ejemplo.co`;
 const accountId = randomUUID();
 const sharedAccountId = randomUUID();
 const categoryId = randomUUID();
@@ -32,13 +33,31 @@ const busyDay = [
 beforeAll(async () => {
   phone = await launchPhone();
   page = await phone.context.newPage();
-  await register(page, { name: 'Lucía Pardo', email: `lucia.${Date.now()}@ejemplo.co`, password: 'clave-segura-1' });
+  await register(page, { name: 'Lucía Pardo', email: luciaEmail, password: 'clave-segura-1' });
   await seedRecords(page, 'accounts', [{ id: accountId, name: 'Nómina', type: 'bank', currentBalance: 500000 }]);
   await seedRecords(page, 'categories', [{ id: categoryId, name: 'Hogar', module: 'expense', icon: '🏠' }]);
   await seedRecords(page, 'transactions', [...singles, ...busyDay]);
-  // A movement of an account shared with Lucía to view only, last month; the account comes after it.
-  await seedRecords(page, 'transactions', [{ id: randomUUID(), type: 'expense', amount: 42000, description: 'Cine compartido', accountId: sharedAccountId, occurredAt: previousAt }]);
-  await seedRecords(page, 'accounts', [{ id: sharedAccountId, name: 'De Luis', type: 'bank', access: 'view', currentBalance: 0 }]);
+  // Luis, on his own phone, keeps "De Luis" with a movement of last month and shares the account
+  // with Lucía at "Saldo + movimientos" (she sees its movements but may not change them); she accepts.
+  const luisContext = await newPhoneContext(phone.browser);
+  const luis = await luisContext.newPage();
+  await register(luis, { name: 'Luis Rada', email: `luis.${Date.now()}@ejemplo.co`, password: 'clave-segura-2' });
+  await seedRecords(luis, 'accounts', [{ id: sharedAccountId, name: 'De Luis', type: 'bank', currentBalance: 0 }]);
+  await seedRecords(luis, 'transactions', [{ id: randomUUID(), type: 'expense', amount: 42000, description: 'Cine compartido', accountId: sharedAccountId, occurredAt: previousAt }]);
+  const invited = await luis.request.post(`/api/v1/accounts/${sharedAccountId}/shares`, {
+    headers: { Authorization: `Bearer ${await accessToken(luis)}` },
+    data: { email: luciaEmail, visibility: 'full', canTransact: false },
+  });
+  if (!invited.ok()) throw new Error(`No se pudo compartir la cuenta: ${invited.status()}`);
+  const luciaAuth = { Authorization: `Bearer ${await accessToken(page)}` };
+  const pending: unknown = await (await page.request.get('/api/v1/accounts/shares/pending', { headers: luciaAuth })).json();
+  const invitations: unknown = typeof pending === 'object' && pending !== null ? Reflect.get(pending, 'data') : null;
+  const invitation: unknown = Array.isArray(invitations) ? invitations.find((item: unknown) => typeof item === 'object' && item !== null && Reflect.get(item, 'accountId') === sharedAccountId) : null;
+  const shareId: unknown = typeof invitation === 'object' && invitation !== null ? Reflect.get(invitation, 'id') : null;
+  if (typeof shareId !== 'string') throw new Error(`Lucía no tiene la invitación: ${JSON.stringify(pending)}`);
+  const accepted = await page.request.post(`/api/v1/accounts/shares/${shareId}/accept`, { headers: luciaAuth });
+  if (!accepted.ok()) throw new Error(`Lucía no pudo aceptar la cuenta compartida: ${accepted.status()}`);
+  await luisContext.close();
   await page.reload();
 }, 90_000);
 
@@ -49,6 +68,9 @@ afterAll(async () => {
 const money = () => page.getByRole('region', { name: 'Riridu', exact: true });
 const tiles = () => money().getByTestId('tx-tile');
 const tile = (text: string) => tiles().filter({ hasText: text });
+const selectedTile = (text: string) => money().locator('[data-testid="tx-tile"][aria-selected="true"]').filter({ hasText: text });
+/** Long-presses a movement, holding until the list marks it selected. */
+const select = (text: string) => longPress(page, tile(text), { until: selectedTile(text) });
 const filterRow = () => money().getByRole('toolbar', { name: 'Filtros de movimientos' });
 
 async function openMonth(): Promise<void> {
@@ -104,7 +126,7 @@ it('finds "Café" when searching "cafe", and keeps a saved view "Gastos" after a
 
 it('deletes three long-pressed movements after asking, and the service loses them', async () => {
   const doomed = ['Gasto 9', 'Gasto 10', 'Gasto 11'];
-  for (const name of doomed) await longPress(page, tile(name));
+  for (const name of doomed) await select(name);
   await money().getByText('3 seleccionados').waitFor();
   await money().getByRole('button', { name: 'Eliminar seleccionados' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Eliminar movimientos' });
@@ -125,7 +147,9 @@ it('re-categorises two movements offline and the service has both once online', 
   await phone.context.route(/\/(api|neondb)(\/|$)/, (route) => route.abort('connectionrefused'));
   await phone.context.setOffline(true);
   try {
-    for (const name of chosen) await longPress(page, tile(name));
+    // The month says it is offline before anything is pressed; the notice moves the page down.
+    await money().getByText('Sin conexión: cifras de la última actualización').waitFor({ timeout: 20_000 });
+    for (const name of chosen) await select(name);
     await money().getByText('2 seleccionados').waitFor();
     await money().getByRole('button', { name: 'Recategorizar seleccionados' }).click();
     const picker = page.getByRole('dialog').filter({ hasText: 'Crear categoría nueva' });

@@ -1,5 +1,5 @@
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../config/theme';
@@ -67,5 +67,25 @@ describe('AppCard', () => {
     expect(tap).not.toHaveBeenCalled();
     fireEvent.click(card);
     expect(tap).toHaveBeenCalledOnce();
+  });
+
+  it('a hold the page took late is still a hold, not a tap', () => {
+    const hold = vi.fn();
+    const tap = vi.fn();
+    render(inTheme(<AppCard onClick={tap} onLongPress={hold}>Meta</AppCard>));
+    const card = screen.getByRole('button', { name: 'Meta' });
+    // The finger went down at 1000 ms and up at 1600 ms, but a busy page handled both at once:
+    // the hold's timer has not run when the release arrives.
+    const at = (event: Event, timeStamp: number) => {
+      Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+      return event;
+    };
+    fireEvent(card, at(createEvent.pointerDown(card, { clientX: 10, clientY: 10 }), 1000));
+    fireEvent(card, at(createEvent.pointerUp(card, { clientX: 10, clientY: 10 }), 1600));
+    fireEvent.click(card);
+    expect(hold).toHaveBeenCalledOnce();
+    expect(tap).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(800));
+    expect(hold).toHaveBeenCalledOnce();
   });
 });

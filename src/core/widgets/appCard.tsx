@@ -26,7 +26,7 @@ const _slopPx = 10;
 
 function useLongPress(onLongPress: (() => void) | undefined) {
   const cancel = useRef<Cancel | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const start = useRef<{ x: number; y: number; at: number } | null>(null);
   const fired = useRef(false);
   const callback = useRef(onLongPress);
   useEffect(() => {
@@ -51,7 +51,7 @@ function useLongPress(onLongPress: (() => void) | undefined) {
         if (!callback.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
         stop();
         fired.current = false;
-        start.current = { x: event.clientX, y: event.clientY };
+        start.current = { x: event.clientX, y: event.clientY, at: event.timeStamp };
         cancel.current = clock.after(_longPressMs, () => {
           cancel.current = null;
           start.current = null;
@@ -63,7 +63,17 @@ function useLongPress(onLongPress: (() => void) | undefined) {
         const from = start.current;
         if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > _slopPx) stop();
       },
-      onPointerUp: stop,
+      onPointerUp(event: PointerEvent) {
+        // A busy page may hand over the release before the hold's timer has run; the events'
+        // own times tell whether the finger stayed down long enough.
+        const from = start.current;
+        const held = from !== null && cancel.current !== null && event.timeStamp - from.at >= _longPressMs;
+        stop();
+        if (held) {
+          fired.current = true;
+          callback.current?.();
+        }
+      },
       onPointerCancel: stop,
       onPointerLeave: stop,
       onContextMenu(event: MouseEvent) {
