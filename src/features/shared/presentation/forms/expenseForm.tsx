@@ -6,7 +6,6 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import MoneyOffRounded from '@mui/icons-material/MoneyOffRounded';
@@ -21,9 +20,6 @@ import SubdirectoryArrowRightRounded from '@mui/icons-material/SubdirectoryArrow
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import TagRounded from '@mui/icons-material/TagRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -97,6 +93,7 @@ import { confirmDuplicate } from './duplicateDialog';
 import { readCategoryTree, showCategoryPickerSheet, useCategoryTree } from '../sheets/categoryPickerSheet';
 import { checkExpenseSave, stateToSave, writeExpense, type ExpenseSavePorts } from './expenseSave';
 import { detachedFormSheet, FormSheet, useFormSave, type FormSheetHandle } from './formSheet';
+import { FormSection } from './formBits';
 import { pickFormDay } from './pickFormDay';
 import { SuggestionField } from './suggestionField';
 
@@ -537,7 +534,7 @@ export function ExpenseForm({ type, movement = null, prefill = null, sheet = det
         />
       )}
 
-      <Section
+      <FormSection
         icon={<LocalOfferOutlined fontSize="small" />}
         title="Etiquetas y nota (opcional)"
         line={tagsLine !== '' ? tagsLine : 'viaje, familia, deducible…'}
@@ -605,10 +602,10 @@ export function ExpenseForm({ type, movement = null, prefill = null, sheet = det
           onChange={(e) => patch({ notes: e.target.value })}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
         />
-      </Section>
+      </FormSection>
 
       {state.type !== 'income' && (
-        <Section
+        <FormSection
           icon={<SendToMobileRounded fontSize="small" />}
           title="Datos de pago (opcional)"
           line={paymentLine ?? 'a quién · Nequi, llave o cuenta…'}
@@ -652,7 +649,7 @@ export function ExpenseForm({ type, movement = null, prefill = null, sheet = det
               input: { startAdornment: <InputAdornment position="start"><TagRounded fontSize="small" /></InputAdornment> },
             }}
           />
-        </Section>
+        </FormSection>
       )}
     </FormSheet>
   );
@@ -842,30 +839,3 @@ function RepeatField({ repeat, intervalText, unit, onRepeat, onInterval, onUnit 
   );
 }
 
-type SectionProps = { icon: ReactNode; title: string; line: string; open: boolean; onOpen: (open: boolean) => void; children: ReactNode };
-
-function Section({ icon, title, line, open, onOpen, children }: SectionProps) {
-  const colors = useAppColors();
-  return (
-    <Accordion
-      expanded={open}
-      onChange={(_e, expanded) => onOpen(expanded)}
-      disableGutters
-      elevation={0}
-      sx={{ flexShrink: 0, border: `1px solid ${colors.dividerSoft}`, borderRadius: '12px', '&:before': { display: 'none' } }}
-    >
-      <AccordionSummary expandIcon={<ExpandMoreRounded />}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-          {icon}
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{title}</Typography>
-            <Typography noWrap sx={{ fontSize: 11, color: colors.textMuted }}>
-              {line}
-            </Typography>
-          </Box>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{children}</AccordionDetails>
-    </Accordion>
-  );
-}

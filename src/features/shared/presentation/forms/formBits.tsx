@@ -1,3 +1,7 @@
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -110,3 +114,31 @@ export function AmountField({ label, value, onChange, placeholder, masked = fals
   );
 }
 
+type FormSectionProps = { icon: ReactNode; title: string; line: string; open: boolean; onOpen: (open: boolean) => void; children: ReactNode };
+
+/** A folding block of a form: an icon, a title and a one-line summary over its fields. */
+export function FormSection({ icon, title, line, open, onOpen, children }: FormSectionProps) {
+  const colors = useAppColors();
+  return (
+    <Accordion
+      expanded={open}
+      onChange={(_e, expanded) => onOpen(expanded)}
+      disableGutters
+      elevation={0}
+      sx={{ flexShrink: 0, border: `1px solid ${colors.dividerSoft}`, borderRadius: '12px', '&:before': { display: 'none' } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreRounded />}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+          {icon}
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{title}</Typography>
+            <Typography noWrap sx={{ fontSize: 11, color: colors.textMuted }}>
+              {line}
+            </Typography>
+          </Box>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{children}</AccordionDetails>
+    </Accordion>
+  );
+}

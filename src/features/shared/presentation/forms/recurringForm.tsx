@@ -79,7 +79,7 @@ import {
   type RecurringUnit,
 } from '../../domain/recurringFormState';
 import { readCategoryTree, showCategoryPickerSheet } from '../sheets/categoryPickerSheet';
-import { listOf, MutedLine, OutlinedRowButton, SwitchLine } from './formBits';
+import { FormSection, listOf, MutedLine, OutlinedRowButton, SwitchLine } from './formBits';
 import { detachedFormSheet, FormSheet, useFormSave, type FormSheetHandle } from './formSheet';
 import { pickFormDay } from './pickFormDay';
 import { pickFormTime } from './pickFormTime';
@@ -615,29 +615,7 @@ function Notice({ icon, children }: { icon: ReactNode; children: string }) {
 
 type FoldProps = { icon: ReactNode; title: string; line: string; startOpen: boolean; children: ReactNode };
 
-function Fold({ icon, title, line, startOpen, children }: FoldProps) {
-  const colors = useAppColors();
+function Fold({ startOpen, ...rest }: FoldProps) {
   const [open, setOpen] = useState(startOpen);
-  return (
-    <Accordion
-      expanded={open}
-      onChange={(_e, expanded) => setOpen(expanded)}
-      disableGutters
-      elevation={0}
-      sx={{ flexShrink: 0, border: `1px solid ${colors.dividerSoft}`, borderRadius: '12px', '&:before': { display: 'none' } }}
-    >
-      <AccordionSummary expandIcon={<ExpandMoreRounded />}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-          {icon}
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{title}</Typography>
-            <Typography noWrap sx={{ fontSize: 11, color: colors.textMuted }}>
-              {line}
-            </Typography>
-          </Box>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{children}</AccordionDetails>
-    </Accordion>
-  );
+  return <FormSection {...rest} open={open} onOpen={setOpen} />;
 }
