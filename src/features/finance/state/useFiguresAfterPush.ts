@@ -2,11 +2,9 @@ import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { invalidate } from '../../../core/api/serverViewCache';
 import { monthlyReportProvider, periodReportProvider } from '../../../core/api/serverViews';
-import { clock } from '../../../core/platform/clock';
-import { syncedStoreProvider } from '../../../core/sync/providers';
+import { afterOwnPush } from './afterOwnPush';
 
-const _everyMs = 500;
-const _giveUpMs = 20_000;
+const _movementTypes = new Set(['transactions']);
 
 /**
  * After the movements change on this device, asks for the period reports again once their writes
@@ -19,30 +17,9 @@ export function useFiguresAfterPush(movements: unknown): void {
     const first = seen.current === null;
     seen.current = movements;
     if (first) return;
-    const started = clock.nowMs();
-    let busy = false;
-    const stop = clock.every(_everyMs, () => {
-      if (busy) return;
-      busy = true;
-      void store
-        .get(syncedStoreProvider)
-        .pendingOperations()
-        .then(
-          (operations) => {
-            if (operations.some((operation) => operation.entity_type === 'transactions')) {
-              if (clock.nowMs() - started > _giveUpMs) stop();
-              return;
-            }
-            stop();
-            invalidate(store, monthlyReportProvider);
-            invalidate(store, periodReportProvider);
-          },
-          () => stop(),
-        )
-        .finally(() => {
-          busy = false;
-        });
+    return afterOwnPush(store, _movementTypes, () => {
+      invalidate(store, monthlyReportProvider);
+      invalidate(store, periodReportProvider);
     });
-    return stop;
   }, [movements, store]);
 }

@@ -9,12 +9,9 @@ import {
   recurringRadarProvider,
   watchlistSummaryProvider,
 } from '../../../core/api/serverViews';
-import { clock } from '../../../core/platform/clock';
 import { budgetsProvider, goalsProvider, recurringProvider, transactionsProvider, watchlistsProvider } from '../../../core/sync/collectionProvider';
-import { syncedStoreProvider } from '../../../core/sync/providers';
+import { afterOwnPush } from './afterOwnPush';
 
-const _everyMs = 500;
-const _giveUpMs = 20_000;
 const _types = new Set(['transactions', 'budgets', 'goals', 'watchlists', 'recurring']);
 
 /**
@@ -34,32 +31,11 @@ export function usePlanningAfterPush(): void {
       seen.current = true;
       return;
     }
-    const started = clock.nowMs();
-    let busy = false;
-    const stop = clock.every(_everyMs, () => {
-      if (busy) return;
-      busy = true;
-      void store
-        .get(syncedStoreProvider)
-        .pendingOperations()
-        .then(
-          (operations) => {
-            if (operations.some((operation) => _types.has(String(operation.entity_type)))) {
-              if (clock.nowMs() - started > _giveUpMs) stop();
-              return;
-            }
-            stop();
-            for (const view of [budgetSummaryProvider, watchlistSummaryProvider, goalProjectionProvider]) invalidate(store, view);
-            invalidate(store, ageOfMoneyProvider);
-            invalidate(store, recurringRadarProvider);
-            invalidate(store, forecastProvider);
-          },
-          () => stop(),
-        )
-        .finally(() => {
-          busy = false;
-        });
+    return afterOwnPush(store, _types, () => {
+      for (const view of [budgetSummaryProvider, watchlistSummaryProvider, goalProjectionProvider]) invalidate(store, view);
+      invalidate(store, ageOfMoneyProvider);
+      invalidate(store, recurringRadarProvider);
+      invalidate(store, forecastProvider);
     });
-    return stop;
   }, [movements, budgets, goals, watchlists, recurring, store]);
 }
