@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { dayKey } from '../../src/core/platform/dates';
 import { authUser } from '../auth';
 import { isoNow, type RouteOptions, type ServiceContext } from '../context';
 import type { Db } from '../db';
@@ -76,11 +77,7 @@ type SettlementRow = {
 };
 
 const _codes: readonly SettlementCode[] = ['Q10', 'Q25'];
-const _pad = (n: number) => String(n).padStart(2, '0');
-const _today = (ctx: ServiceContext): string => {
-  const now = new Date(ctx.now());
-  return `${now.getFullYear()}-${_pad(now.getMonth() + 1)}-${_pad(now.getDate())}`;
-};
+const _today = (ctx: ServiceContext): string => dayKey(new Date(ctx.now()));
 
 const _members = (ctx: ServiceContext, householdId: string): MemberRow[] =>
   ctx.db

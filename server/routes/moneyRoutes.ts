@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { dayKey } from '../../src/core/platform/dates';
 import { authUser } from '../auth';
 import { collectionTable } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
@@ -25,11 +26,7 @@ const _movementsIn = (ctx: ServiceContext, userId: string, from: string, to: str
       return isJsonObject(value) ? [value] : [];
     });
 
-const _pad = (n: number) => String(n).padStart(2, '0');
-const _today = (ctx: ServiceContext): string => {
-  const now = new Date(ctx.now());
-  return `${now.getFullYear()}-${_pad(now.getMonth() + 1)}-${_pad(now.getDate())}`;
-};
+const _today = (ctx: ServiceContext): string => dayKey(new Date(ctx.now()));
 
 const _month = /^\d{4}-(0[1-9]|1[0-2])$/;
 const _day = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;

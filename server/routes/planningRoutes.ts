@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { dayKey } from '../../src/core/platform/dates';
 import { authUser } from '../auth';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
@@ -10,11 +11,7 @@ import { ageOfMoney, budgetSummary, goalProjection, recurringRadar, watchlistSum
 // Budgets, goals, the radar, the age of money and watchlists: each route
 // authorises, reads the caller's records and calls its view.
 
-const _pad = (n: number) => String(n).padStart(2, '0');
-const _today = (ctx: ServiceContext): string => {
-  const now = new Date(ctx.now());
-  return `${now.getFullYear()}-${_pad(now.getMonth() + 1)}-${_pad(now.getDate())}`;
-};
+const _today = (ctx: ServiceContext): string => dayKey(new Date(ctx.now()));
 
 const _day = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
