@@ -6,6 +6,7 @@ import {
   budgetSummaryProvider,
   forecastProvider,
   goalProjectionProvider,
+  monthlyPlanProvider,
   recurringRadarProvider,
   watchlistSummaryProvider,
 } from '../../../core/api/serverViews';
@@ -36,6 +37,8 @@ export function usePlanningAfterPush(): void {
       invalidate(store, ageOfMoneyProvider);
       invalidate(store, recurringRadarProvider);
       invalidate(store, forecastProvider);
+      // Pausing, resuming or paying an item changes which obligations the service lists.
+      invalidate(store, monthlyPlanProvider);
     });
   }, [movements, budgets, goals, watchlists, recurring, store]);
 }
