@@ -28,6 +28,7 @@ import { accountSharesProvider, pendingAccountSharesProvider } from '../../../..
 import { useServerView } from '../../../../core/api/useServerView';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
+import { syncServiceProvider } from '../../../../core/sync/providers';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppLoading } from '../../../../core/widgets/appLoading';
@@ -146,6 +147,11 @@ export function ShareForm({ accountId }: { accountId: string }) {
     }
     if (sending) return;
     setSending(true);
+    // A new account may still be waiting in the outbox: the service must hold it before it is shared.
+    await store
+      .get(syncServiceProvider)
+      .run()
+      .catch(() => undefined);
     const done = await postCommand(store, apiPath`/v1/accounts/${accountId}/shares`, { email: address, ...levelWire(level) });
     if (!mounted.current) return;
     setSending(false);
