@@ -37,26 +37,39 @@ function startService(staticDir: string, dataDir: string): Promise<{ child: Chil
   });
 }
 
-/** Bytes of JS and wasm answered to the page and its workers until `until` resolves. */
-async function countBytes(context: BrowserContext, until: () => Promise<void>): Promise<{ js: number; wasm: number }> {
-  const sizes: Promise<{ kind: 'js' | 'wasm' | null; size: number }>[] = [];
-  let counting = true;
+/**
+ * Bytes of JS and wasm the page and its workers asked for before the first screen was drawn, counted
+ * once `until` resolves. The first screen's moment is marked in the page when the sign-in button enters
+ * the DOM, so what the app fetches right after drawing it is left out however fast it arrives.
+ */
+async function countBytes(context: BrowserContext, page: Page, until: () => Promise<void>): Promise<{ js: number; wasm: number }> {
+  const sizes: Promise<{ kind: 'js' | 'wasm'; startedAt: number; size: number }>[] = [];
   const onResponse = (response: Response) => {
     // The offline cache's own downloads are not what the first screen waits for.
-    if (!counting || response.request().serviceWorker() !== null) return;
+    if (response.request().serviceWorker() !== null) return;
     const path = new URL(response.url()).pathname;
     const kind = path.endsWith('.wasm') ? 'wasm' : /\.(m?js|tsx?)$/.test(path) ? 'js' : null;
-    if (kind) sizes.push(response.body().then((b) => ({ kind, size: b.length }), () => ({ kind, size: 0 })));
+    if (!kind) return;
+    const startedAt = response.request().timing().startTime;
+    sizes.push(response.body().then((b) => ({ kind, startedAt, size: b.length }), () => ({ kind, startedAt, size: 0 })));
   };
   context.on('response', onResponse);
   await until();
-  counting = false;
+  const shownAt = await page.evaluate(() => (window as { __velmoraFirstScreenAt?: number }).__velmoraFirstScreenAt ?? Date.now());
   context.off('response', onResponse);
-  const done = await Promise.all(sizes);
-  return {
-    js: done.filter((s) => s.kind === 'js').reduce((n, s) => n + s.size, 0),
-    wasm: done.filter((s) => s.kind === 'wasm').reduce((n, s) => n + s.size, 0),
-  };
+  const before = (await Promise.all(sizes)).filter((s) => s.startedAt <= shownAt);
+  const total = (kind: 'js' | 'wasm') => before.filter((s) => s.kind === kind).reduce((n, s) => n + s.size, 0);
+  return { js: total('js'), wasm: total('wasm') };
+}
+
+/** Marks (as epoch ms) the moment the sign-in button is first in the page. */
+function markFirstScreen(): void {
+  const shown = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Enviar código'));
+  new MutationObserver((_, observer) => {
+    if (!shown()) return;
+    (window as { __velmoraFirstScreenAt?: number }).__velmoraFirstScreenAt = performance.timeOrigin + performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** Milliseconds from the navigation's start until `locator` is visible. */
@@ -88,8 +101,9 @@ async function main(): Promise<void> {
     const wasm: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(markFirstScreen);
       const page = await context.newPage();
-      const bytes = await countBytes(context, async () => {
+      const bytes = await countBytes(context, page, async () => {
         cold.push(await timeTo(page, () => page.goto(`${origin}/`), () => page.getByRole('button', { name: 'Enviar código' }).waitFor()));
       });
       js.push(bytes.js);

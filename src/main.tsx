@@ -5,6 +5,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { appRouterProvider, type AppRouter } from './config/routes';
 import { BackendWarmupService } from './core/api/backendWarmupService';
+import { loadHttp } from './core/api/httpClient';
+import { loadOverlayViews } from './core/navigation/overlayViewsLoader';
 import { NotificationScheduler } from './core/notifications/notificationScheduler';
 import { AppLock } from './core/security/appLock';
 import { DatabaseBusyError } from './core/storage/appDatabase';
@@ -66,10 +68,17 @@ async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
-  if (firstScreen) {
-    void _afterFirstScreen(appStore.get(appRouterProvider)).then(firstScreen);
-    LocalDb.instance.catch(showFailure);
-  }
+  const opened = firstScreen as (() => void) | null;
+  // What the first screen does not need loads once it is drawn: the database for a new visitor, the
+  // overlay layer and the HTTP library (either is also fetched at once if asked for earlier), and the
+  // offline shell.
+  void _afterFirstScreen(appStore.get(appRouterProvider)).then(() => {
+    opened?.();
+    void loadOverlayViews().catch(() => {});
+    void loadHttp().catch(() => {});
+    _registerOfflineShell();
+  });
+  if (opened) LocalDb.instance.catch(showFailure);
 }
 
 function _databaseFailure(error: unknown): string {
@@ -114,9 +123,13 @@ function _afterFirstScreen(router: AppRouter): Promise<void> {
   });
 }
 
-void main();
+let _shellRegistered = false;
 
 // The offline shell is for the browser build; the phone app already carries its files.
-if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+function _registerOfflineShell(): void {
+  if (_shellRegistered || !import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  _shellRegistered = true;
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
 }
+
+void main();

@@ -1,15 +1,10 @@
-import axios, {
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { clock } from '../platform/clock';
 import type { SessionStore } from '../storage/sessionStore';
 import { ApiConfig } from './apiConfig';
 import { ApiException } from './apiException';
 import { BackendWarmupService } from './backendWarmupService';
+import { createHttpClient, isHttpError, type HttpClient } from './httpClient';
 
 declare module 'axios' {
   // Declaration merging needs an interface.
@@ -58,7 +53,7 @@ function _waitAtMost(promise: Promise<unknown>, ms: number): Promise<void> {
 type _RefreshOutcome = 'refreshed' | 'refused' | 'unreachable';
 
 export class ApiClient {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   private readonly _session: SessionStore;
   private readonly _onSessionExpired: () => void;
   private readonly _warmup: BackendWarmupService;
@@ -72,18 +67,22 @@ export class ApiClient {
     this._onSessionExpired = onSessionExpired;
     this._warmup = options.warmup ?? BackendWarmupService.instance;
     this._isRemote = options.isRemote ?? ApiConfig.isRemote;
-    this.client = axios.create({
-      baseURL: options.baseUrl ?? ApiConfig.baseUrl,
-      // A path taken from data can never send the token to another host.
-      allowAbsoluteUrls: false,
-      timeout: _TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'json',
-    });
-    this.client.interceptors.request.use((config) => this._onRequest(config));
-    this.client.interceptors.response.use(
-      (reply) => this._onReply(reply),
-      (error: unknown) => this._onError(error),
+    this.client = createHttpClient(
+      {
+        baseURL: options.baseUrl ?? ApiConfig.baseUrl,
+        // A path taken from data can never send the token to another host.
+        allowAbsoluteUrls: false,
+        timeout: _TIMEOUT_MS,
+        headers: { 'Content-Type': 'application/json' },
+        responseType: 'json',
+      },
+      (instance) => {
+        instance.interceptors.request.use((config) => this._onRequest(config));
+        instance.interceptors.response.use(
+          (reply) => this._onReply(reply),
+          (error: unknown) => this._onError(error),
+        );
+      },
     );
   }
 
@@ -114,7 +113,7 @@ export class ApiClient {
   }
 
   private async _onError(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error)) throw error;
+    if (!isHttpError(error)) throw error;
     if (this._isRemote && error.response) this._warmup.markAwake();
     const config = error.config;
     const isRefreshCall = (config?.url ?? '').includes('/auth/refresh');
@@ -178,7 +177,7 @@ export class ApiClient {
       return 'refreshed';
     } catch (error) {
       // No reply, or the service itself failing (5xx): the tokens may still be good.
-      if (isAxiosError(error) && (!error.response || error.response.status >= 500)) return 'unreachable';
+      if (isHttpError(error) && (!error.response || error.response.status >= 500)) return 'unreachable';
       return 'refused';
     }
   }
@@ -192,7 +191,7 @@ export class ApiClient {
           method: config.method,
           data: config.data,
           params: config.params,
-          headers: AxiosHeaders.from(config.headers),
+          headers: config.headers,
         },
         { [_RETRIED]: true },
       ),

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './httpClient';
 
 /** A reply of the service whose envelope does not say `success: true`. */
 export class ApiException extends Error {
@@ -34,7 +34,7 @@ function _serviceMessage(body: unknown): string | null {
 
 /** The text shown to the user for any caught error. */
 export function apiErrorMessage(error: unknown): string {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     const message = error.response ? _serviceMessage(error.response.data) : null;
     if (message !== null) return message;
     if (!error.response && error.code !== undefined && _CONNECTION_CODES.has(error.code)) {

@@ -64,6 +64,7 @@ describe('BackendWarmupService', () => {
     expect(probe.sentAt.map((t) => t - T0)).toEqual([0, 1_000, 3_000, 7_000]);
     expect(warmup.isWarm).toBe(false);
     void warmup.ensureAwake();
+    await vi.advanceTimersByTimeAsync(0);
     expect(probe.sentAt.map((t) => t - T0)).toEqual([0, 1_000, 3_000, 7_000, 7_000]);
   });
 
@@ -86,6 +87,7 @@ describe('BackendWarmupService', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(warmup.isWarm).toBe(false);
     void warmup.ensureAwake();
+    await vi.advanceTimersByTimeAsync(0);
     expect(probe.sentAt).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
-import axios, { type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { clock } from '../platform/clock';
 import { ApiConfig } from './apiConfig';
+import { loadHttp } from './httpClient';
 
 /** How long the service counts as awake after it last answered. */
 const _AWAKE_MS = 720_000;
@@ -83,6 +84,7 @@ export class BackendWarmupService {
 
   private async _doWarmup(wakeup: _Wakeup): Promise<void> {
     try {
+      const axios = await loadHttp();
       const probe = axios.create({
         baseURL: this._baseUrl,
         allowAbsoluteUrls: false,

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './httpClient';
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomFamily, unwrap } from 'jotai/utils';
 import { accountScopeProvider } from '../../features/finance/data/accountScopeProvider';
@@ -154,7 +154,7 @@ async function _get(ref: _ViewRef, path: string, query?: QueryMap): Promise<unkn
   try {
     data = ApiClient.unwrap(await client.client.get(path, { params: query }));
   } catch (error) {
-    if (isAxiosError(error)) return entry ? entry.data : null;
+    if (isHttpError(error)) return entry ? entry.data : null;
     throw error;
   }
   if (data === null) return null;
@@ -176,7 +176,7 @@ async function _send(request: () => Promise<{ data: unknown }>): Promise<unknown
   try {
     return ApiClient.unwrap(await request());
   } catch (error) {
-    if (isAxiosError(error)) return null;
+    if (isHttpError(error)) return null;
     throw error;
   }
 }

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../api/httpClient';
 import { atom } from 'jotai';
 import { isSignInPath } from '../../config/authRedirect';
 import { appRouterProvider } from '../../config/routes';
@@ -78,7 +78,7 @@ export function createInviteLinks(deps: InviteDeps): InviteLinks {
       try {
         reply = await deps.accept(token);
       } catch (error) {
-        if (!isAxiosError(error)) throw error;
+        if (!isHttpError(error)) throw error;
         const status = error.response?.status ?? 0;
         // Invalid, expired or used: never again. No reply, 401, 403 or 5xx: at the next chance.
         if (status >= 400 && status < 500 && status !== 401 && status !== 403) drop(token);

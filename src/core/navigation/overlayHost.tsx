@@ -1,32 +1,24 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router';
 import { PrivacyRedraw } from '../security/privacyRedraw';
-import { DialogOverlay } from './dialogOverlay';
 import { historyGuard } from './historyGuard';
-import { overlayStore, type OverlayEntry } from './overlayStore';
-import { PageOverlay } from './pageOverlay';
-import { ProgressOverlay } from './progressOverlay';
-import { SheetOverlay } from './sheetOverlay';
-import { SnackbarOverlay } from './snackbarOverlay';
-
-function _OverlayView({ entry }: { entry: OverlayEntry }) {
-  switch (entry.kind) {
-    case 'sheet':
-      return <SheetOverlay entry={entry} />;
-    case 'dialog':
-      return <DialogOverlay entry={entry} />;
-    case 'page':
-      return <PageOverlay entry={entry} />;
-    case 'progress':
-      return <ProgressOverlay entry={entry} />;
-  }
-}
+import { overlayStore } from './overlayStore';
+import { loadedOverlayViews, loadOverlayViews } from './overlayViewsLoader';
 
 /** Draws every open overlay; mounted once inside the store, theme and router providers. */
 export function OverlayHost() {
   const state = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
   const location = useLocation();
   const shownPath = useRef(location.pathname);
+  const [views, setViews] = useState(loadedOverlayViews);
+  // Ids drawn while open: only those play an exit transition, whose end removes them from the store.
+  const drawn = useRef(new Set<number>());
+  const snackbar = state.snackbars[0];
+  const wanted = state.overlays.length > 0 || snackbar !== undefined;
+  const shown = views ? state.overlays.filter((entry) => entry.open || drawn.current.has(entry.id)) : [];
+  const shownSnackbar = views && snackbar !== undefined && (snackbar.open || drawn.current.has(snackbar.id)) ? snackbar : undefined;
+  for (const entry of shown) drawn.current.add(entry.id);
+  if (shownSnackbar) drawn.current.add(shownSnackbar.id);
 
   useEffect(() => historyGuard.install(), []);
 
@@ -38,13 +30,33 @@ export function OverlayHost() {
     overlayStore.dismissAll({ includeProgress: false });
   }, [location.key, location.pathname]);
 
-  const snackbar = state.snackbars[0];
+  useEffect(() => {
+    // Closed before it was ever drawn (its views still loading): no transition will remove it.
+    for (const entry of state.overlays) if (!entry.open && !drawn.current.has(entry.id)) overlayStore.remove(entry.id);
+    const first = state.snackbars[0];
+    if (first !== undefined && !first.open && !drawn.current.has(first.id)) overlayStore.removeSnackbar(first.id);
+  }, [state]);
+
+  useEffect(() => {
+    if (!wanted || views) return;
+    let live = true;
+    loadOverlayViews().then(
+      (loaded) => live && setViews(loaded),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, views, state]);
+
+  if (!views) return null;
+  const { OverlayView, SnackbarOverlay } = views;
   return (
     <>
-      {state.overlays.map((entry) => (
-        <_OverlayView key={entry.id} entry={{ ...entry, node: <PrivacyRedraw>{entry.node}</PrivacyRedraw> }} />
+      {shown.map((entry) => (
+        <OverlayView key={entry.id} entry={{ ...entry, node: <PrivacyRedraw>{entry.node}</PrivacyRedraw> }} />
       ))}
-      {snackbar !== undefined && <SnackbarOverlay key={snackbar.id} entry={snackbar} />}
+      {shownSnackbar !== undefined && <SnackbarOverlay key={shownSnackbar.id} entry={shownSnackbar} />}
     </>
   );
 }

@@ -65,6 +65,7 @@ function track<T>(promise: Promise<T>) {
 
 afterEach(async () => {
   act(() => overlayStore.dismissAll({ includeProgress: true }));
+  for (const s of overlayStore.getSnapshot().snackbars) act(() => overlayStore.closeSnackbar(s.id, 'dismissed'));
   // Let the exit transitions finish while the host is still mounted.
   await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
 });
@@ -151,6 +152,29 @@ describe('showSnackbar', () => {
     await expect(first).resolves.toBe('action');
     expect(await screen.findByText('No se pudo guardar: sin red')).toBeInTheDocument();
     expect(second.settled).toBe(false);
+  });
+});
+
+describe('closed before drawn', () => {
+  it('a dialog, a progress cover and a queued snack bar closed before they show leave nothing behind', async () => {
+    renderHost();
+    act(() => {
+      void openDialog(() => <p>Nunca visto</p>);
+      overlayStore.dismissAll({ includeProgress: false });
+    });
+    await act(() => withBlockingProgress(async () => 'listo'));
+    const shown = now(() => showSnackbar('Primero', { durationMs: 60_000 }));
+    const queued = now(() => showSnackbar('En cola'));
+    const idOf = (message: string) => overlayStore.getSnapshot().snackbars.find((s) => s.message === message)?.id ?? 0;
+    now(() => overlayStore.closeSnackbar(idOf('En cola'), 'dismissed'));
+    await expect(queued).resolves.toBe('dismissed');
+    expect(await screen.findByText('Primero')).toBeInTheDocument();
+    now(() => overlayStore.closeSnackbar(idOf('Primero'), 'dismissed'));
+    await expect(shown).resolves.toBe('dismissed');
+    await waitFor(() => expect(overlayStore.getSnapshot().overlays).toEqual([]));
+    await waitFor(() => expect(overlayStore.getSnapshot().snackbars.map((s) => s.message)).toEqual([]));
+    expect(screen.queryByText('Nunca visto')).not.toBeInTheDocument();
+    expect(screen.queryByText('En cola')).not.toBeInTheDocument();
   });
 });
 

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
-import { ConfirmDialogBody } from './confirmDialogBody';
 import { historyGuard } from './historyGuard';
 import { overlayStore, type OverlaySpec, type SnackbarOutcome, type SnackbarSeverity } from './overlayStore';
+import { ConfirmDialogBodySlot } from './overlayViewsLoader';
 
 export { OverlayHost } from './overlayHost';
 
@@ -66,7 +66,7 @@ export function openDialog<T = void>(
 /** True only when the user confirms; cancelling or dismissing gives false. */
 export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   const result = await openDialog<boolean>((close) =>
-    createElement(ConfirmDialogBody, {
+    createElement(ConfirmDialogBodySlot, {
       title: options.title,
       message: options.message,
       confirmLabel: options.confirmLabel ?? 'Aceptar',

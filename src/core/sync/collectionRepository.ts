@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../api/httpClient';
 import { ApiClient } from '../api/apiClient';
 import { clock } from '../platform/clock';
 import { uuidV4 } from '../platform/crypto';
@@ -47,7 +47,7 @@ export class CollectionRepository {
         // A list cut short says nothing about the records beyond the cut: those stay.
         await this.store.replaceCollection(this.name, records, { keepUnlisted: !complete, since });
       } catch (error) {
-        if (!isAxiosError(error)) throw error;
+        if (!isHttpError(error)) throw error;
       }
     }
     return this.store.loadCollection(this.name);

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../api/httpClient';
 import { ApiClient } from '../api/apiClient';
 import { pathId } from '../api/paths';
 import { clock, type Cancel } from '../platform/clock';
@@ -288,7 +288,7 @@ export class SyncService {
     try {
       reply = await this._api.client.post('/v1/sync/push', { deviceId, operations: chunk });
     } catch (error) {
-      if (!isAxiosError(error) || error.response?.status !== 413) throw error;
+      if (!isHttpError(error) || error.response?.status !== 413) throw error;
       // Too large for the service in one request: halve it; an operation alone is set aside.
       if (chunk.length === 1) {
         await this._settle([chunk[0].operationId], [chunk[0]]);

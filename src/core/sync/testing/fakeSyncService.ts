@@ -1,4 +1,5 @@
-import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpClient } from '../../api/httpClient';
 
 export type FakeRequest = { method: string; url: string; params: Record<string, unknown>; body: unknown };
 export type FakeAnswer = { status: number; body?: unknown } | 'network-error';
@@ -11,7 +12,7 @@ export const ok = (data: unknown): FakeAnswer => ({ status: 200, body: { success
  * service cannot be made to produce (a feed of a chosen size, a slow reply, a service ignoring the
  * offset). Error statuses and refused connections reach the client as the HTTP client's errors.
  */
-export function installFakeService(client: AxiosInstance, handler: FakeHandler) {
+export function installFakeService(client: HttpClient, handler: FakeHandler) {
   const requests: FakeRequest[] = [];
   client.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const request: FakeRequest = {

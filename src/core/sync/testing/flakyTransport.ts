@@ -1,4 +1,5 @@
-import { AxiosError, getAdapter, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, getAdapter, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpClient } from '../../api/httpClient';
 
 /**
  * How the next requests fare: `up` passes them, `down` fails them before they leave, `lost` lets the
@@ -17,7 +18,7 @@ function _networkError(config: InternalAxiosRequestConfig): AxiosError {
 }
 
 /** Puts a switchable network between the client and the service. */
-export function installFlakyTransport(client: AxiosInstance): FlakyTransport {
+export function installFlakyTransport(client: HttpClient): FlakyTransport {
   const transport: FlakyTransport = { mode: 'up', script: null, requests: [], mangle: null };
   const real: AxiosAdapter = getAdapter('http');
   client.defaults.adapter = async (config) => {

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../../../core/api/httpClient';
 import { ApiClient } from '../../../core/api/apiClient';
 import type { SessionStore } from '../../../core/storage/sessionStore';
 
@@ -40,7 +40,7 @@ export class AuthRepository {
     try {
       reply = await this._api.client.get('/v1/users/me');
     } catch (error) {
-      if (isAxiosError(error)) return null;
+      if (isHttpError(error)) return null;
       throw error;
     }
     const data = ApiClient.unwrap(reply);

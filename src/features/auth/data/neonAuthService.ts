@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { ApiConfig } from '../../../core/api/apiConfig';
+import { createHttpClient, type HttpClient } from '../../../core/api/httpClient';
 
 /** The connect and receive time-out of the hosted sign-in service (one axios time-out covers both). */
 const _TIMEOUT_MS = 15_000;
@@ -33,12 +34,12 @@ function _normalEmail(email: string): string {
 
 /** Talks to the hosted e-mail one-time-code sign-in service: sends the code, checks it, fetches its JWT. */
 export class NeonAuthService {
-  private readonly _http: AxiosInstance;
+  private readonly _http: HttpClient;
   private readonly _handlesCookies: boolean;
 
   constructor(options: NeonAuthServiceOptions = {}) {
     this._handlesCookies = options.handlesCookies ?? Capacitor.isNativePlatform();
-    this._http = axios.create({
+    this._http = createHttpClient({
       baseURL: options.baseUrl ?? ApiConfig.authUrl,
       // Paths are fixed here; an absolute URL must never carry the session elsewhere.
       allowAbsoluteUrls: false,

@@ -9,8 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
@@ -26,6 +24,7 @@ import { loginErrorText } from '../../domain/loginErrorText';
 import { authProvider } from '../../state/authController';
 import { AuthScreenLayout } from '../widgets/authScreenLayout';
 import { EmailField } from '../widgets/emailField';
+import { SignInField } from '../widgets/signInField';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 
 const _CODE_LENGTH = 6;
@@ -121,11 +120,10 @@ export function LoginScreen() {
               color={colors.infoColor}
             />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-              <Tooltip title="Cambiar correo">
-                <IconButton aria-label="Cambiar correo" onClick={backToEmail} edge="start">
-                  <ArrowBackRounded />
-                </IconButton>
-              </Tooltip>
+              {/* A plain title, not MUI's tooltip: the sign-in page stays light for a first visit. */}
+              <IconButton aria-label="Cambiar correo" title="Cambiar correo" onClick={backToEmail} edge="start">
+                <ArrowBackRounded />
+              </IconButton>
               <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: colors.textPrimary }}>
                 Ingresar código
               </Typography>
@@ -152,21 +150,18 @@ export function LoginScreen() {
                 Cambiar
               </Button>
             </Box>
-            <TextField
+            <SignInField
               label="Código de 6 dígitos"
               placeholder="••••••"
               value={code}
               onChange={(event) => setCode(event.target.value.replace(/\D/g, '').slice(0, _CODE_LENGTH))}
               autoFocus
-              fullWidth
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'numeric',
-                  pattern: '[0-9]*',
-                  maxLength: _CODE_LENGTH,
-                  autoComplete: 'one-time-code',
-                  style: { textAlign: 'center', fontSize: 24, fontWeight: 700, letterSpacing: 10 },
-                },
+              htmlInput={{
+                inputMode: 'numeric',
+                pattern: '[0-9]*',
+                maxLength: _CODE_LENGTH,
+                autoComplete: 'one-time-code',
+                style: { textAlign: 'center', fontSize: 24, fontWeight: 700, letterSpacing: 10 },
               }}
             />
             <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ height: 48 }}>

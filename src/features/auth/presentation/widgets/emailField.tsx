@@ -1,7 +1,7 @@
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import type { KeyboardEvent } from 'react';
+import { SignInField } from './signInField';
 
 type EmailFieldProps = {
   value: string;
@@ -12,23 +12,18 @@ type EmailFieldProps = {
 /** The e-mail field of the sign-in pages: e-mail keyboard, typed as is (no capitals or corrections). */
 export function EmailField({ value, onChange, onKeyDown }: EmailFieldProps) {
   return (
-    <TextField
+    <SignInField
       label="Correo electrónico"
       placeholder="tu@correo.com"
       value={value}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={onKeyDown}
-      fullWidth
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <MailOutlineRounded sx={{ fontSize: 20 }} />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-      }}
+      startAdornment={
+        <InputAdornment position="start">
+          <MailOutlineRounded sx={{ fontSize: 20 }} />
+        </InputAdornment>
+      }
+      htmlInput={{ inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
     />
   );
 }
