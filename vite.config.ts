@@ -10,11 +10,13 @@ const themeColor = '#0F766E';
 const backgroundColor = '#F7F5F0';
 
 /**
- * Preloads the sign-in route's chunks and the web parts of the Capacitor plug-ins the start needs,
- * so the browser fetches them with the entry instead of discovering them one import at a time.
+ * Preloads the app (which the small entry imports once it has started the database worker), the
+ * sign-in route's chunks and the web parts of the Capacitor plug-ins the start needs, so the browser
+ * fetches them with the entry instead of discovering them one import at a time.
  */
 function preloadStartChunks(): Plugin {
-  const route = (id: string) => /\/loginScreen\.tsx$/.test(id);
+  // In this order: the app first, it is the largest and everything waits for it.
+  const starts = [/\/src\/main\.tsx$/, /\/loginScreen\.tsx$/];
   // Only those read before the first screen: the session, the network and the app's lifecycle.
   const plugin = (id: string) => /@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js$/.test(id);
   return {
@@ -32,10 +34,12 @@ function preloadStartChunks(): Plugin {
           files.add(fileName);
           chunk.imports.forEach(visit);
         };
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
-          if (route(chunk.facadeModuleId)) visit(chunk.fileName);
-          else if (plugin(chunk.facadeModuleId) && !chunk.isEntry) files.add(chunk.fileName);
+        const chunks = Object.values(bundle).filter((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId !== null);
+        for (const start of starts) {
+          for (const chunk of chunks) if (chunk.type === 'chunk' && start.test(chunk.facadeModuleId ?? '')) visit(chunk.fileName);
+        }
+        for (const chunk of chunks) {
+          if (chunk.type === 'chunk' && !chunk.isEntry && plugin(chunk.facadeModuleId ?? '')) files.add(chunk.fileName);
         }
         return [...files]
           .filter((file) => !html.includes(file))

@@ -37,10 +37,36 @@ function startService(staticDir: string, dataDir: string): Promise<{ child: Chil
   });
 }
 
+type _Marked = { __velmoraShownAt?: number };
+
 /**
- * Bytes of JS and wasm the page and its workers asked for before the first screen was drawn, counted
- * once `until` resolves. The first screen's moment is marked in the page when the sign-in button enters
- * the DOM, so what the app fetches right after drawing it is left out however fast it arrives.
+ * Marks, in the page, the moment its first screen is in the DOM and visible: the sign-in button
+ * (`signIn`), or else the shell's "Inicio" tab. Taken from a mutation observer, so it does not depend on how often the
+ * bench polls; `performance.now()` of the page, from the start of its navigation.
+ */
+function markShown(screen: string): void {
+  const shown =
+    screen === 'signIn'
+      ? () => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Enviar código'))
+      : () => [...document.querySelectorAll('[role="region"][aria-label="Inicio"]')].some((el) => el.checkVisibility({ visibilityProperty: true }));
+  new MutationObserver((_, observer) => {
+    if (!shown()) return;
+    (window as _Marked).__velmoraShownAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/** Milliseconds from the navigation's start until its first screen was shown. */
+async function timeTo(page: Page, go: () => Promise<unknown>, visible: () => Promise<void>): Promise<number> {
+  await go();
+  await visible();
+  return page.evaluate(() => (window as _Marked).__velmoraShownAt ?? performance.now());
+}
+
+/**
+ * Bytes of JS and wasm the page and its workers asked for before its first screen was shown, counted
+ * once `until` resolves: what the app fetches right after drawing that screen is left out, however
+ * fast it arrives.
  */
 async function countBytes(context: BrowserContext, page: Page, until: () => Promise<void>): Promise<{ js: number; wasm: number }> {
   const sizes: Promise<{ kind: 'js' | 'wasm'; startedAt: number; size: number }>[] = [];
@@ -55,28 +81,11 @@ async function countBytes(context: BrowserContext, page: Page, until: () => Prom
   };
   context.on('response', onResponse);
   await until();
-  const shownAt = await page.evaluate(() => (window as { __velmoraFirstScreenAt?: number }).__velmoraFirstScreenAt ?? Date.now());
+  const shownAt = await page.evaluate(() => performance.timeOrigin + ((window as _Marked).__velmoraShownAt ?? performance.now()));
   context.off('response', onResponse);
   const before = (await Promise.all(sizes)).filter((s) => s.startedAt <= shownAt);
   const total = (kind: 'js' | 'wasm') => before.filter((s) => s.kind === kind).reduce((n, s) => n + s.size, 0);
   return { js: total('js'), wasm: total('wasm') };
-}
-
-/** Marks (as epoch ms) the moment the sign-in button is first in the page. */
-function markFirstScreen(): void {
-  const shown = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Enviar código'));
-  new MutationObserver((_, observer) => {
-    if (!shown()) return;
-    (window as { __velmoraFirstScreenAt?: number }).__velmoraFirstScreenAt = performance.timeOrigin + performance.now();
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
-}
-
-/** Milliseconds from the navigation's start until `locator` is visible. */
-async function timeTo(page: Page, go: () => Promise<unknown>, visible: () => Promise<void>): Promise<number> {
-  await go();
-  await visible();
-  return page.evaluate(() => performance.now());
 }
 
 async function main(): Promise<void> {
@@ -101,7 +110,7 @@ async function main(): Promise<void> {
     const wasm: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript(markFirstScreen);
+      await context.addInitScript(markShown, 'signIn');
       const page = await context.newPage();
       const bytes = await countBytes(context, page, async () => {
         cold.push(await timeTo(page, () => page.goto(`${origin}/`), () => page.getByRole('button', { name: 'Enviar código' }).waitFor()));
@@ -113,6 +122,7 @@ async function main(): Promise<void> {
 
     // One signed-in user, then reloads and relaunches with everything cached.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(markShown, 'home');
     let page = await context.newPage();
     await page.goto(`${origin}/register`);
     await page.getByLabel('Nombre completo').fill('Banco de Pruebas');
