@@ -14,7 +14,6 @@ export function OverlayHost() {
   // Ids drawn while open: only those play an exit transition, whose end removes them from the store.
   const drawn = useRef(new Set<number>());
   const snackbar = state.snackbars[0];
-  const wanted = state.overlays.length > 0 || snackbar !== undefined;
   const shown = views ? state.overlays.filter((entry) => entry.open || drawn.current.has(entry.id)) : [];
   const shownSnackbar = views && snackbar !== undefined && (snackbar.open || drawn.current.has(snackbar.id)) ? snackbar : undefined;
   for (const entry of shown) drawn.current.add(entry.id);
@@ -38,7 +37,8 @@ export function OverlayHost() {
   }, [state]);
 
   useEffect(() => {
-    if (!wanted || views) return;
+    // Fetched as soon as something opens; a failed fetch is tried again on the next change.
+    if (views || (state.overlays.length === 0 && state.snackbars.length === 0)) return;
     let live = true;
     loadOverlayViews().then(
       (loaded) => live && setViews(loaded),
@@ -47,7 +47,7 @@ export function OverlayHost() {
     return () => {
       live = false;
     };
-  }, [wanted, views, state]);
+  }, [views, state]);
 
   if (!views) return null;
   const { OverlayView, SnackbarOverlay } = views;
