@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { addDays, dayKey } from '../src/core/platform/dates';
+import { addDays, dayKey } from '../src/domain/dates';
 import { periodLabel } from '../src/features/finance/domain/financePeriod';
 import { settlementPeriodDates } from '../src/features/finance/domain/householdFigures';
 import { paydayWindowFor } from '../src/features/finance/domain/payCycleWindows';

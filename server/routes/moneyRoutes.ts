@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { dayKey } from '../../src/core/platform/dates';
+import { dayKey } from '../../src/domain/dates';
 import { authUser } from '../auth';
 import { collectionTable } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';

@@ -3,7 +3,7 @@ import { ApiClient } from '../api/apiClient';
 import { pathId } from '../api/paths';
 import { clock, type Cancel } from '../platform/clock';
 import { connectivity as platformConnectivity, type Connectivity } from '../platform/connectivity';
-import { localDateTimeText, parseMoment } from '../platform/dates';
+import { localDateTimeText, parseMoment } from '../../domain/dates';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import type { SessionStore } from '../storage/sessionStore';
 import { isRecord, recordKey, utf8Length, type SyncRecord } from './syncRecord';

@@ -1,6 +1,6 @@
 import { clock } from '../platform/clock';
 import { uuidV4 } from '../platform/crypto';
-import { localDateTimeText } from '../platform/dates';
+import { localDateTimeText } from '../../domain/dates';
 import type { AppBatch, AppDatabase, DbRow, SqlValue } from '../storage/appDatabase';
 import { LocalDb } from '../storage/localDb';
 import { newestFirst, recordSortKey } from './recordOrder';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appStore } from '../../store';
 import { privacyModeProvider } from '../../security/privacy';
-import { formatCopInput } from './formatCopInput';
+import { formatCopInput } from '../../../domain/formatCopInput';
 import { formatMoney } from './formatMoney';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { appStore } from '../../store';
 import { privacyModeProvider } from '../../security/privacy';
-import { formatAbsAmount } from './formatAbsAmount';
+import { formatAbsAmount } from '../../../domain/formatAbsAmount';
 
 /**
  * The money text of an amount in pesos: "-$1.234,50", "$2.500"; the symbol and "0" when there is

@@ -1,4 +1,4 @@
-import { localDateTimeText, parseMoment } from '../../../core/platform/dates';
+import { localDateTimeText, parseMoment } from '../../../domain/dates';
 import { idOf, isMap, readNumber, textOf, type AnyRecord } from './recordValues';
 
 export type ChecklistItem = { title: string; done: boolean };

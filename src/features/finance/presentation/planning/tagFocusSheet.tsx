@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { pushPage, showSnackbar } from '../../../../core/navigation/overlays';
-import { dayKey } from '../../../../core/platform/dates';
+import { dayKey } from '../../../../domain/dates';
 import { appStore } from '../../../../core/store';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';

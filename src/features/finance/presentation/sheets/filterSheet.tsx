@@ -14,9 +14,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { dayKey, parseDayKey } from '../../../../core/platform/dates';
+import { dayKey, parseDayKey } from '../../../../domain/dates';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { CopAmountFormatter, formatCopInput, formatDate, parseCopAmount } from '../../../../core/widgets/format';
+import { CopAmountFormatter } from '../../../../core/widgets/format';
+import { formatCopInput } from '../../../../domain/formatCopInput';
+import { formatDate } from '../../../../domain/formatDate';
+import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import type { MovementFilters } from '../../domain/movementsList';
 

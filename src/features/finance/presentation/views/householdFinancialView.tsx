@@ -49,7 +49,7 @@ import { AppCard } from '../../../../core/widgets/appCard';
 import { AppLoading } from '../../../../core/widgets/appLoading';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
-import { formatDate } from '../../../../core/widgets/format/formatDate';
+import { formatDate } from '../../../../domain/formatDate';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { memberIncomes, ownActiveAccounts, readAmount, settlementPeriodDates, settlementReady, type PeriodCode } from '../../domain/householdFigures';

@@ -10,7 +10,10 @@ import { apiErrorMessage } from '../../../../core/api/apiException';
 import { openDialog, showSnackbar } from '../../../../core/navigation/overlays';
 import { accountAllowsTx } from '../../../../core/sync/accountAllowsTx';
 import { accountsProvider } from '../../../../core/sync/collectionProvider';
-import { CopAmountFormatter, formatCopInput, parseCopAmount, toNum } from '../../../../core/widgets/format';
+import { CopAmountFormatter } from '../../../../core/widgets/format';
+import { formatCopInput } from '../../../../domain/formatCopInput';
+import { parseCopAmount } from '../../../../domain/parseCopAmount';
+import { toNum } from '../../../../domain/num';
 import { plansRepositoryProvider } from '../../../plans/data/plansRepository';
 
 type AnyRecord = Readonly<Record<string, unknown>>;

@@ -1,5 +1,5 @@
 import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
-import { formatDate } from '../../../../core/widgets/format/formatDate';
+import { formatDate } from '../../../../domain/formatDate';
 import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
 
 type SpendingReportScreenProps = {

@@ -54,7 +54,10 @@ import {
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
-import { formatCopInput, formatDate, formatMoney, parseCopAmount } from '../../../../core/widgets/format';
+import { formatMoney } from '../../../../core/widgets/format';
+import { formatCopInput } from '../../../../domain/formatCopInput';
+import { formatDate } from '../../../../domain/formatDate';
+import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { AMOUNT_CEILING_TEXT, editedAmountText } from '../../domain/amountCeiling';
 import { authProvider } from '../../../auth/state/authController';
 import { accountScopeProvider } from '../../../finance/data/accountScopeProvider';

@@ -11,7 +11,7 @@ import { useRef, useState } from 'react';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { clock } from '../../../../core/platform/clock';
 import { accountsProvider, debtsProvider, goalsProvider, recurringProvider } from '../../../../core/sync/collectionProvider';
-import { formatDate } from '../../../../core/widgets/format';
+import { formatDate } from '../../../../domain/formatDate';
 import { selectableAccounts } from '../../domain/expenseAccounts';
 import { goalDefaultDate, goalFormInitialState, goalKinds, goalSaveMap, type GoalFormState } from '../../domain/goalBudgetRecords';
 import { readNumber, textOf, type AnyRecord } from '../../domain/recordValues';

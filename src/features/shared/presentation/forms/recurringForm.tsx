@@ -48,11 +48,11 @@ import {
 import { invalidate, readServerView, type StateRef } from '../../../../core/api/serverViewCache';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
-import { addDays } from '../../../../core/platform/dates';
+import { addDays } from '../../../../domain/dates';
 import { clock } from '../../../../core/platform/clock';
 import { accountsProvider, categoriesProvider, recurringProvider } from '../../../../core/sync/collectionProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { formatDate } from '../../../../core/widgets/format';
+import { formatDate } from '../../../../domain/formatDate';
 import { AMOUNT_CEILING_TEXT, editedAmountText } from '../../domain/amountCeiling';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { authProvider } from '../../../auth/state/authController';

@@ -11,7 +11,7 @@ import { useRef, useState } from 'react';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { clock } from '../../../../core/platform/clock';
 import { goalsProvider, tripsProvider } from '../../../../core/sync/collectionProvider';
-import { formatDate } from '../../../../core/widgets/format';
+import { formatDate } from '../../../../domain/formatDate';
 import { textOf, type AnyRecord } from '../../domain/recordValues';
 import { tripFormInitialState, tripSaveMap, type TripFormState } from '../../domain/tripListNoteRecords';
 import { AmountField, listOf, OutlinedRowButton } from './formBits';

@@ -23,7 +23,7 @@ import { apiClientProvider } from '../../../../core/sync/providers';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppLoading } from '../../../../core/widgets/appLoading';
-import { formatDate } from '../../../../core/widgets/format/formatDate';
+import { formatDate } from '../../../../domain/formatDate';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { authProvider } from '../../../auth/state/authController';

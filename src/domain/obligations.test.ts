@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate } from '../../../core/widgets/format';
+import { formatDate } from './formatDate';
 import {
   accumulatedMovements,
   accumulatedOf,

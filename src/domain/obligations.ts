@@ -1,7 +1,7 @@
 // The month's obligations: which movement pays which occurrence, the groups, totals and texts of
 // the obligations card, and the patches of a skip and a restore. Pure; the service uses the covered
 // test too, so the device and the service agree on what is paid.
-import { dayKey, parseDayKey, parseMoment, startOfDay } from '../../../core/platform/dates';
+import { dayKey, parseDayKey, parseMoment, startOfDay } from './dates';
 import { recurringAnchorForSkips, skippedDateSet } from './recurringOccurrences';
 
 type AnyRecord = Readonly<Record<string, unknown>>;

@@ -1,4 +1,4 @@
-import { parseMoment } from '../../platform/dates';
+import { parseMoment } from './dates';
 
 export type CalendarFields = Readonly<{ year: number; month: number; day: number }>;
 

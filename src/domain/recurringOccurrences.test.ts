@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey } from '../../../core/platform/dates';
+import { dayKey } from './dates';
 import { addMonths, recurringAnchorForSkips, recurringFinanceOccurrences, skippedDateSet } from './recurringOccurrences';
 
 const local = (y: number, mo: number, d: number, h = 0) => new Date(y, mo - 1, d, h);

@@ -1,6 +1,6 @@
 // Due days of recurring payments and incomes. They carry no rule text: they repeat by a frequency
 // word and an interval from an anchor day (`nextDueDate`, else `startDate`). Days are local midnights.
-import { addDays, dayKey, daysInMonth, parseDayKey } from '../../../core/platform/dates';
+import { addDays, dayKey, daysInMonth, parseDayKey } from './dates';
 
 type RecurringEntry = Readonly<Record<string, unknown>>;
 

@@ -6,12 +6,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectionListPaths } from '../../src/core/sync/collectionProvider';
-import type { SyncRecord } from '../../src/core/sync/syncRecord';
-import { createTestSyncClient, type TestSyncClient } from '../../src/core/sync/testing/testSyncClient';
-import { startLiveSyncService, type LiveSession, type LiveSyncService } from '../../src/core/sync/testing/liveSyncService';
-import { databaseFileName } from '../db';
-import { accountBalance } from '../views/accounts';
+import { collectionListPaths } from './collectionProvider';
+import type { SyncRecord } from './syncRecord';
+import { createTestSyncClient, type TestSyncClient } from './testing/testSyncClient';
+import { startLiveSyncService, type LiveSession, type LiveSyncService } from './testing/liveSyncService';
+import { databaseFileName } from '../../../server/db';
+import { accountBalance } from '../../../server/views/accounts';
 
 type Fate = 'up' | 'down' | 'lost';
 type Level = 'balance' | 'view' | 'collaborate';

@@ -1,4 +1,4 @@
-import { addDays, daysInMonth } from '../../platform/dates';
+import { addDays, daysInMonth } from '../dates';
 import { parseRule, type ParsedRule } from './parseRule';
 
 const DAY_MS = 86_400_000;
