@@ -1,7 +1,7 @@
 import { clock } from '../platform/clock';
 import { uuidV4 } from '../platform/crypto';
 import { localDateTimeText } from '../../domain/dates';
-import type { AppBatch, AppDatabase, DbRow, SqlValue } from '../storage/appDatabase';
+import type { AppBatch, AppDatabase, DbRow, SqlValue } from '../storage/types';
 import { LocalDb } from '../storage/localDb';
 import { newestFirst, recordSortKey } from './recordOrder';
 import {
