@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import { sheetHandleColor } from '../../config/theme';
+import { sheetHandleColor } from './themeTokens';
 import { openSheet } from '../navigation/overlays';
 import { useAppColors } from './appColors';
 

@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { useAtom } from 'jotai';
 import type { ReactNode } from 'react';
-import { appPalette } from '../../../../config/theme';
+import { appPalette } from '../../../../core/widgets/themeTokens';
 import { selectionClick } from '../../../../core/platform/haptics';
 import { dashboardTabProvider } from '../../../../core/sync/providers';
 import type { KitIcon } from '../../../../core/widgets/kitIcon';
