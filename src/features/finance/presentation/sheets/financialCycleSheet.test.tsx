@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { failed, ok, type FakeRequest } from '../../../../core/api/testing/serverViewHarness';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { showFinancialCycleSheet } from './financialCycleSheet';
 
 vi.hoisted(() => {

@@ -4,7 +4,7 @@ import { ok } from '../../../../core/api/testing/serverViewHarness';
 import { monthKey } from '../../../../domain/dates';
 import { appStore } from '../../../../core/store';
 import { collectionListPaths, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { ObligationsSection } from './obligationsSection';
 
 vi.hoisted(() => {

@@ -5,14 +5,19 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { appTheme } from '../../../../config/theme';
-import { ok, settle, viewHarness, type FakeRequest, type ViewHarness } from '../../../../core/api/testing/serverViewHarness';
-import { OverlayHost } from '../../../../core/navigation/overlays';
-import { overlayStore } from '../../../../core/navigation/overlayStore';
-import { fakeConnectivity, installConnectivity } from '../../../../core/platform/connectivity';
-import { fakeLifecycle, installAppLifecycle } from '../../../../core/platform/lifecycle';
-import { appStore } from '../../../../core/store';
-import { collectionListPaths, collectionProvider, type CollectionName } from '../../../../core/sync/collectionProvider';
+import { appTheme } from '../config/theme';
+import { ok, settle, viewHarness, type FakeRequest, type ViewHarness } from '../core/api/testing/serverViewHarness';
+import { OverlayHost } from '../core/navigation/overlays';
+import { overlayStore } from '../core/navigation/overlayStore';
+import { fakeConnectivity, installConnectivity } from '../core/platform/connectivity';
+import { fakeLifecycle, installAppLifecycle } from '../core/platform/lifecycle';
+import { provideAccountScope } from '../core/ports';
+import { appStore } from '../core/store';
+import { collectionListPaths, collectionProvider, type CollectionName } from '../core/sync/collectionProvider';
+import { accountScopeProvider } from '../features/finance/data/accountScopeProvider';
+
+// The money scope reaches the views as at start-up.
+provideAccountScope(accountScopeProvider);
 
 // The money widgets over the app's real store and collections, with the service's lists answered
 // in process. Each test names the records each collection's list holds.
