@@ -11,7 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { postRemote } from '../../../../core/api/serverViewCache';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { PageFrame } from '../../../settings/presentation/widgets/settingsPageFrame';
+import { PageFrame } from '../../../../core/widgets/pageFrame';
 import { answerError, dotOpacity, evidenceHeader, replyMessage, suggestions, type Message } from '../../domain/assistantMessages';
 
 function MessageBubble({ message }: { message: Message }) {

@@ -14,7 +14,7 @@ import { appStore } from '../../../../core/store';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
-import { SpendingReportScreen } from '../../../reports/presentation/screens/spendingReportScreen';
+import { SpendingReportScreen } from '../../../shared/presentation/screens/spendingReportScreen';
 import { followTagWatchlist } from '../../data/tagFollowing';
 import { tagFocus, tones, type TagWindow } from '../../domain/planningFigures';
 import { reportFailure, type AnyRecord } from './planningShared';

@@ -63,7 +63,7 @@ import { MovementsFilterRow } from '../widgets/movementsFilterRow';
 import { MovementsList } from '../widgets/movementsList';
 import { SelectionBar } from '../widgets/selectionBar';
 import { initialFinanceScreenState, initialVisibleCount, type FinanceScreenState } from '../../state/financeScreenState';
-import { showFinancialCycleSheet } from '../sheets/financialCycleSheet';
+import { showFinancialCycleSheet } from '../../../shared/presentation/sheets/financialCycleSheet';
 import { showMovementsSheet } from '../sheets/movementsSheet';
 import { CycleView } from '../views/cycleView';
 import { HouseholdFinancialView } from '../views/householdFinancialView';

@@ -14,7 +14,7 @@ import { formatDate } from '../../../../domain/formatDate';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { toNum } from '../../../../domain/num';
 import { cycleCardLabels } from '../../domain/financialCycleSettings';
-import { showFinancialCycleSheet } from '../sheets/financialCycleSheet';
+import { showFinancialCycleSheet } from '../../../shared/presentation/sheets/financialCycleSheet';
 
 function CycleRow({ label, value, color }: { label: string; value: unknown; color: string }) {
   return (

@@ -27,7 +27,7 @@ import { formatDate } from '../../../../domain/formatDate';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { authProvider } from '../../../auth/state/authController';
-import { PageFrame } from '../../../settings/presentation/widgets/settingsPageFrame';
+import { PageFrame } from '../../../../core/widgets/pageFrame';
 import { readDeviceInfo } from '../../data/deviceInfo';
 import {
   collectContext,

@@ -1,5 +1,5 @@
 import FlightTakeoffOutlined from '@mui/icons-material/FlightTakeoffOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 export function TripsScreen() {
   return <ComingSoonPage title="Viajes" icon={FlightTakeoffOutlined} tone="tripsColor" subtitle="Itinerario, reservas y presupuesto por capas" back />;

@@ -1,6 +1,6 @@
 import QueryStatsOutlined from '@mui/icons-material/QueryStatsOutlined';
 import { formatDate } from '../../../../domain/formatDate';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 type SpendingReportScreenProps = {
   /** A movement type to look at, such as "interest" or "fee". */

@@ -7,10 +7,10 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useLocation, useNavigate } from 'react-router';
-import { EmptyState } from '../../../../core/widgets/emptyState';
-import type { KitIcon } from '../../../../core/widgets/kitIcon';
-import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
-import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
+import { EmptyState } from './emptyState';
+import type { KitIcon } from './kitIcon';
+import { ModuleHeader } from './moduleHeader';
+import { scrollBottomSpace } from './scrollBottomSpace';
 import { useToneColor, type ToneName } from './toneColor';
 
 type ComingSoonPageProps = {

@@ -35,7 +35,7 @@ import {
   fortnightWindowsLine,
   weekdayChoices,
   type CycleSheetValues,
-} from '../../domain/financialCycleSettings';
+} from '../../../finance/domain/financialCycleSettings';
 
 const _days = Array.from({ length: 31 }, (_, i) => i + 1);
 

@@ -13,15 +13,15 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { useAtom } from 'jotai';
 import type { ReactNode } from 'react';
-import { appPalette } from '../../../../core/widgets/themeTokens';
-import { selectionClick } from '../../../../core/platform/haptics';
-import { dashboardTabProvider } from '../../../../core/sync/providers';
-import type { KitIcon } from '../../../../core/widgets/kitIcon';
-import { AgendaScreen } from '../../../agenda/presentation/screens/agendaScreen';
-import { FinanceScreen } from '../../../finance/presentation/screens/financeScreen';
-import { HomeScreen } from '../../../home/presentation/screens/homeScreen';
-import { MoreScreen } from '../../../more/presentation/screens/moreScreen';
-import { ShoppingScreen } from '../../../shopping/presentation/screens/shoppingScreen';
+import { appPalette } from '../../core/widgets/themeTokens';
+import { selectionClick } from '../../core/platform/haptics';
+import { dashboardTabProvider } from '../../core/sync/providers';
+import type { KitIcon } from '../../core/widgets/kitIcon';
+import { AgendaScreen } from '../../features/agenda/presentation/screens/agendaScreen';
+import { FinanceScreen } from '../../features/finance/presentation/screens/financeScreen';
+import { HomeScreen } from '../../features/home/presentation/screens/homeScreen';
+import { MoreScreen } from '../../features/more/presentation/screens/moreScreen';
+import { ShoppingScreen } from '../../features/shopping/presentation/screens/shoppingScreen';
 
 type _Tab = { label: string; icon: KitIcon; selectedIcon: KitIcon; screen: ReactNode };
 

@@ -1,4 +1,4 @@
-import { useAppColors, useModuleColors, type AppColorsX, type ModuleColorsX } from '../../../../core/widgets/appColors';
+import { useAppColors, useModuleColors, type AppColorsX, type ModuleColorsX } from './appColors';
 
 /** A semantic or module colour of the theme, named by its role. */
 export type ToneName =

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
+import { scrollBottomSpace } from './scrollBottomSpace';
 
 /** A page pushed over the shell: an app bar that leads back, then one scrolling column. */
 export function PageFrame({ title, children, bar }: { title: string; children: ReactNode; bar?: ReactNode }) {

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../../../config/theme';
+import { AppTheme } from '../theme';
 import { ShellLayout } from './shellLayout';
 
 // Stand-ins for the five tabs: each counts its mounts and keeps a tap counter of its own.
@@ -23,11 +23,11 @@ const fakes = vi.hoisted(() => {
   return { mounts, fakeTab };
 });
 
-vi.mock('../../../home/presentation/screens/homeScreen', async () => ({ HomeScreen: await fakes.fakeTab('inicio') }));
-vi.mock('../../../finance/presentation/screens/financeScreen', async () => ({ FinanceScreen: await fakes.fakeTab('riridu') }));
-vi.mock('../../../shopping/presentation/screens/shoppingScreen', async () => ({ ShoppingScreen: await fakes.fakeTab('listas') }));
-vi.mock('../../../agenda/presentation/screens/agendaScreen', async () => ({ AgendaScreen: await fakes.fakeTab('agenda') }));
-vi.mock('../../../more/presentation/screens/moreScreen', async () => ({ MoreScreen: await fakes.fakeTab('más') }));
+vi.mock('../../features/home/presentation/screens/homeScreen', async () => ({ HomeScreen: await fakes.fakeTab('inicio') }));
+vi.mock('../../features/finance/presentation/screens/financeScreen', async () => ({ FinanceScreen: await fakes.fakeTab('riridu') }));
+vi.mock('../../features/shopping/presentation/screens/shoppingScreen', async () => ({ ShoppingScreen: await fakes.fakeTab('listas') }));
+vi.mock('../../features/agenda/presentation/screens/agendaScreen', async () => ({ AgendaScreen: await fakes.fakeTab('agenda') }));
+vi.mock('../../features/more/presentation/screens/moreScreen', async () => ({ MoreScreen: await fakes.fakeTab('más') }));
 
 function SettingsPage() {
   const navigate = useNavigate();
