@@ -3,7 +3,9 @@ import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
 import { statements } from './statementCache';
+import { ensureTripTables } from './tripStore';
 import { accountBalance, availableBalance } from './views/accounts';
+import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips';
 import { isJsonObject, type JsonObject } from './validate';
 
 // The one door to the records: which records of a collection a user may see, under whose space each
@@ -338,6 +340,51 @@ export const presentAccount = (ctx: ServiceContext, viewer: string, space: strin
   };
 };
 
+// ---- trip figures ----
+
+/** The live movements of `space` linked to a trip (to `tripId` alone when given), read for their money only. */
+const tripMovements = (ctx: ServiceContext, space: string, tripId?: string): JsonObject[] => {
+  ensureTripTables(ctx.db);
+  const columns = `json_extract(data, '$.tripId') AS tripId, json_extract(data, '$.type') AS type,
+       json_extract(data, '$.amount') AS amount, json_extract(data, '$.status') AS status`;
+  const table = collectionTable('transactions');
+  if (tripId === undefined) {
+    return statements(ctx.db)
+      .prepare<[string], JsonObject>(
+        `SELECT ${columns} FROM ${table} WHERE user_id = ? AND json_extract(data, '$.tripId') IS NOT NULL AND deleted_at IS NULL`,
+      )
+      .all(space);
+  }
+  return statements(ctx.db)
+    .prepare<[string, string], JsonObject>(
+      `SELECT ${columns} FROM ${table} WHERE user_id = ? AND json_extract(data, '$.tripId') = ? AND deleted_at IS NULL`,
+    )
+    .all(space, tripId);
+};
+
+/** A trip of `space` as it is shown, with the figures the service computes (`spentByTrip` read once per space). */
+const tripPresenter = (ctx: ServiceContext) => {
+  const bySpace = new Map<string, Map<string, number>>();
+  return (space: string, trip: JsonObject): JsonObject => {
+    let spent = bySpace.get(space);
+    if (!spent) {
+      spent = spentByTrip(tripMovements(ctx, space));
+      bySpace.set(space, spent);
+    }
+    return presentTripFigures(trip, spent.get(_text(trip.id)) ?? 0);
+  };
+};
+
+/** One trip of `space` as it is shown, reading only its own movements. */
+const presentTrip = (ctx: ServiceContext, space: string, trip: JsonObject): JsonObject =>
+  presentTripFigures(trip, spentByTrip(tripMovements(ctx, space, _text(trip.id))).get(_text(trip.id)) ?? 0);
+
+/** Puts a trip's current state in its owner's feed: a movement linked to it changed what it has cost. */
+const announceTrip = (ctx: ServiceContext, space: string, tripId: string): void => {
+  const trip = rowOf(ctx, space, 'trips', tripId);
+  if (isLive(trip)) appendChange(ctx, space, 'trips', 'update', trip);
+};
+
 // ---- reads ----
 
 type Visible = { space: string; record: JsonObject; createdAt: string };
@@ -402,19 +449,27 @@ const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionNam
   );
 };
 
-const presented = (ctx: ServiceContext, viewer: string, type: CollectionName, entry: Visible): JsonObject =>
-  type === 'accounts' ? presentAccount(ctx, viewer, entry.space, entry.record) : entry.record;
+/** How records of `type` are shown to `viewer`: accounts and trips with the figures the service keeps. */
+const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): ((entry: Visible) => JsonObject) => {
+  if (type === 'accounts') return (entry) => presentAccount(ctx, viewer, entry.space, entry.record);
+  if (type === 'trips') {
+    const trip = tripPresenter(ctx);
+    return (entry) => trip(entry.space, entry.record);
+  }
+  return (entry) => entry.record;
+};
 
 /** The live records of a collection that `viewer` may see, as they are shown to that user. */
 export const visibleRecords = (ctx: ServiceContext, viewer: string, type: CollectionName): JsonObject[] =>
-  visibleEntries(ctx, viewer, type).map((entry) => presented(ctx, viewer, type, entry));
+  visibleEntries(ctx, viewer, type).map(presenter(ctx, viewer, type));
 
 /** One live record that `viewer` may see, or null. */
 export const visibleRecord = (ctx: ServiceContext, viewer: string, type: CollectionName, id: string): JsonObject | null => {
   const space = spaceOf(ctx, viewer, type, id);
   const record = rowOf(ctx, space, type, id);
   if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) return null;
-  return presented(ctx, viewer, type, { space, record, createdAt: '' });
+  if (type === 'trips') return presentTrip(ctx, space, record);
+  return presenter(ctx, viewer, type)({ space, record, createdAt: '' });
 };
 
 export type ListFilter = { accountId?: string };
@@ -436,7 +491,7 @@ export const listVisible = (
       .sort((a, b) => _text(b.record.occurredAt).localeCompare(_text(a.record.occurredAt)));
   }
   return {
-    items: entries.slice(offset, offset + limit).map((entry) => presented(ctx, viewer, type, entry)),
+    items: entries.slice(offset, offset + limit).map(presenter(ctx, viewer, type)),
     total: entries.length,
   };
 };
@@ -491,6 +546,13 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     if (space !== caller) return refused('Solo quien creó la cuenta puede cambiarla');
     const patch = { ...op.patch };
     for (const key of computedAccountKeys) delete patch[key];
+    return { allowed: true, space, patch };
+  }
+  if (op.entityType === 'trips') {
+    const patch = { ...op.patch };
+    for (const key of computedTripKeys) delete patch[key];
+    // A trip starts out being planned.
+    if (op.type === 'create' && _text(patch.status) === '') patch.status = 'planning';
     return { allowed: true, space, patch };
   }
   if (!isBooked(op.entityType)) return { allowed: true, space, patch: op.patch };
@@ -564,6 +626,8 @@ export const deliverChange = (
       if (ref) accounts.set(`${ref.ownerId}|${ref.accountId}`, ref);
     }
     for (const ref of accounts.values()) announceAccount(ctx, ref.ownerId, ref.accountId);
+    const trips = new Set([_text(record.tripId), _text(before?.tripId)].filter((tripId) => tripId !== ''));
+    for (const tripId of trips) announceTrip(ctx, space, tripId);
   }
   if (type === 'accounts' && isBucket(record)) {
     announceAccount(ctx, space, _text(record.parentAccountId));
@@ -606,9 +670,15 @@ export type FeedEntry = { entityType: string; entityId: string; operation: FeedO
  * A page of `viewer`'s feed as it is served: a change of a record the viewer may no longer see goes
  * out as its deletion, and an account carries the viewer's access and its figures as they are now.
  */
-export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] =>
-  changes.map((change) => {
+export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] => {
+  const trip = tripPresenter(ctx);
+  return changes.map((change) => {
     const type = change.entityType;
+    if (type === 'trips' && change.operation !== 'delete') {
+      // Trips stay in their author's space; the figures are those of now.
+      const stored = rowOf(ctx, viewer, 'trips', change.entityId);
+      return isLive(stored) ? { ...change, payload: trip(viewer, stored) } : change;
+    }
     if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring')) {
       return change;
     }
@@ -619,6 +689,7 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
     }
     return type === 'accounts' ? { ...change, payload: presentAccount(ctx, viewer, space, record) } : change;
   });
+};
 
 /** A live record in the user's own space, or null. */
 export const ownRecord = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): JsonObject | null => {

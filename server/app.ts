@@ -37,6 +37,7 @@ import { assistantRoutes } from './routes/assistantRoutes';
 import { categoryRuleRoutes } from './routes/categoryRuleRoutes';
 import { searchRoutes } from './routes/searchRoutes';
 import { supportRoutes } from './routes/supportRoutes';
+import { tripRoutes } from './routes/tripRoutes';
 
 export type BuildServerOptions = {
   dataDir: string;
@@ -87,6 +88,7 @@ export const securedRoutes = [
   planningRoutes,
   recurringRoutes,
   householdRoutes,
+  tripRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

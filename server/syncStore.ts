@@ -4,6 +4,7 @@ import { collectionTable, isCollectionName, type CollectionName } from './collec
 import { isoNow, type ServiceContext } from './context';
 import { HttpError, notFound } from './envelope';
 import { isJsonObject, type JsonObject } from './validate';
+import { deleteTripChildren } from './tripStore';
 import { movementWriteRefusal } from './txAccountGuard';
 
 export type OperationType = 'create' | 'update' | 'delete';
@@ -155,6 +156,7 @@ const emitChange = (
 ): void => {
   const id = typeof record.id === 'string' ? record.id : '';
   deliverChange(ctx, userId, type, operation, record, before, source);
+  if (type === 'trips' && operation === 'delete') deleteTripChildren(ctx, userId, id);
   ctx.db
     .prepare(
       `INSERT OR REPLACE INTO record_versions (user_id, entity_type, entity_id, version, device_id)

@@ -91,14 +91,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/projects/p1/phases', {}, []],
   ['/v1/projects/p1/scurve', {}, null],
   ['/v1/projects/p1/notes', {}, []],
-  ['/v1/trips/x1', {}, null],
-  ['/v1/trips/x1/itinerary', {}, []],
-  ['/v1/trips/x1/reservations', {}, []],
-  ['/v1/trips/x1/budget', {}, null],
-  ['/v1/trips/x1/travel-mode', {}, null],
-  ['/v1/trips/x1/close-report', {}, null],
-  ['/v1/trips/x1/feasibility', {}, null],
-  ['/v1/trips/x1/tasks', {}, []],
   ['/v1/plans/pl1', {}, null],
   ['/v1/plans/pl1/projection', {}, null],
   ['/v1/plans/pl1/items', {}, []],
@@ -196,7 +188,6 @@ describe('server views of the development service', () => {
   it("answers a stored record's detail to its owner only", async () => {
     for (const [type, path] of [
       ['tasks', '/v1/tasks/'],
-      ['trips', '/v1/trips/'],
       ['projects', '/v1/projects/'],
       ['plans', '/v1/plans/'],
     ] as const) {

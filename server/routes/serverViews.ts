@@ -125,14 +125,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get<{ Params: Params }>('/v1/projects/:id/scurve', nothing);
   app.get<{ Params: Params }>('/v1/projects/:id/notes', none);
 
-  // Trips, plans, scenarios and the rest.
-  app.get<{ Params: Params }>('/v1/trips/:id', async (request) =>
-    ok(readOne(ctx, userOf(request), 'trips', request.params.id)),
-  );
-  for (const member of ['itinerary', 'reservations', 'tasks']) app.get(`/v1/trips/:id/${member}`, none);
-  for (const member of ['budget', 'travel-mode', 'close-report', 'feasibility']) {
-    app.get(`/v1/trips/:id/${member}`, nothing);
-  }
+  // Plans, scenarios and the rest (the trips' views are in tripRoutes).
   app.get<{ Params: Params }>('/v1/plans/:id', async (request) =>
     ok(readOne(ctx, userOf(request), 'plans', request.params.id)),
   );
