@@ -153,8 +153,9 @@ describe('server views of the development service', () => {
   it('covers every GET path of the catalogue', () => {
     // 60 views: the insights list is the collection's own list, the period and monthly reports share
     // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth, the
-    // templates, workspaces, cycles and the households have route modules of their own.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3);
+    // templates, workspaces, cycles, the households and the trip (its bundle's 8 paths) have route
+    // modules of their own.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {

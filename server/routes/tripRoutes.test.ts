@@ -84,6 +84,7 @@ describe('trip routes', () => {
       expect((await send(ana, 'GET', `/v1/trips/${encodeURIComponent('ctg x')}${member}`)).statusCode, member).toBe(404);
     }
     expect((await send(beto, 'POST', '/v1/trips/ctg/prep-checklist', {})).statusCode).toBe(404);
+    expect((await call(service.app, 'GET', '/api/v1/trips/ctg/tasks')).statusCode).toBe(401);
     expect((await data(beto, '/v1/trips')) as JsonObject[]).toEqual([]);
   });
 

@@ -46,9 +46,11 @@ export function patchTrip(store: Store, tripId: string, fallback: AnyRecord, bui
       afterTripWrite(store, tripId);
     });
   _queues.set(tripId, run);
-  void run.finally(() => {
+  const done = () => {
     if (_queues.get(tripId) === run) _queues.delete(tripId);
-  });
+  };
+  // The caller hears of a failure; this bookkeeping must not raise it a second time.
+  run.then(done, done);
   return run;
 }
 
