@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createTestService, register, type Session, type TestService } from '../testService';
+import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
 
 type Json = Record<string, unknown>;
 
@@ -60,9 +60,9 @@ describe('accounts shared between users', () => {
 
   beforeEach(async () => {
     service = await createTestService();
-    ana = await register(service.app, 'Ana', 'ana@x.co');
-    bea = await register(service.app, 'Bea', 'bea@x.co');
-    caro = await register(service.app, 'Caro', 'caro@x.co');
+    ana = await registerProved(service, 'Ana', 'ana@x.co');
+    bea = await registerProved(service, 'Bea', 'bea@x.co');
+    caro = await registerProved(service, 'Caro', 'caro@x.co');
     hogar = randomUUID();
     await push(ana, [op('accounts', hogar, 'create', { name: 'Cuenta Hogar', type: 'bank', currency: 'COP', openingBalance: 1_000_000 })]);
   });
@@ -94,7 +94,7 @@ describe('accounts shared between users', () => {
 
   it('waits for an address that has no user yet, and matches it once the user registers', async () => {
     await data(ana, 'POST', `/v1/accounts/${hogar}/shares`, { email: 'dani@x.co', visibility: 'balance', canTransact: false });
-    const dani = await register(service.app, 'Dani', 'DANI@x.co');
+    const dani = await registerProved(service, 'Dani', 'DANI@x.co');
     const [invitation] = (await data(dani, 'GET', '/v1/accounts/shares/pending')) as Json[];
     await data(dani, 'POST', `/v1/accounts/shares/${String(invitation.id)}/accept`, {});
     expect(await account(dani, hogar)).toMatchObject({ access: 'balance', ownerName: 'Ana' });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, register, type Session, type TestService } from '../testService';
+import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
 import type { JsonObject } from '../validate';
 
 describe('household routes', () => {
@@ -23,9 +23,9 @@ describe('household routes', () => {
 
   beforeAll(async () => {
     service = await createTestService();
-    ana = await register(service.app, 'Ana Ruiz', 'ana.hogar@x.co');
-    beto = await register(service.app, 'Beto Gil', 'beto.hogar@x.co');
-    carla = await register(service.app, 'Carla Paz', 'carla.hogar@x.co');
+    ana = await registerProved(service, 'Ana Ruiz', 'ana.hogar@x.co');
+    beto = await registerProved(service, 'Beto Gil', 'beto.hogar@x.co');
+    carla = await registerProved(service, 'Carla Paz', 'carla.hogar@x.co');
     await push(ana, 'accounts', [{ id: 'a1', name: 'Nómina Ana' }, { id: 'a2', name: 'Vieja', status: 'archived' }, { id: 'a3', name: 'Cajita', parentAccountId: 'a1' }]);
     await push(beto, 'accounts', [{ id: 'b1', name: 'Nómina Beto' }]);
     const salary = (id: string, account: string, amount: number) => ({ id, type: 'income', name: 'Salario', expectedAmount: amount, frequency: 'monthly', nextDueDate: '2025-03-01', accountId: account });
