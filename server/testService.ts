@@ -111,3 +111,14 @@ export const proveEmail = async (service: TestService, session: Session): Promis
 /** A new account whose address its owner has proved, so invitations to it reach it. */
 export const registerProved = async (service: TestService, name: string, email: string): Promise<Session> =>
   proveEmail(service, await register(service.app, name, email));
+
+/** The login screen's whole road: a code to the address, the hosted token, and the system's session. */
+export const signInWithCode = async (service: TestService, email: string, deviceId = 'telefono-propio'): Promise<Session> => {
+  const hosted = '/neondb/auth';
+  await call(service.app, 'POST', `${hosted}/email-otp/send-verification-otp`, { body: { email, type: 'sign-in' } });
+  const code = [...service.delivered].reverse().find((entry) => entry.email === email.trim().toLowerCase())?.code ?? '';
+  const verified = await call(service.app, 'POST', `${hosted}/sign-in/email-otp`, { body: { email, otp: code } });
+  const token: unknown = verified.json().token;
+  const jwt: unknown = (await call(service.app, 'GET', `${hosted}/token`, { token: String(token) })).json().token;
+  return sessionOf(await call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: jwt, deviceId, platform: 'web' } }));
+};
