@@ -1,4 +1,4 @@
-import { ApiClient } from '../../api/apiClient';
+import { ApiClient, type ApiClientOptions } from '../../api/apiClient';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { fakeLifecycle } from '../../platform/lifecycle';
 import { memoryPreferences } from '../../platform/preferences';
@@ -6,7 +6,7 @@ import { openMemoryDatabase, type AppDatabase } from '../../storage/appDatabase'
 import { localDbSchema } from '../../storage/localDb';
 import { SessionStore } from '../../storage/sessionStore';
 import { CollectionRepository } from '../collectionRepository';
-import { SyncService } from '../syncService';
+import { SyncService, type SyncServiceOptions } from '../syncService';
 import { SyncedStore } from '../syncedStore';
 import { installFlakyTransport, type FlakyTransport } from './flakyTransport';
 import type { LiveSession } from './liveSyncService';
@@ -33,11 +33,20 @@ export type TestSyncClient = {
 
 export async function createTestSyncClient(
   apiUrl: string,
-  options: { pushChunk?: { operations: number; bytes: number } } = {},
+  options: {
+    pushChunk?: { operations: number; bytes: number };
+    retry?: SyncServiceOptions['retry'];
+    refreshBackoff?: ApiClientOptions['refreshBackoff'];
+    onSessionExpired?: () => void;
+  } = {},
 ): Promise<TestSyncClient> {
   const prefs = memoryPreferences();
   const session = new SessionStore(() => prefs);
-  const api = new ApiClient(session, () => {}, { baseUrl: apiUrl, isRemote: false });
+  const api = new ApiClient(session, options.onSessionExpired ?? (() => {}), {
+    baseUrl: apiUrl,
+    isRemote: false,
+    refreshBackoff: options.refreshBackoff,
+  });
   const transport = installFlakyTransport(api.client);
   const db = await openMemoryDatabase(localDbSchema);
   const store = new SyncedStore(async () => db);
@@ -51,7 +60,7 @@ export async function createTestSyncClient(
     store,
     (changed) => pulled.push(changed),
     (showing) => syncing.push(showing),
-    { connectivity: () => network, lifecycle: () => lifecycle, pushChunk: options.pushChunk },
+    { connectivity: () => network, lifecycle: () => lifecycle, pushChunk: options.pushChunk, retry: options.retry },
   );
   return {
     prefs,
