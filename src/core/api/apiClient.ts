@@ -12,6 +12,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Send at once, without waiting for the backend warm-up. */
     skipWarmup?: boolean;
+    /** Send without the signed-in user's token, and take a 401 as it is (no refresh). */
+    anonymous?: boolean;
   }
 }
 
@@ -103,7 +105,7 @@ export class ApiClient {
       if ((config.method ?? 'get').toLowerCase() === 'get') await _waitAtMost(awake, _GET_WARMUP_WAIT_MS);
       else await awake;
     }
-    const token = await this._session.accessToken();
+    const token = config.anonymous === true ? null : await this._session.accessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     // Multipart bodies need the boundary that the HTTP stack writes; the JSON default would turn them into JSON.
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) config.headers.delete('Content-Type');
@@ -120,7 +122,7 @@ export class ApiClient {
     if (this._isRemote && error.response) this._warmup.markAwake();
     const config = error.config;
     const isRefreshCall = (config?.url ?? '').includes('/auth/refresh');
-    if (error.response?.status !== 401 || !config || isRefreshCall || Reflect.get(config, _RETRIED) === true) {
+    if (error.response?.status !== 401 || !config || isRefreshCall || config.anonymous === true || Reflect.get(config, _RETRIED) === true) {
       throw error;
     }
     const outcome = await this._refresh();
