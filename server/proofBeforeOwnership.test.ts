@@ -125,6 +125,15 @@ describe('proving an address while signed in', () => {
     expect(hosted.statusCode).toBe(400);
   });
 
+  it('moves to an address someone only typed once its code is entered; that account loses it and its sessions', async () => {
+    const squatter = await register(service.app, 'Intrusa', 'eva@x.co');
+    const eva = await registerProved(service, 'Eva', 'eva.vieja@x.co');
+    await send(eva, 'PATCH', '/v1/users/me', { email: 'eva@x.co' });
+    const confirmed = await send(eva, 'POST', '/v1/users/me/email/confirm', { code: service.delivered.at(-1)?.code });
+    expect(confirmed.json().data).toMatchObject({ email: 'eva@x.co', emailVerified: true });
+    expect((await send(squatter, 'GET', '/v1/users/me')).statusCode).toBe(401);
+  });
+
   it('lets a registrant prove the registered address, and refuses when there is nothing to prove', async () => {
     const cami = await register(service.app, 'Cami', 'cami@x.co');
     expect(cami.user.emailVerified).toBe(false);

@@ -108,6 +108,11 @@ const emailTaken = (ctx: ServiceContext, email: string, exceptId?: string): bool
 
 const emailTakenMessage = 'Ya existe una cuenta con este correo';
 
+const provedEmailKeyTaken = (ctx: ServiceContext, email: string, exceptId: string): boolean =>
+  ctx.db
+    .prepare<[string, string], { id: string }>('SELECT id FROM users WHERE email_key = ? AND id != ? AND email_verified_at IS NOT NULL')
+    .get(emailKey(email), exceptId) !== undefined;
+
 export const createUser = (
   ctx: ServiceContext,
   fields: { name: string; email: string; passwordHash: string | null; emailVerified: boolean },
@@ -146,7 +151,10 @@ export const updateUser = (ctx: ServiceContext, id: string, changes: UserChanges
   const current = findUser(ctx, id);
   if (!current) throw conflict('La cuenta ya no existe');
   const { name, email, ...settingChanges } = changes;
-  if (email !== undefined && emailTaken(ctx, email, id)) throw conflict(emailTakenMessage);
+  // Only an owner who proved the address keeps others from asking for it; `confirmEmail` settles the rest.
+  if (email !== undefined && emailKey(email) !== emailKey(current.email) && provedEmailKeyTaken(ctx, email, id)) {
+    throw conflict(emailTakenMessage);
+  }
   const settings: UserSettings = {
     theme: settingChanges.theme ?? current.theme,
     autoApplyRecurring: settingChanges.autoApplyRecurring ?? current.autoApplyRecurring,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseFileName } from '../db';
 import { verifyPassword } from '../passwords';
 import { refreshReuseGraceMs } from '../sessions';
-import { call, createTestService, register, sessionOf, type TestService } from '../testService';
+import { call, createTestService, register, registerProved, sessionOf, type TestService } from '../testService';
 
 const protectedRoutes = [
   ['GET', '/api/v1/users/me'],
@@ -281,11 +281,14 @@ describe('the user record', () => {
     expect(me.json().data).toEqual(user);
   });
 
-  it("refuses another account's e-mail, in any case", async () => {
-    await register(service.app, 'Bea', 'bea@x.co');
+  it("refuses another account's proved e-mail, in any case; one only typed there waits for its code", async () => {
+    await registerProved(service, 'Bea', 'bea@x.co');
+    await register(service.app, 'Caro', 'caro@x.co');
     const { accessToken } = await register(service.app, 'Ana', 'ana@x.co');
     const response = await call(service.app, 'PATCH', '/api/v1/users/me', { token: accessToken, body: { email: 'BEA@x.co' } });
     expect(response.statusCode).toBe(409);
+    const waiting = await call(service.app, 'PATCH', '/api/v1/users/me', { token: accessToken, body: { email: 'caro@x.co' } });
+    expect(waiting.json().data).toMatchObject({ email: 'ana@x.co', pendingEmail: 'caro@x.co' });
     const same = await call(service.app, 'PATCH', '/api/v1/users/me', { token: accessToken, body: { email: 'ANA@x.co' } });
     expect(same.statusCode).toBe(200);
   });

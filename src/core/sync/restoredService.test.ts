@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { databaseFileName } from '../../../server/db';
 import { collectionListPaths } from './collectionProvider';
 import type { SyncRecord } from './syncRecord';
-import { createTestSyncClient, type TestSyncClient } from './testing/testSyncClient';
+import { createTestSyncClient, freshDevice, type TestSyncClient } from './testing/testSyncClient';
 import { startLiveSyncService, type LiveSyncService } from './testing/liveSyncService';
 
 let live: LiveSyncService;
@@ -70,9 +70,8 @@ it('brings every phone and a new device back to what the restored service holds,
       await a.sync.run();
       await b.sync.run();
     }
-    const fresh = await createTestSyncClient(live.apiUrl);
+    const fresh = await freshDevice(live, email);
     clients.push(fresh);
-    await fresh.signIn(await live.signIn(email, await fresh.session.deviceId()));
     await fresh.sync.run();
 
     const service = await serviceTasks(fresh);

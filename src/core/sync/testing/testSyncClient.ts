@@ -9,7 +9,7 @@ import { CollectionRepository } from '../collectionRepository';
 import { SyncService, type SyncServiceOptions } from '../syncService';
 import { SyncedStore } from '../syncedStore';
 import { installFlakyTransport, type FlakyTransport } from './flakyTransport';
-import type { LiveSession } from './liveSyncService';
+import type { LiveSession, LiveSyncService } from './liveSyncService';
 
 /** One simulated app client: its own database, preference store, network and sync engine. */
 export type TestSyncClient = {
@@ -81,4 +81,11 @@ export async function createTestSyncClient(
       await db.close();
     },
   };
+}
+
+/** Another device of an existing account, signed in with a code, that has never synced. */
+export async function freshDevice(live: LiveSyncService, email: string): Promise<TestSyncClient> {
+  const device = await createTestSyncClient(live.apiUrl);
+  await device.signIn(await live.signIn(email, await device.session.deviceId()));
+  return device;
 }
