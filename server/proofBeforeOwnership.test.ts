@@ -63,7 +63,11 @@ const kinds: Record<string, Kind> = {
       return (await data(who, 'GET', '/v1/market-lists/invitations/mine')).length > 0;
     },
     async claim(who, token) {
-      return (await send(who, 'POST', '/v1/market-lists/invitations/accept', { token })).statusCode === 200;
+      const reply = await send(who, 'POST', '/v1/market-lists/invitations/accept', { token });
+      // Whoever typed the invited address is told to prove it; anyone else learns nothing.
+      if (reply.statusCode === 403) expect(reply.json().message).toBe('Verifica tu correo en Ajustes para aceptar esta invitación');
+      else if (reply.statusCode !== 200) expect(reply.statusCode).toBe(404);
+      return reply.statusCode === 200;
     },
   },
 };

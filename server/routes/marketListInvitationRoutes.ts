@@ -145,6 +145,10 @@ const accept = (ctx: ServiceContext, userId: string, token: string): Record<stri
   // Another person's invitation is not theirs to use: it answers as unknown. Only a proved address
   // is the invitee's: typing someone's address into an account claims nothing.
   const proved = provedEmailKey(ctx, userId);
+  if (invitation && proved === null && emailKey(findUser(ctx, userId)?.email ?? '') === invitation.invitee_email_key) {
+    // Its holder typed the invited address but has not proved it yet: say what is missing.
+    throw new HttpError(403, 'Verifica tu correo en Ajustes para aceptar esta invitación');
+  }
   if (!invitation || proved === null || proved !== invitation.invitee_email_key) throw unknownToken();
   if (invitation.accepted_at !== null) throw gone('La invitación ya fue usada');
   if (invitation.expires_at <= now) throw gone('La invitación venció');
