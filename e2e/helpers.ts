@@ -82,6 +82,21 @@ export async function register(page: Page, user: { name: string; email: string; 
   await page.waitForURL('**/home');
 }
 
+/**
+ * Proves the signed-in user's address as its owner does, from "Ajustes": "Verificar correo" and the
+ * code from the development mailbox, then back to the shell. Only a proved address receives invitations.
+ */
+export async function verifyEmail(page: Page, email: string): Promise<void> {
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Verificar correo' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Verifica tu correo' });
+  await dialog.getByLabel('Código de 6 dígitos').fill(await mailboxCode(page, email));
+  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByText('Correo verificado').waitFor();
+  await page.goto('/home');
+  await page.getByRole('navigation', { name: 'Navegación principal' }).waitFor();
+}
+
 /** Shows one of the five tabs from the bottom bar and waits for it. */
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label, exact: true }).click();

@@ -4,6 +4,8 @@ import type { ServiceContext } from './context';
 import type { Db } from './db';
 import { statements } from './statementCache';
 import { ensureTripTables } from './tripStore';
+import { refusedMovementMessage } from './txAccountGuard';
+import { provedEmailKey } from './users';
 import { accountBalance, availableBalance } from './views/accounts';
 import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips';
 import { isJsonObject, type JsonObject } from './validate';
@@ -130,16 +132,17 @@ export const sharesOfAccount = (ctx: ServiceContext, ownerId: string, accountId:
     .map(toShare);
 };
 
-/** The invitations an address received before its user existed become that user's. */
+/**
+ * The invitations sent to the user's address become theirs, once the address is proved: typing
+ * someone's address (registering it, or changing to it) claims nothing.
+ */
 export const claimInvitations = (ctx: ServiceContext, userId: string): void => {
   ensureAccessTables(ctx.db);
-  const user = statements(ctx.db)
-    .prepare<[string], { email_key: string | null }>('SELECT email_key FROM users WHERE id = ? AND deleted_at IS NULL')
-    .get(userId);
-  if (!user?.email_key) return;
+  const key = provedEmailKey(ctx, userId);
+  if (key === null) return;
   statements(ctx.db)
     .prepare('UPDATE account_shares SET member_id = ? WHERE member_id IS NULL AND member_email_key = ?')
-    .run(userId, user.email_key);
+    .run(userId, key);
 };
 
 /** The shares in which `userId` is the member, in any status. */
@@ -532,6 +535,16 @@ const accountElsewhere = (ctx: ServiceContext, space: string, id: string): boole
     .prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n FROM ${collectionTable('accounts')} WHERE id = ? AND user_id != ?`)
     .get(id, space)?.n !== 0;
 
+/** Whether an account of that id was ever shared with `userId`, in any status. */
+const wasSharedWith = (ctx: ServiceContext, userId: string, accountId: string): boolean => {
+  ensureAccessTables(ctx.db);
+  return (
+    statements(ctx.db)
+      .prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM account_shares WHERE member_id = ? AND account_id = ?')
+      .get(userId, accountId)?.n !== 0
+  );
+};
+
 const canBookOn = (ctx: ServiceContext, caller: string, ref: AccountRef): boolean =>
   ref.ownerId === caller ||
   acceptedShares(ctx, ref).some((share) => share.memberId === caller && share.canTransact);
@@ -544,6 +557,9 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
 
   if (op.entityType === 'accounts') {
     if (space !== caller) return refused('Solo quien creó la cuenta puede cambiarla');
+    // A copy of an account shared with the caller, now or before, would take its movements off the
+    // owner's balance: what was shared stays the owner's.
+    if (op.type === 'create' && !current && wasSharedWith(ctx, caller, op.entityId)) return refused('Identificador de registro en uso');
     const patch = { ...op.patch };
     for (const key of computedAccountKeys) delete patch[key];
     return { allowed: true, space, patch };
@@ -564,6 +580,12 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     if (!owners.includes(caller)) return refused('Solo quien lo registró o el dueño de la cuenta puede cambiarlo');
     const moved = ['accountId', 'toAccountId'].some((key) => key in op.patch && _text(op.patch[key]) !== _text(current?.[key]));
     if (moved) return refused('No puedes mover a otra cuenta un movimiento de otra persona');
+  }
+  // The account's own record decides whether it takes movements, whoever books: archived refuses.
+  const booking = op.entityType === 'transactions' ? [_text(current?.accountId), _text(next?.accountId)] : [];
+  for (const id of new Set(booking)) {
+    const ref = resolveAccount(ctx, space, id);
+    if (ref && _text(rowOf(ctx, ref.ownerId, 'accounts', ref.accountId)?.status) === 'archived') return refused(refusedMovementMessage);
   }
   const touched = [...bookedAccounts(current ?? {}), ...bookedAccounts(next ?? {})];
   for (const id of new Set(touched)) {
@@ -689,6 +711,23 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
     }
     return type === 'accounts' ? { ...change, payload: presentAccount(ctx, viewer, space, record) } : change;
   });
+};
+
+export type RecordAnswer = { found: boolean; record: JsonObject | null };
+
+/**
+ * The service's copy of one record as the feed would show it to `viewer`: a deleted record with its
+ * `deletedAt`, one the viewer may no longer see as a deletion, an account with the viewer's access
+ * and figures; not found when the service never had it.
+ */
+export const recordForViewer = (ctx: ServiceContext, viewer: string, type: CollectionName, id: string): RecordAnswer => {
+  const space = spaceOf(ctx, viewer, type, id);
+  const record = rowOf(ctx, space, type, id);
+  if (!record) return { found: false, record: null };
+  if (!isLive(record)) return { found: true, record };
+  if (!audienceOf(ctx, space, type, record).has(viewer)) return { found: true, record: tombstone(ctx, record) };
+  if (type === 'trips') return { found: true, record: presentTrip(ctx, space, record) };
+  return { found: true, record: type === 'accounts' ? presentAccount(ctx, viewer, space, record) : record };
 };
 
 /** A live record in the user's own space, or null. */

@@ -14,6 +14,7 @@ describe('service settings', () => {
       devMailbox: false,
       rateLimitFactor: 1,
       connectSources: ['https://api.velmora.app'],
+      trustProxy: [],
     });
   });
 
@@ -30,6 +31,7 @@ describe('service settings', () => {
         VELMORA_DEV_MAILBOX: '1',
         VELMORA_RATE_LIMIT_FACTOR: '50',
         VELMORA_CONNECT_SRC: 'https://api.ejemplo.co/api, https://auth.ejemplo.co/neondb/auth',
+        VELMORA_TRUST_PROXY: '10.0.0.5, 192.168.0.0/16',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -42,6 +44,7 @@ describe('service settings', () => {
       devMailbox: true,
       rateLimitFactor: 50,
       connectSources: ['https://api.ejemplo.co', 'https://auth.ejemplo.co'],
+      trustProxy: ['10.0.0.5', '192.168.0.0/16'],
     });
   });
 
@@ -58,6 +61,7 @@ describe('service settings', () => {
     [{ VELMORA_ACCESS_TTL: '0' }, /VELMORA_ACCESS_TTL/],
     [{ VELMORA_REFRESH_TTL: '1.5' }, /VELMORA_REFRESH_TTL/],
     [{ VELMORA_DEV_MAILBOX: 'sí' }, /VELMORA_DEV_MAILBOX debe ser 1 o 0/],
+    [{ VELMORA_TRUST_PROXY: 'true' }, /VELMORA_TRUST_PROXY: "true" no es una dirección IP/],
     [{ VELMORA_DEV_MAILBOX: '1', VELMORA_MODE: 'production' }, /no se admite con VELMORA_MODE=production/],
     [{ VELMORA_RATE_LIMIT_FACTOR: '10' }, /solo se admite con VELMORA_MODE=test/],
     [{ VELMORA_RATE_LIMIT_FACTOR: '0', VELMORA_MODE: 'test' }, /VELMORA_RATE_LIMIT_FACTOR/],

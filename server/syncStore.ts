@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { authoriseWrite, deliverChange, listVisible, presentChanges, spaceOf, type ListFilter } from './access';
+import { authoriseWrite, deliverChange, listVisible, presentChanges, recordForViewer, spaceOf, type ListFilter } from './access';
 import { collectionTable, isCollectionName, type CollectionName } from './collections';
 import { isoNow, type ServiceContext } from './context';
 import { HttpError, notFound } from './envelope';
@@ -463,17 +463,17 @@ export type RecordKey = { entityType: string; entityId: string };
 export type RecordAnswer = RecordKey & { found: boolean; record: JsonObject | null };
 
 /**
- * The service's copy of each record asked for (a deleted one with its `deletedAt`); `found` false
- * when the service never had it or the type is unknown.
+ * The service's copy of each record asked for, as the feed shows it to the user (a deleted one with
+ * its `deletedAt`, one the user may no longer see as a deletion); `found` false when the service
+ * never had it or the type is unknown.
  */
 export const readRecords = (ctx: ServiceContext, userId: string, keys: readonly RecordKey[]): RecordAnswer[] =>
-  keys.map((key) => {
-    // Access: a record of someone else's space answers only while the caller may still see it.
-    const stored = isCollectionName(key.entityType)
-      ? readRecord(ctx, spaceOf(ctx, userId, key.entityType, key.entityId), key.entityType, key.entityId)
-      : null;
-    return { ...key, found: stored !== null, record: stored ? stored.data : null };
-  });
+  keys.map((key) =>
+    // Access: the door answers with the same visibility as the feed.
+    isCollectionName(key.entityType)
+      ? { ...key, ...recordForViewer(ctx, userId, key.entityType, key.entityId) }
+      : { ...key, found: false, record: null },
+  );
 
 /** The first rows whose texts stay within `maxPageBytes`; always at least one row. */
 const withinPageBytes = <T>(rows: T[], text: (row: T) => string): T[] => {

@@ -1,5 +1,6 @@
 // Two users' app clients and one shared account: whatever the offline writes of both, the level
-// changes, the dropped requests and lost replies, a final pass on each device leaves both holding
+// changes, revocations and new invitations, the tokens expiring, the dropped requests and lost
+// replies (refreshes included), a final pass on each device leaves both signed in and holding
 // exactly what the service lets each see, nothing lost, nothing doubled, no movement shown to a
 // member who may not see it, and the account's balance the same everywhere.
 import { join } from 'node:path';
@@ -9,12 +10,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectionListPaths } from './collectionProvider';
 import type { SyncRecord } from './syncRecord';
 import { createTestSyncClient, type TestSyncClient } from './testing/testSyncClient';
-import { startLiveSyncService, type LiveSession, type LiveSyncService } from './testing/liveSyncService';
+import { startLiveSyncService, type LiveSyncService } from './testing/liveSyncService';
+import { ApiClient } from '../api/apiClient';
 import { databaseFileName } from '../../../server/db';
 import { accountBalance } from '../../../server/views/accounts';
 
 type Fate = 'up' | 'down' | 'lost';
 type Level = 'balance' | 'view' | 'collaborate';
+
+// Short-lived access tokens, so that expiring them is one step; every step's jump together stays
+// inside the refresh grace, as a phone that retries within minutes does.
+const ACCESS_TTL_S = 15;
 
 const levels: Record<Level, { visibility: string; canTransact: boolean }> = {
   balance: { visibility: 'balance', canTransact: false },
@@ -30,6 +36,10 @@ const action = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('remove' as const), who, pick: fc.nat() }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('level' as const), level: fc.constantFrom<Level>('balance', 'view', 'collaborate') }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('pass' as const), who }) },
+  // The access tokens of both run out; the next request of each device refreshes.
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('expire' as const) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('revoke' as const) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('reinvite' as const), level: fc.constantFrom<Level>('balance', 'view', 'collaborate') }) },
 );
 const fates = fc.array(fc.constantFrom<Fate>('up', 'up', 'down', 'lost'), { minLength: 1, maxLength: 8 });
 
@@ -37,7 +47,7 @@ let live: LiveSyncService;
 let runs = 0;
 
 beforeAll(async () => {
-  live = await startLiveSyncService();
+  live = await startLiveSyncService({ accessTokenTtlSeconds: ACCESS_TTL_S });
 });
 
 afterAll(async () => {
@@ -49,15 +59,16 @@ const byId = (records: SyncRecord[]) => [...records].sort((x, y) => String(x.id)
 const movementView = (records: SyncRecord[]) =>
   byId(live_(records)).map((r) => ({ id: r.id, amount: r.amount, accountId: r.accountId, version: r.version }));
 
-async function api(session: LiveSession, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${live.apiUrl}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${session.accessToken}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const reply = (await response.json()) as { data: Record<string, unknown> };
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(reply)}`);
-  return reply.data;
+/** A command sent from a user's own phone, over a network that works for it. */
+async function api(client: TestSyncClient, method: 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const script = client.transport.script;
+  client.transport.script = null;
+  try {
+    const reply = await client.api.client.request({ method, url: path, data: body });
+    return ApiClient.unwrap(reply) as Record<string, unknown>;
+  } finally {
+    client.transport.script = script;
+  }
 }
 
 /** Every live movement the service's tables keep on the account, in any user's space. */
@@ -84,21 +95,22 @@ async function listed(client: TestSyncClient, name: string, path: string): Promi
 describe('a shared account across two users', () => {
   it('converges on both devices and the service, each seeing only what it may', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(action, { maxLength: 14 }), fates, fates, async (actions, fatesA, fatesB) => {
+      fc.asyncProperty(fc.array(action, { maxLength: 18 }), fates, fates, async (actions, fatesA, fatesB) => {
         const n = ++runs;
-        const [a, b] = [await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl)];
+        // A refresh that failed is tried again at once: the pause between tries is not what this checks.
+        const options = { refreshBackoff: { firstMs: 0, maxMs: 0 } };
+        const [a, b] = [await createTestSyncClient(live.apiUrl, options), await createTestSyncClient(live.apiUrl, options)];
         const clients = [a, b];
         try {
-          const ana = await live.register(`Ana ${n}`, `ana${n}@velmora.test`);
-          const bea = await live.register(`Bea ${n}`, `bea${n}@velmora.test`);
-          await a.signIn(ana);
-          await b.signIn(bea);
+          // Both prove their addresses with a code, as an invited member must.
+          await a.signIn(await live.signIn(`ana${n}@velmora.test`, await a.session.deviceId()));
+          await b.signIn(await live.signIn(`bea${n}@velmora.test`, await b.session.deviceId()));
           const accounts = a.repo('accounts', collectionListPaths.accounts);
           const hogar = String((await accounts.createLocal({ name: 'Cuenta Hogar', type: 'bank', currency: 'COP', openingBalance: 1_000_000 })).id);
           await a.sync.run();
-          const invite = await api(ana, 'POST', `/v1/accounts/${hogar}/shares`, { email: `BEA${n}@velmora.test`, ...levels.collaborate });
-          const shareId = String(invite.id);
-          await api(bea, 'POST', `/v1/accounts/shares/${shareId}/accept`, {});
+          const invite = await api(a, 'POST', `/v1/accounts/${hogar}/shares`, { email: `BEA${n}@velmora.test`, ...levels.collaborate });
+          let shareId = String(invite.id);
+          await api(b, 'POST', `/v1/accounts/shares/${shareId}/accept`, {});
           // Movements both devices hold from the start, so that edits, deletes and level changes meet them.
           for (const [i, client] of [a, a, b].entries()) {
             await client.repo('transactions').createLocal({ type: 'expense', amount: (i + 1) * 10_000, accountId: hogar, description: 'Inicial' });
@@ -107,15 +119,33 @@ describe('a shared account across two users', () => {
             await a.sync.run();
             await b.sync.run();
           }
-          let level: Level = 'collaborate';
+          let level: Level | 'none' = 'collaborate';
 
           for (const [i, script] of [fatesA, fatesB].entries()) {
             let k = 0;
             clients[i].transport.script = () => script[k++ % script.length];
           }
           for (const step of actions) {
+            if (step.kind === 'expire') {
+              live.service.clock.advance((ACCESS_TTL_S + 1) * 1000);
+              continue;
+            }
             if (step.kind === 'level') {
-              await api(ana, 'PATCH', `/v1/accounts/shares/${shareId}`, levels[step.level]);
+              if (level === 'none') continue;
+              await api(a, 'PATCH', `/v1/accounts/shares/${shareId}`, levels[step.level]);
+              level = step.level;
+              continue;
+            }
+            if (step.kind === 'revoke') {
+              if (level === 'none') continue;
+              await api(a, 'DELETE', `/v1/accounts/shares/${shareId}`);
+              level = 'none';
+              continue;
+            }
+            if (step.kind === 'reinvite') {
+              if (level !== 'none') continue;
+              shareId = String((await api(a, 'POST', `/v1/accounts/${hogar}/shares`, { email: `bea${n}@velmora.test`, ...levels[step.level] })).id);
+              await api(b, 'POST', `/v1/accounts/shares/${shareId}/accept`, {});
               level = step.level;
               continue;
             }
@@ -153,19 +183,22 @@ describe('a shared account across two users', () => {
           expect(movementView(await b.store.loadCollection('transactions'))).toEqual(movementView(beaSees));
           // Nothing lost: the owner sees every movement the service keeps on the account, whoever wrote it.
           expect(movementView(storedOn(hogar))).toEqual(movementView(anaSees));
-          expect(movementView(beaSees)).toEqual(level === 'balance' ? [] : movementView(anaSees));
-          // One balance for everyone: the service's figure from the owner's movements list.
+          expect(movementView(beaSees)).toEqual(level === 'balance' || level === 'none' ? [] : movementView(anaSees));
+          // One balance for everyone who sees the account: the service's figure from the owner's movements list.
           const expected = accountBalance({ id: hogar, openingBalance: 1_000_000 }, live_(anaSees));
-          for (const client of clients) {
+          for (const client of level === 'none' ? [a] : clients) {
             const local = (await client.store.loadCollection('accounts')).find((r) => r.id === hogar);
             expect(local?.currentBalance).toBe(expected);
           }
-          expect(live_(await b.store.loadCollection('accounts')).find((r) => r.id === hogar)?.access).toBe(level);
+          const beasAccount = live_(await b.store.loadCollection('accounts')).find((r) => r.id === hogar);
+          expect(beasAccount?.access).toBe(level === 'none' ? undefined : level);
+          // Expired tokens, lost refresh replies and all: nobody was signed out.
+          for (const client of clients) expect(await client.session.refreshToken()).not.toBeNull();
         } finally {
           await Promise.all(clients.map((c) => c.close()));
         }
       }),
-      { numRuns: 50, seed: 1507, endOnFailure: true },
+      { numRuns: 200, seed: 1507, endOnFailure: true },
     );
-  }, 180_000);
+  }, 240_000);
 });

@@ -19,6 +19,8 @@ export type SyncServiceOptions = {
   pushChunk?: { operations: number; bytes: number };
   /** Changes received so far while a pull reads more than one page; null when it is over. */
   onProgress?: (received: number | null) => void;
+  /** The pause before a failed pass is tried again (while started), doubling up to `maxMs`. */
+  retry?: { firstMs: number; maxMs: number };
 };
 
 const _DEBOUNCE_MS = 700;
@@ -32,6 +34,10 @@ const _RECOVER_CHUNK = 200;
 // Deeper than any record the app writes; a change nested deeper is not stored.
 const _MAX_DEPTH = 64;
 const _CURSOR_KEY = 'sync_cursor';
+// The id of the service's feed this device follows; a new one means the service's data was restored.
+const _FEED_KEY = 'sync_feed_id';
+// A pass that failed (no reply, a failing service, a session waiting for its refresh) is tried again.
+const _RETRY = { firstMs: 2_000, maxMs: 5 * 60_000 };
 // Records whose service copy must be read again: an operation not applied, or a change passed over.
 const _RECOVER_KEY = 'sync_recover';
 const _OP_TYPES: ReadonlySet<unknown> = new Set(['create', 'update', 'delete']);
@@ -179,7 +185,7 @@ function _entityOf(key: string): _Entity {
   return { entityType: key.slice(0, at), entityId: key.slice(at + 1) };
 }
 
-type _Page = { changes: unknown[]; nextCursor: number | null; hasMore: boolean };
+type _Page = { changes: unknown[]; nextCursor: number | null; hasMore: boolean; feedId: string | null };
 
 /**
  * Exchanges the outbox with the service and brings in the changes made elsewhere. Passes run one
@@ -195,6 +201,9 @@ export class SyncService {
   private readonly _lifecycle: () => AppLifecycle;
   private readonly _chunkLimit: { operations: number; bytes: number };
   private readonly _onProgress: (received: number | null) => void;
+  private readonly _retryDelays: { firstMs: number; maxMs: number };
+  private _retryTimer: Cancel | null = null;
+  private _failedPasses = 0;
   private _connectivitySubscription: (() => void) | null = null;
   private _resumeListener: (() => void) | null = null;
   private _rerun = false;
@@ -219,6 +228,7 @@ export class SyncService {
     this._lifecycle = options.lifecycle ?? appLifecycle;
     this._chunkLimit = options.pushChunk ?? _PUSH_CHUNK;
     this._onProgress = options.onProgress ?? (() => {});
+    this._retryDelays = options.retry ?? _RETRY;
   }
 
   /** Starts the automatic passes: when a network comes back and when the app is resumed. */
@@ -230,7 +240,7 @@ export class SyncService {
     this._resumeListener = this._lifecycle().onResume(() => this._runQuietly());
   }
 
-  /** Ends the automatic passes and the pending debounce; a pass under way goes on. */
+  /** Ends the automatic passes, the pending debounce and retry; a pass under way goes on. */
   stop(): void {
     this._connectivitySubscription?.();
     this._connectivitySubscription = null;
@@ -238,6 +248,9 @@ export class SyncService {
     this._resumeListener = null;
     this._debounce?.();
     this._debounce = null;
+    this._retryTimer?.();
+    this._retryTimer = null;
+    this._failedPasses = 0;
   }
 
   /** Completes when the drain, with every pass asked for meanwhile, has ended. */
@@ -275,18 +288,21 @@ export class SyncService {
     }
     if (sent.length === 0) return;
     const deviceId = await this._session.deviceId();
+    // The feed this device follows: a service whose data was restored applies nothing until it is read again.
+    const feed = await this._store.getMeta(_FEED_KEY);
+    const known = feed === null ? {} : { feedId: feed, cursor: await this._store.getCursor() };
     for (const chunk of _chunksOf(sent, this._chunkLimit)) {
       // An operation left unanswered must go before the ones queued after it: stop here.
-      if (!(await this._pushChunk(deviceId, chunk))) return;
+      if (!(await this._pushChunk(deviceId, chunk, known))) return;
     }
   }
 
   /** Posts one chunk and settles what the reply lists; false when some operation stays queued. */
-  private async _pushChunk(deviceId: string, chunk: _WireOperation[]): Promise<boolean> {
+  private async _pushChunk(deviceId: string, chunk: _WireOperation[], known: Record<string, unknown> = {}): Promise<boolean> {
     for (const op of chunk) this._recentlyPushed.add(recordKey(op.entityType, op.entityId));
     let reply;
     try {
-      reply = await this._api.client.post('/v1/sync/push', { deviceId, operations: chunk });
+      reply = await this._api.client.post('/v1/sync/push', { deviceId, operations: chunk, ...known });
     } catch (error) {
       if (!isHttpError(error) || error.response?.status !== 413) throw error;
       // Too large for the service in one request: halve it; an operation alone is set aside.
@@ -295,7 +311,7 @@ export class SyncService {
         return true;
       }
       const half = Math.ceil(chunk.length / 2);
-      return (await this._pushChunk(deviceId, chunk.slice(0, half))) && this._pushChunk(deviceId, chunk.slice(half));
+      return (await this._pushChunk(deviceId, chunk.slice(0, half), known)) && this._pushChunk(deviceId, chunk.slice(half), known);
     }
     const data = ApiClient.unwrap(reply);
     const results = isRecord(data) && Array.isArray(data.results) ? data.results : [];
@@ -332,26 +348,45 @@ export class SyncService {
   /**
    * Reads the feed from the stored cursor until it is exhausted, letting the interface run between
    * pages; true when changes made elsewhere arrived. A change passed over for a queued operation,
-   * or one that cannot be read, marks its record, whose service copy is read again by id.
+   * or one that cannot be read, marks its record, whose service copy is read again by id. A feed of
+   * another id (the service's data was restored) is read again from its start, and what this device
+   * holds that it lacks is queued to be sent back.
    */
   async pull(): Promise<boolean> {
     let cursor = await this._store.getCursor();
     const marked = await this._marked();
+    let feed = await this._store.getMeta(_FEED_KEY);
+    // While re-reading a new feed: every record it holds, with the version it holds.
+    let rereading: Map<string, number | null> | null = null;
     let changedElsewhere = false;
     let received = 0;
     try {
       for (let page = 0; ; page++) {
         if (page > 0) await _yieldToUi();
-        const { changes, nextCursor, hasMore } = await this._pullPage(cursor);
+        const { changes, nextCursor, hasMore, feedId } = await this._pullPage(cursor);
+        if (feedId !== null && feed !== null && feedId !== feed && rereading === null) {
+          rereading = new Map();
+          feed = feedId;
+          cursor = 0;
+          continue;
+        }
+        const adopt = feed === null && feedId !== null;
+        if (adopt) feed = feedId;
         const remote: RemoteChange[] = [];
         const malformed: _Entity[] = [];
         for (const change of changes) {
           const parsed = _changeRecord(change);
-          if (parsed.kind === 'malformed') malformed.push(parsed.entity);
+          if (parsed.kind === 'malformed') {
+            malformed.push(parsed.entity);
+            rereading?.set(recordKey(parsed.entity.entityType, parsed.entity.entityId), null);
+          }
           if (parsed.kind !== 'record') continue;
           const { collection, id, record } = parsed;
-          // A marked record may hold a change the service refused: its copy replaces the local one.
-          remote.push({ collection, id, record, mode: marked.has(recordKey(collection, id)) ? 'replace' : 'merge' });
+          rereading?.set(recordKey(collection, id), typeof record.version === 'number' ? record.version : null);
+          // A marked record may hold a change the service refused, and a re-read feed is the service's
+          // whole truth: its copy replaces the local one.
+          const replace = rereading !== null || marked.has(recordKey(collection, id));
+          remote.push({ collection, id, record, mode: replace ? 'replace' : 'merge' });
         }
         const previous = cursor;
         if (nextCursor !== null) cursor = nextCursor;
@@ -360,7 +395,11 @@ export class SyncService {
           for (const key of outcome.applied) marked.delete(key);
           for (const key of outcome.passedOver) marked.set(key, _entityOf(key));
           for (const entity of malformed) marked.set(recordKey(entity.entityType, entity.entityId), entity);
-          return { [_CURSOR_KEY]: String(pageCursor), [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
+          return {
+            [_CURSOR_KEY]: String(pageCursor),
+            [_RECOVER_KEY]: JSON.stringify([...marked.values()]),
+            ...(adopt && feed !== null ? { [_FEED_KEY]: feed } : {}),
+          };
         });
         for (const key of applied) {
           // A change of a record this device just sent is its own echo.
@@ -370,6 +409,12 @@ export class SyncService {
         if (!hasMore || cursor <= previous) break;
         received += changes.length;
         this._onProgress(received);
+      }
+      if (rereading !== null && feed !== null) {
+        // Only a complete re-read says what the service lacks; the new id is kept with its outcome.
+        await this._store.adoptFeed(rereading, { [_FEED_KEY]: feed });
+        changedElsewhere = true;
+        this._rerun = true;
       }
     } finally {
       if (received > 0) this._onProgress(null);
@@ -408,11 +453,13 @@ export class SyncService {
             })
           : () => {};
         let pulled = true;
+        let pushed = true;
         try {
           try {
             await this.push();
           } catch {
             // The operations stay queued for the next pass; the pull still runs.
+            pushed = false;
           }
           try {
             const changedElsewhere = await this.pull();
@@ -431,12 +478,35 @@ export class SyncService {
           cancelIndicator();
           if (shown) this._onSyncing(false);
         }
+        this._afterPass(pushed && pulled);
         if (!pulled) return;
       }
     } finally {
       // Cleared in the same turn as the last check of `_rerun`, so a later `run()` starts a new drain.
       this._running = null;
     }
+  }
+
+  /**
+   * A failed pass is tried again after a pause that doubles up to its maximum, for as long as it
+   * keeps failing (the outbox waits meanwhile); a pass that gets through ends the series.
+   */
+  private _afterPass(ok: boolean): void {
+    this._retryTimer?.();
+    this._retryTimer = null;
+    if (ok) {
+      this._failedPasses = 0;
+      return;
+    }
+    // Only while started: a stopped engine (signed out) makes no passes of its own.
+    if (!this._connectivitySubscription) return;
+    const { firstMs, maxMs } = this._retryDelays;
+    const pause = Math.min(maxMs, firstMs * 2 ** Math.min(30, this._failedPasses));
+    this._failedPasses += 1;
+    this._retryTimer = clock.after(pause, () => {
+      this._retryTimer = null;
+      this._runQuietly();
+    });
   }
 
   private async _mayShowIndicator(): Promise<boolean> {
@@ -457,6 +527,7 @@ export class SyncService {
       changes: Array.isArray(data.changes) ? data.changes : [],
       nextCursor: typeof next === 'number' && Number.isFinite(next) ? Math.trunc(next) : null,
       hasMore: data.hasMore === true,
+      feedId: typeof data.feedId === 'string' && data.feedId !== '' ? data.feedId : null,
     };
   }
 
