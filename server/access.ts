@@ -409,6 +409,14 @@ const presented = (ctx: ServiceContext, viewer: string, type: CollectionName, en
 export const visibleRecords = (ctx: ServiceContext, viewer: string, type: CollectionName): JsonObject[] =>
   visibleEntries(ctx, viewer, type).map((entry) => presented(ctx, viewer, type, entry));
 
+/** As `visibleRecords`, each with the space (the author's `user_id`) it lives in. */
+export const visibleRecordsInSpaces = (
+  ctx: ServiceContext,
+  viewer: string,
+  type: CollectionName,
+): { space: string; record: JsonObject }[] =>
+  visibleEntries(ctx, viewer, type).map((entry) => ({ space: entry.space, record: presented(ctx, viewer, type, entry) }));
+
 /** One live record that `viewer` may see, or null. */
 export const visibleRecord = (ctx: ServiceContext, viewer: string, type: CollectionName, id: string): JsonObject | null => {
   const space = spaceOf(ctx, viewer, type, id);

@@ -32,6 +32,7 @@ import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { syncRoutes } from './routes/syncRoutes';
+import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { assistantRoutes } from './routes/assistantRoutes';
 import { categoryRuleRoutes } from './routes/categoryRuleRoutes';
@@ -87,6 +88,7 @@ export const securedRoutes = [
   planningRoutes,
   recurringRoutes,
   householdRoutes,
+  taskRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
@@ -186,6 +188,8 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: openBodyLimit,
+    // Record ids reach 128 characters; a longer path segment is refused before any route.
+    routerOptions: { maxParamLength: 128 },
     // Bad URLs and the like: the envelope in Spanish, never the request echoed back.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       applySecurityHeaders(reply, policy);
