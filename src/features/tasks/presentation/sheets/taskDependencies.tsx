@@ -83,6 +83,7 @@ function LinkTaskSheet({ taskId, onPick }: { taskId: string; onPick: (choice: Li
       <TextField
         autoFocus
         fullWidth
+        hiddenLabel
         size="small"
         placeholder="Buscar tarea…"
         value={query}

@@ -380,6 +380,7 @@ function TaskDetailSheet({ task, close }: { task: AnyRecord; close: () => void }
             <TextField
               autoFocus
               fullWidth
+              hiddenLabel
               size="small"
               placeholder="Nuevo paso…"
               value={stepText}
@@ -440,6 +441,7 @@ function TaskDetailSheet({ task, close }: { task: AnyRecord; close: () => void }
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '10px' }}>
           <TextField
             fullWidth
+            hiddenLabel
             size="small"
             placeholder="Escribe un comentario…"
             value={comment}
