@@ -210,3 +210,37 @@ export async function longPress(page: Page, target: Locator, options: { until?: 
     await page.mouse.up();
   }
 }
+
+/** The phone's own day (its clock in its zone), as a date at midnight with that year, month and day. */
+export async function phoneToday(page: Page, plusDays = 0): Promise<Date> {
+  const [year, month, day] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  return new Date(year, month, day + plusDays);
+}
+
+/**
+ * From the money tab's "Captura rápida": a task with its title and, when given, a due day without
+ * a time (its year, month and day as the phone's calendar shows them), picked on the form's
+ * calendar; waits for the form to close.
+ */
+export async function addTaskFromQuickCapture(page: Page, task: { title: string; due?: Date }): Promise<void> {
+  await openQuickCapture(page);
+  await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).getByRole('button', { name: 'Tarea', exact: true }).click();
+  const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Nueva tarea', exact: true }) });
+  await form.getByLabel('Título').fill(task.title);
+  if (task.due) {
+    await form.getByRole('button', { name: 'Vence', exact: true }).click();
+    const calendar = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+    const now = await phoneToday(page);
+    const months = (task.due.getFullYear() - now.getFullYear()) * 12 + task.due.getMonth() - now.getMonth();
+    for (let i = 0; i < Math.abs(months); i++) await calendar.getByRole('button', { name: months < 0 ? 'Mes anterior' : 'Mes siguiente' }).click();
+    await calendar.getByRole('gridcell', { name: String(task.due.getDate()), exact: true }).click();
+    await calendar.getByRole('button', { name: 'Aceptar' }).click();
+    // No time: the whole day.
+    await page.getByRole('dialog').filter({ hasText: 'Hora (cancela para todo el día)' }).getByRole('button', { name: 'Cancelar' }).click();
+  }
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await form.waitFor({ state: 'detached' });
+}

@@ -466,6 +466,16 @@ const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): (
 export const visibleRecords = (ctx: ServiceContext, viewer: string, type: CollectionName): JsonObject[] =>
   visibleEntries(ctx, viewer, type).map(presenter(ctx, viewer, type));
 
+/** As `visibleRecords`, each with the space (the author's `user_id`) it lives in. */
+export const visibleRecordsInSpaces = (
+  ctx: ServiceContext,
+  viewer: string,
+  type: CollectionName,
+): { space: string; record: JsonObject }[] => {
+  const present = presenter(ctx, viewer, type);
+  return visibleEntries(ctx, viewer, type).map((entry) => ({ space: entry.space, record: present(entry) }));
+};
+
 /** One live record that `viewer` may see, or null. */
 export const visibleRecord = (ctx: ServiceContext, viewer: string, type: CollectionName, id: string): JsonObject | null => {
   const space = spaceOf(ctx, viewer, type, id);

@@ -33,6 +33,7 @@ import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { syncRoutes } from './routes/syncRoutes';
+import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { assistantRoutes } from './routes/assistantRoutes';
 import { categoryRuleRoutes } from './routes/categoryRuleRoutes';
@@ -97,6 +98,7 @@ export const securedRoutes = [
   recurringRoutes,
   householdRoutes,
   tripRoutes,
+  taskRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
@@ -199,6 +201,8 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
     bodyLimit: openBodyLimit,
     // Only a fixed list: `true` would let any client name its own address and dodge the limits.
     ...(trusted.length > 0 ? { trustProxy: trusted } : {}),
+    // Record ids reach 128 characters; a longer path segment is refused before any route.
+    routerOptions: { maxParamLength: 128 },
     // Bad URLs and the like: the envelope in Spanish, never the request echoed back.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       applySecurityHeaders(reply, policy);

@@ -107,12 +107,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // Accounts, households and goals.
   app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
 
-  // Tasks, teams and projects.
-  app.get('/v1/tasks/my-work', nothing);
-  app.get<{ Params: Params }>('/v1/tasks/:id', async (request) =>
-    ok(readOne(ctx, userOf(request), 'tasks', request.params.id)),
-  );
-  app.get<{ Params: Params }>('/v1/tasks/:id/comments', none);
+  // Tasks, teams and projects (a task's detail, its comments and my work are in taskRoutes).
   app.get<{ Params: Params }>('/v1/tasks/:id/time', nothing);
   app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
   app.get<{ Params: Params }>('/v1/projects/:id', async (request) =>

@@ -32,7 +32,8 @@ function _isLeap(y: number): boolean {
 }
 
 // JS would silently roll an out-of-range field into the next one (February 30th into March 2nd).
-function _inRange(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): boolean {
+/** Whether the fields name a real calendar moment (month 1..12, a day the month has, 23:59:59 at most). */
+export function isCalendarMoment(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): boolean {
   if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return false;
   const length = mo === 2 ? (_isLeap(y) ? 29 : 28) : [4, 6, 9, 11].includes(mo) ? 30 : 31;
   return d <= length;
@@ -50,7 +51,7 @@ export function parseDayKey(text: string | null | undefined): Date | null {
   const m = DAY_KEY.exec(text ?? '');
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  return _inRange(y, mo, d) ? _localDate(y, mo, d) : null;
+  return isCalendarMoment(y, mo, d) ? _localDate(y, mo, d) : null;
 }
 
 const MOMENT =
@@ -68,7 +69,7 @@ export function parseMoment(text: string | null | undefined): Date | null {
   if (!m) return null;
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-  if (!_inRange(y, mo, d, h, mi, s)) return null;
+  if (!isCalendarMoment(y, mo, d, h, mi, s)) return null;
   if (!m[8] && !m[9]) return _localDate(y, mo, d, h, mi, s, ms);
   if (m[9] && (Number(m[10]) > 23 || Number(m[11]) > 59)) return null;
   const offsetMinutes = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11])) : 0;
