@@ -84,13 +84,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/tasks/t1/time', {}, null],
   ['/v1/tasks/my-work', {}, null],
   ['/v1/workspaces/w1', {}, null],
-  ['/v1/projects/p1', {}, null],
-  ['/v1/projects/p1/financials', {}, null],
-  ['/v1/projects/p1/items', {}, []],
-  ['/v1/projects/p1/changes', {}, []],
-  ['/v1/projects/p1/phases', {}, []],
-  ['/v1/projects/p1/scurve', {}, null],
-  ['/v1/projects/p1/notes', {}, []],
   ['/v1/trips/x1', {}, null],
   ['/v1/trips/x1/itinerary', {}, []],
   ['/v1/trips/x1/reservations', {}, []],
@@ -161,8 +154,9 @@ describe('server views of the development service', () => {
   it('covers every GET path of the catalogue', () => {
     // 60 views: the insights list is the collection's own list, the period and monthly reports share
     // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth, the
-    // templates, workspaces, cycles and the households have route modules of their own.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3);
+    // templates, workspaces, cycles, the households and the project's seven paths (with the S-curve
+    // and the log) have route modules of their own.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 7);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {
@@ -197,7 +191,6 @@ describe('server views of the development service', () => {
     for (const [type, path] of [
       ['tasks', '/v1/tasks/'],
       ['trips', '/v1/trips/'],
-      ['projects', '/v1/projects/'],
       ['plans', '/v1/plans/'],
     ] as const) {
       const id = await push(ana, type, { name: `Registro de ${type}` });
