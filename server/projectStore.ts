@@ -85,6 +85,19 @@ export type LineFields = {
   progress: number;
 };
 
+/** The columns a line's commands write, in the order both statements name them. */
+const lineValues = (fields: LineFields): (string | number | null)[] => [
+  fields.name,
+  fields.costGroup,
+  fields.phaseId,
+  fields.unit,
+  fields.qtyPlanned,
+  fields.pricePlanned,
+  fields.plannedAmount,
+  fields.vendor,
+  fields.progress,
+];
+
 const lineOut = (row: LineRow): JsonObject => ({
   id: row.id,
   projectId: row.project_id,
@@ -137,26 +150,11 @@ export const insertLine = (ctx: ServiceContext, key: ProjectKey, fields: LineFie
   const now = isoNow(ctx);
   statements(ctx.db)
     .prepare(
-      `INSERT INTO project_items (id, owner_id, project_id, name, cost_group, phase_id, unit, qty_planned, price_planned,
-         planned_amount, vendor, progress, created_at, updated_at)
+      `INSERT INTO project_items (name, cost_group, phase_id, unit, qty_planned, price_planned, planned_amount, vendor,
+         progress, id, owner_id, project_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      id,
-      key.space,
-      key.projectId,
-      fields.name,
-      fields.costGroup,
-      fields.phaseId,
-      fields.unit,
-      fields.qtyPlanned,
-      fields.pricePlanned,
-      fields.plannedAmount,
-      fields.vendor,
-      fields.progress,
-      now,
-      now,
-    );
+    .run(...lineValues(fields), id, key.space, key.projectId, now, now);
   const line = lineOf(ctx, key, id);
   if (!line) throw new Error('La partida no quedó guardada');
   return line;
@@ -170,21 +168,7 @@ export const updateLine = (ctx: ServiceContext, key: ProjectKey, id: string, fie
          planned_amount = ?, vendor = ?, progress = ?, updated_at = ?
        WHERE owner_id = ? AND project_id = ? AND id = ?`,
     )
-    .run(
-      fields.name,
-      fields.costGroup,
-      fields.phaseId,
-      fields.unit,
-      fields.qtyPlanned,
-      fields.pricePlanned,
-      fields.plannedAmount,
-      fields.vendor,
-      fields.progress,
-      isoNow(ctx),
-      key.space,
-      key.projectId,
-      id,
-    );
+    .run(...lineValues(fields), isoNow(ctx), key.space, key.projectId, id);
   return lineOf(ctx, key, id);
 };
 

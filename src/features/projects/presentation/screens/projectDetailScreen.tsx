@@ -1,6 +1,5 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
@@ -18,7 +17,7 @@ import { ActionPill } from '../../../../core/widgets/actionPill';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppLoading } from '../../../../core/widgets/appLoading';
-import { EmptyState } from '../../../../core/widgets/emptyState';
+import { LoadFailedState } from '../../../../core/widgets/loadFailedState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { PullToRefresh } from '../../../../core/widgets/pullToRefresh';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
@@ -48,15 +47,7 @@ export function ProjectDetailScreen({ projectId }: { projectId: string }) {
   if (shown === undefined) {
     body = <AppLoading size={32} />;
   } else if (shown.state === 'error' || bundle === null) {
-    body = (
-      <EmptyState
-        icon={ErrorOutlineRounded}
-        title="No se pudo cargar"
-        message="Verifica tu conexión e intenta de nuevo"
-        actionLabel="Reintentar"
-        onAction={() => reloadProject(store, projectId)}
-      />
-    );
+    body = <LoadFailedState onRetry={() => reloadProject(store, projectId)} />;
   } else {
     body = (
       <>

@@ -192,4 +192,20 @@ describe('ProjectDetailScreen', () => {
     expect(sheet.getByLabelText('Nueva fase')).toHaveValue('Obra gris');
     expect(h().to(`/v1/projects/${P}/phases`, 'POST').map((request) => request.body)).toEqual([{ name: 'Obra gris', orderIndex: 0 }]);
   });
+
+  it('offers a retry when the S-curve cannot be read, and then draws it', async () => {
+    await seed({});
+    const month = (m: string, cumulative: number) => ({ month: m, cumulative });
+    let curve: FakeAnswer = { status: 200, body: { success: false, message: 'Falla' } };
+    answer((request) => (request.url.endsWith('/scurve') ? curve : null));
+    const user = renderWithHost(<ProjectDetailScreen projectId={P} />);
+    await user.click(await screen.findByRole('button', { name: 'Ver curva S' }));
+    const sheet = await dialog('Curva S — Evolución de costo');
+    await sheet.findByText('No se pudo cargar la curva S');
+    curve = ok({ planned: [month('2025-01', 300_000), month('2025-02', 600_000)], executed: [month('2025-01', 0)], projected: [month('2025-02', 450_000)] });
+    await user.click(sheet.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(sheet.queryByText('No se pudo cargar la curva S')).toBeNull());
+    expect(sheet.queryByText('Sin datos de curva S')).toBeNull();
+    expect(h().to(`/v1/projects/${P}/scurve`, 'GET')).toHaveLength(2);
+  });
 });

@@ -1,20 +1,14 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useLocation, useNavigate } from 'react-router';
 import { pushPage } from '../../../../core/navigation/overlays';
 import { projectsProvider } from '../../../../core/sync/collectionProvider';
 import { ActionPill } from '../../../../core/widgets/actionPill';
@@ -23,10 +17,11 @@ import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppLoading } from '../../../../core/widgets/appLoading';
 import { EmptyState } from '../../../../core/widgets/emptyState';
+import { LoadFailedState } from '../../../../core/widgets/loadFailedState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import type { KitIcon } from '../../../../core/widgets/kitIcon';
+import { PageFrame } from '../../../../core/widgets/pageFrame';
 import { PullToRefresh } from '../../../../core/widgets/pullToRefresh';
-import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { SectionIntro } from '../../../../core/widgets/sectionIntro';
 import { textOf, type AnyRecord } from '../../../shared/domain/recordValues';
 import { isOffTrack, listedProjects, projectColors, projectCounts, projectStatus, tileFigures } from '../../domain/projects';
@@ -36,29 +31,15 @@ import { ProjectDetailScreen } from './projectDetailScreen';
 /** The user's projects that are not cancelled, with their counts; each tile opens its page. */
 export function ProjectsScreen() {
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
   const value = useAtomValue(projectsProvider);
   const create = () => void openProjectForm(null);
-  const goBack = () => {
-    if (location.key === 'default') void navigate('/home', { replace: true });
-    else void navigate(-1);
-  };
 
   let body;
   const shown = value.state === 'loading' ? value.previous : value;
   if (shown === undefined) {
     body = <AppLoading size={32} />;
   } else if (shown.state === 'error') {
-    body = (
-      <EmptyState
-        icon={ErrorOutlineRounded}
-        title="No se pudo cargar"
-        message="Verifica tu conexión e intenta de nuevo"
-        actionLabel="Reintentar"
-        onAction={() => void store.get(projectsProvider.notifier).refresh()}
-      />
-    );
+    body = <LoadFailedState onRetry={() => void store.get(projectsProvider.notifier).refresh()} />;
   } else {
     const projects = listedProjects(shown.value);
     body =
@@ -76,21 +57,10 @@ export function ProjectsScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ gap: '4px' }}>
-          <IconButton edge="start" aria-label="Volver" onClick={goBack} color="inherit">
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            Proyectos
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title="Proyectos">
       <PullToRefresh onRefresh={() => store.get(projectsProvider.notifier).refresh()}>
-        <Box sx={{ minHeight: 'calc(100dvh - 56px)', display: 'flex', flexDirection: 'column', p: '16px 16px 0', pb: scrollBottomSpace({ underFab: true }) }}>
-          {body}
-        </Box>
+        {/* Tall enough to pull when short; the last tile stays clear of the floating button. */}
+        <Box sx={{ minHeight: 'calc(100dvh - 120px)', display: 'flex', flexDirection: 'column', pt: '4px', pb: '64px' }}>{body}</Box>
       </PullToRefresh>
       <Fab
         color="primary"
@@ -100,7 +70,7 @@ export function ProjectsScreen() {
       >
         <AddRounded />
       </Fab>
-    </Box>
+    </PageFrame>
   );
 }
 

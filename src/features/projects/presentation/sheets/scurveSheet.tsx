@@ -1,4 +1,3 @@
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { LineChart } from '@mui/x-charts/LineChart';
@@ -7,7 +6,7 @@ import { scurveProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppLoading } from '../../../../core/widgets/appLoading';
-import { EmptyState } from '../../../../core/widgets/emptyState';
+import { LoadFailedState } from '../../../../core/widgets/loadFailedState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { curveAxisLabel, curveSeries } from '../../domain/projectFinancials';
@@ -22,15 +21,7 @@ function ScurveSheet({ projectId }: { projectId: string }) {
   if (value.state === 'loading') {
     chart = <AppLoading size={32} />;
   } else if (value.state === 'error') {
-    chart = (
-      <EmptyState
-        icon={ErrorOutlineRounded}
-        title="No se pudo cargar la curva S"
-        message="Verifica tu conexión e intenta de nuevo"
-        actionLabel="Reintentar"
-        onAction={() => store.set(scurveProvider(projectId))}
-      />
-    );
+    chart = <LoadFailedState title="No se pudo cargar la curva S" onRetry={() => store.set(scurveProvider(projectId))} />;
   } else if (value.value === null) {
     chart = (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
