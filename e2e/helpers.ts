@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export type Phone = { browser: Browser; context: BrowserContext };
 
@@ -243,4 +243,14 @@ export async function addTaskFromQuickCapture(page: Page, task: { title: string;
   }
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });
+}
+
+/**
+ * Closes a sheet with Escape, as a keyboard user does once the sheet holds the focus (what held it
+ * may just have gone, and the sheet takes the focus back a moment later), and waits for it to go.
+ */
+export async function dismissSheet(page: Page, open: Locator): Promise<void> {
+  await expect.poll(() => open.evaluate((element) => element.contains(document.activeElement)), { timeout: 30_000 }).toBe(true);
+  await page.keyboard.press('Escape');
+  await open.waitFor({ state: 'detached', timeout: 30_000 });
 }

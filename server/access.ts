@@ -2,12 +2,14 @@ import { appendChange, tombstone, type ChangeSource, type FeedOperation } from '
 import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
+import { lineFigures } from './projectStore';
 import { statements } from './statementCache';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
 import { provedEmailKey } from './users';
 import { accountBalance, availableBalance } from './views/accounts';
 import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips';
+import { projectFinancials, projectSummary, type ProjectFinancials } from './views/projects';
 import { isJsonObject, type JsonObject } from './validate';
 
 // The one door to the records: which records of a collection a user may see, under whose space each
@@ -388,6 +390,56 @@ const announceTrip = (ctx: ServiceContext, space: string, tripId: string): void 
   if (isLive(trip)) appendChange(ctx, space, 'trips', 'update', trip);
 };
 
+// ---- projects ----
+
+/** Keys of a project that only the service sets: a push never writes them. */
+const serviceProjectKeys = ['financials', 'status'];
+
+// Ids the service makes (and devices make for their records): UUIDs. Any other text names nothing.
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The whole figures of a project of `space`, computed from what it holds now. */
+export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject): ProjectFinancials =>
+  projectFinancials(project, lineFigures(ctx, { space, projectId: _text(project.id) }), [], []);
+
+/** A project as it is shown: its stored keys with the summary of its figures. */
+const presentProject = (ctx: ServiceContext, space: string, project: JsonObject): JsonObject => ({
+  ...project,
+  financials: projectSummary(projectFigures(ctx, space, project)),
+});
+
+export type ProjectDecision =
+  | { allowed: true; space: string; project: JsonObject }
+  | { allowed: false; status: 403 | 404; message: string };
+
+/**
+ * Whether `caller` may read (or change) the project `id`, and in whose space it lives. A personal
+ * project is its author's alone; anyone else, or an id the service never makes, is told it does not exist.
+ */
+export const projectDecision = (ctx: ServiceContext, caller: string, id: string, _intent: 'read' | 'write'): ProjectDecision => {
+  const missing = { allowed: false, status: 404, message: 'Proyecto no encontrado' } as const;
+  if (!uuidPattern.test(id)) return missing;
+  const project = rowOf(ctx, caller, 'projects', id);
+  if (!isLive(project)) return missing;
+  return { allowed: true, space: caller, project: presentProject(ctx, caller, project) };
+};
+
+/** Whether `caller` may file a project under the team `workspaceId`: an accepted owner, admin or member. */
+export const mayFileInTeam = (ctx: ServiceContext, caller: string, workspaceId: string): boolean =>
+  (statements(ctx.db)
+    .prepare<[string, string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM workspace_members
+        WHERE workspace_id = ? AND user_id = ? AND status = 'accepted' AND role IN ('owner', 'admin', 'member')`,
+    )
+    .get(workspaceId, caller)?.n ?? 0) > 0;
+
+/** Puts a project in the feed of everyone who sees it again: its figures changed. */
+export const announceProject = (ctx: ServiceContext, space: string, projectId: string): void => {
+  const project = rowOf(ctx, space, 'projects', projectId);
+  if (!isLive(project)) return;
+  for (const viewer of audienceOf(ctx, space, 'projects', project)) appendChange(ctx, viewer, 'projects', 'update', project);
+};
+
 // ---- reads ----
 
 type Visible = { space: string; record: JsonObject; createdAt: string };
@@ -452,13 +504,14 @@ const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionNam
   );
 };
 
-/** How records of `type` are shown to `viewer`: accounts and trips with the figures the service keeps. */
+/** How records of `type` are shown to `viewer`: accounts, trips and projects with the figures the service keeps. */
 const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): ((entry: Visible) => JsonObject) => {
   if (type === 'accounts') return (entry) => presentAccount(ctx, viewer, entry.space, entry.record);
   if (type === 'trips') {
     const trip = tripPresenter(ctx);
     return (entry) => trip(entry.space, entry.record);
   }
+  if (type === 'projects') return (entry) => presentProject(ctx, entry.space, entry.record);
   return (entry) => entry.record;
 };
 
@@ -534,6 +587,8 @@ export type WriteRequest = {
   entityId: string;
   type: FeedOperation;
   patch: JsonObject;
+  /** A write of the service's own commands, which may set the keys only the service sets. */
+  byService?: boolean;
 };
 
 export type WriteDecision = { allowed: true; space: string; patch: JsonObject } | { allowed: false; message: string };
@@ -579,6 +634,11 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     for (const key of computedTripKeys) delete patch[key];
     // A trip starts out being planned.
     if (op.type === 'create' && _text(patch.status) === '') patch.status = 'planning';
+    return { allowed: true, space, patch };
+  }
+  if (op.entityType === 'projects' && op.byService !== true) {
+    const patch = { ...op.patch };
+    for (const key of serviceProjectKeys) delete patch[key];
     return { allowed: true, space, patch };
   }
   if (!isBooked(op.entityType)) return { allowed: true, space, patch: op.patch };
@@ -711,7 +771,7 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
       const stored = rowOf(ctx, viewer, 'trips', change.entityId);
       return isLive(stored) ? { ...change, payload: trip(viewer, stored) } : change;
     }
-    if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring')) {
+    if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring' || type === 'projects')) {
       return change;
     }
     const space = spaceOf(ctx, viewer, type, change.entityId);
@@ -719,7 +779,9 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
     if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) {
       return { ...change, operation: 'delete', payload: tombstone(ctx, change.payload) };
     }
-    return type === 'accounts' ? { ...change, payload: presentAccount(ctx, viewer, space, record) } : change;
+    if (type === 'accounts') return { ...change, payload: presentAccount(ctx, viewer, space, record) };
+    if (type === 'projects') return { ...change, payload: presentProject(ctx, space, record) };
+    return change;
   });
 };
 
@@ -737,6 +799,7 @@ export const recordForViewer = (ctx: ServiceContext, viewer: string, type: Colle
   if (!isLive(record)) return { found: true, record };
   if (!audienceOf(ctx, space, type, record).has(viewer)) return { found: true, record: tombstone(ctx, record) };
   if (type === 'trips') return { found: true, record: presentTrip(ctx, space, record) };
+  if (type === 'projects') return { found: true, record: presentProject(ctx, space, record) };
   return { found: true, record: type === 'accounts' ? presentAccount(ctx, viewer, space, record) : record };
 };
 

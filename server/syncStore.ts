@@ -205,6 +205,8 @@ export type IncomingOperation = {
   baseVersion: unknown;
   payload: unknown;
   clientTimestamp: unknown;
+  /** Set only by the service's own commands, never from a push: they may write the keys the service owns. */
+  byService?: boolean;
 };
 
 const rejected = (operationId: string, message: string, op?: IncomingOperation): OperationResult => ({
@@ -223,6 +225,7 @@ type CheckedOperation = {
   baseVersion: number;
   patch: JsonObject;
   moment: string;
+  byService: boolean;
 };
 
 const checkOperation = (op: IncomingOperation, now: string): CheckedOperation | OperationResult => {
@@ -251,6 +254,7 @@ const checkOperation = (op: IncomingOperation, now: string): CheckedOperation | 
     baseVersion,
     patch,
     moment: clientMoment(op.clientTimestamp, now),
+    byService: op.byService === true,
   };
 };
 

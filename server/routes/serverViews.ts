@@ -110,15 +110,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // Tasks, teams and projects (a task's detail, its comments and my work are in taskRoutes).
   app.get<{ Params: Params }>('/v1/tasks/:id/time', nothing);
   app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
-  app.get<{ Params: Params }>('/v1/projects/:id', async (request) =>
-    ok(readOne(ctx, userOf(request), 'projects', request.params.id)),
-  );
-  app.get<{ Params: Params }>('/v1/projects/:id/financials', nothing);
-  app.get<{ Params: Params }>('/v1/projects/:id/items', none);
-  app.get<{ Params: Params }>('/v1/projects/:id/changes', none);
-  app.get<{ Params: Params }>('/v1/projects/:id/phases', none);
-  app.get<{ Params: Params }>('/v1/projects/:id/scurve', nothing);
-  app.get<{ Params: Params }>('/v1/projects/:id/notes', none);
+  // A project and its parts: ./projectRoutes.ts.
 
   // Plans, scenarios and the rest (the trips' views are in tripRoutes).
   app.get<{ Params: Params }>('/v1/plans/:id', async (request) =>

@@ -19,7 +19,7 @@ import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { openGoalForm } from '../../../shared/presentation/forms/formEntryPoints';
 import { addMonths } from '../../../../domain/recurringOccurrences';
-import { SubpageScaffold } from '../widgets/subpageScaffold';
+import { SubpageScaffold } from '../../../../core/widgets/subpageScaffold';
 import { asMap, current, type AnyRecord } from './planningShared';
 
 // The least the money tab needs of the savings screens until they are built: a month-by-month

@@ -51,7 +51,7 @@ import {
   type ServiceLine,
   type Trend,
 } from '../../domain/serviceBills';
-import { SubpageScaffold } from '../widgets/subpageScaffold';
+import { SubpageScaffold } from '../../../../core/widgets/subpageScaffold';
 
 export const billsBlue = '#1565C0';
 const _RED = '#C62828';

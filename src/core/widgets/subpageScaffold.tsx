@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { popPage } from '../../../../core/navigation/overlays';
+import { popPage } from '../navigation/overlays';
 
 type SubpageScaffoldProps = {
   title: string;
@@ -14,7 +14,7 @@ type SubpageScaffoldProps = {
   children: ReactNode;
 };
 
-/** The frame of a page pushed over the money tab: an app bar that leads back, then the content. */
+/** The frame of a page pushed over a screen: an app bar that leads back, then the content. */
 export function SubpageScaffold({ title, action, children }: SubpageScaffoldProps) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
