@@ -160,6 +160,52 @@ describe('LockGate', () => {
     expect(device.state.prompts).toBe(3);
   });
 
+  // Chromium makes the rest of the page inert under the modal dialog, so the sheet's focus trap
+  // cannot pull the focus back: the end-to-end story checks the focus with a sheet open.
+  it('draws the PIN screen as a modal dialog over an open sheet, outside what the sheet hides', async () => {
+    await withPin('2468');
+    await AppLock.verifyPin('2468');
+    const router = createMemoryRouter(
+      [{ element: <RouteFrame />, children: [{ path: '/', element: <button onClick={() => void openSheet(() => <button>Guardar hoja</button>)}>Abrir</button> }] }],
+      { initialEntries: ['/'] },
+    );
+    render(
+      <Provider store={appStore}>
+        <ThemeProvider theme={AppTheme.lightTheme}>
+          <RouterProvider router={router} />
+        </ThemeProvider>
+      </Provider>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Abrir' }));
+    await screen.findByRole('button', { name: 'Guardar hoja' });
+
+    act(() => life.pause());
+    const lock = screen.getByRole('dialog', { name: 'Bloqueo de la app' });
+    expect(lock).toHaveProperty('open', true);
+    // The last thing on the page, outside what a sheet hides from screen readers.
+    expect(lock.parentElement).toBe(document.body);
+    // A sheet opened while locked (an invitation link) hides the rest of the page, not the lock.
+    act(() => void openSheet(() => <span>Invitación</span>));
+    await screen.findByText('Invitación');
+    await waitFor(() => expect(lock).not.toHaveAttribute('aria-hidden'));
+    press('2', '4', '6', '8');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Bloqueo de la app' })).toBeNull());
+    expect(screen.getByText('Guardar hoja')).toBeInTheDocument();
+    act(() => overlayStore.dismissAll({ includeProgress: true }));
+  });
+
+  it('puts the focus on the keypad, and starts it afresh on each lock, having counted the entry left on it', async () => {
+    await withPin('2468');
+    showGate();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '1' })));
+    press('1', '3', '5', '7');
+    await act(() => AppLock.verifyPin('', { partial: true }));
+    expect(dots()).toBe('4 dígitos');
+    act(() => life.pause());
+    expect(dots()).toBe('0 dígitos');
+    await waitFor(() => expect(preferences().get('app_lock_failed_attempts')).resolves.toBe('1'));
+  });
+
   it('does not lock without a PIN', async () => {
     installPreferences(memoryPreferences());
     await AppLock.init();
