@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchPhone, openTab, register, type Phone } from './helpers';
+import { enterPinSheet, hideAndShow, launchPhone, openTab, register, typePin, type Phone } from './helpers';
 
 // Someone holding Camila's phone tries to guess her 4-digit PIN by reloading after each guess, and
 // later the phone locks with a sheet open.
@@ -14,32 +14,6 @@ const lockTitle = () => page.getByText('Ingresa tu PIN');
 const shellBar = () => page.getByRole('navigation', { name: 'Navegación principal' });
 const settingsShown = () => page.getByText('Protege las pantallas de la app; no cifra tus datos.');
 const key = (digit: string) => page.getByRole('button', { name: digit, exact: true });
-
-async function typePin(digits: string): Promise<void> {
-  for (const digit of digits) await key(digit).click();
-}
-
-/** The browser's own way of sending the app to the background and back. */
-async function hideAndShow(): Promise<void> {
-  await page.evaluate(() => {
-    const flip = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    flip(true);
-    flip(false);
-  });
-}
-
-// Types into the PIN sheet on top and presses "Continuar".
-async function enterPin(title: string, pin: string): Promise<void> {
-  const sheet = page.locator('[data-pin-sheet]').filter({ hasText: title }).last();
-  await sheet.waitFor(long);
-  await sheet.getByLabel('PIN (4–6 dígitos)').fill(pin);
-  await sheet.getByRole('button', { name: 'Continuar' }).click();
-  await sheet.waitFor({ state: 'detached', ...long });
-}
 
 beforeAll(async () => {
   phone = await launchPhone();
@@ -56,8 +30,8 @@ it('counts each wrong 4-digit entry abandoned by a reload: the sixth meets the w
   await page.getByRole('region', { name: 'Más', exact: true }).getByRole('button', { name: 'Ajustes y sincronización' }).click();
   await settingsShown().waitFor(long);
   await page.getByText('PIN de bloqueo').click();
-  await enterPin('Crear PIN', PIN);
-  await enterPin('Confirma tu PIN', PIN);
+  await enterPinSheet(page, 'Crear PIN', PIN);
+  await enterPinSheet(page, 'Confirma tu PIN', PIN);
   await page.getByText('PIN activado').waitFor(long);
 
   for (let guess = 1; guess <= 5; guess++) {
@@ -65,7 +39,7 @@ it('counts each wrong 4-digit entry abandoned by a reload: the sixth meets the w
     await lockTitle().waitFor(long);
     expect(await key('1').isEnabled()).toBe(true);
     // Four digits of a PIN that could be longer: no "PIN incorrecto" yet, so the guesser reloads.
-    await typePin('1357');
+    await typePin(page, '1357');
     expect(await page.getByText('PIN incorrecto').count()).toBe(0);
   }
   await page.reload();
@@ -76,11 +50,11 @@ it('counts each wrong 4-digit entry abandoned by a reload: the sixth meets the w
 
   // The wait is 30 s; then the right PIN opens the settings where the phone was left.
   await expect.poll(() => key('2').isEnabled(), { timeout: 45_000, interval: 1000 }).toBe(true);
-  await typePin(PIN);
+  await typePin(page, PIN);
   await settingsShown().waitFor(long);
   await page.goto('/home');
   await lockTitle().waitFor(long);
-  await typePin(PIN);
+  await typePin(page, PIN);
   await shellBar().waitFor(long);
 }, 150_000);
 
@@ -90,7 +64,7 @@ it('locked with a sheet open, puts the focus on the keypad and leaves the sheet 
   const hub = page.getByRole('dialog').filter({ hasText: 'Captura rápida' });
   await hub.waitFor(long);
 
-  await hideAndShow();
+  await hideAndShow(page);
   await lockTitle().waitFor(long);
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), long).toBe('1');
   const tree = await page.locator('body').ariaSnapshot();
@@ -102,7 +76,7 @@ it('locked with a sheet open, puts the focus on the keypad and leaves the sheet 
   // Escape does not take the lock away.
   await page.keyboard.press('Escape');
   expect(await lockTitle().isVisible()).toBe(true);
-  await typePin(PIN);
+  await typePin(page, PIN);
   await hub.waitFor(long);
   expect(await lockTitle().count()).toBe(0);
 }, 90_000);

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { RouteFrame } from '../navigation/routeFrame';
 import { openSheet } from '../navigation/overlays';
 import { overlayStore } from '../navigation/overlayStore';
@@ -35,6 +35,18 @@ function showGate() {
         <LockGate>
           <button>Pantalla de inicio</button>
         </LockGate>
+      </ThemeProvider>
+    </Provider>,
+  );
+}
+
+/** One routed page inside the frame every page has (lock gate, overlays), opened at its path. */
+function showFramed(page: RouteObject & { path: string }) {
+  const router = createMemoryRouter([{ element: <RouteFrame />, children: [page] }], { initialEntries: [page.path] });
+  return render(
+    <Provider store={appStore}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <RouterProvider router={router} />
       </ThemeProvider>
     </Provider>,
   );
@@ -165,17 +177,7 @@ describe('LockGate', () => {
   it('draws the PIN screen as a modal dialog over an open sheet, outside what the sheet hides', async () => {
     await withPin('2468');
     await AppLock.verifyPin('2468');
-    const router = createMemoryRouter(
-      [{ element: <RouteFrame />, children: [{ path: '/', element: <button onClick={() => void openSheet(() => <button>Guardar hoja</button>)}>Abrir</button> }] }],
-      { initialEntries: ['/'] },
-    );
-    render(
-      <Provider store={appStore}>
-        <ThemeProvider theme={AppTheme.lightTheme}>
-          <RouterProvider router={router} />
-        </ThemeProvider>
-      </Provider>,
-    );
+    showFramed({ path: '/', element: <button onClick={() => void openSheet(() => <button>Guardar hoja</button>)}>Abrir</button> });
     fireEvent.click(await screen.findByRole('button', { name: 'Abrir' }));
     await screen.findByRole('button', { name: 'Guardar hoja' });
 
@@ -243,17 +245,7 @@ describe('privacy switch', () => {
   it('redraws every amount in place: screens and open sheets keep what was typed and are not mounted again', async () => {
     installPreferences(memoryPreferences());
     await AppLock.init();
-    const router = createMemoryRouter(
-      [{ element: <RouteFrame />, children: [{ path: '/wallet', Component: withPrivacyRedraw(Wallet) }] }],
-      { initialEntries: ['/wallet'] },
-    );
-    render(
-      <Provider store={appStore}>
-        <ThemeProvider theme={AppTheme.lightTheme}>
-          <RouterProvider router={router} />
-        </ThemeProvider>
-      </Provider>,
-    );
+    showFramed({ path: '/wallet', Component: withPrivacyRedraw(Wallet) });
     fireEvent.click(await screen.findByRole('button', { name: 'Abrir' }));
     fireEvent.change(screen.getByLabelText('Nota Saldo'), { target: { value: 'arriendo' } });
     fireEvent.change(await screen.findByLabelText('Nota Hoja'), { target: { value: 'mercado' } });

@@ -69,15 +69,7 @@ export function TripForm({ trip = null, sheet = detachedFormSheet }: TripFormPro
           {state.endDate ? formatDate(state.endDate) : 'Regreso'}
         </OutlinedRowButton>
       </Box>
-      <AmountField
-        label="Presupuesto total"
-        value={state.budget}
-        masked={privateAmounts.masked('budget', state.budget)}
-        onChange={(budget) => {
-          privateAmounts.edited('budget');
-          patch({ budget });
-        }}
-      />
+      <AmountField label="Presupuesto total" {...privateAmounts.amountField('budget', state.budget, (budget) => patch({ budget }))} />
       {goals.length > 0 && (
         <TextField
           select
