@@ -209,6 +209,15 @@ describe('an entry left before its answer', () => {
     expect(appStore.get(AppLock.locked)).toBe(false);
   });
 
+  it('is not counted once the biometric unlock let the owner in', async () => {
+    await start({ app_lock_pin_hash: await quickHash('2468') });
+    installBiometrics(fakeBiometrics({ accept: true }));
+    await AppLock.verifyPin('1357', { partial: true });
+    expect(await AppLock.unlockWithBiometric()).toBe(true);
+    await start(Object.fromEntries(prefs.values));
+    expect(prefs.values.has('app_lock_failed_attempts')).toBe(false);
+  });
+
   it('forgets a pending entry once no PIN is left to guess', async () => {
     await start({ app_lock_pending_attempt: '1' });
     expect([...prefs.values.keys()]).toEqual([]);

@@ -218,6 +218,8 @@ export class AppLock {
       return false;
     }
     appStore.set(AppLock.locked, false);
+    // The owner is in: a half-typed entry left on the keypad is not a guess to count later.
+    if (AppLock._pending) await AppLock._clearPending().catch(() => undefined);
     return true;
   }
 
