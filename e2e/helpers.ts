@@ -254,3 +254,30 @@ export async function dismissSheet(page: Page, open: Locator): Promise<void> {
   await page.keyboard.press('Escape');
   await open.waitFor({ state: 'detached', timeout: 30_000 });
 }
+
+/** Types digits on the lock screen's keypad. */
+export async function typePin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** In the settings' PIN sheet titled `title` (the one on top): types `pin`, presses "Continuar" and waits for the sheet to go. */
+export async function enterPinSheet(page: Page, title: string, pin: string): Promise<void> {
+  const sheet = page.locator('[data-pin-sheet]').filter({ hasText: title }).last();
+  await sheet.waitFor({ timeout: 30_000 });
+  await sheet.getByLabel('PIN (4–6 dígitos)').fill(pin);
+  await sheet.getByRole('button', { name: 'Continuar' }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** The browser's own way of sending the app to the background and back. */
+export async function hideAndShow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const flip = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    flip(true);
+    flip(false);
+  });
+}

@@ -17,6 +17,7 @@ import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { toNum } from '../../../../domain/num';
 import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
+import { usePrivateAmounts } from '../../../shared/presentation/forms/formBits';
 import { openGoalForm } from '../../../shared/presentation/forms/formEntryPoints';
 import { addMonths } from '../../../../domain/recurringOccurrences';
 import { SubpageScaffold } from '../../../../core/widgets/subpageScaffold';
@@ -43,14 +44,11 @@ export function GoalSimulatorScreen({ goal }: { goal: AnyRecord | null }) {
   const monthlyValue = parseCopAmount(monthly) ?? 0;
   const months = monthsToReach(targetValue, savedValue, monthlyValue);
   const reached = months === null ? null : dayKey(addMonths(clock.now(), months));
+  const privateAmounts = usePrivateAmounts();
   const field = (label: string, value: string, set: (next: string) => void) => (
     <TextField
       label={label}
-      value={value}
-      onChange={(event) => {
-        const typed = event.target.value;
-        set(CopAmountFormatter.format(value, typed).text);
-      }}
+      {...privateAmounts.input(label, value, (before, typed) => set(CopAmountFormatter.format(before, typed).text))}
       slotProps={{ input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> }, htmlInput: { inputMode: 'decimal' } }}
     />
   );
