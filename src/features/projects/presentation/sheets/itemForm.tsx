@@ -124,16 +124,7 @@ export function ItemForm({ projectId, line, phases, sheet }: ItemFormProps) {
         />
         <TextField label="Unidad" placeholder="bulto, m², und" value={values.unit} onChange={(e) => patch({ unit: e.target.value })} sx={{ flex: 1, minWidth: 0 }} />
       </Box>
-      <AmountField
-        label="Precio estimado unitario"
-        placeholder="28.000"
-        value={values.priceText}
-        masked={amounts.masked('price', values.priceText)}
-        onChange={(priceText) => {
-          amounts.edited('price');
-          patch({ priceText });
-        }}
-      />
+      <AmountField label="Precio estimado unitario" placeholder="28.000" {...amounts.amountField('price', values.priceText, (priceText) => patch({ priceText }))} />
       <TextField label="Proveedor (opcional)" value={values.vendor} onChange={(e) => patch({ vendor: e.target.value })} />
       <Box sx={{ flexShrink: 0, px: '4px' }}>
         <Typography sx={{ fontSize: 13 }}>{`Avance físico: ${Math.round(values.progress)}%`}</Typography>

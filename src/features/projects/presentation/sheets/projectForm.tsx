@@ -61,16 +61,7 @@ export function ProjectForm({ project, sheet }: ProjectFormProps) {
     <FormSheet title={project ? 'Editar proyecto' : 'Nuevo proyecto'} onSave={onSave} saving={saving}>
       <TextField label="Nombre" placeholder="Remodelar cocina, Obra casa…" value={values.name} onChange={(e) => patch({ name: e.target.value })} />
       <TextField label="Descripción (opcional)" value={values.description} onChange={(e) => patch({ description: e.target.value })} />
-      <AmountField
-        label="Presupuesto base"
-        placeholder="70.000.000"
-        value={values.budgetText}
-        masked={amounts.masked('budget', values.budgetText)}
-        onChange={(budgetText) => {
-          amounts.edited('budget');
-          patch({ budgetText });
-        }}
-      />
+      <AmountField label="Presupuesto base" placeholder="70.000.000" {...amounts.amountField('budget', values.budgetText, (budgetText) => patch({ budgetText }))} />
       {teams.length > 0 && (
         <TextField
           select
