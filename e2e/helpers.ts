@@ -190,6 +190,26 @@ export async function serviceRecords(page: Page, path: string): Promise<Record<s
   return data.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null);
 }
 
+/** From the shell: "Más", then "Viajes"; waits for the trips list. */
+export async function openTrips(page: Page): Promise<void> {
+  await openTab(page, 'Más');
+  await page.getByRole('region', { name: 'Más', exact: true }).getByRole('button', { name: /^Viajes/ }).click();
+  await page.waitForURL('**/trips');
+}
+
+/** In the open day picker: moves to the month of the day `days` after today in Bogotá (the phone's zone) and picks it. */
+export async function pickDayAhead(page: Page, days: number): Promise<void> {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date()).split('-').map(Number);
+  const target = new Date(Date.UTC(y, m - 1, d + days));
+  const months = (target.getUTCFullYear() - y) * 12 + target.getUTCMonth() - (m - 1);
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+  for (let i = 0; i < months; i++) await picker.getByRole('button', { name: 'Mes siguiente' }).click();
+  // The calendar names each day by its local midnight (Bogotá is UTC−5, without summer time).
+  await picker.locator(`[role="gridcell"][data-timestamp="${target.getTime() + 5 * 3_600_000}"]`).click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 type Locator = ReturnType<Page['locator']>;
 
 /**

@@ -30,3 +30,6 @@ export const monthAbbreviations = [
   'nov',
   'dic',
 ] as const;
+
+/** Weekday abbreviations, Sunday first (as `Date.getDay` counts): es-CO's own, without a period. */
+export const weekdayAbbreviations = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'] as const;
