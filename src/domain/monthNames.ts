@@ -30,3 +30,6 @@ export const monthAbbreviations = [
   'nov',
   'dic',
 ] as const;
+
+/** Weekday names as es-CO writes them, Sunday first (as `Date.getDay()` counts). */
+export const weekdayNames = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
