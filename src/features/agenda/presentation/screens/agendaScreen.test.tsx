@@ -73,6 +73,20 @@ describe('AgendaScreen', { timeout: 40_000 }, () => {
     expect(records(remindersProvider)[0]).toMatchObject({ entityType: 'event', entityId: event.id, triggerAt: start, offsetMinutes: 0, channel: 'local' });
   });
 
+  it('moves a quick reminder to 9:00 of the picked day when no time is picked, and keeps it when no day is', async () => {
+    const user = await renderAgenda();
+    await user.click(screen.getByRole('button', { name: 'Añadir' }));
+    await user.click(within(await screen.findByRole('dialog')).getByText('Recordatorio'));
+    await user.click(await screen.findByRole('button', { name: '27 dic 2026 · 3:00 p. m.' }));
+    await user.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    expect(await screen.findByRole('button', { name: '27 dic 2026 · 3:00 p. m.' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '27 dic 2026 · 3:00 p. m.' }));
+    await user.click(await screen.findByRole('gridcell', { name: '29' }));
+    await user.click(screen.getByRole('button', { name: 'Aceptar' }));
+    await user.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    expect(await screen.findByRole('button', { name: '29 dic 2026 · 9:00 a. m.' })).toBeInTheDocument();
+  });
+
   it('opens a new note on "Notas" and reads the notes again once it is closed', async () => {
     let close = () => {};
     const openNewNote = vi.fn(() => new Promise<void>((resolve) => (close = resolve)));
