@@ -1,7 +1,7 @@
 // The agenda's month view expands every event over three months (the month shown and its two
 // neighbours) on each rebuild: 2,000 events, 800 of them repeating, with 400 occurrence overrides.
 import { performance } from 'node:perf_hooks';
-import { localDateTimeText } from '../src/domain/dates';
+import { localDateTimeText, parseMoment } from '../src/domain/dates';
 import { enumerateOccurrences } from '../src/domain/recurrence/enumerateOccurrences';
 import { expandEvents } from '../src/features/agenda/domain/calendarItems';
 
@@ -51,8 +51,9 @@ const to = new Date(2027, 2, 0, 23, 59, 59, 999);
 // Overrides of real slots: cancelled, moved (some into or out of the window) and renamed.
 const overrides = Array.from({ length: 400 }, (_, i) => {
   const event = events[i % 800];
-  const slots = enumerateOccurrences(new Date(event.startAt), new Date(2026, 10, 1), 60, event.repeatRule, new Date(2027, 3, 30));
-  const slot = slots[pick(Math.max(1, slots.length))] ?? new Date(event.startAt);
+  const first = parseMoment(event.startAt) ?? from;
+  const slots = enumerateOccurrences(first, new Date(2026, 10, 1), 60, event.repeatRule, new Date(2027, 3, 30));
+  const slot = slots[pick(Math.max(1, slots.length))] ?? first;
   const kind = i % 3;
   return {
     id: `o${i}`,
