@@ -614,6 +614,16 @@ const canBookOn = (ctx: ServiceContext, caller: string, ref: AccountRef): boolea
   ref.ownerId === caller ||
   acceptedShares(ctx, ref).some((share) => share.memberId === caller && share.canTransact);
 
+/**
+ * An occurrence override, and a reminder of an event, must name a live calendar event of the
+ * caller's own (one created earlier in the same push counts: it is stored by then).
+ */
+const namesOwnEvent = (ctx: ServiceContext, caller: string, type: CollectionName, next: JsonObject): boolean => {
+  if (type === 'event_occurrences') return isLive(rowOf(ctx, caller, 'calendar_events', _text(next.eventId)));
+  if (type === 'reminders' && next.entityType === 'event') return isLive(rowOf(ctx, caller, 'calendar_events', _text(next.entityId)));
+  return true;
+};
+
 /** Whether `caller` may make the pushed change, and in whose space the record lives. */
 export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteRequest): WriteDecision => {
   const space = spaceOf(ctx, caller, op.entityType, op.entityId);
@@ -628,6 +638,9 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     const patch = { ...op.patch };
     for (const key of computedAccountKeys) delete patch[key];
     return { allowed: true, space, patch };
+  }
+  if (op.type !== 'delete' && !namesOwnEvent(ctx, caller, op.entityType, { ...(current ?? {}), ...op.patch })) {
+    return refused('El evento de la agenda no existe');
   }
   if (op.entityType === 'trips') {
     const patch = { ...op.patch };
