@@ -2,6 +2,17 @@ import { appendChange, tombstone, type ChangeSource, type FeedOperation } from '
 import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
+import {
+  announceList,
+  authoriseShoppingWrite,
+  isShoppingCollection,
+  listOfItem,
+  liveItems,
+  presentList,
+  shoppingAudience,
+  shoppingSpaceOf,
+  visibleShopping,
+} from './listAccess';
 import { statements } from './statementCache';
 import { accountBalance, availableBalance } from './views/accounts';
 import { isJsonObject, type JsonObject } from './validate';
@@ -212,6 +223,7 @@ const accountAudience = (ctx: ServiceContext, ref: AccountRef): string[] => [
 
 /** Every user who may see the record of `space`. */
 export const audienceOf = (ctx: ServiceContext, space: string, type: CollectionName, record: JsonObject): Set<string> => {
+  if (isShoppingCollection(type)) return shoppingAudience(ctx, space, type, record);
   if (type === 'accounts') {
     if (isBucket(record)) return new Set([space]);
     return new Set(accountAudience(ctx, { ownerId: space, accountId: _text(record.id) }));
@@ -386,6 +398,7 @@ const sharedRows = (ctx: ServiceContext, viewer: string, type: CollectionName): 
 
 /** Every live record of `type` that `viewer` may see, with its space, in a stable order. */
 const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionName): Visible[] => {
+  if (isShoppingCollection(type)) return visibleShopping(ctx, viewer, type);
   const own = ownRows(ctx, viewer, type);
   if (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer)) return own;
   const seen = new Set(own.map((entry) => _text(entry.record.id)));
@@ -403,7 +416,15 @@ const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionNam
 };
 
 const presented = (ctx: ServiceContext, viewer: string, type: CollectionName, entry: Visible): JsonObject =>
-  type === 'accounts' ? presentAccount(ctx, viewer, entry.space, entry.record) : entry.record;
+  type === 'accounts'
+    ? presentAccount(ctx, viewer, entry.space, entry.record)
+    : type === 'shopping_lists'
+      ? presentList(ctx, viewer, entry.space, entry.record)
+      : entry.record;
+
+/** A live record of `space` as `viewer` is shown it (an account or a list with what the service computes). */
+export const presentForViewer = (ctx: ServiceContext, viewer: string, space: string, type: CollectionName, record: JsonObject): JsonObject =>
+  isLive(record) ? presented(ctx, viewer, type, { space, record, createdAt: '' }) : record;
 
 /** The live records of a collection that `viewer` may see, as they are shown to that user. */
 export const visibleRecords = (ctx: ServiceContext, viewer: string, type: CollectionName): JsonObject[] =>
@@ -415,6 +436,14 @@ export const visibleRecord = (ctx: ServiceContext, viewer: string, type: Collect
   const record = rowOf(ctx, space, type, id);
   if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) return null;
   return presented(ctx, viewer, type, { space, record, createdAt: '' });
+};
+
+/** A shopping list `viewer` may see, as shown to them, with its live items; null otherwise. */
+export const visibleList = (ctx: ServiceContext, viewer: string, listId: string): { list: JsonObject; items: JsonObject[] } | null => {
+  const list = visibleRecord(ctx, viewer, 'shopping_lists', listId);
+  if (!list) return null;
+  const space = spaceOf(ctx, viewer, 'shopping_lists', listId);
+  return { list, items: liveItems(ctx, { space, listId }).map((entry) => entry.record) };
 };
 
 export type ListFilter = { accountId?: string };
@@ -446,6 +475,7 @@ export const listVisible = (
  * space of a record of someone else that the caller may see, else the caller's own (a new record).
  */
 export const spaceOf = (ctx: ServiceContext, caller: string, type: CollectionName, id: string): string => {
+  if (isShoppingCollection(type)) return shoppingSpaceOf(ctx, caller, type, id);
   if (viewerHolds(ctx, caller, type, id) || !(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, caller)) {
     return caller;
   }
@@ -483,6 +513,9 @@ const canBookOn = (ctx: ServiceContext, caller: string, ref: AccountRef): boolea
 
 /** Whether `caller` may make the pushed change, and in whose space the record lives. */
 export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteRequest): WriteDecision => {
+  if (op.entityType === 'shopping_lists' || op.entityType === 'shopping_items') {
+    return authoriseShoppingWrite(ctx, caller, { ...op, entityType: op.entityType });
+  }
   const space = spaceOf(ctx, caller, op.entityType, op.entityId);
   const stored = rowOf(ctx, space, op.entityType, op.entityId);
   const current = isLive(stored) ? stored : null;
@@ -568,6 +601,8 @@ export const deliverChange = (
   if (type === 'accounts' && isBucket(record)) {
     announceAccount(ctx, space, _text(record.parentAccountId));
   }
+  // An item's change changes its list's totals.
+  if (type === 'shopping_items') announceList(ctx, listOfItem(space, record));
 };
 
 /**
@@ -609,7 +644,8 @@ export type FeedEntry = { entityType: string; entityId: string; operation: FeedO
 export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] =>
   changes.map((change) => {
     const type = change.entityType;
-    if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring')) {
+    const shopping = type === 'shopping_lists' || type === 'shopping_items';
+    if (change.operation === 'delete' || !(shopping || type === 'accounts' || type === 'transactions' || type === 'recurring')) {
       return change;
     }
     const space = spaceOf(ctx, viewer, type, change.entityId);
@@ -617,6 +653,7 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
     if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) {
       return { ...change, operation: 'delete', payload: tombstone(ctx, change.payload) };
     }
+    if (type === 'shopping_lists') return { ...change, payload: presentList(ctx, viewer, space, record) };
     return type === 'accounts' ? { ...change, payload: presentAccount(ctx, viewer, space, record) } : change;
   });
 

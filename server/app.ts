@@ -28,6 +28,7 @@ import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
 import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
+import { marketListRoutes } from './routes/marketListRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
@@ -84,6 +85,7 @@ export const securedRoutes = [
   accountRoutes,
   notificationRoutes,
   marketListInvitationRoutes,
+  marketListRoutes,
   planningRoutes,
   recurringRoutes,
   householdRoutes,

@@ -12,6 +12,7 @@ import {
   type RecordKey,
   type Resolution,
 } from '../syncStore';
+import { requestZone } from '../moments';
 import { isJsonObject, readChoice, readQueryInteger, readText, requireObjectBody } from '../validate';
 
 const maxOperationsPerPush = 5000;
@@ -64,7 +65,8 @@ export const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const body = requireObjectBody(request.body);
     const deviceId = readText(body, 'deviceId', { max: 200 }) ?? null;
     const operations = readOperations(body.operations);
-    return ok({ results: await applyOperationsInSlices(ctx, userId, deviceId, operations) });
+    const zone = requestZone(request.headers['x-time-zone']);
+    return ok({ results: await applyOperationsInSlices(ctx, userId, deviceId, operations, zone) });
   });
 
   // The service's copy of chosen records, so a device can settle a few records without the whole feed.

@@ -62,12 +62,14 @@ describe('sync against the development service', () => {
     await tasks.updateLocal(String(t1.id), { done: true, note: null });
     await tasks.deleteLocal(String(t3.id));
     const account = await accounts.createLocal({ name: 'Ahorros', balance: 1250000.5, status: 'active' });
-    const item = await items.createLocal({ name: 'Café', quantity: 2, tags: ['mercado', 'ñame'] });
+    // An item belongs to a list its author may add to.
+    const list = await a.repo('shopping_lists', collectionListPaths.shopping_lists).createLocal({ name: 'Mercado' });
+    const item = await items.createLocal({ listId: list.id, name: 'Café', quantity: 2, tags: ['mercado', 'ñame'] });
     await items.updateLocal(String(item.id), { quantity: 3 });
 
     await a.sync.run();
     expect(a.transport.requests).toEqual([]);
-    expect(await a.store.pendingCount()).toBe(8);
+    expect(await a.store.pendingCount()).toBe(9);
 
     a.network.set(['wifi']);
     await a.sync.run();
