@@ -101,6 +101,16 @@ describe('sync against the development service', () => {
     expect((await a.store.getLocal('tasks', String(t2.id)))?.deletedAt).toEqual(expect.any(String));
   });
 
+  it('a pass that brings back only its own echoes names their collections, whose copies carry what the service adds', async () => {
+    const [a] = await twoDevices();
+    const list = await a.repo('shopping_lists', collectionListPaths.shopping_lists).createLocal({ name: 'Feria' });
+    await a.repo('shopping_items').createLocal({ listId: list.id, name: 'Mango', estimatedPrice: 1500 });
+    await a.sync.run();
+    expect(a.pulled.at(-1)).toBe(false);
+    expect([...(a.stored.at(-1) ?? [])].sort()).toEqual(['shopping_items', 'shopping_lists']);
+    expect((await a.store.getLocal('shopping_lists', String(list.id)))?.totals).toMatchObject({ items: 1, estimated: 1500 });
+  });
+
   it('the full list of a collection matches what the feed brought', async () => {
     const [a, b] = await twoDevices();
     for (let i = 0; i < 5; i++) await a.repo('notes').createLocal({ title: `Nota ${i}` });

@@ -40,7 +40,7 @@ const _menu: readonly (readonly [ListCardAction, string] | 'divider')[] = [
 function ListMetric({ label, value, right = false }: { label: string; value: string; right?: boolean }) {
   const colors = useAppColors();
   return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: right ? 'right' : 'left' }}>
+    <Box role="group" aria-label={label} sx={{ flex: 1, minWidth: 0, textAlign: right ? 'right' : 'left' }}>
       <Typography noWrap sx={{ fontSize: 11, color: colors.textMuted }}>
         {label}
       </Typography>
