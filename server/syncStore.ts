@@ -300,6 +300,29 @@ const recordConflict = (
   };
 };
 
+/** Marks a record deleted at the next version and tells its feeds. */
+const deleteStored = (ctx: ServiceContext, space: string, type: CollectionName, current: StoredRecord, id: string, updatedAt: string, source: ChangeSource): number => {
+  const record: SyncedRecord = {
+    ...current.data,
+    id,
+    version: current.version + 1,
+    createdAt: current.createdAt,
+    updatedAt,
+    deletedAt: isoNow(ctx),
+  };
+  writeRecord(ctx, space, type, record);
+  emitChange(ctx, space, type, 'delete', record, source, current.data);
+  return record.version;
+};
+
+const appliedResult = (op: CheckedOperation, version: number): OperationResult => ({
+  operationId: op.operationId,
+  status: 'applied',
+  entityType: op.entityType,
+  entityId: op.entityId,
+  version,
+});
+
 const applyChecked = (
   ctx: ServiceContext,
   userId: string,
@@ -310,13 +333,7 @@ const applyChecked = (
 ): OperationResult => {
   const current = readRecord(ctx, space, op.entityType, op.entityId);
   const source = { deviceId, operationId: op.operationId };
-  const applied = (version: number): OperationResult => ({
-    operationId: op.operationId,
-    status: 'applied',
-    entityType: op.entityType,
-    entityId: op.entityId,
-    version,
-  });
+  const applied = (version: number) => appliedResult(op, version);
   if (op.entityType === 'transactions') {
     const refusal = movementWriteRefusal(ctx, userId, current && !current.deleted ? current.data : null, op.patch, op.type === 'delete');
     if (refusal !== null) return rejected(op.operationId, refusal, { ...op, payload: null, clientTimestamp: null });
@@ -329,17 +346,7 @@ const applyChecked = (
     if (changedElsewhereSince(ctx, space, op.entityType, op.entityId, op.baseVersion, current.version, deviceId)) {
       return recordConflict(ctx, userId, deviceId, op, current);
     }
-    const record: SyncedRecord = {
-      ...current.data,
-      id: op.entityId,
-      version: current.version + 1,
-      createdAt: current.createdAt,
-      updatedAt: op.moment,
-      deletedAt: isoNow(ctx),
-    };
-    writeRecord(ctx, space, op.entityType, record);
-    emitChange(ctx, space, op.entityType, 'delete', record, source, current.data);
-    return applied(record.version);
+    return applied(deleteStored(ctx, space, op.entityType, current, op.entityId, op.moment, source));
   }
 
   const storedVersion = current?.version ?? 0;
@@ -367,21 +374,6 @@ const applyChecked = (
   return applied(record.version);
 };
 
-/** Marks a record deleted at the next version and tells its feeds. */
-const deleteStored = (ctx: ServiceContext, space: string, type: CollectionName, current: StoredRecord, id: string, updatedAt: string, source: ChangeSource): number => {
-  const record: SyncedRecord = {
-    ...current.data,
-    id,
-    version: current.version + 1,
-    createdAt: current.createdAt,
-    updatedAt,
-    deletedAt: isoNow(ctx),
-  };
-  writeRecord(ctx, space, type, record);
-  emitChange(ctx, space, type, 'delete', record, source, current.data);
-  return record.version;
-};
-
 /**
  * A push of a record several members edit: applied key by key (`keyMerge.ts`), never a conflict.
  * A change beats a concurrent delete of an item: the delete is refused, or the deleted item comes
@@ -396,13 +388,7 @@ const applyMerged = (
   current: StoredRecord | null,
 ): OperationResult => {
   const source = { deviceId, operationId: op.operationId };
-  const applied = (version: number): OperationResult => ({
-    operationId: op.operationId,
-    status: 'applied',
-    entityType: op.entityType,
-    entityId: op.entityId,
-    version,
-  });
+  const applied = (version: number) => appliedResult(op, version);
   const refuse = (message: string) => rejected(op.operationId, message, { ...op, payload: null, clientTimestamp: null });
   const elsewhere = () =>
     current !== null && changedElsewhereSince(ctx, space, op.entityType, op.entityId, op.baseVersion, current.version, deviceId);
