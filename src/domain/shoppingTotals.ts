@@ -33,10 +33,7 @@ function _light(real: number, budget: number): TrafficLight {
   return real <= budget ? 'yellow' : 'red';
 }
 
-/**
- * The figures of a list over its live items: estimated = Σ estimatedPrice × quantity over every item;
- * real = Σ realPrice × quantity over bought items; progress = bought ÷ items (0 when empty).
- */
+/** A list's figures: estimated = Σ estimatedPrice × qty; real = Σ realPrice × qty of bought items; progress = bought ÷ items. */
 export function shoppingTotals(list: _Record, items: readonly _Record[]): ShoppingTotals {
   let estimated = 0;
   let real = 0;
