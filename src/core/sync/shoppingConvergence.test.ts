@@ -96,11 +96,11 @@ describe('a shopping list shared by three members', () => {
         const n = ++runs;
         const clients = [await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl)];
         try {
-          const sessions = [
-            await live.register(`Ana ${n}`, `ana.lista${n}@velmora.test`),
-            await live.register(`Bea ${n}`, `bea.lista${n}@velmora.test`),
-            await live.register(`Ciro ${n}`, `ciro.lista${n}@velmora.test`),
-          ];
+          // A first code sign-in makes each account (no password to hash: the runs stay light).
+          const sessions: LiveSession[] = [];
+          for (const [i, who] of ['ana', 'bea', 'ciro'].entries()) {
+            sessions.push(await live.signIn(`${who}.lista${n}@velmora.test`, await clients[i].session.deviceId()));
+          }
           for (const [i, client] of clients.entries()) await client.signIn(sessions[i]);
           const lists = (i: number) => clients[i].repo('shopping_lists', collectionListPaths.shopping_lists);
           const items = (i: number) => clients[i].repo('shopping_items');
