@@ -301,3 +301,28 @@ export async function hideAndShow(page: Page): Promise<void> {
     flip(false);
   });
 }
+
+/** The "Listas" tab's card of the list `name`. */
+export function listCard(page: Page, name: string): Locator {
+  return page.getByRole('region', { name: 'Listas', exact: true }).getByRole('group', { name, exact: true });
+}
+
+/**
+ * From the "Listas" tab: "Nueva", the hub's "Lista", then the new list's form with an optional
+ * built-in template and the name; waits for the form to close.
+ */
+export async function createListFromListsTab(page: Page, list: { name: string; template?: string }): Promise<void> {
+  await openTab(page, 'Listas');
+  const tab = page.getByRole('region', { name: 'Listas', exact: true });
+  const nueva = tab.getByRole('button', { name: 'Nueva', exact: true });
+  // With no list yet the tab offers its first one instead of "Nueva".
+  await nueva.or(tab.getByRole('button', { name: 'Crear primera lista' })).first().click();
+  const hub = page.getByRole('dialog').filter({ hasText: 'Captura rápida' });
+  await hub.getByRole('button', { name: 'Lista', exact: true }).click();
+  const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Nueva lista', exact: true }) });
+  await form.waitFor();
+  if (list.template) await form.getByRole('button', { name: list.template, exact: true }).click();
+  await form.getByLabel('Nombre').fill(list.name);
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await form.waitFor({ state: 'detached' });
+}

@@ -3,6 +3,17 @@ import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
 import { lineFigures } from './projectStore';
+import {
+  announceList,
+  authoriseShoppingWrite,
+  isShoppingCollection,
+  listOfItem,
+  liveItems,
+  presentList,
+  shoppingAudience,
+  shoppingSpaceOf,
+  visibleShopping,
+} from './listAccess';
 import { statements } from './statementCache';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
@@ -219,6 +230,7 @@ const accountAudience = (ctx: ServiceContext, ref: AccountRef): string[] => [
 
 /** Every user who may see the record of `space`. */
 export const audienceOf = (ctx: ServiceContext, space: string, type: CollectionName, record: JsonObject): Set<string> => {
+  if (isShoppingCollection(type)) return shoppingAudience(ctx, space, type, record);
   if (type === 'accounts') {
     if (isBucket(record)) return new Set([space]);
     return new Set(accountAudience(ctx, { ownerId: space, accountId: _text(record.id) }));
@@ -488,6 +500,7 @@ const sharedRows = (ctx: ServiceContext, viewer: string, type: CollectionName): 
 
 /** Every live record of `type` that `viewer` may see, with its space, in a stable order. */
 const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionName): Visible[] => {
+  if (isShoppingCollection(type)) return visibleShopping(ctx, viewer, type);
   const own = ownRows(ctx, viewer, type);
   if (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer)) return own;
   const seen = new Set(own.map((entry) => _text(entry.record.id)));
@@ -504,7 +517,7 @@ const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionNam
   );
 };
 
-/** How records of `type` are shown to `viewer`: accounts, trips and projects with the figures the service keeps. */
+/** How records of `type` are shown to `viewer`: accounts, trips, projects and lists with the figures the service keeps. */
 const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): ((entry: Visible) => JsonObject) => {
   if (type === 'accounts') return (entry) => presentAccount(ctx, viewer, entry.space, entry.record);
   if (type === 'trips') {
@@ -512,6 +525,7 @@ const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): (
     return (entry) => trip(entry.space, entry.record);
   }
   if (type === 'projects') return (entry) => presentProject(ctx, entry.space, entry.record);
+  if (type === 'shopping_lists') return (entry) => presentList(ctx, viewer, entry.space, entry.record);
   return (entry) => entry.record;
 };
 
@@ -536,6 +550,14 @@ export const visibleRecord = (ctx: ServiceContext, viewer: string, type: Collect
   if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) return null;
   if (type === 'trips') return presentTrip(ctx, space, record);
   return presenter(ctx, viewer, type)({ space, record, createdAt: '' });
+};
+
+/** A shopping list `viewer` may see, as shown to them, with its live items; null otherwise. */
+export const visibleList = (ctx: ServiceContext, viewer: string, listId: string): { list: JsonObject; items: JsonObject[] } | null => {
+  const list = visibleRecord(ctx, viewer, 'shopping_lists', listId);
+  if (!list) return null;
+  const space = spaceOf(ctx, viewer, 'shopping_lists', listId);
+  return { list, items: liveItems(ctx, { space, listId }).map((entry) => entry.record) };
 };
 
 export type ListFilter = { accountId?: string };
@@ -567,6 +589,7 @@ export const listVisible = (
  * space of a record of someone else that the caller may see, else the caller's own (a new record).
  */
 export const spaceOf = (ctx: ServiceContext, caller: string, type: CollectionName, id: string): string => {
+  if (isShoppingCollection(type)) return shoppingSpaceOf(ctx, caller, type, id);
   if (viewerHolds(ctx, caller, type, id) || !(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, caller)) {
     return caller;
   }
@@ -626,6 +649,9 @@ const namesOwnEvent = (ctx: ServiceContext, caller: string, type: CollectionName
 
 /** Whether `caller` may make the pushed change, and in whose space the record lives. */
 export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteRequest): WriteDecision => {
+  if (op.entityType === 'shopping_lists' || op.entityType === 'shopping_items') {
+    return authoriseShoppingWrite(ctx, caller, { ...op, entityType: op.entityType });
+  }
   const space = spaceOf(ctx, caller, op.entityType, op.entityId);
   const stored = rowOf(ctx, space, op.entityType, op.entityId);
   const current = isLive(stored) ? stored : null;
@@ -737,6 +763,8 @@ export const deliverChange = (
   if (type === 'accounts' && isBucket(record)) {
     announceAccount(ctx, space, _text(record.parentAccountId));
   }
+  // An item's change changes its list's totals.
+  if (type === 'shopping_items') announceList(ctx, listOfItem(space, record));
 };
 
 /**
@@ -784,7 +812,11 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
       const stored = rowOf(ctx, viewer, 'trips', change.entityId);
       return isLive(stored) ? { ...change, payload: trip(viewer, stored) } : change;
     }
-    if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring' || type === 'projects')) {
+    const shopping = type === 'shopping_lists' || type === 'shopping_items';
+    if (
+      change.operation === 'delete' ||
+      !(shopping || type === 'accounts' || type === 'transactions' || type === 'recurring' || type === 'projects')
+    ) {
       return change;
     }
     const space = spaceOf(ctx, viewer, type, change.entityId);
@@ -794,6 +826,7 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
     }
     if (type === 'accounts') return { ...change, payload: presentAccount(ctx, viewer, space, record) };
     if (type === 'projects') return { ...change, payload: presentProject(ctx, space, record) };
+    if (type === 'shopping_lists') return { ...change, payload: presentList(ctx, viewer, space, record) };
     return change;
   });
 };
@@ -813,6 +846,7 @@ export const recordForViewer = (ctx: ServiceContext, viewer: string, type: Colle
   if (!audienceOf(ctx, space, type, record).has(viewer)) return { found: true, record: tombstone(ctx, record) };
   if (type === 'trips') return { found: true, record: presentTrip(ctx, space, record) };
   if (type === 'projects') return { found: true, record: presentProject(ctx, space, record) };
+  if (type === 'shopping_lists') return { found: true, record: presentList(ctx, viewer, space, record) };
   return { found: true, record: type === 'accounts' ? presentAccount(ctx, viewer, space, record) : record };
 };
 
