@@ -19,6 +19,7 @@ import { schedulePruning } from './prune';
 import { attachLimiter, TooManyRequestsError } from './rateLimit';
 import { accountRoutes } from './routes/accountRoutes';
 import { assetRoutes } from './routes/assetRoutes';
+import { attachmentFileRoutes, attachmentRoutes } from './routes/attachmentRoutes';
 import { applySecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
@@ -103,6 +104,7 @@ export const securedRoutes = [
   tripRoutes,
   taskRoutes,
   projectRoutes,
+  attachmentRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
@@ -268,6 +270,8 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
         await open.register(authRoutes, { ctx });
         await open.register(logoutRoutes, { ctx });
         if (mailboxOpen) await open.register(devMailboxRoutes, { ctx });
+        // Note images load in <img> tags, which send no token: their random key is their access.
+        await open.register(attachmentFileRoutes, { ctx });
       });
       await api.register(async (secured) => {
         guardRoutes(secured, { bodyLimit: securedBodyLimit, timeoutMs: options.securedRouteTimeoutMs ?? defaultSecuredRouteTimeoutMs });

@@ -9,6 +9,7 @@ import { liveItems } from './listAccess';
 import { fallbackZone, instantOf } from './moments';
 import { isJsonObject, type JsonObject } from './validate';
 import { deleteTripChildren } from './tripStore';
+import { deleteAttachmentsOf } from './attachmentStore';
 import { movementWriteRefusal } from './txAccountGuard';
 
 export type OperationType = 'create' | 'update' | 'delete';
@@ -161,6 +162,7 @@ const emitChange = (
   const id = typeof record.id === 'string' ? record.id : '';
   deliverChange(ctx, userId, type, operation, record, before, source);
   if (type === 'trips' && operation === 'delete') deleteTripChildren(ctx, userId, id);
+  if (type === 'notes' && operation === 'delete') deleteAttachmentsOf(ctx, userId, 'note', id);
   ctx.db
     .prepare(
       `INSERT OR REPLACE INTO record_versions (user_id, entity_type, entity_id, version, device_id)
