@@ -3,11 +3,22 @@ import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
 import { statements } from './statementCache';
+import { itemPayments, keptPlanFigures, planChildIds, planFigureItemsOf, planToday } from './planStore';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
 import { provedEmailKey } from './users';
 import { accountBalance, availableBalance } from './views/accounts';
+import {
+  computedItemKeys,
+  computedPlanKeys,
+  computedSimulationKeys,
+  deviceItemStatuses,
+  itemPaymentState,
+  planProjection,
+  presentPlanFigures,
+} from './views/plans';
 import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips';
+import { toNum } from '../src/domain/num';
 import { isJsonObject, type JsonObject } from './validate';
 
 // The one door to the records: which records of a collection a user may see, under whose space each
@@ -388,6 +399,42 @@ const announceTrip = (ctx: ServiceContext, space: string, tripId: string): void 
   if (isLive(trip)) appendChange(ctx, space, 'trips', 'update', trip);
 };
 
+// ---- plan figures ----
+
+const _month = (ctx: ServiceContext): string => planToday(ctx).slice(0, 7);
+
+/** Plans as they are shown; the items of a plan are read only when its projection is not kept. */
+const planPresenter = (ctx: ServiceContext) => {
+  const month = _month(ctx);
+  return (space: string, plan: JsonObject): JsonObject =>
+    presentPlanFigures(
+      plan,
+      keptPlanFigures(ctx, space, plan, month, () => planProjection(plan, planFigureItemsOf(ctx, space, _text(plan.id)), month)),
+    );
+};
+
+/** One plan of `space` as it is shown. */
+const presentPlan = (ctx: ServiceContext, space: string, plan: JsonObject): JsonObject => planPresenter(ctx)(space, plan);
+
+/** Puts a plan's current state in its owner's feed: a change of its items changed its projection. */
+const announcePlan = (ctx: ServiceContext, space: string, planId: string): void => {
+  const plan = planId === '' ? null : rowOf(ctx, space, 'plans', planId);
+  if (isLive(plan)) appendChange(ctx, space, 'plans', 'update', plan);
+};
+
+/** The live items or simulations of the viewer's plan `planId` (plans are their author's own), oldest first. */
+export const planRecordsOf = (ctx: ServiceContext, viewer: string, type: 'plan_items' | 'plan_simulations', planId: string): JsonObject[] => {
+  const ids = planChildIds(ctx, viewer, planId);
+  return (type === 'plan_items' ? ids.items : ids.simulations).flatMap((id) => {
+    const record = rowOf(ctx, viewer, type, id);
+    return isLive(record) ? [record] : [];
+  });
+};
+
+/** The ids of the viewer's own movements that pay the item, oldest first. */
+export const itemPaymentIds = (ctx: ServiceContext, viewer: string, itemId: string): string[] =>
+  itemPayments(ctx, viewer, itemId).map((payment) => payment.id);
+
 // ---- reads ----
 
 type Visible = { space: string; record: JsonObject; createdAt: string };
@@ -459,6 +506,10 @@ const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): (
     const trip = tripPresenter(ctx);
     return (entry) => trip(entry.space, entry.record);
   }
+  if (type === 'plans') {
+    const plan = planPresenter(ctx);
+    return (entry) => plan(entry.space, entry.record);
+  }
   return (entry) => entry.record;
 };
 
@@ -472,6 +523,7 @@ export const visibleRecord = (ctx: ServiceContext, viewer: string, type: Collect
   const record = rowOf(ctx, space, type, id);
   if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) return null;
   if (type === 'trips') return presentTrip(ctx, space, record);
+  if (type === 'plans') return presentPlan(ctx, space, record);
   return presenter(ctx, viewer, type)({ space, record, createdAt: '' });
 };
 
@@ -524,6 +576,8 @@ export type WriteRequest = {
   entityId: string;
   type: FeedOperation;
   patch: JsonObject;
+  /** A write the service makes itself (a payment, a cascade): the keys it alone sets pass. */
+  byService?: boolean;
 };
 
 export type WriteDecision = { allowed: true; space: string; patch: JsonObject } | { allowed: false; message: string };
@@ -549,6 +603,34 @@ const canBookOn = (ctx: ServiceContext, caller: string, ref: AccountRef): boolea
   ref.ownerId === caller ||
   acceptedShares(ctx, ref).some((share) => share.memberId === caller && share.canTransact);
 
+/**
+ * An item or simulation pushed by a device: it must belong to a live plan of the caller; the
+ * figures are the service's (dropped); an item's status is set only to "planned" or "cancelled",
+ * and not while payments stand on it (undoing the payment does that). A new item starts planned
+ * and unpaid; a paid item whose amount changes takes the state its payments give it.
+ */
+const authorisePlanChild = (ctx: ServiceContext, caller: string, op: WriteRequest, current: JsonObject | null): WriteDecision => {
+  const item = op.entityType === 'plan_items';
+  const patch = { ...op.patch };
+  for (const key of item ? computedItemKeys : computedSimulationKeys) delete patch[key];
+  if (op.type === 'delete') return { allowed: true, space: caller, patch };
+  const planId = _text({ ...(current ?? {}), ...patch }.planId);
+  if (planId === '' || !isLive(rowOf(ctx, caller, 'plans', planId))) return refused('El plan de este registro no existe');
+  if (!item) return { allowed: true, space: caller, patch };
+  const paid = toNum(current?.paidAmount);
+  if ('status' in patch) {
+    if (!deviceItemStatuses.includes(_text(patch.status))) return refused('Estado de la cuota no válido');
+    if (paid > 0) return refused('Deshaz el pago antes de cambiar el estado de la cuota');
+  }
+  if (!current) {
+    patch.status ??= 'planned';
+    patch.paidAmount = 0;
+  } else if (paid > 0 && 'amount' in patch) {
+    patch.status = itemPaymentState({ ...current, ...patch }, paid).status;
+  }
+  return { allowed: true, space: caller, patch };
+};
+
 /** Whether `caller` may make the pushed change, and in whose space the record lives. */
 export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteRequest): WriteDecision => {
   const space = spaceOf(ctx, caller, op.entityType, op.entityId);
@@ -570,6 +652,14 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     // A trip starts out being planned.
     if (op.type === 'create' && _text(patch.status) === '') patch.status = 'planning';
     return { allowed: true, space, patch };
+  }
+  if (op.entityType === 'plans') {
+    const patch = { ...op.patch };
+    for (const key of computedPlanKeys) delete patch[key];
+    return { allowed: true, space, patch };
+  }
+  if ((op.entityType === 'plan_items' || op.entityType === 'plan_simulations') && op.byService !== true) {
+    return authorisePlanChild(ctx, caller, op, current);
   }
   if (!isBooked(op.entityType)) return { allowed: true, space, patch: op.patch };
 
@@ -654,6 +744,9 @@ export const deliverChange = (
   if (type === 'accounts' && isBucket(record)) {
     announceAccount(ctx, space, _text(record.parentAccountId));
   }
+  if (type === 'plan_items') {
+    for (const planId of new Set([_text(record.planId), _text(before?.planId)])) announcePlan(ctx, space, planId);
+  }
 };
 
 /**
@@ -694,12 +787,18 @@ export type FeedEntry = { entityType: string; entityId: string; operation: FeedO
  */
 export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] => {
   const trip = tripPresenter(ctx);
+  const plan = planPresenter(ctx);
   return changes.map((change) => {
     const type = change.entityType;
     if (type === 'trips' && change.operation !== 'delete') {
       // Trips stay in their author's space; the figures are those of now.
       const stored = rowOf(ctx, viewer, 'trips', change.entityId);
       return isLive(stored) ? { ...change, payload: trip(viewer, stored) } : change;
+    }
+    if (type === 'plans' && change.operation !== 'delete') {
+      // Plans too, with the projection of now.
+      const stored = rowOf(ctx, viewer, 'plans', change.entityId);
+      return isLive(stored) ? { ...change, payload: plan(viewer, stored) } : change;
     }
     if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring')) {
       return change;
@@ -727,6 +826,7 @@ export const recordForViewer = (ctx: ServiceContext, viewer: string, type: Colle
   if (!isLive(record)) return { found: true, record };
   if (!audienceOf(ctx, space, type, record).has(viewer)) return { found: true, record: tombstone(ctx, record) };
   if (type === 'trips') return { found: true, record: presentTrip(ctx, space, record) };
+  if (type === 'plans') return { found: true, record: presentPlan(ctx, space, record) };
   return { found: true, record: type === 'accounts' ? presentAccount(ctx, viewer, space, record) : record };
 };
 

@@ -7,6 +7,8 @@ import { badRequest, notFound, ok } from '../envelope';
 import { ownRecords } from '../ownRecords';
 import { applyOperations } from '../syncStore';
 import { isJsonObject, readAmount, readQueryText, requireObjectBody, type JsonObject } from '../validate';
+import { visibleRecords } from '../access';
+import { planObligations } from '../views/plans';
 import { monthlyPlan, provisionMovement, provisionPatch, recurringCandidates } from '../views/recurring';
 
 // The recurring views and the provision command: each route authorises, reads the caller's own
@@ -46,15 +48,23 @@ export const recurringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const asked = readQueryText(request.query, 'month') ?? '';
     if (asked !== '' && !_month.test(asked)) throw badRequest('El parámetro "month" debe ser un mes (AAAA-MM)');
     const userId = userOf(request);
-    return ok(
-      monthlyPlan({
+    const month = asked || today.slice(0, 7);
+    return ok({
+      ...monthlyPlan({
         recurring: ownRecords(ctx, userId, 'recurring'),
         transactions: ownRecords(ctx, userId, 'transactions'),
-        month: asked || today.slice(0, 7),
+        month,
         today,
         scope: _scope(request.query),
       }),
-    );
+      // The instalments of the plans due this month (plans are their author's own).
+      planObligations: planObligations({
+        plans: visibleRecords(ctx, userId, 'plans'),
+        items: visibleRecords(ctx, userId, 'plan_items'),
+        month,
+        today,
+      }),
+    });
   });
 
   app.get('/v1/expenses/recurring-candidates', async (request) => {

@@ -24,10 +24,6 @@ const readAll = (ctx: ServiceContext, userId: string, type: CollectionName): Jso
 const readOne = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): JsonObject | null =>
   visibleRecord(ctx, userId, type, id);
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-const ofPlan = (ctx: ServiceContext, userId: string, type: CollectionName, planId: string): JsonObject[] =>
-  readAll(ctx, userId, type).filter((record) => textOf(record.planId) === planId);
 
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
@@ -125,17 +121,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get<{ Params: Params }>('/v1/projects/:id/scurve', nothing);
   app.get<{ Params: Params }>('/v1/projects/:id/notes', none);
 
-  // Plans, scenarios and the rest (the trips' views are in tripRoutes).
-  app.get<{ Params: Params }>('/v1/plans/:id', async (request) =>
-    ok(readOne(ctx, userOf(request), 'plans', request.params.id)),
-  );
-  app.get<{ Params: Params }>('/v1/plans/:id/projection', nothing);
-  app.get<{ Params: Params }>('/v1/plans/:id/items', async (request) =>
-    ok(ofPlan(ctx, userOf(request), 'plan_items', request.params.id)),
-  );
-  app.get<{ Params: Params }>('/v1/plans/:id/simulations', async (request) =>
-    ok(ofPlan(ctx, userOf(request), 'plan_simulations', request.params.id)),
-  );
+  // Scenarios and the rest (the trips' views are in tripRoutes, the plans' in planRoutes).
   app.get('/v1/scenarios', none);
   app.get('/v1/inventory', none);
   app.get('/v1/inventory/low', none);
