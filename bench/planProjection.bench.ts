@@ -3,11 +3,8 @@
 // the plan or one of its items changes: the figures are the first list after start (every plan
 // computed), the list read again, and the list right after one item changed (its plan computed).
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildServer } from '../server/app';
+import { median, startBenchService } from './benchService';
 
 const PLANS = 50;
 const ITEMS = 120;
@@ -44,41 +41,8 @@ const items = plans.flatMap((plan) =>
   }),
 );
 
-const median = (runs: number[]) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
-
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-const app = await buildServer({ dataDir, mode: 'test', now: () => Date.parse('2025-03-15T15:00:00Z'), deliverCode: () => {} });
+const { app, headers, push, close } = await startBenchService('2025-03-15T15:00:00Z');
 try {
-  await app.ready();
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/register',
-    payload: { name: 'Bench', email: 'bench@ejemplo.co', password: 'clave-segura-1' },
-  });
-  const token: unknown = registered.json().data?.accessToken;
-  if (typeof token !== 'string') throw new Error(`No session: ${registered.body}`);
-  const headers = { authorization: `Bearer ${token}` };
-  const push = async (entityType: string, records: readonly { id: string }[]) => {
-    for (let start = 0; start < records.length; start += 2_000) {
-      const pushed = await app.inject({
-        method: 'POST',
-        url: '/api/v1/sync/push',
-        headers,
-        payload: {
-          deviceId: 'bench',
-          operations: records.slice(start, start + 2_000).map((payload) => ({
-            operationId: randomUUID(),
-            entityType,
-            entityId: payload.id,
-            type: 'create',
-            baseVersion: 0,
-            payload,
-          })),
-        },
-      });
-      if (pushed.statusCode !== 200) throw new Error(`Push failed: ${pushed.body}`);
-    }
-  };
   await push('plans', plans);
   await push('plan_items', items);
 
@@ -105,16 +69,7 @@ try {
   for (let i = 0; i < 15; i++) {
     const item = items[Math.floor(next() * items.length)];
     const version = versions.get(item.id) ?? 1;
-    const pushed = await app.inject({
-      method: 'POST',
-      url: '/api/v1/sync/push',
-      headers,
-      payload: {
-        deviceId: 'bench',
-        operations: [{ operationId: randomUUID(), entityType: 'plan_items', entityId: item.id, type: 'update', baseVersion: version, payload: { amount: item.amount + i + 1 } }],
-      },
-    });
-    if (pushed.json().data?.results?.[0]?.status !== 'applied') throw new Error(`Update failed: ${pushed.body}`);
+    await push('plan_items', [{ id: item.id, amount: item.amount + i + 1 }], 'update', () => version);
     versions.set(item.id, version + 1);
     changed.push((await timed()).ms);
   }
@@ -131,6 +86,5 @@ try {
   if (cold.data.length !== PLANS) throw new Error(`Listed ${cold.data.length} of ${PLANS} plans`);
   if (!within) process.exitCode = 1;
 } finally {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }
