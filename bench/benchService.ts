@@ -1,3 +1,5 @@
+// The development service in process for the view benchmarks: one registered user whose records
+// are pushed as another device would, and the medians the benches print.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -5,20 +7,21 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 
-// The development service of a benchmark: its own data folder, a fixed clock, one signed-in user,
-// and pushes of that user's records as a phone sends them.
+type BenchRecord = { id: string } & Record<string, unknown>;
 
 export type BenchService = {
   app: FastifyInstance;
-  headers: { authorization: string };
-  /** Sends `records` as operations of `type` (2.000 a push); each update carries its base version. */
-  push(entityType: string, records: readonly ({ id: string } & Record<string, unknown>)[], type?: 'create' | 'update', baseVersion?: (id: string) => number): Promise<void>;
-  close(): Promise<void>;
+  headers: Record<string, string>;
+  userId: string;
+  /** Sends `records` as operations of `type` (2.000 a push), each update with its base version; every one must apply. */
+  push: (entityType: string, records: readonly BenchRecord[], type?: 'create' | 'update', baseVersion?: (id: string) => number) => Promise<void>;
+  close: () => Promise<void>;
 };
 
-export async function startBenchService(now: string): Promise<BenchService> {
+/** A fresh service at the moment `nowIso`, with one signed-in user and nothing stored yet. */
+export async function startBenchService(nowIso: string): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const app = await buildServer({ dataDir, mode: 'test', now: () => Date.parse(now), deliverCode: () => {} });
+  const app = await buildServer({ dataDir, mode: 'test', now: () => Date.parse(nowIso), deliverCode: () => {} });
   const close = async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -31,7 +34,8 @@ export async function startBenchService(now: string): Promise<BenchService> {
       payload: { name: 'Bench', email: 'bench@ejemplo.co', password: 'clave-segura-1' },
     });
     const token: unknown = registered.json().data?.accessToken;
-    if (typeof token !== 'string') throw new Error(`No session: ${registered.body}`);
+    const userId: unknown = registered.json().data?.user?.id;
+    if (typeof token !== 'string' || typeof userId !== 'string') throw new Error(`No session: ${registered.body}`);
     const headers = { authorization: `Bearer ${token}` };
     const push: BenchService['push'] = async (entityType, records, type = 'create', baseVersion = () => 0) => {
       for (let start = 0; start < records.length; start += 2_000) {
@@ -57,12 +61,35 @@ export async function startBenchService(now: string): Promise<BenchService> {
         }
       }
     };
-    return { app, headers, push, close };
+    return { app, headers, userId, push, close };
   } catch (error) {
     await close();
     throw error;
   }
 }
 
-/** The middle run. */
+/** A fresh service at the moment `nowIso`, with one user holding `records` of `entityType`. */
+export async function serviceWithRecords(entityType: string, records: readonly BenchRecord[], nowIso: string): Promise<BenchService> {
+  const service = await startBenchService(nowIso);
+  try {
+    await service.push(entityType, records);
+    return service;
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+}
+
 export const median = (runs: readonly number[]): number => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+
+/** Runs `work` `times` times after five warm-up runs; the milliseconds of each timed run. */
+export async function timed(work: () => unknown, times = 25): Promise<number[]> {
+  for (let i = 0; i < 5; i++) await work();
+  const runs: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const t0 = performance.now();
+    await work();
+    runs.push(performance.now() - t0);
+  }
+  return runs;
+}

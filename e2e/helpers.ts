@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export type Phone = { browser: Browser; context: BrowserContext };
 
@@ -190,6 +190,26 @@ export async function serviceRecords(page: Page, path: string): Promise<Record<s
   return data.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null);
 }
 
+/** From the shell: "Más", then "Viajes"; waits for the trips list. */
+export async function openTrips(page: Page): Promise<void> {
+  await openTab(page, 'Más');
+  await page.getByRole('region', { name: 'Más', exact: true }).getByRole('button', { name: /^Viajes/ }).click();
+  await page.waitForURL('**/trips');
+}
+
+/** In the open day picker: moves to the month of the day `days` after today in Bogotá (the phone's zone) and picks it. */
+export async function pickDayAhead(page: Page, days: number): Promise<void> {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date()).split('-').map(Number);
+  const target = new Date(Date.UTC(y, m - 1, d + days));
+  const months = (target.getUTCFullYear() - y) * 12 + target.getUTCMonth() - (m - 1);
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+  for (let i = 0; i < months; i++) await picker.getByRole('button', { name: 'Mes siguiente' }).click();
+  // The calendar names each day by its local midnight (Bogotá is UTC−5, without summer time).
+  await picker.locator(`[role="gridcell"][data-timestamp="${target.getTime() + 5 * 3_600_000}"]`).click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 type Locator = ReturnType<Page['locator']>;
 
 /**
@@ -209,4 +229,100 @@ export async function longPress(page: Page, target: Locator, options: { until?: 
   } finally {
     await page.mouse.up();
   }
+}
+
+/** The phone's own day (its clock in its zone), as a date at midnight with that year, month and day. */
+export async function phoneToday(page: Page, plusDays = 0): Promise<Date> {
+  const [year, month, day] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  return new Date(year, month, day + plusDays);
+}
+
+/**
+ * From the money tab's "Captura rápida": a task with its title and, when given, a due day without
+ * a time (its year, month and day as the phone's calendar shows them), picked on the form's
+ * calendar; waits for the form to close.
+ */
+export async function addTaskFromQuickCapture(page: Page, task: { title: string; due?: Date }): Promise<void> {
+  await openQuickCapture(page);
+  await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).getByRole('button', { name: 'Tarea', exact: true }).click();
+  const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Nueva tarea', exact: true }) });
+  await form.getByLabel('Título').fill(task.title);
+  if (task.due) {
+    await form.getByRole('button', { name: 'Vence', exact: true }).click();
+    const calendar = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+    const now = await phoneToday(page);
+    const months = (task.due.getFullYear() - now.getFullYear()) * 12 + task.due.getMonth() - now.getMonth();
+    for (let i = 0; i < Math.abs(months); i++) await calendar.getByRole('button', { name: months < 0 ? 'Mes anterior' : 'Mes siguiente' }).click();
+    await calendar.getByRole('gridcell', { name: String(task.due.getDate()), exact: true }).click();
+    await calendar.getByRole('button', { name: 'Aceptar' }).click();
+    // No time: the whole day.
+    await page.getByRole('dialog').filter({ hasText: 'Hora (cancela para todo el día)' }).getByRole('button', { name: 'Cancelar' }).click();
+  }
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await form.waitFor({ state: 'detached' });
+}
+
+/**
+ * Closes a sheet with Escape, as a keyboard user does once the sheet holds the focus (what held it
+ * may just have gone, and the sheet takes the focus back a moment later), and waits for it to go.
+ */
+export async function dismissSheet(page: Page, open: Locator): Promise<void> {
+  await expect.poll(() => open.evaluate((element) => element.contains(document.activeElement)), { timeout: 30_000 }).toBe(true);
+  await page.keyboard.press('Escape');
+  await open.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** Types digits on the lock screen's keypad. */
+export async function typePin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** In the settings' PIN sheet titled `title` (the one on top): types `pin`, presses "Continuar" and waits for the sheet to go. */
+export async function enterPinSheet(page: Page, title: string, pin: string): Promise<void> {
+  const sheet = page.locator('[data-pin-sheet]').filter({ hasText: title }).last();
+  await sheet.waitFor({ timeout: 30_000 });
+  await sheet.getByLabel('PIN (4–6 dígitos)').fill(pin);
+  await sheet.getByRole('button', { name: 'Continuar' }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** The browser's own way of sending the app to the background and back. */
+export async function hideAndShow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const flip = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    flip(true);
+    flip(false);
+  });
+}
+
+/** The "Listas" tab's card of the list `name`. */
+export function listCard(page: Page, name: string): Locator {
+  return page.getByRole('region', { name: 'Listas', exact: true }).getByRole('group', { name, exact: true });
+}
+
+/**
+ * From the "Listas" tab: "Nueva", the hub's "Lista", then the new list's form with an optional
+ * built-in template and the name; waits for the form to close.
+ */
+export async function createListFromListsTab(page: Page, list: { name: string; template?: string }): Promise<void> {
+  await openTab(page, 'Listas');
+  const tab = page.getByRole('region', { name: 'Listas', exact: true });
+  const nueva = tab.getByRole('button', { name: 'Nueva', exact: true });
+  // With no list yet the tab offers its first one instead of "Nueva".
+  await nueva.or(tab.getByRole('button', { name: 'Crear primera lista' })).first().click();
+  const hub = page.getByRole('dialog').filter({ hasText: 'Captura rápida' });
+  await hub.getByRole('button', { name: 'Lista', exact: true }).click();
+  const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Nueva lista', exact: true }) });
+  await form.waitFor();
+  if (list.template) await form.getByRole('button', { name: list.template, exact: true }).click();
+  await form.getByLabel('Nombre').fill(list.name);
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await form.waitFor({ state: 'detached' });
 }

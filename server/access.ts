@@ -2,6 +2,18 @@ import { appendChange, tombstone, type ChangeSource, type FeedOperation } from '
 import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
+import { lineFigures } from './projectStore';
+import {
+  announceList,
+  authoriseShoppingWrite,
+  isShoppingCollection,
+  listOfItem,
+  liveItems,
+  presentList,
+  shoppingAudience,
+  shoppingSpaceOf,
+  visibleShopping,
+} from './listAccess';
 import { statements } from './statementCache';
 import { itemPayments, keptPlanFigures, planChildIds, planFigureItemsOf, planToday } from './planStore';
 import { ensureTripTables } from './tripStore';
@@ -19,6 +31,7 @@ import {
 } from './views/plans';
 import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips';
 import { toNum } from '../src/domain/num';
+import { projectFinancials, projectSummary, type ProjectFinancials } from './views/projects';
 import { isJsonObject, type JsonObject } from './validate';
 
 // The one door to the records: which records of a collection a user may see, under whose space each
@@ -228,6 +241,7 @@ const accountAudience = (ctx: ServiceContext, ref: AccountRef): string[] => [
 
 /** Every user who may see the record of `space`. */
 export const audienceOf = (ctx: ServiceContext, space: string, type: CollectionName, record: JsonObject): Set<string> => {
+  if (isShoppingCollection(type)) return shoppingAudience(ctx, space, type, record);
   if (type === 'accounts') {
     if (isBucket(record)) return new Set([space]);
     return new Set(accountAudience(ctx, { ownerId: space, accountId: _text(record.id) }));
@@ -435,6 +449,56 @@ export const planRecordsOf = (ctx: ServiceContext, viewer: string, type: 'plan_i
 export const itemPaymentIds = (ctx: ServiceContext, viewer: string, itemId: string): string[] =>
   itemPayments(ctx, viewer, itemId).map((payment) => payment.id);
 
+// ---- projects ----
+
+/** Keys of a project that only the service sets: a push never writes them. */
+const serviceProjectKeys = ['financials', 'status'];
+
+// Ids the service makes (and devices make for their records): UUIDs. Any other text names nothing.
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The whole figures of a project of `space`, computed from what it holds now. */
+export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject): ProjectFinancials =>
+  projectFinancials(project, lineFigures(ctx, { space, projectId: _text(project.id) }), [], []);
+
+/** A project as it is shown: its stored keys with the summary of its figures. */
+const presentProject = (ctx: ServiceContext, space: string, project: JsonObject): JsonObject => ({
+  ...project,
+  financials: projectSummary(projectFigures(ctx, space, project)),
+});
+
+export type ProjectDecision =
+  | { allowed: true; space: string; project: JsonObject }
+  | { allowed: false; status: 403 | 404; message: string };
+
+/**
+ * Whether `caller` may read (or change) the project `id`, and in whose space it lives. A personal
+ * project is its author's alone; anyone else, or an id the service never makes, is told it does not exist.
+ */
+export const projectDecision = (ctx: ServiceContext, caller: string, id: string, _intent: 'read' | 'write'): ProjectDecision => {
+  const missing = { allowed: false, status: 404, message: 'Proyecto no encontrado' } as const;
+  if (!uuidPattern.test(id)) return missing;
+  const project = rowOf(ctx, caller, 'projects', id);
+  if (!isLive(project)) return missing;
+  return { allowed: true, space: caller, project: presentProject(ctx, caller, project) };
+};
+
+/** Whether `caller` may file a project under the team `workspaceId`: an accepted owner, admin or member. */
+export const mayFileInTeam = (ctx: ServiceContext, caller: string, workspaceId: string): boolean =>
+  (statements(ctx.db)
+    .prepare<[string, string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM workspace_members
+        WHERE workspace_id = ? AND user_id = ? AND status = 'accepted' AND role IN ('owner', 'admin', 'member')`,
+    )
+    .get(workspaceId, caller)?.n ?? 0) > 0;
+
+/** Puts a project in the feed of everyone who sees it again: its figures changed. */
+export const announceProject = (ctx: ServiceContext, space: string, projectId: string): void => {
+  const project = rowOf(ctx, space, 'projects', projectId);
+  if (!isLive(project)) return;
+  for (const viewer of audienceOf(ctx, space, 'projects', project)) appendChange(ctx, viewer, 'projects', 'update', project);
+};
+
 // ---- reads ----
 
 type Visible = { space: string; record: JsonObject; createdAt: string };
@@ -483,6 +547,7 @@ const sharedRows = (ctx: ServiceContext, viewer: string, type: CollectionName): 
 
 /** Every live record of `type` that `viewer` may see, with its space, in a stable order. */
 const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionName): Visible[] => {
+  if (isShoppingCollection(type)) return visibleShopping(ctx, viewer, type);
   const own = ownRows(ctx, viewer, type);
   if (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer)) return own;
   const seen = new Set(own.map((entry) => _text(entry.record.id)));
@@ -499,7 +564,7 @@ const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionNam
   );
 };
 
-/** How records of `type` are shown to `viewer`: accounts and trips with the figures the service keeps. */
+/** How records of `type` are shown to `viewer`: accounts, trips, projects and lists with the figures the service keeps. */
 const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): ((entry: Visible) => JsonObject) => {
   if (type === 'accounts') return (entry) => presentAccount(ctx, viewer, entry.space, entry.record);
   if (type === 'trips') {
@@ -510,12 +575,24 @@ const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): (
     const plan = planPresenter(ctx);
     return (entry) => plan(entry.space, entry.record);
   }
+  if (type === 'projects') return (entry) => presentProject(ctx, entry.space, entry.record);
+  if (type === 'shopping_lists') return (entry) => presentList(ctx, viewer, entry.space, entry.record);
   return (entry) => entry.record;
 };
 
 /** The live records of a collection that `viewer` may see, as they are shown to that user. */
 export const visibleRecords = (ctx: ServiceContext, viewer: string, type: CollectionName): JsonObject[] =>
   visibleEntries(ctx, viewer, type).map(presenter(ctx, viewer, type));
+
+/** As `visibleRecords`, each with the space (the author's `user_id`) it lives in. */
+export const visibleRecordsInSpaces = (
+  ctx: ServiceContext,
+  viewer: string,
+  type: CollectionName,
+): { space: string; record: JsonObject }[] => {
+  const present = presenter(ctx, viewer, type);
+  return visibleEntries(ctx, viewer, type).map((entry) => ({ space: entry.space, record: present(entry) }));
+};
 
 /** One live record that `viewer` may see, or null. */
 export const visibleRecord = (ctx: ServiceContext, viewer: string, type: CollectionName, id: string): JsonObject | null => {
@@ -525,6 +602,14 @@ export const visibleRecord = (ctx: ServiceContext, viewer: string, type: Collect
   if (type === 'trips') return presentTrip(ctx, space, record);
   if (type === 'plans') return presentPlan(ctx, space, record);
   return presenter(ctx, viewer, type)({ space, record, createdAt: '' });
+};
+
+/** A shopping list `viewer` may see, as shown to them, with its live items; null otherwise. */
+export const visibleList = (ctx: ServiceContext, viewer: string, listId: string): { list: JsonObject; items: JsonObject[] } | null => {
+  const list = visibleRecord(ctx, viewer, 'shopping_lists', listId);
+  if (!list) return null;
+  const space = spaceOf(ctx, viewer, 'shopping_lists', listId);
+  return { list, items: liveItems(ctx, { space, listId }).map((entry) => entry.record) };
 };
 
 export type ListFilter = { accountId?: string };
@@ -556,6 +641,7 @@ export const listVisible = (
  * space of a record of someone else that the caller may see, else the caller's own (a new record).
  */
 export const spaceOf = (ctx: ServiceContext, caller: string, type: CollectionName, id: string): string => {
+  if (isShoppingCollection(type)) return shoppingSpaceOf(ctx, caller, type, id);
   if (viewerHolds(ctx, caller, type, id) || !(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, caller)) {
     return caller;
   }
@@ -576,7 +662,7 @@ export type WriteRequest = {
   entityId: string;
   type: FeedOperation;
   patch: JsonObject;
-  /** A write the service makes itself (a payment, a cascade): the keys it alone sets pass. */
+  /** A write of the service's own commands, which may set the keys only the service sets. */
   byService?: boolean;
 };
 
@@ -631,8 +717,21 @@ const authorisePlanChild = (ctx: ServiceContext, caller: string, op: WriteReques
   return { allowed: true, space: caller, patch };
 };
 
+/**
+ * An occurrence override, and a reminder of an event, must name a live calendar event of the
+ * caller's own (one created earlier in the same push counts: it is stored by then).
+ */
+const namesOwnEvent = (ctx: ServiceContext, caller: string, type: CollectionName, next: JsonObject): boolean => {
+  if (type === 'event_occurrences') return isLive(rowOf(ctx, caller, 'calendar_events', _text(next.eventId)));
+  if (type === 'reminders' && next.entityType === 'event') return isLive(rowOf(ctx, caller, 'calendar_events', _text(next.entityId)));
+  return true;
+};
+
 /** Whether `caller` may make the pushed change, and in whose space the record lives. */
 export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteRequest): WriteDecision => {
+  if (op.entityType === 'shopping_lists' || op.entityType === 'shopping_items') {
+    return authoriseShoppingWrite(ctx, caller, { ...op, entityType: op.entityType });
+  }
   const space = spaceOf(ctx, caller, op.entityType, op.entityId);
   const stored = rowOf(ctx, space, op.entityType, op.entityId);
   const current = isLive(stored) ? stored : null;
@@ -645,6 +744,9 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     const patch = { ...op.patch };
     for (const key of computedAccountKeys) delete patch[key];
     return { allowed: true, space, patch };
+  }
+  if (op.type !== 'delete' && !namesOwnEvent(ctx, caller, op.entityType, { ...(current ?? {}), ...op.patch })) {
+    return refused('El evento de la agenda no existe');
   }
   if (op.entityType === 'trips') {
     const patch = { ...op.patch };
@@ -660,6 +762,11 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
   }
   if ((op.entityType === 'plan_items' || op.entityType === 'plan_simulations') && op.byService !== true) {
     return authorisePlanChild(ctx, caller, op, current);
+  }
+  if (op.entityType === 'projects' && op.byService !== true) {
+    const patch = { ...op.patch };
+    for (const key of serviceProjectKeys) delete patch[key];
+    return { allowed: true, space, patch };
   }
   if (!isBooked(op.entityType)) return { allowed: true, space, patch: op.patch };
 
@@ -747,6 +854,8 @@ export const deliverChange = (
   if (type === 'plan_items') {
     for (const planId of new Set([_text(record.planId), _text(before?.planId)])) announcePlan(ctx, space, planId);
   }
+  // An item's change changes its list's totals.
+  if (type === 'shopping_items') announceList(ctx, listOfItem(space, record));
 };
 
 /**
@@ -800,7 +909,11 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
       const stored = rowOf(ctx, viewer, 'plans', change.entityId);
       return isLive(stored) ? { ...change, payload: plan(viewer, stored) } : change;
     }
-    if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring')) {
+    const shopping = type === 'shopping_lists' || type === 'shopping_items';
+    if (
+      change.operation === 'delete' ||
+      !(shopping || type === 'accounts' || type === 'transactions' || type === 'recurring' || type === 'projects')
+    ) {
       return change;
     }
     const space = spaceOf(ctx, viewer, type, change.entityId);
@@ -808,7 +921,10 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
     if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) {
       return { ...change, operation: 'delete', payload: tombstone(ctx, change.payload) };
     }
-    return type === 'accounts' ? { ...change, payload: presentAccount(ctx, viewer, space, record) } : change;
+    if (type === 'accounts') return { ...change, payload: presentAccount(ctx, viewer, space, record) };
+    if (type === 'projects') return { ...change, payload: presentProject(ctx, space, record) };
+    if (type === 'shopping_lists') return { ...change, payload: presentList(ctx, viewer, space, record) };
+    return change;
   });
 };
 
@@ -827,6 +943,8 @@ export const recordForViewer = (ctx: ServiceContext, viewer: string, type: Colle
   if (!audienceOf(ctx, space, type, record).has(viewer)) return { found: true, record: tombstone(ctx, record) };
   if (type === 'trips') return { found: true, record: presentTrip(ctx, space, record) };
   if (type === 'plans') return { found: true, record: presentPlan(ctx, space, record) };
+  if (type === 'projects') return { found: true, record: presentProject(ctx, space, record) };
+  if (type === 'shopping_lists') return { found: true, record: presentList(ctx, viewer, space, record) };
   return { found: true, record: type === 'accounts' ? presentAccount(ctx, viewer, space, record) : record };
 };
 

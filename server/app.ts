@@ -29,11 +29,14 @@ import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
 import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
+import { marketListRoutes } from './routes/marketListRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
+import { projectRoutes } from './routes/projectRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { syncRoutes } from './routes/syncRoutes';
+import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { assistantRoutes } from './routes/assistantRoutes';
 import { categoryRuleRoutes } from './routes/categoryRuleRoutes';
@@ -94,11 +97,14 @@ export const securedRoutes = [
   accountRoutes,
   notificationRoutes,
   marketListInvitationRoutes,
+  marketListRoutes,
   planningRoutes,
   recurringRoutes,
   householdRoutes,
   tripRoutes,
   planRoutes,
+  taskRoutes,
+  projectRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
@@ -201,6 +207,8 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
     bodyLimit: openBodyLimit,
     // Only a fixed list: `true` would let any client name its own address and dodge the limits.
     ...(trusted.length > 0 ? { trustProxy: trusted } : {}),
+    // Record ids reach 128 characters; a longer path segment is refused before any route.
+    routerOptions: { maxParamLength: 128 },
     // Bad URLs and the like: the envelope in Spanish, never the request echoed back.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       applySecurityHeaders(reply, policy);

@@ -48,14 +48,19 @@ describe('household routes', () => {
     expect((await send(ana, 'POST', `/v1/households/${householdId}/invite`, { email: 'beto.hogar@x.co', role: 'partner' })).statusCode).toBe(409);
 
     expect((await send(beto, 'GET', '/v1/households')).json().data).toMatchObject([{ id: householdId, myStatus: 'invited' }]);
+    // Members carry the words the task form and the task sheet read; `myStatus` keeps its own.
+    expect((await send(ana, 'GET', '/v1/households')).json().data[0].members).toMatchObject([
+      { role: 'owner', status: 'accepted' },
+      { email: 'beto.hogar@x.co', userId: null, status: 'pending' },
+    ]);
     // Invited is not a member yet.
     expect((await send(beto, 'GET', `/v1/households/${householdId}/financial-summary`)).statusCode).toBe(404);
     expect((await send(carla, 'POST', `/v1/households/${householdId}/accept`)).statusCode).toBe(404);
     expect((await send(beto, 'POST', `/v1/households/${householdId}/accept`)).statusCode).toBe(200);
     const members = (await send(ana, 'GET', `/v1/households/${householdId}/members`)).json().data;
     expect(members).toMatchObject([
-      { name: 'Ana Ruiz', role: 'owner', status: 'active' },
-      { name: 'Beto Gil', role: 'partner', status: 'active' },
+      { name: 'Ana Ruiz', role: 'owner', status: 'accepted' },
+      { name: 'Beto Gil', role: 'partner', status: 'accepted' },
     ]);
     expect((await send(carla, 'GET', '/v1/households')).json().data).toEqual([]);
   });

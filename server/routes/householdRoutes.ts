@@ -114,7 +114,9 @@ const _householdRecord = (ctx: ServiceContext, household: { id: string; name: st
   myStatus,
   members: _members(ctx, household.id).map((member) => {
     const user = member.user_id === null ? null : findUser(ctx, member.user_id);
-    return { userId: member.user_id, name: user?.name ?? member.email_key, email: member.email_key, role: member.role, status: member.status };
+    // The wire words every reader of members knows; the table keeps its own.
+    const status = member.status === 'active' ? 'accepted' : 'pending';
+    return { userId: member.user_id, name: user?.name ?? member.email_key, email: member.email_key, role: member.role, status };
   }),
   accountIds: _accountIds(ctx, household.id),
 });

@@ -79,18 +79,8 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/accounts/acc-1/shares', {}, []],
   ['/v1/goals/g1/projection', {}, null],
   ['/v1/goals/g1/funding', {}, null],
-  ['/v1/tasks/t1', {}, null],
-  ['/v1/tasks/t1/comments', {}, []],
   ['/v1/tasks/t1/time', {}, null],
-  ['/v1/tasks/my-work', {}, null],
   ['/v1/workspaces/w1', {}, null],
-  ['/v1/projects/p1', {}, null],
-  ['/v1/projects/p1/financials', {}, null],
-  ['/v1/projects/p1/items', {}, []],
-  ['/v1/projects/p1/changes', {}, []],
-  ['/v1/projects/p1/phases', {}, []],
-  ['/v1/projects/p1/scurve', {}, null],
-  ['/v1/projects/p1/notes', {}, []],
   ['/v1/plans/pl1', {}, null],
   ['/v1/plans/pl1/projection', {}, null],
   ['/v1/plans/pl1/items', {}, null],
@@ -153,9 +143,10 @@ describe('server views of the development service', () => {
   it('covers every GET path of the catalogue', () => {
     // 60 views: the insights list is the collection's own list, the period and monthly reports share
     // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth, the
-    // templates, workspaces, cycles, the households and the trip (its bundle's 8 paths) have route
-    // modules of their own.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8);
+    // templates, workspaces, cycles, the households, the trip (its bundle's 8 paths), a task's
+    // detail, comments and my work, and the project's seven paths (with the S-curve and the log)
+    // have route modules of their own.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 3 - 7);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {
@@ -188,8 +179,6 @@ describe('server views of the development service', () => {
 
   it("answers a stored record's detail to its owner only", async () => {
     for (const [type, path] of [
-      ['tasks', '/v1/tasks/'],
-      ['projects', '/v1/projects/'],
       ['plans', '/v1/plans/'],
     ] as const) {
       const id = await push(ana, type, { name: `Registro de ${type}` });

@@ -103,23 +103,10 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // Accounts, households and goals.
   app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
 
-  // Tasks, teams and projects.
-  app.get('/v1/tasks/my-work', nothing);
-  app.get<{ Params: Params }>('/v1/tasks/:id', async (request) =>
-    ok(readOne(ctx, userOf(request), 'tasks', request.params.id)),
-  );
-  app.get<{ Params: Params }>('/v1/tasks/:id/comments', none);
+  // Tasks, teams and projects (a task's detail, its comments and my work are in taskRoutes).
   app.get<{ Params: Params }>('/v1/tasks/:id/time', nothing);
   app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
-  app.get<{ Params: Params }>('/v1/projects/:id', async (request) =>
-    ok(readOne(ctx, userOf(request), 'projects', request.params.id)),
-  );
-  app.get<{ Params: Params }>('/v1/projects/:id/financials', nothing);
-  app.get<{ Params: Params }>('/v1/projects/:id/items', none);
-  app.get<{ Params: Params }>('/v1/projects/:id/changes', none);
-  app.get<{ Params: Params }>('/v1/projects/:id/phases', none);
-  app.get<{ Params: Params }>('/v1/projects/:id/scurve', nothing);
-  app.get<{ Params: Params }>('/v1/projects/:id/notes', none);
+  // A project and its parts: ./projectRoutes.ts.
 
   // Scenarios and the rest (the trips' views are in tripRoutes, the plans' in planRoutes).
   app.get('/v1/scenarios', none);

@@ -72,7 +72,7 @@ import { MonthView } from '../views/monthView';
 import { AccountScopeBar } from '../widgets/accountScopeBar';
 import type { PeriodChoice } from '../widgets/periodHeader';
 import { FinanceLead } from '../widgets/financeLead';
-import { PullToRefresh } from '../widgets/pullToRefresh';
+import { PullToRefresh } from '../../../../core/widgets/pullToRefresh';
 import { isRecord } from '../../../../core/sync/syncRecord';
 
 type AnyRecord = Readonly<Record<string, unknown>>;

@@ -38,7 +38,7 @@ import {
   subscriptionsOf,
   yearlyCost,
 } from '../../domain/subscriptions';
-import { SubpageScaffold } from '../widgets/subpageScaffold';
+import { SubpageScaffold } from '../../../../core/widgets/subpageScaffold';
 
 export const subscriptionsPurple = '#6A1B9A';
 

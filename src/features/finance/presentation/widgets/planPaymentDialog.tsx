@@ -15,6 +15,7 @@ import { formatCopInput } from '../../../../domain/formatCopInput';
 import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { toNum } from '../../../../domain/num';
 import { plansRepositoryProvider } from '../../../plans/data/plansRepository';
+import { usePrivateAmounts } from '../../../shared/presentation/forms/formBits';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -24,6 +25,7 @@ function PlanPaymentBody({ obligation, close }: { obligation: AnyRecord; close: 
   const accountsValue = useAtomValue(accountsProvider);
   const accounts = (accountsValue.state === 'data' ? accountsValue.value : []).filter(accountAllowsTx);
   const [amountText, setAmountText] = useState(() => formatCopInput(toNum(obligation.expectedAmount)));
+  const privateAmounts = usePrivateAmounts();
   const [accountId, setAccountId] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -50,8 +52,7 @@ function PlanPaymentBody({ obligation, close }: { obligation: AnyRecord; close: 
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px !important' }}>
         <TextField
           label="Valor pagado"
-          value={amountText}
-          onChange={(event) => setAmountText((old) => CopAmountFormatter.format(old, event.target.value).text)}
+          {...privateAmounts.input('amount', amountText, (before, typed) => setAmountText(CopAmountFormatter.format(before, typed).text))}
           slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: '$ ' } }}
         />
         <TextField select label="Cuenta" value={accountId} onChange={(event) => setAccountId(event.target.value)}>

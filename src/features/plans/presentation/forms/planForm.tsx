@@ -39,14 +39,7 @@ function PlanForm({ plan, sheet, onCreated }: PlanFormProps) {
   const patch = (change: Partial<PlanFormState>) => setState((s) => ({ ...s, ...change }));
   const { saving, save } = useFormSave(sheet, _FAILURE_TEXT);
   const privateAmounts = usePrivateAmounts();
-  const amount = (field: 'available' | 'savings') => ({
-    value: state[field],
-    masked: privateAmounts.masked(field, state[field]),
-    onChange: (text: string) => {
-      privateAmounts.edited(field);
-      patch({ [field]: text });
-    },
-  });
+  const amount = (field: 'available' | 'savings') => privateAmounts.amountField(field, state[field], (text) => patch({ [field]: text }));
 
   const pickStart = async () => {
     const day = await pickFormDay(state.startDate ?? clock.now(), _FIRST, _LAST);

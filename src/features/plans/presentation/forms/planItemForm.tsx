@@ -101,15 +101,7 @@ function PlanItemForm({ planId, item, sheet }: PlanItemFormProps) {
       />
       <Box sx={{ display: 'flex', gap: '10px', flexShrink: 0 }}>
         <Box sx={{ flex: 2, minWidth: 0, display: 'flex' }}>
-          <AmountField
-            label="Valor"
-            value={state.amount}
-            masked={privateAmounts.masked('amount', state.amount)}
-            onChange={(amount) => {
-              privateAmounts.edited('amount');
-              patch({ amount });
-            }}
-          />
+          <AmountField label="Valor" {...privateAmounts.amountField('amount', state.amount, (amount) => patch({ amount }))} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
           <TextField

@@ -53,14 +53,11 @@ function PayBody({ planId, item, close }: PayBodyProps) {
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
         <AmountField
           label="Valor pagado"
-          value={amountText}
-          masked={privateAmounts.masked('amount', amountText)}
           error={tooMuch ?? refusal}
-          onChange={(text) => {
-            privateAmounts.edited('amount');
+          {...privateAmounts.amountField('amount', amountText, (text) => {
             setAmountText(text);
             setRefusal(null);
-          }}
+          })}
         />
         <TextField select label="Cuenta" value={accountId} onChange={(event) => setAccountId(event.target.value)}>
           {accounts.map((account) => (

@@ -96,7 +96,7 @@ import { confirmDuplicate } from './duplicateDialog';
 import { readCategoryTree, showCategoryPickerSheet, useCategoryTree } from '../sheets/categoryPickerSheet';
 import { checkExpenseSave, stateToSave, writeExpense, type ExpenseSavePorts } from './expenseSave';
 import { detachedFormSheet, FormSheet, useFormSave, type FormSheetHandle } from './formSheet';
-import { FormSection } from './formBits';
+import { FormSection, usePrivateAmounts } from './formBits';
 import { pickFormDay } from './pickFormDay';
 import { SuggestionField } from './suggestionField';
 
@@ -167,6 +167,7 @@ export function ExpenseForm({ type, movement = null, prefill = null, sheet = det
   const colors = useAppColors();
   const editing = movement !== null;
   const [state, setState] = useState<ExpenseFormState>(() => expenseFormInitialState(type, movement, prefill, clock.now()));
+  const privateAmounts = usePrivateAmounts();
   const [classification, setClassification] = useState<AnyRecord | null>(null);
   const [merchantOptions, setMerchantOptions] = useState<AnyRecord[]>([]);
   const [amountFocus] = useState(() => state.amountText === '');
@@ -371,17 +372,15 @@ export function ExpenseForm({ type, movement = null, prefill = null, sheet = det
       <TextField
         label="Monto"
         placeholder="46.250"
-        value={state.amountText}
-        autoFocus={amountFocus}
-        onChange={(e) => {
-          const text = e.target.value;
-          const next = editedAmountText(stateRef.current.amountText, text, stateRef.current.type === 'adjustment');
+        {...privateAmounts.input('amount', state.amountText, (before, typed) => {
+          const next = editedAmountText(before, typed, stateRef.current.type === 'adjustment');
           if (next === null) {
             void showSnackbar(AMOUNT_CEILING_TEXT, { severity: 'error' });
             return;
           }
           setState((s) => ({ ...s, amountText: next }));
-        }}
+        })}
+        autoFocus={amountFocus}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
           htmlInput: { inputMode: 'decimal', autoComplete: 'off' },

@@ -35,14 +35,7 @@ export function GoalForm({ goal = null, prefill = null, sheet = detachedFormShee
   const { saving, save } = useFormSave(sheet, _FAILURE_TEXT);
   const patch = (change: Partial<GoalFormState>) => setState((s) => ({ ...s, ...change }));
   const privateAmounts = usePrivateAmounts();
-  const amount = (field: 'target' | 'current' | 'monthly') => ({
-    value: state[field],
-    masked: privateAmounts.masked(field, state[field]),
-    onChange: (text: string) => {
-      privateAmounts.edited(field);
-      patch({ [field]: text });
-    },
-  });
+  const amount = (field: 'target' | 'current' | 'monthly') => privateAmounts.amountField(field, state[field], (text) => patch({ [field]: text }));
 
   const accounts = selectableAccounts(listOf(useAtomValue(accountsProvider))).filter((a) => textOf(a.parentAccountId) === '');
   const recurring = listOf(useAtomValue(recurringProvider)).filter((r) => r.active === true && textOf(r.type) !== 'income');

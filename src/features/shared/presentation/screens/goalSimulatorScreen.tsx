@@ -17,6 +17,7 @@ import { toNum } from '../../../../domain/num';
 import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { addMonths } from '../../../../domain/recurringOccurrences';
 import type { AnyRecord } from '../../domain/recordValues';
+import { usePrivateAmounts } from '../forms/formBits';
 import { openGoalForm } from '../forms/formEntryPoints';
 
 // The least the goal cards need of the savings-goal simulator until it is built: a month-by-month
@@ -40,14 +41,11 @@ export function GoalSimulatorScreen({ goal }: { goal: AnyRecord | null }) {
   const monthlyValue = parseCopAmount(monthly) ?? 0;
   const months = monthsToReach(targetValue, savedValue, monthlyValue);
   const reached = months === null ? null : dayKey(addMonths(clock.now(), months));
+  const privateAmounts = usePrivateAmounts();
   const field = (label: string, value: string, set: (next: string) => void) => (
     <TextField
       label={label}
-      value={value}
-      onChange={(event) => {
-        const typed = event.target.value;
-        set(CopAmountFormatter.format(value, typed).text);
-      }}
+      {...privateAmounts.input(label, value, (before, typed) => set(CopAmountFormatter.format(before, typed).text))}
       slotProps={{ input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> }, htmlInput: { inputMode: 'decimal' } }}
     />
   );

@@ -23,7 +23,6 @@ import { apiClientProvider } from '../../../../core/sync/providers';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppLoading } from '../../../../core/widgets/appLoading';
-import { formatDate } from '../../../../domain/formatDate';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { authProvider } from '../../../auth/state/authController';
@@ -34,6 +33,7 @@ import {
   detailError,
   reportBody,
   reportCategories,
+  reportDay,
   reportPlaces,
   statusLabel,
   summaryError,
@@ -56,7 +56,7 @@ function ReportTile({ report }: { report: Rec }) {
         <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
           {typeof report.title === 'string' ? report.title : ''}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{`${statusLabel(report.status)} · ${formatDate(report.createdAt)}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{`${statusLabel(report.status)} · ${reportDay(report.createdAt)}`}</Typography>
       </Box>
     </Box>
   );
