@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authUser } from '../auth';
-import { visibleRecord, visibleRecords } from '../access';
+import { visibleRecords } from '../access';
 import type { CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
@@ -20,11 +20,6 @@ type Params = { id: string };
 // Access: the records a user may see come from the one door, as the lists and the feed do.
 const readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
   visibleRecords(ctx, userId, type);
-
-const readOne = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): JsonObject | null =>
-  visibleRecord(ctx, userId, type, id);
-
-
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
 const dayPattern = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
