@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { authoriseWrite, deliverChange, listVisible, presentChanges, spaceOf, type ListFilter } from './access';
+import { authoriseWrite, deliverChange, listVisible, presentChanges, presentRecord, spaceOf, type ListFilter } from './access';
 import { collectionTable, isCollectionName, type CollectionName } from './collections';
 import { isoNow, type ServiceContext } from './context';
 import { HttpError, notFound } from './envelope';
@@ -467,10 +467,10 @@ export type RecordAnswer = RecordKey & { found: boolean; record: JsonObject | nu
 export const readRecords = (ctx: ServiceContext, userId: string, keys: readonly RecordKey[]): RecordAnswer[] =>
   keys.map((key) => {
     // Access: a record of someone else's space answers only while the caller may still see it.
-    const stored = isCollectionName(key.entityType)
-      ? readRecord(ctx, spaceOf(ctx, userId, key.entityType, key.entityId), key.entityType, key.entityId)
-      : null;
-    return { ...key, found: stored !== null, record: stored ? stored.data : null };
+    const type = isCollectionName(key.entityType) ? key.entityType : null;
+    const space = type ? spaceOf(ctx, userId, type, key.entityId) : userId;
+    const stored = type ? readRecord(ctx, space, type, key.entityId) : null;
+    return { ...key, found: stored !== null, record: stored && type ? presentRecord(userId, space, type, stored.data) : null };
   });
 
 /** The first rows whose texts stay within `maxPageBytes`; always at least one row. */

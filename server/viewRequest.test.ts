@@ -1,0 +1,73 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, createTestService, register, type Session, type TestService } from './testService';
+import { knownTimeZone, localMoment } from './viewRequest';
+
+describe("the user's day", () => {
+  it.each([
+    ['America/Bogota', 'America/Bogota'],
+    [' Asia/Tokyo ', 'Asia/Tokyo'],
+    ['Mars/Olympus', null],
+    ['', null],
+    ['America/Bogota; DROP', null],
+    [42, null],
+  ])('knows the zone %j as %j', (value, zone) => {
+    expect(knownTimeZone(value)).toBe(zone);
+  });
+
+  it('reads the wall clock of a moment in a zone', () => {
+    const moment = Date.parse('2027-01-01T02:00:00Z');
+    expect(localMoment(moment, 'America/Bogota')).toBe('2026-12-31T21:00:00');
+    expect(localMoment(moment, 'Asia/Tokyo')).toBe('2027-01-01T11:00:00');
+  });
+
+  describe('on the service, whose clock is already in January (2027-01-01 02:00 UTC)', () => {
+    let service: TestService;
+    let ana: Session;
+
+    beforeAll(async () => {
+      service = await createTestService();
+      service.clock.now = Date.parse('2027-01-01T02:00:00Z');
+      ana = await register(service.app, 'Ana', 'ana.zona@x.co');
+      const reply = await call(service.app, 'POST', '/api/v1/sync/push', {
+        token: ana.accessToken,
+        body: {
+          deviceId: 'device',
+          operations: [
+            {
+              operationId: randomUUID(),
+              entityType: 'recurring',
+              entityId: randomUUID(),
+              type: 'create',
+              baseVersion: 0,
+              payload: { type: 'expense', name: 'Arriendo', expectedAmount: 900_000, frequency: 'monthly', nextDueDate: '2026-12-31' },
+            },
+          ],
+        },
+      });
+      expect(reply.statusCode, reply.body).toBe(200);
+    });
+    afterAll(async () => {
+      await service.close();
+    });
+
+    const get = (path: string, zone: string | null) =>
+      call(service.app, 'GET', `/api${path}`, { token: ana.accessToken, headers: zone === null ? {} : { 'x-time-zone': zone } });
+
+    it.each([
+      // The device's evening of 31 December is still December; an unknown or missing zone is Bogotá's.
+      ['America/Bogota', '2026-12-01', 31, 31],
+      [null, '2026-12-01', 31, 31],
+      ['Mars/Olympus', '2026-12-01', 31, 31],
+      ['Asia/Tokyo', '2027-01-01', 1, 31],
+    ])('with the zone %j the default month starts on %s, day %i of %i', async (zone, from, elapsed, days) => {
+      const report = (await get('/v1/expenses/reports/monthly', zone)).json().data;
+      expect(report).toMatchObject({ from, totals: { daysElapsed: elapsed, daysInMonth: days } });
+    });
+
+    it('says a bill due on the device’s today is due today, not overdue', async () => {
+      const plan = (await get('/v1/expenses/monthly-plan', 'America/Bogota')).json().data;
+      expect(plan.obligations).toMatchObject([{ name: 'Arriendo', dueDate: '2026-12-31', overdue: false }]);
+    });
+  });
+});
