@@ -709,41 +709,63 @@ const viewBooked = (
   // Without any share, every record of the caller books on the caller's accounts or on none.
   if (refs === null && !involvedInSharing(ctx, viewer)) return own;
 
-  const resolved = new Map<string, AccountRef>();
-  const accountsOf = (record: JsonObject): AccountRef[] =>
-    bookedAccounts(record).flatMap((id) => {
-      // An id that names no account the caller knows is booked in the caller's own name.
-      if (!resolved.has(id)) resolved.set(id, resolveAccount(ctx, viewer, id) ?? { ownerId: viewer, accountId: id });
-      return resolved.get(id) ?? [];
-    });
+  // Whether the caller's own record counts, by the account id it books on; an id that names no
+  // account the caller knows is booked in the caller's own name.
   const counted = refs === null ? null : new Set(refs.map(refKey));
-  const kept = own.filter((entry) => {
-    const booked = accountsOf(entry.record);
-    if (counted === null) return booked.length === 0 || booked.some((ref) => ref.ownerId === viewer);
-    return booked.some((ref) => counted.has(refKey(ref)));
+  const counts = new Map<string, boolean>();
+  const countsOn = (id: string): boolean => {
+    let answer = counts.get(id);
+    if (answer === undefined) {
+      const ref = resolveAccount(ctx, viewer, id) ?? { ownerId: viewer, accountId: id };
+      answer = counted === null ? ref.ownerId === viewer : counted.has(refKey(ref));
+      counts.set(id, answer);
+    }
+    return answer;
+  };
+  const kept = own.filter(({ record }) => {
+    const from = _text(record.accountId);
+    const to = _text(record.toAccountId);
+    if (from === '' && to === '') return counted === null;
+    return (from !== '' && countsOn(from)) || (to !== '' && countsOn(to));
   });
 
-  const statement = statements(ctx.db).prepare<string[], { data: string; created_at: string }>(
-    `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL
-       AND (json_extract(data, '$.accountId') = ? OR json_extract(data, '$.toAccountId') = ?)${span ? dayClause : ''}`,
-  );
-  const seen = new Set<string>();
-  const foreign: ViewEntry[] = [];
+  // Every other space that may book on the counted accounts is read once, for all of them.
+  const bySpace = new Map<string, Set<string>>();
   for (const ref of refs ?? ownSharedAccounts(ctx, viewer)) {
     for (const space of spacesOf(ctx, ref)) {
       if (space === viewer || resolveAccount(ctx, space, ref.accountId)?.ownerId !== ref.ownerId) continue;
-      for (const entry of entriesOf(space, statement.all(space, ref.accountId, ref.accountId, ...days))) {
-        const key = `${space}|${_text(entry.record.id)}`;
-        if (seen.has(key)) continue;
-        seen.add(key);
-        foreign.push(entry);
-      }
+      const ids = bySpace.get(space) ?? new Set<string>();
+      ids.add(ref.accountId);
+      bySpace.set(space, ids);
     }
   }
-  if (foreign.length === 0) return kept;
-  return [...kept, ...foreign].sort(
-    (a, b) => a.createdAt.localeCompare(b.createdAt) || _text(a.record.id).localeCompare(_text(b.record.id)),
+  if (bySpace.size === 0) return kept;
+  const statement = statements(ctx.db).prepare<string[], { data: string; created_at: string }>(
+    `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${span ? dayClause : ''}
+       AND (json_extract(data, '$.accountId') IN (SELECT value FROM json_each(?))
+         OR json_extract(data, '$.toAccountId') IN (SELECT value FROM json_each(?)))
+       ORDER BY created_at, id`,
   );
+  let merged = kept;
+  for (const [space, ids] of bySpace) {
+    const list = JSON.stringify([...ids]);
+    merged = mergeByCreation(merged, entriesOf(space, statement.all(space, ...days, list, list)));
+  }
+  return merged;
+};
+
+const createdBefore = (a: ViewEntry, b: ViewEntry): boolean =>
+  a.createdAt !== b.createdAt ? a.createdAt < b.createdAt : _text(a.record.id) < _text(b.record.id);
+
+/** Two lists in creation order, merged in that order. */
+const mergeByCreation = (a: readonly ViewEntry[], b: readonly ViewEntry[]): ViewEntry[] => {
+  const out: ViewEntry[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(createdBefore(b[j], a[i]) ? b[j++] : a[i++]);
+  while (i < a.length) out.push(a[i++]);
+  while (j < b.length) out.push(b[j++]);
+  return out;
 };
 
 /**
@@ -786,11 +808,17 @@ export type ViewReader = Readonly<{
   recurring: () => JsonObject[];
   /** The categories that label every movement read so far. */
   categories: () => JsonObject[];
-  /** The accounts the view covers, with their figures as the service keeps them. */
+  /** The accounts the view covers; their balances follow from `movements()`, which holds every booking on them. */
   accounts: () => JsonObject[];
   /** The caller's own records of another collection and those shared with them. */
   records: (type: CollectionName) => JsonObject[];
 }>;
+
+const withoutFigures = (account: JsonObject): JsonObject => {
+  const out: JsonObject = { ...account };
+  for (const key of computedAccountKeys) delete out[key];
+  return out;
+};
 
 /** What a computed view of `viewer` over the account ids `asked` (none: the viewer's own accounts) may read. */
 export const viewReader = (ctx: ServiceContext, viewer: string, asked: readonly string[]): ViewReader => {
@@ -822,12 +850,13 @@ export const viewReader = (ctx: ServiceContext, viewer: string, asked: readonly 
     recurring: () => viewBooked(ctx, viewer, refs, 'recurring').map((entry) => entry.record),
     categories: () => viewCategories(ctx, viewer, read.flat()),
     accounts: () =>
-      refs === null
-        ? ownRows(ctx, viewer, 'accounts').map((entry) => presentAccount(ctx, viewer, viewer, entry.record))
+      (refs === null
+        ? ownRows(ctx, viewer, 'accounts').map((entry) => entry.record)
         : refs.flatMap((ref) => {
             const account = rowOf(ctx, ref.ownerId, 'accounts', ref.accountId);
-            return isLive(account) ? [presentAccount(ctx, viewer, ref.ownerId, account)] : [];
-          }),
+            return isLive(account) ? [account] : [];
+          })
+      ).map(withoutFigures),
     records: (type) => visibleRecords(ctx, viewer, type),
   };
 };
