@@ -7,7 +7,9 @@ import { RouterProvider } from 'react-router/dom';
 import { appRouterProvider } from './config/routes';
 import { appTheme, type ThemeModeName } from './config/theme';
 import { themeModeNameFor, themeModeProvider } from './config/themeModeProvider';
+import { viewsAfterPushBindingProvider } from './core/api/viewsAfterPush';
 import { deepLinkBindingProvider } from './core/navigation/deepLinkBinding';
+import { pushRefusalBindingProvider } from './core/navigation/pushRefusalBinding';
 import { notificationBindingProvider } from './core/notifications/notificationBinding';
 import { pushServiceProvider } from './core/notifications/pushService';
 import { appStore } from './core/store';
@@ -52,10 +54,15 @@ export function App() {
   );
 }
 
-/** The reminder, push and invitation-link bindings, watched here so they live for the whole run. */
+/**
+ * The reminder, push, invitation-link and push-acknowledgement bindings, watched here so they live
+ * for the whole run.
+ */
 function RootBindings() {
   useAtomValue(notificationBindingProvider);
   useAtomValue(pushServiceProvider);
   useAtomValue(deepLinkBindingProvider);
+  useAtomValue(viewsAfterPushBindingProvider);
+  useAtomValue(pushRefusalBindingProvider);
   return null;
 }
