@@ -26,14 +26,14 @@ export function chromiumPath(): string {
   throw new Error('Falta Chromium: instale "chromium" o indique su ruta en VELMORA_CHROMIUM.');
 }
 
-/** A phone-sized Chromium in Bogotá, with relative URLs resolved against the service. */
-export async function launchPhone(): Promise<Phone> {
+/** A phone-sized Chromium in Bogotá, with relative URLs resolved against the service (the suite's by default). */
+export async function launchPhone(baseUrl: string = inject('baseUrl')): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({
-    baseURL: inject('baseUrl'),
+    baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -116,11 +116,12 @@ export async function seedRecords(page: Page, entityType: string, records: Recor
 
 /**
  * From the money tab's "Captura rápida": records a movement of `type` ("Gasto", "Ingreso") with
- * its amount as typed and a description, and waits for the form to close.
+ * its amount as typed and a description, on `account` when one is named, and waits for the form
+ * to close.
  */
 export async function addMovementFromMoneyTab(
   page: Page,
-  movement: { type: 'Gasto' | 'Ingreso'; amount: string; description: string },
+  movement: { type: 'Gasto' | 'Ingreso'; amount: string; description: string; account?: string },
 ): Promise<void> {
   const region = page.getByRole('region', { name: 'Riridu', exact: true });
   await region.getByRole('button', { name: 'Captura rápida' }).click();
@@ -133,6 +134,10 @@ export async function addMovementFromMoneyTab(
   await form.getByRole('radio', { name: movement.type }).click();
   await form.getByLabel('Monto').fill(movement.amount);
   await form.getByLabel('Descripción (ej: Pago Vanti $46.250)').fill(movement.description);
+  if (movement.account !== undefined) {
+    await form.getByRole('combobox', { name: 'Cuenta' }).click();
+    await page.getByRole('option', { name: new RegExp(movement.account) }).click();
+  }
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });
 }
