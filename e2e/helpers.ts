@@ -170,6 +170,33 @@ export async function openAccounts(page: Page): Promise<void> {
   await page.getByText('¿Dónde está tu plata y cuánto hay?').waitFor();
 }
 
+/** From the shell, on the accounts screen: a new account named `name`, with an opening balance as typed. */
+export async function createAccount(page: Page, name: string, opening = ''): Promise<void> {
+  await openAccounts(page);
+  await page.getByRole('button', { name: 'Nueva cuenta' }).click();
+  const form = page.getByRole('dialog').filter({ hasText: 'Nueva cuenta' });
+  await form.getByLabel('Nombre').fill(name);
+  if (opening !== '') await form.getByLabel('Saldo inicial').fill(opening);
+  await form.getByRole('button', { name: 'Crear cuenta' }).click();
+  await form.waitFor({ state: 'detached' });
+  await page.getByRole('button').filter({ hasText: name }).first().waitFor();
+}
+
+/**
+ * On the accounts screen: shares the account `name` with `email` at "Puede registrar movimientos"
+ * from its manage sheet, and closes the sheet once the invitation is sent.
+ */
+export async function shareToCollaborate(page: Page, name: string, email: string): Promise<void> {
+  await page.getByRole('button').filter({ hasText: name }).first().click();
+  const manage = page.getByRole('dialog').filter({ hasText: 'Compartir' });
+  await manage.getByLabel('Email de la persona').fill(email);
+  await manage.getByRole('radio', { name: /Colaborar/ }).click();
+  await manage.getByRole('button', { name: 'Compartir cuenta' }).click();
+  await page.getByText('Invitación enviada — la otra persona debe aceptar').waitFor({ timeout: 30_000 });
+  await page.keyboard.press('Escape');
+  await manage.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
 /** The signed-in user's records of a collection as the service lists them (`path` such as "/v1/tasks"). */
 export async function serviceRecords(page: Page, path: string): Promise<Record<string, unknown>[]> {
   const reply = await page.request.get(path.startsWith('/api/') ? path : `/api${path}`, { headers: { Authorization: `Bearer ${await accessToken(page)}` } });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { dayKey } from '../src/core/platform/dates';
-import { accessToken, launchPhone, newPhoneContext, openAccounts, openTab, register, seedRecords, serviceRecords, type Phone } from './helpers';
+import { accessToken, createAccount, launchPhone, newPhoneContext, openTab, register, seedRecords, serviceRecords, shareToCollaborate, type Phone } from './helpers';
 
 // Ana brings "Cuenta Hogar" to the household (shared with Bea to book movements, her salary of
 // 3.000.000 paid into it), Bea brings "Bea Débito" (2.000.000). In the fortnight from the 10th
@@ -19,17 +19,11 @@ const long = { timeout: 30_000 };
 const month = dayKey(new Date()).slice(0, 7);
 
 const sheet = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-const tile = (page: Page, name: string) => page.getByRole('button').filter({ hasText: name }).first();
 const money = (page: Page) => page.getByRole('region', { name: 'Riridu', exact: true });
 
+/** A new account from the accounts screen, and its id once the service has it. */
 async function newAccount(page: Page, name: string): Promise<string> {
-  await openAccounts(page);
-  await page.getByRole('button', { name: 'Nueva cuenta' }).click();
-  const form = sheet(page, 'Nueva cuenta');
-  await form.getByLabel('Nombre').fill(name);
-  await form.getByRole('button', { name: 'Crear cuenta' }).click();
-  await form.waitFor({ state: 'detached' });
-  await tile(page, name).waitFor();
+  await createAccount(page, name);
   // The account reaches the service with the next sync pass.
   for (let tries = 0; tries < 60; tries++) {
     const found = (await serviceRecords(page, '/v1/accounts')).find((account) => account.name === name);
@@ -79,12 +73,7 @@ beforeAll(async () => {
   await register(bea, { name: 'Bea Páez', email: beaEmail, password: 'clave-segura-1' });
 
   const hogar = await newAccount(ana, 'Cuenta Hogar');
-  await tile(ana, 'Cuenta Hogar').click();
-  const manage = sheet(ana, 'Compartir');
-  await manage.getByLabel('Email de la persona').fill(beaEmail);
-  await manage.getByRole('radio', { name: /Colaborar/ }).click();
-  await manage.getByRole('button', { name: 'Compartir cuenta' }).click();
-  await ana.getByText('Invitación enviada — la otra persona debe aceptar').waitFor(long);
+  await shareToCollaborate(ana, 'Cuenta Hogar', beaEmail);
 
   const debito = await newAccount(bea, 'Bea Débito');
   await bea.getByRole('button', { name: 'Aceptar' }).click();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { accessToken, addMovementFromMoneyTab, launchPhone, newPhoneContext, openAccounts, openTab, register, serviceRecords, type Phone } from './helpers';
+import { accessToken, addMovementFromMoneyTab, createAccount, launchPhone, newPhoneContext, openAccounts, openTab, register, serviceRecords, shareToCollaborate, type Phone } from './helpers';
 
 // Ana shares "Cuenta Hogar" (1.000.000) with Bea to book movements; Bea keeps "Bea Débito"
 // (400.000) of her own. Both record an expense on the shared account while offline.
@@ -17,17 +17,6 @@ const sheet = (page: Page, text: string) => page.getByRole('dialog').filter({ ha
 const tile = (page: Page, name: string) => page.getByRole('button').filter({ hasText: name }).first();
 const money = (page: Page) => page.getByRole('region', { name: 'Riridu', exact: true });
 
-async function newAccount(page: Page, name: string, opening: string): Promise<void> {
-  await openAccounts(page);
-  await page.getByRole('button', { name: 'Nueva cuenta' }).click();
-  const form = sheet(page, 'Nueva cuenta');
-  await form.getByLabel('Nombre').fill(name);
-  await form.getByLabel('Saldo inicial').fill(opening);
-  await form.getByRole('button', { name: 'Crear cuenta' }).click();
-  await form.waitFor({ state: 'detached' });
-  await tile(page, name).waitFor();
-}
-
 async function backHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.waitForURL('**/home');
@@ -41,18 +30,11 @@ beforeAll(async () => {
   await register(ana, { name: 'Ana Ríos', email: `ana.dinero.${stamp}@ejemplo.co`, password: 'clave-segura-1' });
   await register(bea, { name: 'Bea Páez', email: beaEmail, password: 'clave-segura-1' });
 
-  await newAccount(ana, 'Cuenta Hogar', '1000000');
-  await tile(ana, 'Cuenta Hogar').click();
-  const manage = sheet(ana, 'Compartir');
-  await manage.getByLabel('Email de la persona').fill(beaEmail);
-  await manage.getByRole('radio', { name: /Colaborar/ }).click();
-  await manage.getByRole('button', { name: 'Compartir cuenta' }).click();
-  await ana.getByText('Invitación enviada — la otra persona debe aceptar').waitFor(long);
-  await ana.keyboard.press('Escape');
-  await manage.waitFor({ state: 'detached', ...long });
+  await createAccount(ana, 'Cuenta Hogar', '1000000');
+  await shareToCollaborate(ana, 'Cuenta Hogar', beaEmail);
   await backHome(ana);
 
-  await newAccount(bea, 'Bea Débito', '400000');
+  await createAccount(bea, 'Bea Débito', '400000');
   await bea.getByText('Ana Ríos te compartió "Cuenta Hogar"').waitFor(long);
   await bea.getByRole('button', { name: 'Aceptar' }).click();
   await bea.getByText('Cuenta compartida aceptada').waitFor(long);

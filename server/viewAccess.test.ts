@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, register, type Session, type TestService } from './testService';
+import { call, createTestService, pushCreates, register, type Session, type TestService } from './testService';
 import type { JsonObject } from './validate';
 
 // One fixture for every computed route. Ana owns "Cuenta Hogar" (opening 1.000.000) and "Nómina"
@@ -26,20 +26,7 @@ describe('computed views through the access door', () => {
     return reply.json().data as JsonObject;
   };
   const push = async (who: Who, entityType: string, payloads: JsonObject[]) => {
-    const reply = await data(who, 'POST', '/v1/sync/push', {
-      body: {
-        deviceId: `device-${who}`,
-        operations: payloads.map((payload) => ({
-          operationId: randomUUID(),
-          entityType,
-          entityId: String(payload.id ?? randomUUID()),
-          type: 'create',
-          baseVersion: 0,
-          payload,
-        })),
-      },
-    });
-    expect((reply.results as JsonObject[]).map((result) => result.status)).toEqual(payloads.map(() => 'applied'));
+    expect((await pushCreates(service.app, users[who], entityType, payloads)).map((result) => result.status)).toEqual(payloads.map(() => 'applied'));
   };
   const share = async (email: string, level: { visibility: string; canTransact: boolean }, who: Who) => {
     const invite = await data('ana', 'POST', `/v1/accounts/${hogar}/shares`, { body: { email, ...level } });

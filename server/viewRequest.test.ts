@@ -1,6 +1,5 @@
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, register, type Session, type TestService } from './testService';
+import { call, createTestService, pushCreates, register, type Session, type TestService } from './testService';
 import { knownTimeZone, localMoment } from './viewRequest';
 
 describe("the user's day", () => {
@@ -29,23 +28,9 @@ describe("the user's day", () => {
       service = await createTestService();
       service.clock.now = Date.parse('2027-01-01T02:00:00Z');
       ana = await register(service.app, 'Ana', 'ana.zona@x.co');
-      const reply = await call(service.app, 'POST', '/api/v1/sync/push', {
-        token: ana.accessToken,
-        body: {
-          deviceId: 'device',
-          operations: [
-            {
-              operationId: randomUUID(),
-              entityType: 'recurring',
-              entityId: randomUUID(),
-              type: 'create',
-              baseVersion: 0,
-              payload: { type: 'expense', name: 'Arriendo', expectedAmount: 900_000, frequency: 'monthly', nextDueDate: '2026-12-31' },
-            },
-          ],
-        },
-      });
-      expect(reply.statusCode, reply.body).toBe(200);
+      await pushCreates(service.app, ana, 'recurring', [
+        { type: 'expense', name: 'Arriendo', expectedAmount: 900_000, frequency: 'monthly', nextDueDate: '2026-12-31' },
+      ]);
     });
     afterAll(async () => {
       await service.close();

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, register, type Session, type TestService } from '../testService';
+import { call, createTestService, pushCreates, register, type Session, type TestService } from '../testService';
 import type { JsonObject } from '../validate';
 
 describe('household routes', () => {
@@ -113,11 +113,7 @@ describe('household settlement over the accounts each member brings', () => {
       expect(reply.statusCode, reply.body).toBe(200);
       return reply.json().data as JsonObject;
     };
-    const push = (session: Session, entityType: string, payloads: JsonObject[]) =>
-      send(session, 'POST', '/v1/sync/push', {
-        deviceId: 'device',
-        operations: payloads.map((payload) => ({ operationId: randomUUID(), entityType, entityId: String(payload.id ?? randomUUID()), type: 'create', baseVersion: 0, payload })),
-      });
+    const push = (session: Session, entityType: string, payloads: JsonObject[]) => pushCreates(service.app, session, entityType, payloads);
     const salary = (account: string, amount: number) => ({ type: 'income', name: 'Salario', expectedAmount: amount, frequency: 'monthly', nextDueDate: '2025-03-01', accountId: account });
     const expense = (account: string, amount: number, description: string) => ({ type: 'expense', amount, accountId: account, description, occurredAt: '2025-03-12T10:00:00' });
 
