@@ -1,4 +1,4 @@
-import type { AppDatabase, DatabaseSchema } from '../src/core/storage/appDatabase';
+import type { AppDatabase, DatabaseSchema } from '../src/core/storage/types';
 
 // The layout of the app's `kv` table, under its own file name so a run never touches real data.
 export const benchSchema: DatabaseSchema = {

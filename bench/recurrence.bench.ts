@@ -1,7 +1,7 @@
 // Expanding repeating agenda items: 1,000 mixed rules over a 60-day window, as the agenda and the
 // reminder planner do on every rebuild.
 import { performance } from 'node:perf_hooks';
-import { enumerateOccurrences } from '../src/core/widgets/recurrence/enumerateOccurrences';
+import { enumerateOccurrences } from '../src/domain/recurrence/enumerateOccurrences';
 
 const RULES = [
   'FREQ=DAILY;INTERVAL=1',

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchPhone, newPhoneContext, openAccounts, openTab, register, type Phone } from './helpers';
+import { launchPhone, newPhoneContext, openAccounts, openTab, register, verifyEmail, type Phone } from './helpers';
 
 // Ana keeps "Cuenta Hogar" and shares it with Bea, each on her own phone.
 let phone: Phone;
@@ -18,6 +18,8 @@ beforeAll(async () => {
   bea = await bContext.newPage();
   await register(ana, { name: 'Ana Ríos', email: `ana.${stamp}@ejemplo.co`, password: 'clave-segura-1' });
   await register(bea, { name: 'Bea Páez', email: beaEmail, password: 'clave-segura-1' });
+  // Invitations reach Bea once she has proved her address.
+  await verifyEmail(bea, beaEmail);
 }, 90_000);
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchPhone, mailboxCode, register, requestCode, signIn, type Phone } from './helpers';
+import { launchPhone, mailboxCode, register, requestCode, signIn, verifyEmail, type Phone } from './helpers';
 
 // Two phones: the second signs in to the account that the first created.
 let first: Phone;
@@ -28,6 +28,8 @@ it('registers a new user on /register and lands on /home', async () => {
   // A signed-in user is kept off the sign-in pages.
   await page.goto('/login');
   await page.waitForURL('**/home');
+  // Proved with a code, the address is this account's on any phone.
+  await verifyEmail(page, user.email);
 });
 
 it('signs out from the settings and is kept on /login', async (context) => {
@@ -66,4 +68,7 @@ it('signs in on /login with the code from the mailbox and lands on /home', async
   // The session survives a reload.
   await page.reload();
   await page.waitForURL('**/home');
+  // It is the account the first phone registered and proved.
+  await page.goto('/settings');
+  await page.getByText(user.name, { exact: true }).first().waitFor();
 });

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { addDays, dayKey } from '../src/core/platform/dates';
+import { addDays, dayKey } from '../src/domain/dates';
 import { periodLabel } from '../src/features/finance/domain/financePeriod';
 import { settlementPeriodDates } from '../src/features/finance/domain/householdFigures';
 import { paydayWindowFor } from '../src/features/finance/domain/payCycleWindows';
-import { addMovementFromMoneyTab, launchPhone, openTab, register, seedRecords, type Phone } from './helpers';
+import { addMovementFromMoneyTab, launchPhone, openTab, register, seedRecords, verifyEmail, type Phone } from './helpers';
 
 let phone: Phone;
 let page: Page;
@@ -105,6 +105,8 @@ async function householdMember(name: string, email: string, account: string, sal
   others.push(other);
   const p = await other.context.newPage();
   await register(p, { name, email, password: 'clave-segura-1' });
+  // A household invitation reaches only a proved address.
+  await verifyEmail(p, email);
   const accountId = randomUUID();
   const day = settlementPeriodDates('Q10', new Date()).startDate;
   await seedRecords(p, 'accounts', [{ id: accountId, name: account, type: 'bank', openingBalance: 500_000 }]);
@@ -126,7 +128,7 @@ async function bringAccount(p: Page, account: string): Promise<void> {
   await p.getByText('Cuentas del hogar actualizadas.').waitFor({ timeout: 20_000 });
 }
 
-it('runs a household: A creates it, invites B, both bring an account and A settles what A owes B', async () => {
+it('runs a household: A creates it, invites B, both bring an account, A settles what A owes B, then takes B out', async () => {
   const stamp = Date.now();
   const bEmail = `beto.${stamp}@ejemplo.co`;
   const a = await householdMember('Ana Ruiz', `ana.${stamp}@ejemplo.co`, 'Nómina Ana', 3_000_000, 100_000);
@@ -169,4 +171,21 @@ it('runs a household: A creates it, invites B, both bring an account and A settl
   await b.getByRole('button', { name: 'Asentar liquidación Q10 ($20.000)' }).click({ timeout: 30_000 });
   await b.getByText('Error al asentar liquidación: Esta liquidación ya fue asentada').waitFor({ timeout: 20_000 });
   await expect.poll(() => b.getByText('Liquidación Q10', { exact: true }).count()).toBe(1);
-}, 180_000);
+
+  // Ana takes Beto out of the household from its members list; his "Hogar" view no longer shows it.
+  await a.getByRole('button', { name: 'Miembros del hogar' }).click();
+  const members = a.getByRole('list', { name: 'Miembros del hogar' });
+  await members.getByText('Beto Gil').waitFor();
+  await members.getByRole('button', { name: 'Quitar del hogar a Beto Gil' }).click();
+  await a.getByRole('dialog').filter({ hasText: 'dejará de ver este hogar' }).getByRole('button', { name: 'Quitar' }).click();
+  await a.getByText('Beto Gil ya no es parte del hogar').waitFor({ timeout: 20_000 });
+  await members.getByText('Beto Gil').waitFor({ state: 'detached' });
+  await a.keyboard.press('Escape');
+  await a.getByText('1 miembros conectados · Finanzas familiares').waitFor({ timeout: 20_000 });
+
+  await b.reload();
+  await openTab(b, 'Riridu');
+  await b.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Hogar', exact: true }).click();
+  await b.getByRole('button', { name: 'Crear Nuestro Hogar' }).waitFor({ timeout: 30_000 });
+  expect(await b.getByText('Casa Ruiz Gil').count()).toBe(0);
+}, 240_000);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { dayKey, parseDayKey } from '../src/core/platform/dates';
+import { dayKey, parseDayKey } from '../src/domain/dates';
 import { nextDueDay } from '../src/features/shared/domain/nextDueDay';
 import { launchPhone, register, type Phone } from './helpers';
 

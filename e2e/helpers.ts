@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export type Phone = { browser: Browser; context: BrowserContext };
 
@@ -80,6 +80,21 @@ export async function register(page: Page, user: { name: string; email: string; 
   await page.getByLabel('Contraseña', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
   await page.waitForURL('**/home');
+}
+
+/**
+ * Proves the signed-in user's address as its owner does, from "Ajustes": "Verificar correo" and the
+ * code from the development mailbox, then back to the shell. Only a proved address receives invitations.
+ */
+export async function verifyEmail(page: Page, email: string): Promise<void> {
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Verificar correo' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Verifica tu correo' });
+  await dialog.getByLabel('Código de 6 dígitos').fill(await mailboxCode(page, email));
+  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByText('Correo verificado').waitFor();
+  await page.goto('/home');
+  await page.getByRole('navigation', { name: 'Navegación principal' }).waitFor();
 }
 
 /** Shows one of the five tabs from the bottom bar and waits for it. */
@@ -226,4 +241,75 @@ export async function longPress(page: Page, target: Locator, options: { until?: 
   } finally {
     await page.mouse.up();
   }
+}
+
+/** The phone's own day (its clock in its zone), as a date at midnight with that year, month and day. */
+export async function phoneToday(page: Page, plusDays = 0): Promise<Date> {
+  const [year, month, day] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  return new Date(year, month, day + plusDays);
+}
+
+/**
+ * From the money tab's "Captura rápida": a task with its title and, when given, a due day without
+ * a time (its year, month and day as the phone's calendar shows them), picked on the form's
+ * calendar; waits for the form to close.
+ */
+export async function addTaskFromQuickCapture(page: Page, task: { title: string; due?: Date }): Promise<void> {
+  await openQuickCapture(page);
+  await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).getByRole('button', { name: 'Tarea', exact: true }).click();
+  const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Nueva tarea', exact: true }) });
+  await form.getByLabel('Título').fill(task.title);
+  if (task.due) {
+    await form.getByRole('button', { name: 'Vence', exact: true }).click();
+    const calendar = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+    const now = await phoneToday(page);
+    const months = (task.due.getFullYear() - now.getFullYear()) * 12 + task.due.getMonth() - now.getMonth();
+    for (let i = 0; i < Math.abs(months); i++) await calendar.getByRole('button', { name: months < 0 ? 'Mes anterior' : 'Mes siguiente' }).click();
+    await calendar.getByRole('gridcell', { name: String(task.due.getDate()), exact: true }).click();
+    await calendar.getByRole('button', { name: 'Aceptar' }).click();
+    // No time: the whole day.
+    await page.getByRole('dialog').filter({ hasText: 'Hora (cancela para todo el día)' }).getByRole('button', { name: 'Cancelar' }).click();
+  }
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await form.waitFor({ state: 'detached' });
+}
+
+/**
+ * Closes a sheet with Escape, as a keyboard user does once the sheet holds the focus (what held it
+ * may just have gone, and the sheet takes the focus back a moment later), and waits for it to go.
+ */
+export async function dismissSheet(page: Page, open: Locator): Promise<void> {
+  await expect.poll(() => open.evaluate((element) => element.contains(document.activeElement)), { timeout: 30_000 }).toBe(true);
+  await page.keyboard.press('Escape');
+  await open.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** Types digits on the lock screen's keypad. */
+export async function typePin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** In the settings' PIN sheet titled `title` (the one on top): types `pin`, presses "Continuar" and waits for the sheet to go. */
+export async function enterPinSheet(page: Page, title: string, pin: string): Promise<void> {
+  const sheet = page.locator('[data-pin-sheet]').filter({ hasText: title }).last();
+  await sheet.waitFor({ timeout: 30_000 });
+  await sheet.getByLabel('PIN (4–6 dígitos)').fill(pin);
+  await sheet.getByRole('button', { name: 'Continuar' }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** The browser's own way of sending the app to the background and back. */
+export async function hideAndShow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const flip = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    flip(true);
+    flip(false);
+  });
 }

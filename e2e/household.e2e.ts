@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { dayKey } from '../src/core/platform/dates';
+import { dayKey } from '../src/domain/dates';
 import { accessToken, createAccount, launchPhone, newPhoneContext, openTab, register, seedRecords, serviceRecords, shareToCollaborate, type Phone } from './helpers';
 
 // Ana brings "Cuenta Hogar" to the household (shared with Bea to book movements, her salary of

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { hashPin } from '../src/core/security/pinHash';
-import { launchPhone, register, type Phone } from './helpers';
+import { hideAndShow, launchPhone, register, typePin, type Phone } from './helpers';
 
 let phone: Phone;
 let page: Page;
@@ -10,27 +10,9 @@ const PIN = '246813';
 const lockTitle = () => page.getByText('Ingresa tu PIN');
 const shellBar = () => page.getByRole('navigation', { name: 'Navegación principal' });
 
-/** Types digits on the lock screen's keypad. */
-async function typePin(digits: string): Promise<void> {
-  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
 /** What the app's preference store keeps on the web (Capacitor Preferences over local storage). */
 async function setPreference(key: string, value: string): Promise<void> {
   await page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [key, value] as const);
-}
-
-/** The browser's own way of sending the app to the background and back. */
-async function hideAndShow(): Promise<void> {
-  await page.evaluate(() => {
-    const flip = (hidden: boolean) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    flip(true);
-    flip(false);
-  });
 }
 
 beforeAll(async () => {
@@ -51,28 +33,28 @@ it('asks for the PIN before any page after a reload, and unlocks with the right 
   await lockTitle().waitFor({ timeout: 30_000 });
   expect(await shellBar().count()).toBe(0);
 
-  await typePin('999999');
+  await typePin(page, '999999');
   await page.getByText('PIN incorrecto').waitFor({ timeout: 30_000 });
   expect(await shellBar().count()).toBe(0);
 
-  await typePin(PIN);
+  await typePin(page, PIN);
   await shellBar().waitFor({ timeout: 30_000 });
   expect(await lockTitle().count()).toBe(0);
 });
 
 it('locks again when the page is hidden and shown', async () => {
   await shellBar().waitFor();
-  await hideAndShow();
+  await hideAndShow(page);
   await lockTitle().waitFor({ timeout: 30_000 });
-  await typePin(PIN);
+  await typePin(page, PIN);
   await shellBar().waitFor({ timeout: 30_000 });
 });
 
 it('makes the keypad wait after the fifth wrong PIN, also after a reload', async () => {
-  await hideAndShow();
+  await hideAndShow(page);
   await lockTitle().waitFor({ timeout: 30_000 });
   for (let i = 0; i < 5; i++) {
-    await typePin('111111');
+    await typePin(page, '111111');
     await page.getByText(i < 4 ? 'PIN incorrecto' : /Demasiados intentos/).waitFor({ timeout: 30_000 });
   }
   await page.getByText(/Espera \d+ s para volver a intentarlo/).waitFor();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { accessToken, launchPhone, longPress, newPhoneContext, openTab, register, seedRecords, serviceRecords, type Phone } from './helpers';
+import { accessToken, launchPhone, longPress, newPhoneContext, openTab, register, seedRecords, serviceRecords, verifyEmail, type Phone } from './helpers';
 
 let phone: Phone;
 let page: Page;
@@ -34,6 +34,8 @@ beforeAll(async () => {
   phone = await launchPhone();
   page = await phone.context.newPage();
   await register(page, { name: 'Lucía Pardo', email: luciaEmail, password: 'clave-segura-1' });
+  // The invitation below reaches Lucía once she has proved her address.
+  await verifyEmail(page, luciaEmail);
   await seedRecords(page, 'accounts', [{ id: accountId, name: 'Nómina', type: 'bank', currentBalance: 500000 }]);
   await seedRecords(page, 'categories', [{ id: categoryId, name: 'Hogar', module: 'expense', icon: '🏠' }]);
   await seedRecords(page, 'transactions', [...singles, ...busyDay]);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { dayKey } from '../src/core/platform/dates';
+import { dayKey } from '../src/domain/dates';
 import { launchPhone, openTab, register, seedRecords, serviceRecords, type Phone } from './helpers';
 
 let phone: Phone;

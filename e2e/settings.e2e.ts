@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchPhone, signIn, type Phone } from './helpers';
+import { enterPinSheet, launchPhone, signIn, type Phone } from './helpers';
 
 // One user's story through "Más" → "Ajustes y sincronización", and the screens reached from there.
 
@@ -71,15 +71,6 @@ async function saveExpense(): Promise<void> {
   await sheet().waitFor({ state: 'detached', ...long });
 }
 
-// Types into the PIN sheet on top and presses "Continuar".
-async function enterPin(title: string, pin: string): Promise<void> {
-  const pinSheet = page.locator('[data-pin-sheet]').filter({ hasText: title }).last();
-  await pinSheet.waitFor(long);
-  await pinSheet.getByLabel('PIN (4–6 dígitos)').fill(pin);
-  await pinSheet.getByRole('button', { name: 'Continuar' }).click();
-  await pinSheet.waitFor({ state: 'detached', ...long });
-}
-
 const darkBackground = () =>
   page.evaluate(() => {
     const [r, g, b] = (getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? []).map(Number);
@@ -102,26 +93,26 @@ it('"Oscuro" turns the app dark and keeps it dark after a reload', async () => {
 it('creates a PIN asked twice, and asks for the current one to change it', async () => {
   await openSettings();
   await page.getByText('PIN de bloqueo').click();
-  await enterPin('Crear PIN', '1234');
-  await enterPin('Confirma tu PIN', '4321');
+  await enterPinSheet(page, 'Crear PIN', '1234');
+  await enterPinSheet(page, 'Confirma tu PIN', '4321');
   await page.getByText('Los PIN no coinciden').waitFor(long);
 
   await page.getByText('PIN de bloqueo').click();
-  await enterPin('Crear PIN', '1234');
-  await enterPin('Confirma tu PIN', '1234');
+  await enterPinSheet(page, 'Crear PIN', '1234');
+  await enterPinSheet(page, 'Confirma tu PIN', '1234');
   await page.getByText('PIN activado').waitFor(long);
 
   await page.getByText('Cambiar PIN', { exact: true }).click();
-  await enterPin('PIN actual', '9999');
+  await enterPinSheet(page, 'PIN actual', '9999');
   await page.getByText('PIN incorrecto').waitFor(long);
   await page.getByText('Cambiar PIN', { exact: true }).click();
-  await enterPin('PIN actual', '1234');
+  await enterPinSheet(page, 'PIN actual', '1234');
   await page.locator('[data-pin-sheet]').filter({ hasText: 'Se pedirá al abrir la app' }).waitFor(long);
   await page.locator('[data-pin-sheet]').getByRole('button', { name: 'Cancelar' }).click();
 
   // Removing it asks for it too; the stories below run without a lock.
   await page.getByRole('button', { name: 'Quitar' }).click();
-  await enterPin('Quitar PIN', '1234');
+  await enterPinSheet(page, 'Quitar PIN', '1234');
   await page.getByText('PIN desactivado').waitFor(long);
 });
 

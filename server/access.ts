@@ -2,8 +2,14 @@ import { appendChange, tombstone, type ChangeSource, type FeedOperation } from '
 import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
+import { lineFigures } from './projectStore';
 import { statements } from './statementCache';
+import { ensureTripTables } from './tripStore';
+import { refusedMovementMessage } from './txAccountGuard';
+import { provedEmailKey } from './users';
 import { accountBalance, availableBalance } from './views/accounts';
+import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips';
+import { projectFinancials, projectSummary, type ProjectFinancials } from './views/projects';
 import { isJsonObject, type JsonObject } from './validate';
 
 // The one door to the records: which records of a collection a user may see, under whose space each
@@ -129,16 +135,17 @@ export const sharesOfAccount = (ctx: ServiceContext, ownerId: string, accountId:
     .map(toShare);
 };
 
-/** The invitations an address received before its user existed become that user's. */
+/**
+ * The invitations sent to the user's address become theirs, once the address is proved: typing
+ * someone's address (registering it, or changing to it) claims nothing.
+ */
 export const claimInvitations = (ctx: ServiceContext, userId: string): void => {
   ensureAccessTables(ctx.db);
-  const user = statements(ctx.db)
-    .prepare<[string], { email_key: string | null }>('SELECT email_key FROM users WHERE id = ? AND deleted_at IS NULL')
-    .get(userId);
-  if (!user?.email_key) return;
+  const key = provedEmailKey(ctx, userId);
+  if (key === null) return;
   statements(ctx.db)
     .prepare('UPDATE account_shares SET member_id = ? WHERE member_id IS NULL AND member_email_key = ?')
-    .run(userId, user.email_key);
+    .run(userId, key);
 };
 
 /** The shares in which `userId` is the member, in any status. */
@@ -339,6 +346,101 @@ export const presentAccount = (ctx: ServiceContext, viewer: string, space: strin
   };
 };
 
+// ---- trip figures ----
+
+/** The live movements of `space` linked to a trip (to `tripId` alone when given), read for their money only. */
+const tripMovements = (ctx: ServiceContext, space: string, tripId?: string): JsonObject[] => {
+  ensureTripTables(ctx.db);
+  const columns = `json_extract(data, '$.tripId') AS tripId, json_extract(data, '$.type') AS type,
+       json_extract(data, '$.amount') AS amount, json_extract(data, '$.status') AS status`;
+  const table = collectionTable('transactions');
+  if (tripId === undefined) {
+    return statements(ctx.db)
+      .prepare<[string], JsonObject>(
+        `SELECT ${columns} FROM ${table} WHERE user_id = ? AND json_extract(data, '$.tripId') IS NOT NULL AND deleted_at IS NULL`,
+      )
+      .all(space);
+  }
+  return statements(ctx.db)
+    .prepare<[string, string], JsonObject>(
+      `SELECT ${columns} FROM ${table} WHERE user_id = ? AND json_extract(data, '$.tripId') = ? AND deleted_at IS NULL`,
+    )
+    .all(space, tripId);
+};
+
+/** A trip of `space` as it is shown, with the figures the service computes (`spentByTrip` read once per space). */
+const tripPresenter = (ctx: ServiceContext) => {
+  const bySpace = new Map<string, Map<string, number>>();
+  return (space: string, trip: JsonObject): JsonObject => {
+    let spent = bySpace.get(space);
+    if (!spent) {
+      spent = spentByTrip(tripMovements(ctx, space));
+      bySpace.set(space, spent);
+    }
+    return presentTripFigures(trip, spent.get(_text(trip.id)) ?? 0);
+  };
+};
+
+/** One trip of `space` as it is shown, reading only its own movements. */
+const presentTrip = (ctx: ServiceContext, space: string, trip: JsonObject): JsonObject =>
+  presentTripFigures(trip, spentByTrip(tripMovements(ctx, space, _text(trip.id))).get(_text(trip.id)) ?? 0);
+
+/** Puts a trip's current state in its owner's feed: a movement linked to it changed what it has cost. */
+const announceTrip = (ctx: ServiceContext, space: string, tripId: string): void => {
+  const trip = rowOf(ctx, space, 'trips', tripId);
+  if (isLive(trip)) appendChange(ctx, space, 'trips', 'update', trip);
+};
+
+// ---- projects ----
+
+/** Keys of a project that only the service sets: a push never writes them. */
+const serviceProjectKeys = ['financials', 'status'];
+
+// Ids the service makes (and devices make for their records): UUIDs. Any other text names nothing.
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The whole figures of a project of `space`, computed from what it holds now. */
+export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject): ProjectFinancials =>
+  projectFinancials(project, lineFigures(ctx, { space, projectId: _text(project.id) }), [], []);
+
+/** A project as it is shown: its stored keys with the summary of its figures. */
+const presentProject = (ctx: ServiceContext, space: string, project: JsonObject): JsonObject => ({
+  ...project,
+  financials: projectSummary(projectFigures(ctx, space, project)),
+});
+
+export type ProjectDecision =
+  | { allowed: true; space: string; project: JsonObject }
+  | { allowed: false; status: 403 | 404; message: string };
+
+/**
+ * Whether `caller` may read (or change) the project `id`, and in whose space it lives. A personal
+ * project is its author's alone; anyone else, or an id the service never makes, is told it does not exist.
+ */
+export const projectDecision = (ctx: ServiceContext, caller: string, id: string, _intent: 'read' | 'write'): ProjectDecision => {
+  const missing = { allowed: false, status: 404, message: 'Proyecto no encontrado' } as const;
+  if (!uuidPattern.test(id)) return missing;
+  const project = rowOf(ctx, caller, 'projects', id);
+  if (!isLive(project)) return missing;
+  return { allowed: true, space: caller, project: presentProject(ctx, caller, project) };
+};
+
+/** Whether `caller` may file a project under the team `workspaceId`: an accepted owner, admin or member. */
+export const mayFileInTeam = (ctx: ServiceContext, caller: string, workspaceId: string): boolean =>
+  (statements(ctx.db)
+    .prepare<[string, string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM workspace_members
+        WHERE workspace_id = ? AND user_id = ? AND status = 'accepted' AND role IN ('owner', 'admin', 'member')`,
+    )
+    .get(workspaceId, caller)?.n ?? 0) > 0;
+
+/** Puts a project in the feed of everyone who sees it again: its figures changed. */
+export const announceProject = (ctx: ServiceContext, space: string, projectId: string): void => {
+  const project = rowOf(ctx, space, 'projects', projectId);
+  if (!isLive(project)) return;
+  for (const viewer of audienceOf(ctx, space, 'projects', project)) appendChange(ctx, viewer, 'projects', 'update', project);
+};
+
 // ---- reads ----
 
 type Visible = { space: string; record: JsonObject; createdAt: string };
@@ -414,19 +516,38 @@ export const presentRecord = (viewer: string, space: string, type: CollectionNam
   return space === viewer ? out : { ...out, [recorderKey]: space };
 };
 
-const presented = (ctx: ServiceContext, viewer: string, type: CollectionName, entry: Visible): JsonObject =>
-  type === 'accounts' ? presentAccount(ctx, viewer, entry.space, entry.record) : presentRecord(viewer, entry.space, type, entry.record);
+/** How records of `type` are shown to `viewer`: accounts, trips and projects with the figures the service keeps, movements with their recorder. */
+const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): ((entry: Visible) => JsonObject) => {
+  if (type === 'accounts') return (entry) => presentAccount(ctx, viewer, entry.space, entry.record);
+  if (type === 'trips') {
+    const trip = tripPresenter(ctx);
+    return (entry) => trip(entry.space, entry.record);
+  }
+  if (type === 'projects') return (entry) => presentProject(ctx, entry.space, entry.record);
+  return (entry) => presentRecord(viewer, entry.space, type, entry.record);
+};
 
 /** The live records of a collection that `viewer` may see, as they are shown to that user. */
 export const visibleRecords = (ctx: ServiceContext, viewer: string, type: CollectionName): JsonObject[] =>
-  visibleEntries(ctx, viewer, type).map((entry) => presented(ctx, viewer, type, entry));
+  visibleEntries(ctx, viewer, type).map(presenter(ctx, viewer, type));
+
+/** As `visibleRecords`, each with the space (the author's `user_id`) it lives in. */
+export const visibleRecordsInSpaces = (
+  ctx: ServiceContext,
+  viewer: string,
+  type: CollectionName,
+): { space: string; record: JsonObject }[] => {
+  const present = presenter(ctx, viewer, type);
+  return visibleEntries(ctx, viewer, type).map((entry) => ({ space: entry.space, record: present(entry) }));
+};
 
 /** One live record that `viewer` may see, or null. */
 export const visibleRecord = (ctx: ServiceContext, viewer: string, type: CollectionName, id: string): JsonObject | null => {
   const space = spaceOf(ctx, viewer, type, id);
   const record = rowOf(ctx, space, type, id);
   if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) return null;
-  return presented(ctx, viewer, type, { space, record, createdAt: '' });
+  if (type === 'trips') return presentTrip(ctx, space, record);
+  return presenter(ctx, viewer, type)({ space, record, createdAt: '' });
 };
 
 export type ListFilter = { accountId?: string };
@@ -448,7 +569,7 @@ export const listVisible = (
       .sort((a, b) => _text(b.record.occurredAt).localeCompare(_text(a.record.occurredAt)));
   }
   return {
-    items: entries.slice(offset, offset + limit).map((entry) => presented(ctx, viewer, type, entry)),
+    items: entries.slice(offset, offset + limit).map(presenter(ctx, viewer, type)),
     total: entries.length,
   };
 };
@@ -478,6 +599,8 @@ export type WriteRequest = {
   entityId: string;
   type: FeedOperation;
   patch: JsonObject;
+  /** A write of the service's own commands, which may set the keys only the service sets. */
+  byService?: boolean;
 };
 
 export type WriteDecision = { allowed: true; space: string; patch: JsonObject } | { allowed: false; message: string };
@@ -488,6 +611,16 @@ const accountElsewhere = (ctx: ServiceContext, space: string, id: string): boole
   statements(ctx.db)
     .prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n FROM ${collectionTable('accounts')} WHERE id = ? AND user_id != ?`)
     .get(id, space)?.n !== 0;
+
+/** Whether an account of that id was ever shared with `userId`, in any status. */
+const wasSharedWith = (ctx: ServiceContext, userId: string, accountId: string): boolean => {
+  ensureAccessTables(ctx.db);
+  return (
+    statements(ctx.db)
+      .prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM account_shares WHERE member_id = ? AND account_id = ?')
+      .get(userId, accountId)?.n !== 0
+  );
+};
 
 const canBookOn = (ctx: ServiceContext, caller: string, ref: AccountRef): boolean =>
   ref.ownerId === caller ||
@@ -501,8 +634,23 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
 
   if (op.entityType === 'accounts') {
     if (space !== caller) return refused('Solo quien creó la cuenta puede cambiarla');
+    // A copy of an account shared with the caller, now or before, would take its movements off the
+    // owner's balance: what was shared stays the owner's.
+    if (op.type === 'create' && !current && wasSharedWith(ctx, caller, op.entityId)) return refused('Identificador de registro en uso');
     const patch = { ...op.patch };
     for (const key of computedAccountKeys) delete patch[key];
+    return { allowed: true, space, patch };
+  }
+  if (op.entityType === 'trips') {
+    const patch = { ...op.patch };
+    for (const key of computedTripKeys) delete patch[key];
+    // A trip starts out being planned.
+    if (op.type === 'create' && _text(patch.status) === '') patch.status = 'planning';
+    return { allowed: true, space, patch };
+  }
+  if (op.entityType === 'projects' && op.byService !== true) {
+    const patch = { ...op.patch };
+    for (const key of serviceProjectKeys) delete patch[key];
     return { allowed: true, space, patch };
   }
   if (!isBooked(op.entityType)) return { allowed: true, space, patch: op.patch };
@@ -516,6 +664,12 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     if (!owners.includes(caller)) return refused('Solo quien lo registró o el dueño de la cuenta puede cambiarlo');
     const moved = ['accountId', 'toAccountId'].some((key) => key in patch && _text(patch[key]) !== _text(current?.[key]));
     if (moved) return refused('No puedes mover a otra cuenta un movimiento de otra persona');
+  }
+  // The account's own record decides whether it takes movements, whoever books: archived refuses.
+  const booking = op.entityType === 'transactions' ? [_text(current?.accountId), _text(next?.accountId)] : [];
+  for (const id of new Set(booking)) {
+    const ref = resolveAccount(ctx, space, id);
+    if (ref && _text(rowOf(ctx, ref.ownerId, 'accounts', ref.accountId)?.status) === 'archived') return refused(refusedMovementMessage);
   }
   const touched = [...bookedAccounts(current ?? {}), ...bookedAccounts(next ?? {})];
   for (const id of new Set(touched)) {
@@ -578,6 +732,8 @@ export const deliverChange = (
       if (ref) accounts.set(`${ref.ownerId}|${ref.accountId}`, ref);
     }
     for (const ref of accounts.values()) announceAccount(ctx, ref.ownerId, ref.accountId);
+    const trips = new Set([_text(record.tripId), _text(before?.tripId)].filter((tripId) => tripId !== ''));
+    for (const tripId of trips) announceTrip(ctx, space, tripId);
   }
   if (type === 'accounts' && isBucket(record)) {
     announceAccount(ctx, space, _text(record.parentAccountId));
@@ -620,10 +776,16 @@ export type FeedEntry = { entityType: string; entityId: string; operation: FeedO
  * A page of `viewer`'s feed as it is served: a change of a record the viewer may no longer see goes
  * out as its deletion, and an account carries the viewer's access and its figures as they are now.
  */
-export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] =>
-  changes.map((change) => {
+export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] => {
+  const trip = tripPresenter(ctx);
+  return changes.map((change) => {
     const type = change.entityType;
-    if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring')) {
+    if (type === 'trips' && change.operation !== 'delete') {
+      // Trips stay in their author's space; the figures are those of now.
+      const stored = rowOf(ctx, viewer, 'trips', change.entityId);
+      return isLive(stored) ? { ...change, payload: trip(viewer, stored) } : change;
+    }
+    if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring' || type === 'projects')) {
       return change;
     }
     const space = spaceOf(ctx, viewer, type, change.entityId);
@@ -631,10 +793,29 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
     if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) {
       return { ...change, operation: 'delete', payload: tombstone(ctx, change.payload) };
     }
-    return type === 'accounts'
-      ? { ...change, payload: presentAccount(ctx, viewer, space, record) }
-      : { ...change, payload: presentRecord(viewer, space, type, change.payload) };
+    if (type === 'accounts') return { ...change, payload: presentAccount(ctx, viewer, space, record) };
+    if (type === 'projects') return { ...change, payload: presentProject(ctx, space, record) };
+    return { ...change, payload: presentRecord(viewer, space, type, change.payload) };
   });
+};
+
+export type RecordAnswer = { found: boolean; record: JsonObject | null };
+
+/**
+ * The service's copy of one record as the feed would show it to `viewer`: a deleted record with its
+ * `deletedAt`, one the viewer may no longer see as a deletion, the rest as the pull presents them
+ * (an account with the viewer's access and figures, another recorder's movement with its recorder);
+ * not found when the service never had it.
+ */
+export const recordForViewer = (ctx: ServiceContext, viewer: string, type: CollectionName, id: string): RecordAnswer => {
+  const space = spaceOf(ctx, viewer, type, id);
+  const record = rowOf(ctx, space, type, id);
+  if (!record) return { found: false, record: null };
+  if (!isLive(record)) return { found: true, record };
+  if (!audienceOf(ctx, space, type, record).has(viewer)) return { found: true, record: tombstone(ctx, record) };
+  if (type === 'trips') return { found: true, record: presentTrip(ctx, space, record) };
+  return { found: true, record: presenter(ctx, viewer, type)({ space, record, createdAt: '' }) };
+};
 
 /** A live record in the user's own space, or null. */
 export const ownRecord = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): JsonObject | null => {

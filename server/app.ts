@@ -13,6 +13,7 @@ import { requireUser } from './auth';
 import type { RouteOptions, ServiceContext, ServiceMode } from './context';
 import { openDatabase, type Db } from './db';
 import { failure, HttpError } from './envelope';
+import { closeFeed, noteFeedGrowth, openFeed } from './feedIdentity';
 import { dataFolderMessage, errorReply, storageFailure } from './errorReplies';
 import { schedulePruning } from './prune';
 import { attachLimiter, TooManyRequestsError } from './rateLimit';
@@ -30,13 +31,16 @@ import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
+import { projectRoutes } from './routes/projectRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { syncRoutes } from './routes/syncRoutes';
+import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { assistantRoutes } from './routes/assistantRoutes';
 import { categoryRuleRoutes } from './routes/categoryRuleRoutes';
 import { searchRoutes } from './routes/searchRoutes';
 import { supportRoutes } from './routes/supportRoutes';
+import { tripRoutes } from './routes/tripRoutes';
 
 export type BuildServerOptions = {
   dataDir: string;
@@ -59,17 +63,24 @@ export type BuildServerOptions = {
   openRouteTimeoutMs?: number;
   /** How often old rows are pruned; 0 turns it off. */
   pruneIntervalMs?: number;
+  /** How long a signed-in route may take, body included. */
+  securedRouteTimeoutMs?: number;
+  /**
+   * The proxies in front of the service (addresses or CIDR ranges) whose X-Forwarded-For names the
+   * client; empty (the default) trusts no header and counts the peer address.
+   */
+  trustProxy?: string[];
 };
 
-/** The body a route that needs no sign-in may send; signed-in routes take much more. */
+/** The body a route that needs no sign-in may send; signed-in routes take more (a push chunk is 1 MB). */
 export const openBodyLimit = 64 * 1024;
-export const securedBodyLimit = 16 * 1024 * 1024;
+export const securedBodyLimit = 4 * 1024 * 1024;
 export const defaultOpenRouteTimeoutMs = 10_000;
+export const defaultSecuredRouteTimeoutMs = 30_000;
 const defaultPruneIntervalMs = 60 * 60 * 1000;
 
 /** Route modules under /api that need a signed-in user; feature modules join this list. */
 export const securedRoutes = [
-  logoutRoutes,
   userRoutes,
   syncRoutes,
   collectionRoutes,
@@ -87,6 +98,9 @@ export const securedRoutes = [
   planningRoutes,
   recurringRoutes,
   householdRoutes,
+  tripRoutes,
+  taskRoutes,
+  projectRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
@@ -114,10 +128,10 @@ const openDataFolder = (dataDir: string): Db => {
   }
 };
 
-/** Gives a route that needs no sign-in a small body limit and a time limit for the whole request. */
-const guardOpenRoutes = (app: FastifyInstance, timeoutMs: number): void => {
+/** Gives every route of the scope a body limit and a time limit for the whole request. */
+const guardRoutes = (app: FastifyInstance, limits: { bodyLimit: number; timeoutMs: number }): void => {
   app.addHook('onRoute', (route) => {
-    route.bodyLimit ??= openBodyLimit;
+    route.bodyLimit ??= limits.bodyLimit;
   });
   const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
   app.addHook('onRequest', async (request, reply) => {
@@ -127,7 +141,7 @@ const guardOpenRoutes = (app: FastifyInstance, timeoutMs: number): void => {
         .code(408)
         .header('connection', 'close')
         .send(failure('La solicitud tardó demasiado; inténtalo de nuevo'));
-    }, timeoutMs);
+    }, limits.timeoutMs);
     timers.set(request, timer);
   });
   const clear = async (request: FastifyRequest): Promise<void> => {
@@ -183,9 +197,14 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
   if (options.mailbox && options.mode === 'production') throw new Error('El buzón de códigos no se admite en producción');
   const dataDir = resolve(options.dataDir);
   const policy = contentSecurityPolicy(options.connectSources ?? []);
+  const trusted = (options.trustProxy ?? []).filter((entry) => entry.trim() !== '');
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: openBodyLimit,
+    // Only a fixed list: `true` would let any client name its own address and dodge the limits.
+    ...(trusted.length > 0 ? { trustProxy: trusted } : {}),
+    // Record ids reach 128 characters; a longer path segment is refused before any route.
+    routerOptions: { maxParamLength: 128 },
     // Bad URLs and the like: the envelope in Spanish, never the request echoed back.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       applySecurityHeaders(reply, policy);
@@ -206,6 +225,7 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
     },
   });
   const db = openDataFolder(dataDir);
+  openFeed(db, dataDir);
   app.addHook('onRequest', async (_request, reply) => {
     applySecurityHeaders(reply, policy);
   });
@@ -241,23 +261,26 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
   await app.register(
     async (api) => {
       await api.register(async (open) => {
-        guardOpenRoutes(open, openTimeout);
+        guardRoutes(open, { bodyLimit: openBodyLimit, timeoutMs: openTimeout });
         await open.register(healthRoutes);
         await open.register(authRoutes, { ctx });
+        await open.register(logoutRoutes, { ctx });
         if (mailboxOpen) await open.register(devMailboxRoutes, { ctx });
       });
       await api.register(async (secured) => {
-        secured.addHook('onRoute', (route) => {
-          route.bodyLimit ??= securedBodyLimit;
-        });
+        guardRoutes(secured, { bodyLimit: securedBodyLimit, timeoutMs: options.securedRouteTimeoutMs ?? defaultSecuredRouteTimeoutMs });
         secured.addHook('onRequest', requireUser(ctx));
+        // Writes may have grown the feed: the mark that tells a restored data file follows.
+        secured.addHook('onResponse', async (request) => {
+          if (request.method !== 'GET') noteFeedGrowth(ctx);
+        });
         for (const routes of securedRoutes) await secured.register(routes, { ctx });
       });
     },
     { prefix: '/api' },
   );
   await app.register(async (open) => {
-    guardOpenRoutes(open, openTimeout);
+    guardRoutes(open, { bodyLimit: openBodyLimit, timeoutMs: openTimeout });
     await open.register(hostedSignInRoutes, { prefix: '/neondb/auth', ctx });
   });
 
@@ -267,6 +290,11 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
     app.addHook('onClose', async () => stopPruning());
   }
   app.addHook('onClose', async () => {
+    try {
+      closeFeed(db);
+    } catch (error) {
+      ctx.reportError(error);
+    }
     db.close();
   });
 

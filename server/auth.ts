@@ -14,6 +14,12 @@ const bearerToken = (request: FastifyRequest): string | null => {
   return match ? match[1] : null;
 };
 
+/** The session of the request's bearer token, or null; for routes that take a signed-in user but need none. */
+export const bearerSession = (ctx: ServiceContext, request: FastifyRequest): Authenticated | null => {
+  const token = bearerToken(request);
+  return token ? authenticateAccessToken(ctx, token) : null;
+};
+
 /** onRequest hook for every route that needs a signed-in user. */
 export const requireUser =
   (ctx: ServiceContext): onRequestAsyncHookHandler =>

@@ -43,6 +43,30 @@ CREATE TABLE IF NOT EXISTS otp_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 
+-- Wrong codes typed for an address, per client: one client's failures never stop another's code.
+CREATE TABLE IF NOT EXISTS otp_attempts (
+  email TEXT NOT NULL,
+  client TEXT NOT NULL,
+  attempts INTEGER NOT NULL,
+  PRIMARY KEY (email, client)
+);
+
+-- A code that proves a signed-in user's new (or not yet proved) address.
+CREATE TABLE IF NOT EXISTS email_proofs (
+  user_id TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+
+-- Small values of the service itself, such as the id of its change feed.
+CREATE TABLE IF NOT EXISTS service_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS otp_sessions (
   token_hash TEXT PRIMARY KEY,
   email TEXT NOT NULL,
@@ -57,7 +81,8 @@ CREATE TABLE IF NOT EXISTS otp_tokens (
   expires_at INTEGER NOT NULL
 );
 
--- Refresh tokens already exchanged: presenting one again ends its whole session.
+-- Refresh tokens already exchanged: presenting one again ends its whole session, except the latest
+-- within the grace, which gets its successor pair again (sealed with a key only the token gives).
 CREATE TABLE IF NOT EXISTS retired_refresh_tokens (
   refresh_hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL,
@@ -143,6 +168,9 @@ const addedColumns = [
   ['users', 'email_verified_at', 'INTEGER'],
   ['sessions', 'hosted_session_hash', 'TEXT'],
   ['otp_tokens', 'session_hash', 'TEXT'],
+  ['retired_refresh_tokens', 'successor', 'TEXT'],
+  // An address the user asked to move to; the account's own address until its code is entered.
+  ['users', 'pending_email', 'TEXT'],
 ] as const;
 
 const addMissingColumns = (db: Db): void => {

@@ -1,5 +1,5 @@
-import { addDays, dayKey, daysInMonth, parseDayKey } from '../src/core/platform/dates';
-import { recurringFinanceOccurrences, skippedDateSet } from '../src/features/finance/domain/recurringOccurrences';
+import { addDays, dayKey, daysInMonth, parseDayKey } from '../src/domain/dates';
+import { recurringFinanceOccurrences, skippedDateSet } from '../src/domain/recurringOccurrences';
 import type { JsonObject } from './validate';
 
 // The expense views that the development service answers from the records the user may see: the

@@ -118,7 +118,7 @@ describe('limits of the routes that need no sign-in', () => {
     await service.close();
   });
 
-  it('take at most 64 KB of body there, and much more once signed in', async () => {
+  it('take at most 64 KB of body there, and 4 MB once signed in (a push chunk is 1 MB)', async () => {
     service = await createTestService();
     const big = { name: 'Ana', email: 'ana@x.co', password: 'x'.repeat(70 * 1024) };
     for (const url of ['/api/v1/auth/register', '/api/v1/auth/refresh', '/neondb/auth/sign-in/email-otp', '/api/v1/nada']) {
@@ -129,9 +129,52 @@ describe('limits of the routes that need no sign-in', () => {
     const { accessToken } = await register(service.app, 'Ana', 'ana@x.co');
     const push = await call(service.app, 'POST', '/api/v1/sync/push', {
       token: accessToken,
-      body: { deviceId: 'd1', operations: [], padding: 'x'.repeat(200 * 1024) },
+      body: { deviceId: 'd1', operations: [], padding: 'x'.repeat(3 * 1024 * 1024) },
     });
     expect(push.statusCode).not.toBe(413);
+    const huge = await call(service.app, 'POST', '/api/v1/sync/push', {
+      token: accessToken,
+      body: { deviceId: 'd1', operations: [], padding: 'x'.repeat(4 * 1024 * 1024) },
+    });
+    expect(huge.statusCode).toBe(413);
+  });
+
+  it('end a signed-in request that takes too long with a 408 too', async () => {
+    service = await createTestService({ securedRouteTimeoutMs: 200 });
+    const { accessToken } = await register(service.app, 'Ana', 'ana@x.co');
+    const port = await listen(service);
+    const answer = await rawRequest(
+      port,
+      `POST /api/v1/sync/push HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${accessToken}\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"deviceId":`,
+      { end: false },
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('keep replies that carry tokens out of every cache', async () => {
+    service = await createTestService();
+    const session = await register(service.app, 'Ana', 'ana@x.co');
+    const refreshed = await call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: session.refreshToken } });
+    await call(service.app, 'POST', '/neondb/auth/email-otp/send-verification-otp', { body: { email: 'ana@x.co', type: 'sign-in' } });
+    const hosted = await call(service.app, 'POST', '/neondb/auth/sign-in/email-otp', { body: { email: 'ana@x.co', otp: service.delivered.at(-1)?.code } });
+    const jwt = await call(service.app, 'GET', '/neondb/auth/token', { token: String(hosted.json().token) });
+    const neon = await call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: jwt.json().token, deviceId: 'device-Ana' } });
+    for (const reply of [refreshed, hosted, jwt, neon]) expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('take amounts of at most 15 digits', async () => {
+    service = await createTestService();
+    const { accessToken } = await register(service.app, 'Ana', 'ana@x.co');
+    const account = await call(service.app, 'POST', '/api/v1/accounts', { token: accessToken, body: { name: 'Ahorros' } });
+    const id = String(account.json().data.id);
+    const bucket = await call(service.app, 'POST', '/api/v1/accounts', { token: accessToken, body: { name: 'Viaje', parentAccountId: id } });
+    for (const amount of [1e15, 1e308, Number.MAX_SAFE_INTEGER]) {
+      const move = await call(service.app, 'POST', `/api/v1/accounts/${id}/bucket-move`, {
+        token: accessToken,
+        body: { bucketId: bucket.json().data.id, amount, direction: 'to_bucket' },
+      });
+      expect(move.statusCode, String(amount)).toBe(400);
+    }
   });
 
   it('end a request that takes too long with a 408 in the envelope', async () => {

@@ -23,6 +23,7 @@ const start = async () => {
     mailbox: settings.devMailbox,
     rateLimitFactor: settings.rateLimitFactor,
     connectSources: settings.connectSources,
+    trustProxy: settings.trustProxy,
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });

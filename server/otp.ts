@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ServiceContext } from './context';
 import { HttpError } from './envelope';
-import { limiterOf } from './rateLimit';
+import { limiterOf, type LimitName } from './rateLimit';
 import { randomToken, sameDigest, sha256 } from './tokens';
 import { emailKey } from './validate';
 
@@ -30,13 +30,21 @@ export const sendOtp = (ctx: ServiceContext, email: string, client: string): voi
          expires_at = excluded.expires_at, attempts = 0`,
     )
     .run(key, codeDigest(key, code), now, now + otpLifetimeMs);
+  ctx.db.prepare('DELETE FROM otp_attempts WHERE email = ?').run(key);
   ctx.mailbox?.set(key, { email: key, code, sentAt: new Date(now).toISOString() });
   ctx.deliverCode(key, code);
 };
 
-type CodeRow = { code_hash: string; expires_at: number; attempts: number };
+type CodeRow = { code_hash: string; expires_at: number };
 
-/** Checks a code and, when right, consumes it and opens a session of the hosted service. */
+const attemptsOf = (ctx: ServiceContext, key: string, client: string): number =>
+  ctx.db.prepare<[string, string], { attempts: number }>('SELECT attempts FROM otp_attempts WHERE email = ? AND client = ?').get(key, client)
+    ?.attempts ?? 0;
+
+/**
+ * Checks a code and, when right, consumes it and opens a session of the hosted service. Wrong codes
+ * count per address and client, so nobody can lock another person out by failing their codes.
+ */
 export const verifyOtp = (
   ctx: ServiceContext,
   email: string,
@@ -44,25 +52,30 @@ export const verifyOtp = (
   client: string,
 ): { sessionToken: string; email: string } => {
   const key = emailKey(email);
-  // Wrong codes are counted per address over a window that a resend does not reset.
-  limiterOf(ctx).check(['codeFailuresPerAddress', key]);
+  const failures: [LimitName, string] = ['codeFailuresPerAddressAndClient', `${key}|${client}`];
+  // Counted over a window that a resend does not reset.
+  limiterOf(ctx).check(failures);
   limiterOf(ctx).take(['codeChecksPerClient', client]);
   const now = ctx.now();
-  const row = ctx.db
-    .prepare<[string], CodeRow>('SELECT code_hash, expires_at, attempts FROM otp_codes WHERE email = ?')
-    .get(key);
+  const row = ctx.db.prepare<[string], CodeRow>('SELECT code_hash, expires_at FROM otp_codes WHERE email = ?').get(key);
   if (!row) {
-    limiterOf(ctx).hit('codeFailuresPerAddress', key);
+    limiterOf(ctx).hit(...failures);
     throw otpError(400, 'INVALID_OTP');
   }
   if (row.expires_at <= now) throw otpError(400, 'OTP_EXPIRED');
-  if (row.attempts >= otpMaxAttempts) throw otpError(403, 'TOO_MANY_ATTEMPTS');
+  if (attemptsOf(ctx, key, client) >= otpMaxAttempts) throw otpError(403, 'TOO_MANY_ATTEMPTS');
   if (!sameDigest(codeDigest(key, otp.trim()), row.code_hash)) {
-    ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE email = ?').run(key);
-    limiterOf(ctx).hit('codeFailuresPerAddress', key);
+    ctx.db
+      .prepare(
+        `INSERT INTO otp_attempts (email, client, attempts) VALUES (?, ?, 1)
+         ON CONFLICT(email, client) DO UPDATE SET attempts = attempts + 1`,
+      )
+      .run(key, client);
+    limiterOf(ctx).hit(...failures);
     throw otpError(400, 'INVALID_OTP');
   }
   ctx.db.prepare('DELETE FROM otp_codes WHERE email = ?').run(key);
+  ctx.db.prepare('DELETE FROM otp_attempts WHERE email = ?').run(key);
   const sessionToken = randomToken();
   ctx.db.prepare('DELETE FROM otp_sessions WHERE expires_at <= ?').run(now);
   ctx.db
@@ -115,4 +128,5 @@ export const endHostedSessionsOf = (ctx: ServiceContext, email: string): void =>
   ctx.db.prepare('DELETE FROM otp_sessions WHERE email = ?').run(key);
   ctx.db.prepare('DELETE FROM otp_tokens WHERE email = ?').run(key);
   ctx.db.prepare('DELETE FROM otp_codes WHERE email = ?').run(key);
+  ctx.db.prepare('DELETE FROM otp_attempts WHERE email = ?').run(key);
 };

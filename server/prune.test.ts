@@ -92,6 +92,31 @@ describe('pruning', () => {
     expect(pruneOnce(ctx).recordVersions).toBe(0);
   });
 
+  it('ends hosted sign-in sessions that no live app session came from', async () => {
+    const hostedSession = async (email: string, deviceId: string | null) => {
+      await call(service.app, 'POST', '/neondb/auth/email-otp/send-verification-otp', { body: { email, type: 'sign-in' } });
+      const hosted = String((await call(service.app, 'POST', '/neondb/auth/sign-in/email-otp', { body: { email, otp: service.delivered.at(-1)?.code } })).json().token);
+      if (deviceId === null) return { hosted, session: null };
+      const jwt = (await call(service.app, 'GET', '/neondb/auth/token', { token: hosted })).json().token;
+      return { hosted, session: sessionOf(await call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: jwt, deviceId } })) };
+    };
+    const inUse = await hostedSession('ana@x.co', 'd1');
+    // The app's sign-out never reached the service: the browser kept its hosted session alone.
+    const leftBehind = await hostedSession('bea@x.co', 'd2');
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ?').run(service.clock.now, leftBehind.session?.user.id ?? '');
+    const neverExchanged = await hostedSession('carla@x.co', null);
+    const justMade = async () => hostedSession('dani@x.co', null);
+    service.clock.advance(pruneBounds.unusedHostedSessionMs + 1);
+    const fresh = await justMade();
+
+    pruneOnce(ctx);
+    const tokenFor = (hosted: string) => call(service.app, 'GET', '/neondb/auth/token', { token: hosted });
+    expect((await tokenFor(inUse.hosted)).statusCode).toBe(200);
+    expect((await tokenFor(fresh.hosted)).statusCode).toBe(200);
+    expect((await tokenFor(leftBehind.hosted)).statusCode).toBe(401);
+    expect((await tokenFor(neverExchanged.hosted)).statusCode).toBe(401);
+  });
+
   it('leaves fresh rows alone', async () => {
     await register(service.app, 'Ana', 'ana@x.co');
     expect(pruneOnce(ctx)).toEqual({

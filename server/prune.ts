@@ -12,6 +12,8 @@ export const pruneBounds = {
   resolvedConflictMs: 30 * day,
   /** Each record keeps the history of its latest this-many versions; an older base counts as a conflict. */
   versionsPerRecord: 100,
+  /** A hosted sign-in session that no live app session came from goes this long after it began. */
+  unusedHostedSessionMs: 15 * 60 * 1000,
   /** Rows deleted per table and run, so that one run never holds the database for long. */
   batch: 5000,
 };
@@ -70,6 +72,18 @@ export const pruneOnce = (ctx: ServiceContext, bounds = pruneBounds): PruneCount
     );
     const hostedSignIn =
       run('DELETE FROM otp_codes WHERE rowid IN (SELECT rowid FROM otp_codes WHERE expires_at <= ? LIMIT ?)', now) +
+      run('DELETE FROM otp_attempts WHERE rowid IN (SELECT a.rowid FROM otp_attempts a LEFT JOIN otp_codes c ON c.email = a.email WHERE c.email IS NULL LIMIT ?)') +
+      // A browser's hosted session outlives the app's sign-out when that could not be sent: once no
+      // live app session came from it (and it is past the time to exchange its token), it ends.
+      run(
+        `DELETE FROM otp_sessions WHERE rowid IN (
+           SELECT o.rowid FROM otp_sessions o WHERE o.created_at < ? AND NOT EXISTS (
+             SELECT 1 FROM sessions s WHERE s.hosted_session_hash = o.token_hash AND s.revoked_at IS NULL AND s.refresh_expires_at > ?)
+           LIMIT ?)`,
+        now - bounds.unusedHostedSessionMs,
+        now,
+      ) +
+      run('DELETE FROM email_proofs WHERE rowid IN (SELECT rowid FROM email_proofs WHERE expires_at <= ? LIMIT ?)', now) +
       run('DELETE FROM otp_sessions WHERE rowid IN (SELECT rowid FROM otp_sessions WHERE expires_at <= ? LIMIT ?)', now) +
       run('DELETE FROM otp_tokens WHERE rowid IN (SELECT rowid FROM otp_tokens WHERE expires_at <= ? LIMIT ?)', now);
     return { sessions, retiredTokens, appliedOperations, recordVersions, conflicts, hostedSignIn };

@@ -49,23 +49,32 @@ describe('rate limits at their real values', () => {
     expect((await send(service, 'otra@x.co', '198.51.100.7')).statusCode).toBe(200);
   });
 
-  it('keeps counting wrong codes across resends: the eleventh guess is refused, even the right code', async () => {
+  it('counts wrong codes per address and client across resends: the failing client is refused, nobody else is', async () => {
+    const attacker = '198.51.100.7';
     for (let round = 0; round < 2; round += 1) {
       await send(service, 'ana@x.co');
       for (let i = 0; i < 5; i += 1) {
-        // Each guess from a new client: the address's own count is what stops them.
-        const reply = await guess(service, 'ana@x.co', wrong(codeFor(service, 'ana@x.co')), `198.51.100.${round * 5 + i}`);
+        const reply = await guess(service, 'ana@x.co', wrong(codeFor(service, 'ana@x.co')), attacker);
         expect(reply.json().code).toBe('INVALID_OTP');
       }
     }
     await send(service, 'ana@x.co');
-    const right = await guess(service, 'ana@x.co', codeFor(service, 'ana@x.co'), '192.0.2.1');
-    expect(right.statusCode).toBe(429);
-    expect(right.json()).toEqual({ code: 'TOO_MANY_REQUESTS', message: TOO_MANY });
+    const refused = await guess(service, 'ana@x.co', codeFor(service, 'ana@x.co'), attacker);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 'TOO_MANY_REQUESTS', message: TOO_MANY });
+    // Ana, on her own phone, never failed: her right code passes.
+    expect((await guess(service, 'ana@x.co', codeFor(service, 'ana@x.co'), '192.0.2.1')).statusCode).toBe(200);
 
     service.clock.advance(15 * minute);
     await send(service, 'ana@x.co');
-    expect((await guess(service, 'ana@x.co', codeFor(service, 'ana@x.co'))).statusCode).toBe(200);
+    expect((await guess(service, 'ana@x.co', codeFor(service, 'ana@x.co'), attacker)).statusCode).toBe(200);
+  });
+
+  it("does not let one client's five wrong guesses spend another client's code", async () => {
+    await send(service, 'ana@x.co');
+    for (let i = 0; i < 5; i += 1) await guess(service, 'ana@x.co', wrong(codeFor(service, 'ana@x.co')), '198.51.100.7');
+    expect((await guess(service, 'ana@x.co', codeFor(service, 'ana@x.co'), '198.51.100.7')).json().code).toBe('TOO_MANY_ATTEMPTS');
+    expect((await guess(service, 'ana@x.co', codeFor(service, 'ana@x.co'), '192.0.2.1')).statusCode).toBe(200);
   });
 
   it('checks at most 60 codes from one client per 15 minutes, across addresses', async () => {
@@ -94,5 +103,46 @@ describe('rate limits at their real values', () => {
     }
     const refresh = await call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: 'nada' } });
     expect(refresh.statusCode).toBe(401);
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  let service: TestService | undefined;
+  afterEach(async () => {
+    await service?.close();
+  });
+
+  const failFive = async (s: TestService, forwardedFor: string) => {
+    for (let i = 0; i < 5; i += 1) {
+      await s.app.inject({
+        method: 'POST',
+        url: `${base}/sign-in/email-otp`,
+        remoteAddress: '10.0.0.5',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+        payload: JSON.stringify({ email: 'ana@x.co', otp: wrong(codeFor(s, 'ana@x.co')) }),
+      });
+    }
+  };
+  const rightFrom = (s: TestService, forwardedFor: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: `${base}/sign-in/email-otp`,
+      remoteAddress: '10.0.0.5',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      payload: JSON.stringify({ email: 'ana@x.co', otp: codeFor(s, 'ana@x.co') }),
+    });
+
+  it('is the forwarded one only for a listed proxy', async () => {
+    service = await createTestService({ rateLimitFactor: 1, trustProxy: ['10.0.0.0/8'] });
+    await send(service, 'ana@x.co');
+    await failFive(service, '198.51.100.7');
+    expect((await rightFrom(service, '192.0.2.1')).statusCode).toBe(200);
+  });
+
+  it('is the peer when no proxy is listed, whatever the header says', async () => {
+    service = await createTestService({ rateLimitFactor: 1 });
+    await send(service, 'ana@x.co');
+    await failFive(service, '198.51.100.7');
+    expect((await rightFrom(service, '192.0.2.1')).json().code).toBe('TOO_MANY_ATTEMPTS');
   });
 });

@@ -15,8 +15,8 @@ export const limits = {
   codeSendsPerAddress: { max: 5, windowMs: minutes(15) },
   /** Codes asked for from one client. */
   codeSendsPerClient: { max: 30, windowMs: minutes(15) },
-  /** Wrong codes typed for one address, across resends. */
-  codeFailuresPerAddress: { max: 10, windowMs: minutes(15) },
+  /** Wrong codes typed for one address from one client, across resends (another client is not held back). */
+  codeFailuresPerAddressAndClient: { max: 10, windowMs: minutes(15) },
   /** Codes checked from one client, right or wrong. */
   codeChecksPerClient: { max: 60, windowMs: minutes(15) },
   /** Accounts created from one client. */
@@ -25,6 +25,8 @@ export const limits = {
   signInsPerClient: { max: 60, windowMs: minutes(15) },
   /** Token refreshes from one client. */
   refreshesPerClient: { max: 600, windowMs: minutes(15) },
+  /** Codes mailed to prove a signed-in user's address. */
+  proofCodesPerUser: { max: 5, windowMs: minutes(15) },
 } satisfies Record<string, Limit>;
 
 export type LimitName = keyof typeof limits;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from './context';
 import { endHostedSession } from './otp';
-import { randomToken, sha256 } from './tokens';
+import { openSeal, randomToken, sealFor, sha256 } from './tokens';
 import { findUser, type UserRecord } from './users';
 
 /** What the sign-in, registration and refresh routes answer. */
@@ -9,8 +9,11 @@ export type SessionReply = { accessToken: string; refreshToken: string; user: Us
 
 type Client = { deviceId?: string; platform?: string };
 
-/** A rotated refresh token may come back this long after, when its reply was lost on the way. */
-export const refreshReuseGraceMs = 10_000;
+/**
+ * A rotated refresh token may come back this long after, when its reply was lost on the way: it gets
+ * the same successor pair again, so lost replies and a short outage sign nobody out.
+ */
+export const refreshReuseGraceMs = 5 * 60 * 1000;
 
 const expiries = (ctx: ServiceContext) => {
   const now = ctx.now();
@@ -62,15 +65,17 @@ const liveSession = (ctx: ServiceContext, where: 'refresh_hash' | 'id', value: s
     )
     .get(value, ctx.now());
 
-const rotate = (ctx: ServiceContext, session: LiveSession): SessionReply | null => {
+const rotate = (ctx: ServiceContext, session: LiveSession, presented: string): SessionReply | null => {
   const user = findUser(ctx, session.user_id);
   if (!user) return null;
   const accessToken = randomToken();
   const nextRefreshToken = randomToken();
   const at = expiries(ctx);
+  // Only the latest retired token may get its successor again; older seals are dropped.
+  ctx.db.prepare('UPDATE retired_refresh_tokens SET successor = NULL WHERE session_id = ?').run(session.id);
   ctx.db
-    .prepare('INSERT OR REPLACE INTO retired_refresh_tokens (refresh_hash, session_id, retired_at) VALUES (?, ?, ?)')
-    .run(session.refresh_hash, session.id, at.now);
+    .prepare('INSERT OR REPLACE INTO retired_refresh_tokens (refresh_hash, session_id, retired_at, successor) VALUES (?, ?, ?, ?)')
+    .run(session.refresh_hash, session.id, at.now, sealFor(presented, JSON.stringify({ accessToken, refreshToken: nextRefreshToken })));
   ctx.db
     .prepare(
       `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?
@@ -80,29 +85,38 @@ const rotate = (ctx: ServiceContext, session: LiveSession): SessionReply | null 
   return { accessToken, refreshToken: nextRefreshToken, user };
 };
 
+type Retired = { session_id: string; retired_at: number; successor: string | null };
+
+/** The pair a retired token was exchanged for, when it is still the session's current one. */
+const successorOf = (ctx: ServiceContext, retired: Retired, presented: string, session: LiveSession): SessionReply | null => {
+  const text = retired.successor === null ? null : openSeal(presented, retired.successor);
+  if (text === null) return null;
+  const pair: unknown = JSON.parse(text);
+  if (typeof pair !== 'object' || pair === null || !('accessToken' in pair) || !('refreshToken' in pair)) return null;
+  const { accessToken, refreshToken } = pair;
+  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string' || sha256(refreshToken) !== session.refresh_hash) return null;
+  const user = findUser(ctx, session.user_id);
+  return user ? { accessToken, refreshToken, user } : null;
+};
+
 /**
  * Exchanges a refresh token for a new pair; the presented one stops working. A token that was
  * already exchanged ends its whole session (someone else holds a copy), except the latest one
- * shortly after, whose reply may simply have been lost. Null when it is not valid.
+ * within the grace, whose reply may simply have been lost: it gets the same pair again. Null when
+ * it is not valid.
  */
 export const rotateSession = (ctx: ServiceContext, refreshToken: string): SessionReply | null => {
   const hash = sha256(refreshToken);
   const session = liveSession(ctx, 'refresh_hash', hash);
-  if (session) return ctx.db.transaction(() => rotate(ctx, session))();
+  if (session) return ctx.db.transaction(() => rotate(ctx, session, refreshToken))();
   const retired = ctx.db
-    .prepare<[string], { session_id: string; retired_at: number }>(
-      'SELECT session_id, retired_at FROM retired_refresh_tokens WHERE refresh_hash = ?',
-    )
+    .prepare<[string], Retired>('SELECT session_id, retired_at, successor FROM retired_refresh_tokens WHERE refresh_hash = ?')
     .get(hash);
   if (!retired) return null;
-  const latest = ctx.db
-    .prepare<[string], { refresh_hash: string }>(
-      'SELECT refresh_hash FROM retired_refresh_tokens WHERE session_id = ? ORDER BY retired_at DESC, rowid DESC LIMIT 1',
-    )
-    .get(retired.session_id);
   const family = liveSession(ctx, 'id', retired.session_id);
-  if (family && latest?.refresh_hash === hash && ctx.now() - retired.retired_at <= refreshReuseGraceMs) {
-    return ctx.db.transaction(() => rotate(ctx, family))();
+  if (family && ctx.now() - retired.retired_at <= refreshReuseGraceMs) {
+    const again = successorOf(ctx, retired, refreshToken, family);
+    if (again) return again;
   }
   revokeSession(ctx, retired.session_id);
   return null;
@@ -131,12 +145,17 @@ const endHostedSessionOf = (ctx: ServiceContext, where: 'id' | 'refresh_hash', v
   }
 };
 
-/** Revokes the session a refresh token belongs to, only when it is that user's; its hosted session ends too. */
-export const revokeByRefreshToken = (ctx: ServiceContext, userId: string, refreshToken: string): void => {
-  endHostedSessionOf(ctx, 'refresh_hash', sha256(refreshToken), userId);
-  ctx.db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE refresh_hash = ? AND user_id = ? AND revoked_at IS NULL')
-    .run(ctx.now(), sha256(refreshToken), userId);
+/** The session a refresh token belongs to, current or already exchanged; null when unknown. */
+export const sessionOfRefreshToken = (ctx: ServiceContext, refreshToken: string): { id: string; userId: string } | null => {
+  const hash = sha256(refreshToken);
+  const row =
+    ctx.db.prepare<[string], { id: string; user_id: string }>('SELECT id, user_id FROM sessions WHERE refresh_hash = ?').get(hash) ??
+    ctx.db
+      .prepare<[string], { id: string; user_id: string }>(
+        'SELECT s.id, s.user_id FROM retired_refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.refresh_hash = ?',
+      )
+      .get(hash);
+  return row ? { id: row.id, userId: row.user_id } : null;
 };
 
 /** Revokes one session and ends the hosted session it came from. */

@@ -15,6 +15,7 @@ describe('service settings', () => {
       rateLimitFactor: 1,
       connectSources: ['https://api.velmora.app'],
       clockStart: undefined,
+      trustProxy: [],
     });
   });
 
@@ -32,6 +33,7 @@ describe('service settings', () => {
         VELMORA_RATE_LIMIT_FACTOR: '50',
         VELMORA_CONNECT_SRC: 'https://api.ejemplo.co/api, https://auth.ejemplo.co/neondb/auth',
         VELMORA_CLOCK_START: '2026-03-01T01:00:00Z',
+        VELMORA_TRUST_PROXY: '10.0.0.5, 192.168.0.0/16',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -45,6 +47,7 @@ describe('service settings', () => {
       rateLimitFactor: 50,
       connectSources: ['https://api.ejemplo.co', 'https://auth.ejemplo.co'],
       clockStart: Date.parse('2026-03-01T01:00:00Z'),
+      trustProxy: ['10.0.0.5', '192.168.0.0/16'],
     });
   });
 
@@ -61,6 +64,7 @@ describe('service settings', () => {
     [{ VELMORA_ACCESS_TTL: '0' }, /VELMORA_ACCESS_TTL/],
     [{ VELMORA_REFRESH_TTL: '1.5' }, /VELMORA_REFRESH_TTL/],
     [{ VELMORA_DEV_MAILBOX: 'sí' }, /VELMORA_DEV_MAILBOX debe ser 1 o 0/],
+    [{ VELMORA_TRUST_PROXY: 'true' }, /VELMORA_TRUST_PROXY: "true" no es una dirección IP/],
     [{ VELMORA_DEV_MAILBOX: '1', VELMORA_MODE: 'production' }, /no se admite con VELMORA_MODE=production/],
     [{ VELMORA_RATE_LIMIT_FACTOR: '10' }, /solo se admite con VELMORA_MODE=test/],
     [{ VELMORA_RATE_LIMIT_FACTOR: '0', VELMORA_MODE: 'test' }, /VELMORA_RATE_LIMIT_FACTOR/],

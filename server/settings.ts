@@ -16,6 +16,8 @@ export type ServiceSettings = {
   connectSources: string[];
   /** Where the service's clock starts, running on from there; only test mode takes it. */
   clockStart: number | undefined;
+  /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
+  trustProxy: string[];
 };
 
 const modes: readonly ServiceMode[] = ['development', 'test', 'production'];
@@ -78,6 +80,17 @@ const connectSources = (env: NodeJS.ProcessEnv): string[] => {
   return [...new Set(origins.filter((origin): origin is string => origin !== null && /^(https?|wss?):/.test(origin)))];
 };
 
+// Addresses or ranges only: trusting every proxy would let any client pick its own address.
+const proxyList = (raw: string | undefined): string[] => {
+  const entries = (raw ?? '').split(/[\s,]+/).filter((entry) => entry !== '');
+  for (const entry of entries) {
+    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(entry)) {
+      throw new Error(`VELMORA_TRUST_PROXY: "${entry}" no es una dirección IP ni un rango (ej. 10.0.0.5 o 10.0.0.0/8)`);
+    }
+  }
+  return entries;
+};
+
 /** The service's settings from the environment, with their defaults. */
 export const readSettings = (env: NodeJS.ProcessEnv): ServiceSettings => {
   const rawPort = env.VELMORA_PORT?.trim() || '8787';
@@ -98,6 +111,7 @@ export const readSettings = (env: NodeJS.ProcessEnv): ServiceSettings => {
     rateLimitFactor: factor(env.VELMORA_RATE_LIMIT_FACTOR, mode),
     connectSources: connectSources(env),
     clockStart: clockStart(env.VELMORA_CLOCK_START, mode),
+    trustProxy: proxyList(env.VELMORA_TRUST_PROXY),
   };
 };
 

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { authoriseWrite, deliverChange, listVisible, presentChanges, presentRecord, spaceOf, type ListFilter } from './access';
+import { authoriseWrite, deliverChange, listVisible, presentChanges, recordForViewer, spaceOf, type ListFilter } from './access';
 import { collectionTable, isCollectionName, type CollectionName } from './collections';
 import { isoNow, type ServiceContext } from './context';
 import { HttpError, notFound } from './envelope';
 import { isJsonObject, type JsonObject } from './validate';
+import { deleteTripChildren } from './tripStore';
 import { movementWriteRefusal } from './txAccountGuard';
 
 export type OperationType = 'create' | 'update' | 'delete';
@@ -155,6 +156,7 @@ const emitChange = (
 ): void => {
   const id = typeof record.id === 'string' ? record.id : '';
   deliverChange(ctx, userId, type, operation, record, before, source);
+  if (type === 'trips' && operation === 'delete') deleteTripChildren(ctx, userId, id);
   ctx.db
     .prepare(
       `INSERT OR REPLACE INTO record_versions (user_id, entity_type, entity_id, version, device_id)
@@ -203,6 +205,8 @@ export type IncomingOperation = {
   baseVersion: unknown;
   payload: unknown;
   clientTimestamp: unknown;
+  /** Set only by the service's own commands, never from a push: they may write the keys the service owns. */
+  byService?: boolean;
 };
 
 const rejected = (operationId: string, message: string, op?: IncomingOperation): OperationResult => ({
@@ -221,6 +225,7 @@ type CheckedOperation = {
   baseVersion: number;
   patch: JsonObject;
   moment: string;
+  byService: boolean;
 };
 
 const checkOperation = (op: IncomingOperation, now: string): CheckedOperation | OperationResult => {
@@ -249,6 +254,7 @@ const checkOperation = (op: IncomingOperation, now: string): CheckedOperation | 
     baseVersion,
     patch,
     moment: clientMoment(op.clientTimestamp, now),
+    byService: op.byService === true,
   };
 };
 
@@ -461,17 +467,17 @@ export type RecordKey = { entityType: string; entityId: string };
 export type RecordAnswer = RecordKey & { found: boolean; record: JsonObject | null };
 
 /**
- * The service's copy of each record asked for (a deleted one with its `deletedAt`); `found` false
- * when the service never had it or the type is unknown.
+ * The service's copy of each record asked for, as the feed shows it to the user (a deleted one with
+ * its `deletedAt`, one the user may no longer see as a deletion); `found` false when the service
+ * never had it or the type is unknown.
  */
 export const readRecords = (ctx: ServiceContext, userId: string, keys: readonly RecordKey[]): RecordAnswer[] =>
-  keys.map((key) => {
-    // Access: a record of someone else's space answers only while the caller may still see it.
-    const type = isCollectionName(key.entityType) ? key.entityType : null;
-    const space = type ? spaceOf(ctx, userId, type, key.entityId) : userId;
-    const stored = type ? readRecord(ctx, space, type, key.entityId) : null;
-    return { ...key, found: stored !== null, record: stored && type ? presentRecord(userId, space, type, stored.data) : null };
-  });
+  keys.map((key) =>
+    // Access: the door answers with the same visibility as the feed.
+    isCollectionName(key.entityType)
+      ? { ...key, ...recordForViewer(ctx, userId, key.entityType, key.entityId) }
+      : { ...key, found: false, record: null },
+  );
 
 /** The first rows whose texts stay within `maxPageBytes`; always at least one row. */
 const withinPageBytes = <T>(rows: T[], text: (row: T) => string): T[] => {

@@ -122,3 +122,29 @@ export const pushCreates = async (
   if (response.statusCode !== 200) throw new Error(`push failed ${response.statusCode}: ${response.body}`);
   return response.json().data.results;
 };
+
+/** Proves the session's address as its owner does: the code mailed to it, entered while signed in. */
+export const proveEmail = async (service: TestService, session: Session): Promise<Session> => {
+  const sent = await call(service.app, 'POST', '/api/v1/users/me/email/code', { token: session.accessToken, body: {} });
+  if (sent.statusCode !== 200) throw new Error(`proof code failed ${sent.statusCode}: ${sent.body}`);
+  const code = service.delivered.at(-1)?.code ?? '';
+  const confirmed = await call(service.app, 'POST', '/api/v1/users/me/email/confirm', { token: session.accessToken, body: { code } });
+  if (confirmed.statusCode !== 200) throw new Error(`proof failed ${confirmed.statusCode}: ${confirmed.body}`);
+  const user: unknown = confirmed.json().data;
+  return { ...session, user: user as Session['user'] };
+};
+
+/** A new account whose address its owner has proved, so invitations to it reach it. */
+export const registerProved = async (service: TestService, name: string, email: string): Promise<Session> =>
+  proveEmail(service, await register(service.app, name, email));
+
+/** The login screen's whole road: a code to the address, the hosted token, and the system's session. */
+export const signInWithCode = async (service: TestService, email: string, deviceId = 'telefono-propio'): Promise<Session> => {
+  const hosted = '/neondb/auth';
+  await call(service.app, 'POST', `${hosted}/email-otp/send-verification-otp`, { body: { email, type: 'sign-in' } });
+  const code = [...service.delivered].reverse().find((entry) => entry.email === email.trim().toLowerCase())?.code ?? '';
+  const verified = await call(service.app, 'POST', `${hosted}/sign-in/email-otp`, { body: { email, otp: code } });
+  const token: unknown = verified.json().token;
+  const jwt: unknown = (await call(service.app, 'GET', `${hosted}/token`, { token: String(token) })).json().token;
+  return sessionOf(await call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: jwt, deviceId, platform: 'web' } }));
+};

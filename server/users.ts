@@ -10,6 +10,8 @@ type UserRow = {
   settings: string;
   created_at: string;
   updated_at: string;
+  email_verified_at: number | null;
+  pending_email: string | null;
 };
 
 export const themes = ['light', 'dark', 'system'] as const;
@@ -48,6 +50,10 @@ export type UserRecord = UserSettings & {
   id: string;
   name: string;
   email: string;
+  /** Whether a code sent to `email` has been entered: only a proved address claims invitations. */
+  emailVerified: boolean;
+  /** The address the user asked to move to, until its code is entered; null when none. */
+  pendingEmail: string | null;
   currency: 'COP';
   timezone: 'America/Bogota';
   createdAt: string;
@@ -68,6 +74,8 @@ const toRecord = (row: UserRow): UserRecord => ({
   id: row.id,
   name: row.name,
   email: row.email,
+  emailVerified: row.email_verified_at !== null,
+  pendingEmail: row.pending_email,
   currency: 'COP',
   timezone: 'America/Bogota',
   ...parseSettings(row.settings),
@@ -75,7 +83,7 @@ const toRecord = (row: UserRow): UserRecord => ({
   updatedAt: row.updated_at,
 });
 
-const columns = 'id, email, name, settings, created_at, updated_at';
+const columns = 'id, email, name, settings, created_at, updated_at, email_verified_at, pending_email';
 
 export const findUser = (ctx: ServiceContext, id: string): UserRecord | null => {
   const row = ctx.db
@@ -99,6 +107,11 @@ const emailTaken = (ctx: ServiceContext, email: string, exceptId?: string): bool
 };
 
 const emailTakenMessage = 'Ya existe una cuenta con este correo';
+
+const provedEmailKeyTaken = (ctx: ServiceContext, email: string, exceptId: string): boolean =>
+  ctx.db
+    .prepare<[string, string], { id: string }>('SELECT id FROM users WHERE email_key = ? AND id != ? AND email_verified_at IS NOT NULL')
+    .get(emailKey(email), exceptId) !== undefined;
 
 export const createUser = (
   ctx: ServiceContext,
@@ -130,11 +143,18 @@ export const createUser = (
 
 export type UserChanges = Partial<UserSettings> & { name?: string; email?: string };
 
+/**
+ * Applies the changes. A new address does not replace the proved one: it waits as `pendingEmail`
+ * until `confirmEmail` (the caller sends its code); a change of letter case alone applies at once.
+ */
 export const updateUser = (ctx: ServiceContext, id: string, changes: UserChanges): UserRecord => {
   const current = findUser(ctx, id);
   if (!current) throw conflict('La cuenta ya no existe');
   const { name, email, ...settingChanges } = changes;
-  if (email !== undefined && emailTaken(ctx, email, id)) throw conflict(emailTakenMessage);
+  // Only an owner who proved the address keeps others from asking for it; `confirmEmail` settles the rest.
+  if (email !== undefined && emailKey(email) !== emailKey(current.email) && provedEmailKeyTaken(ctx, email, id)) {
+    throw conflict(emailTakenMessage);
+  }
   const settings: UserSettings = {
     theme: settingChanges.theme ?? current.theme,
     autoApplyRecurring: settingChanges.autoApplyRecurring ?? current.autoApplyRecurring,
@@ -144,17 +164,60 @@ export const updateUser = (ctx: ServiceContext, id: string, changes: UserChanges
     weekStartDay: settingChanges.weekStartDay ?? current.weekStartDay,
     budgetCycleType: settingChanges.budgetCycleType ?? current.budgetCycleType,
   };
-  const nextEmail = email?.trim() ?? current.email;
+  const sameAddress = email === undefined || emailKey(email) === emailKey(current.email);
+  const nextEmail = sameAddress ? (email?.trim() ?? current.email) : current.email;
+  // Asking for the current address again drops a pending move.
+  const pending = sameAddress ? (email === undefined ? current.pendingEmail : null) : (email?.trim() ?? null);
   ctx.db
-    .prepare('UPDATE users SET name = ?, email = ?, email_key = ?, settings = ?, updated_at = ? WHERE id = ?')
-    .run(name ?? current.name, nextEmail, emailKey(nextEmail), JSON.stringify(settings), isoNow(ctx), id);
-  // A new address is the account's only once a code sent to it has been entered.
-  if (emailKey(nextEmail) !== emailKey(current.email)) {
-    ctx.db.prepare('UPDATE users SET email_verified_at = NULL WHERE id = ?').run(id);
-  }
+    .prepare('UPDATE users SET name = ?, email = ?, email_key = ?, settings = ?, pending_email = ?, updated_at = ? WHERE id = ?')
+    .run(name ?? current.name, nextEmail, emailKey(nextEmail), JSON.stringify(settings), pending, isoNow(ctx), id);
   const user = findUser(ctx, id);
   if (!user) throw new Error('user vanished after update');
   return user;
+};
+
+/** The address a code sent now would prove: the pending one, else the current one while unproved. */
+export const addressToProve = (user: UserRecord): string | null => user.pendingEmail ?? (user.emailVerified ? null : user.email);
+
+/**
+ * A code for `address` was entered: it becomes the account's proved address (a pending move takes
+ * effect). Refused when another account took the address meanwhile.
+ */
+export const confirmEmail = (ctx: ServiceContext, id: string, address: string): UserRecord => {
+  const holder = ctx.db
+    .prepare<[string, string], { id: string; email_verified_at: number | null }>(
+      'SELECT id, email_verified_at FROM users WHERE email_key = ? AND id != ?',
+    )
+    .get(emailKey(address), id);
+  if (holder && holder.email_verified_at !== null) throw conflict(emailTakenMessage);
+  // An account that only typed the address gives it up to the one who proved it.
+  if (holder) releaseAddress(ctx, holder.id);
+  ctx.db
+    .prepare('UPDATE users SET email = ?, email_key = ?, email_verified_at = ?, pending_email = NULL, updated_at = ? WHERE id = ?')
+    .run(address.trim(), emailKey(address), ctx.now(), isoNow(ctx), id);
+  const user = findUser(ctx, id);
+  if (!user) throw conflict('La cuenta ya no existe');
+  return user;
+};
+
+/** The account's address when it is proved, as compared (lower-case); null otherwise. */
+export const provedEmailKey = (ctx: ServiceContext, id: string): string | null => {
+  const row = ctx.db
+    .prepare<[string], { email_key: string | null; email_verified_at: number | null }>(
+      'SELECT email_key, email_verified_at FROM users WHERE id = ? AND deleted_at IS NULL',
+    )
+    .get(id);
+  return row?.email_key && row.email_verified_at !== null ? row.email_key : null;
+};
+
+/**
+ * Someone proved the address of an account that never did: the account keeps its records but no
+ * longer holds the address, so the prover's account can.
+ */
+export const releaseAddress = (ctx: ServiceContext, id: string): void => {
+  ctx.db.prepare('UPDATE users SET email_key = NULL, pending_email = NULL, updated_at = ? WHERE id = ?').run(isoNow(ctx), id);
+  // Whoever typed the address is not its owner: their sessions end.
+  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(ctx.now(), id);
 };
 
 export const isEmailVerified = (ctx: ServiceContext, id: string): boolean =>

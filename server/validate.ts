@@ -59,6 +59,21 @@ export const readChoice = <T extends string>(source: JsonObject, key: string, ch
   return choice;
 };
 
+/** The largest amount of pesos a command takes: 15 digits, well inside a double's exact integers. */
+export const maxAmount = 999_999_999_999_999;
+
+/**
+ * An amount of money: a finite number of at most 15 digits before the decimal mark; with
+ * `positive`, greater than zero, else zero or more. 400 with `message` otherwise.
+ */
+export const readAmount = (source: JsonObject, key: string, rule: { positive: boolean; message: string }): number => {
+  const value = source[key];
+  const valid =
+    typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= maxAmount && (rule.positive ? value > 0 : value >= 0);
+  if (!valid) throw badRequest(rule.message);
+  return value;
+};
+
 type QueryIntegerRule = { fallback: number; min: number; max: number };
 
 /**

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, pushCreates, register, type Session, type TestService } from './testService';
+import { call, createTestService, pushCreates, register, registerProved, type Session, type TestService } from './testService';
 import type { JsonObject } from './validate';
 
 // One fixture for every computed route. Ana owns "Cuenta Hogar" (opening 1.000.000) and "Nómina"
@@ -37,8 +37,8 @@ describe('computed views through the access door', () => {
     service = await createTestService();
     service.clock.now = Date.parse('2025-03-15T15:00:00Z');
     users.ana = await register(service.app, 'Ana Ruiz', 'ana.door@x.co');
-    users.fabi = await register(service.app, 'Fabi Gil', 'fabi.door@x.co');
-    users.bali = await register(service.app, 'Bali Paz', 'bali.door@x.co');
+    users.fabi = await registerProved(service, 'Fabi Gil', 'fabi.door@x.co');
+    users.bali = await registerProved(service, 'Bali Paz', 'bali.door@x.co');
     users.sara = await register(service.app, 'Sara Luz', 'sara.door@x.co');
     await push('ana', 'accounts', [
       { id: hogar, name: 'Cuenta Hogar', type: 'bank', openingBalance: 1_000_000 },
@@ -171,5 +171,16 @@ describe('computed views through the access door', () => {
     const theirs = (await data('fabi', 'GET', '/v1/expenses')) as unknown as JsonObject[];
     expect(theirs.find((tx) => tx.description === 'Farmacia')?.recordedBy).toBe(users.ana.user.id);
     expect(theirs.find((tx) => tx.description === 'Bus')?.recordedBy).toBeUndefined();
+  });
+
+  it('names the recorder alike in the pull and in a read of the record by id', async () => {
+    const pulled = ((await data('fabi', 'GET', '/v1/sync/pull', { query: { cursor: '0' } })).changes as JsonObject[])
+      .filter((change) => change.entityType === 'transactions')
+      .map((change) => change.payload as JsonObject);
+    const farmacia = pulled.find((tx) => tx.description === 'Farmacia');
+    expect(farmacia?.recordedBy).toBe(users.ana.user.id);
+    const keys = pulled.map((tx) => ({ entityType: 'transactions', entityId: tx.id }));
+    const read = (await data('fabi', 'POST', '/v1/sync/records', { body: { records: keys } })).records as JsonObject[];
+    expect(read.map((answer) => (answer.record as JsonObject).recordedBy ?? null)).toEqual(pulled.map((tx) => tx.recordedBy ?? null));
   });
 });

@@ -4,15 +4,37 @@ import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { Provider, useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router/dom';
+import { isSignInPath } from './config/authRedirect';
 import { appRouterProvider } from './config/routes';
-import { appTheme, type ThemeModeName } from './config/theme';
+import { appTheme } from './config/theme';
+import type { ThemeModeName } from './core/widgets/themeTokens';
 import { themeModeNameFor, themeModeProvider } from './config/themeModeProvider';
 import { viewsAfterPushBindingProvider } from './core/api/viewsAfterPush';
-import { deepLinkBindingProvider } from './core/navigation/deepLinkBinding';
+import { deepLinkBindingProvider, registerDeepLinkHandler } from './core/navigation/deepLinkBinding';
 import { pushRefusalBindingProvider } from './core/navigation/pushRefusalBinding';
 import { notificationBindingProvider } from './core/notifications/notificationBinding';
 import { pushServiceProvider } from './core/notifications/pushService';
+import { provideAccountScope, provideSession } from './core/ports';
 import { appStore } from './core/store';
+import { authProvider } from './features/auth/state/authController';
+import { accountScopeProvider } from './features/finance/data/accountScopeProvider';
+import { shoppingInviteLinkHandler } from './features/shopping/state/shoppingInviteLinks';
+
+let _connected = false;
+
+/** Fills what the core asks of the features (`core/ports.ts`, the link handlers); once, before the first render. */
+export function connectFeatures(): void {
+  if (_connected) return;
+  _connected = true;
+  provideSession(authProvider);
+  provideAccountScope(accountScopeProvider);
+  registerDeepLinkHandler(
+    shoppingInviteLinkHandler({
+      isSignInPath,
+      navigate: (path, options) => appStore.get(appRouterProvider).navigate(path, options),
+    }),
+  );
+}
 
 const _localized = new Map<ThemeModeName, Theme>();
 

@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { App } from './app';
+import { App, connectFeatures } from './app';
 import { appRouterProvider, type AppRouter } from './config/routes';
 import { BackendWarmupService } from './core/api/backendWarmupService';
 import { loadHttp } from './core/api/httpClient';
@@ -132,4 +132,6 @@ function _registerOfflineShell(): void {
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
 }
 
+// The features fill the core's ports before anything runs on the store.
+connectFeatures();
 void main();

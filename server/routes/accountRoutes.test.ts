@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createTestService, register, type Session, type TestService } from '../testService';
+import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
 
 type Json = Record<string, unknown>;
 
@@ -60,9 +60,9 @@ describe('accounts shared between users', () => {
 
   beforeEach(async () => {
     service = await createTestService();
-    ana = await register(service.app, 'Ana', 'ana@x.co');
-    bea = await register(service.app, 'Bea', 'bea@x.co');
-    caro = await register(service.app, 'Caro', 'caro@x.co');
+    ana = await registerProved(service, 'Ana', 'ana@x.co');
+    bea = await registerProved(service, 'Bea', 'bea@x.co');
+    caro = await registerProved(service, 'Caro', 'caro@x.co');
     hogar = randomUUID();
     await push(ana, [op('accounts', hogar, 'create', { name: 'Cuenta Hogar', type: 'bank', currency: 'COP', openingBalance: 1_000_000 })]);
   });
@@ -94,7 +94,7 @@ describe('accounts shared between users', () => {
 
   it('waits for an address that has no user yet, and matches it once the user registers', async () => {
     await data(ana, 'POST', `/v1/accounts/${hogar}/shares`, { email: 'dani@x.co', visibility: 'balance', canTransact: false });
-    const dani = await register(service.app, 'Dani', 'DANI@x.co');
+    const dani = await registerProved(service, 'Dani', 'DANI@x.co');
     const [invitation] = (await data(dani, 'GET', '/v1/accounts/shares/pending')) as Json[];
     await data(dani, 'POST', `/v1/accounts/shares/${String(invitation.id)}/accept`, {});
     expect(await account(dani, hogar)).toMatchObject({ access: 'balance', ownerName: 'Ana' });
@@ -180,6 +180,67 @@ describe('accounts shared between users', () => {
     }
     // Her movements still count for the owner.
     expect(await account(ana, hogar)).toMatchObject({ currentBalance: 980_000 });
+  });
+
+  describe('what was shared stays the owner\'s', () => {
+    type Role = 'collaborator' | 'former member';
+    // Each attack: the pushes a member tries, every one of which must be refused.
+    const attacks: Record<string, (ids: { anas: string; beas: string }, role: Role) => Promise<object[][]>> = {
+      'archived account': async (ids) => {
+        await data(ana, 'PATCH', `/v1/accounts/${hogar}`, { status: 'archived' });
+        return [
+          [op('transactions', randomUUID(), 'create', { type: 'expense', amount: 5_000, accountId: hogar })],
+          [op('transactions', ids.beas, 'update', { amount: 1 }, 1)],
+          [op('transactions', ids.beas, 'delete', null, 1)],
+        ];
+      },
+      'same-id shadow': async (ids, role) => [
+        [op('accounts', hogar, 'create', { name: 'Sombra', type: 'bank', openingBalance: 0 })],
+        // With a shadow in her space, her movements would book there instead of on the owner's account.
+        ...(role === 'former member' ? [[op('transactions', ids.beas, 'delete', null, 1)]] : []),
+      ],
+      'direct push': async (ids, role) =>
+        role === 'collaborator'
+          ? [[op('transactions', ids.anas, 'update', { amount: 1 }, 1)], [op('transactions', ids.anas, 'delete', null, 1)]]
+          : [
+              [op('transactions', randomUUID(), 'create', { type: 'expense', amount: 5_000, accountId: hogar })],
+              [op('transactions', ids.beas, 'update', { amount: 1 }, 1)],
+              [op('transactions', ids.beas, 'delete', null, 1)],
+            ],
+    };
+    const cases = (['collaborator', 'former member'] as const).flatMap((role) => Object.keys(attacks).map((attack) => [role, attack] as const));
+
+    it.each(cases)('a %s: %s is refused and the owner keeps the balance', async (role, attack) => {
+      const shareId = await share({ visibility: 'full', canTransact: true });
+      const ids = { anas: (await expense(ana, 'Mercado', 50_000)).id, beas: (await expense(bea, 'Almuerzo', 80_000)).id };
+      if (role === 'former member') await data(ana, 'DELETE', `/v1/accounts/shares/${shareId}`);
+      const before = (await account(ana, hogar))?.currentBalance;
+      expect(before).toBe(870_000);
+      for (const operations of await attacks[attack](ids, role)) {
+        const [result] = await push(bea, operations);
+        expect(result.status, JSON.stringify(operations)).toBe('rejected');
+      }
+      expect((await account(ana, hogar))?.currentBalance).toBe(before);
+      expect(await movements(ana)).toEqual(['Almuerzo', 'Mercado']);
+    });
+
+    it("answers a former member's read of her old movement as deleted, as the feed does", async () => {
+      const shareId = await share({ visibility: 'full', canTransact: true });
+      const { id } = await expense(bea, 'Almuerzo', 80_000);
+      await data(ana, 'DELETE', `/v1/accounts/shares/${shareId}`);
+      const records = (await data(bea, 'POST', '/v1/sync/records', { records: [{ entityType: 'transactions', entityId: id }, { entityType: 'accounts', entityId: hogar }] }))
+        .records as Json[];
+      expect(records).toEqual([
+        { entityType: 'transactions', entityId: id, found: true, record: { id, version: 1, deletedAt: expect.any(String) } },
+        { entityType: 'accounts', entityId: hogar, found: false, record: null },
+      ]);
+      // The owner still reads it, and a member reads the account with her access and its figures.
+      const [owners] = (await data(ana, 'POST', '/v1/sync/records', { records: [{ entityType: 'transactions', entityId: id }] })).records as Json[];
+      expect(owners).toMatchObject({ found: true, record: { id, description: 'Almuerzo', deletedAt: null } });
+      await share({ visibility: 'balance', canTransact: false });
+      const [seen] = (await data(bea, 'POST', '/v1/sync/records', { records: [{ entityType: 'accounts', entityId: hogar }] })).records as Json[];
+      expect(seen).toMatchObject({ found: true, record: { id: hogar, access: 'balance', currentBalance: 920_000 } });
+    });
   });
 
   it('leaves users without shares exactly as before: own records only', async () => {

@@ -25,6 +25,7 @@ import { applyOperations, type IncomingOperation } from '../syncStore';
 import {
   emailKey,
   isPlausibleEmail,
+  readAmount,
   readBoolean,
   readChoice,
   readText,
@@ -100,13 +101,8 @@ const readLevel = (body: JsonObject, fallback: Pick<Share, 'visibility' | 'canTr
   return { canTransact, visibility: canTransact ? ('full' as const) : visibility };
 };
 
-const readAmount = (body: JsonObject): number => {
-  const amount = body.amount;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    throw badRequest('El campo "amount" debe ser un número mayor que cero');
-  }
-  return amount;
-};
+const readMoveAmount = (body: JsonObject): number =>
+  readAmount(body, 'amount', { positive: true, message: 'El campo "amount" debe ser un número mayor que cero, de hasta 15 dígitos' });
 
 // Money is compared to the cent.
 const exceeds = (amount: number, limit: number): boolean => Math.round(amount * 100) > Math.round(limit * 100);
@@ -183,7 +179,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     const { userId } = authUser(request);
     const body = requireObjectBody(request.body);
     const bucketId = readText(body, 'bucketId', { required: true, max: 128 });
-    const amount = readAmount(body);
+    const amount = readMoveAmount(body);
     const direction = readChoice(body, 'direction', directions);
     if (!direction) throw badRequest('Falta el campo "direction" (to_bucket o to_available)');
     return tx(() => {
@@ -260,8 +256,11 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       if (_text(account.parentAccountId) !== '') throw badRequest('Una cajita no se comparte');
       const key = emailKey(email);
       if (userRow(ctx, userId)?.email_key === key) throw badRequest('No puedes compartir una cuenta contigo');
+      // Bound to a user only once the address is proved theirs; until then it waits for the address.
       const member = ctx.db
-        .prepare<[string], { id: string }>('SELECT id FROM users WHERE email_key = ? AND deleted_at IS NULL')
+        .prepare<[string], { id: string }>(
+          'SELECT id FROM users WHERE email_key = ? AND deleted_at IS NULL AND email_verified_at IS NOT NULL',
+        )
         .get(key);
       const now = isoNow(ctx);
       const existing = sharesOfAccount(ctx, userId, request.params.id).find((share) => share.memberEmailKey === key);

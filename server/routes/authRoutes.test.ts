@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseFileName } from '../db';
 import { verifyPassword } from '../passwords';
-import { call, createTestService, register, sessionOf, type TestService } from '../testService';
+import { refreshReuseGraceMs } from '../sessions';
+import { call, createTestService, register, registerProved, sessionOf, type TestService } from '../testService';
 
 const protectedRoutes = [
   ['GET', '/api/v1/users/me'],
@@ -34,12 +35,17 @@ describe('registration and sessions', () => {
     });
     expect(response.statusCode).toBe(201);
     expect(response.json().success).toBe(true);
+    // Replies that carry tokens are never kept by a cache on the way.
+    expect(response.headers['cache-control']).toBe('no-store');
     const session = sessionOf(response);
     expect(session.accessToken).not.toBe(session.refreshToken);
     expect(session.user).toEqual({
       id: expect.any(String),
       name: 'Ana Gómez',
       email: 'ana@x.co',
+      // Typed, not yet proved with a code.
+      emailVerified: false,
+      pendingEmail: null,
       currency: 'COP',
       timezone: 'America/Bogota',
       theme: 'light',
@@ -125,7 +131,7 @@ describe('registration and sessions', () => {
     const second = sessionOf(await refresh(first.refreshToken));
     const third = sessionOf(await refresh(second.refreshToken));
     const other = await register(service.app, 'Bea', 'bea@x.co');
-    service.clock.advance(10_001);
+    service.clock.advance(refreshReuseGraceMs + 1);
 
     // A copy of an old token is presented: nobody holding any token of that session keeps it.
     const reused = await refresh(first.refreshToken);
@@ -134,24 +140,43 @@ describe('registration and sessions', () => {
     expect((await call(service.app, 'GET', '/api/v1/users/me', { token: third.accessToken })).statusCode).toBe(401);
     expect((await refresh(third.refreshToken)).statusCode).toBe(401);
     // Other sessions are not that family.
-    expect((await call(service.app, 'GET', '/api/v1/users/me', { token: other.accessToken })).statusCode).toBe(200);
+    expect((await refresh(other.refreshToken)).statusCode).toBe(200);
   });
 
-  it('answers a fresh pair when the latest rotated token comes back within the grace (its reply was lost)', async () => {
+  it('answers the same pair again when the latest rotated token comes back within the grace (its replies were lost)', async () => {
     const first = await register(service.app, 'Ana', 'ana@x.co');
     const refresh = (refreshToken: string) => call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken } });
-    const lost = sessionOf(await refresh(first.refreshToken));
-    service.clock.advance(9_000);
-    const retried = await refresh(first.refreshToken);
-    expect(retried.statusCode).toBe(200);
-    const fresh = sessionOf(retried);
-    expect((await call(service.app, 'GET', '/api/v1/users/me', { token: fresh.accessToken })).statusCode).toBe(200);
-    expect((await call(service.app, 'GET', '/api/v1/users/me', { token: lost.accessToken })).statusCode).toBe(401);
+    const lost = await refresh(first.refreshToken);
+    expect(lost.headers['cache-control']).toBe('no-store');
+    const successor = sessionOf(lost);
+    // Lost twice, and the service down for a minute in between: the same pair each time.
+    service.clock.advance(60_000);
+    expect(sessionOf(await refresh(first.refreshToken))).toMatchObject({ accessToken: successor.accessToken, refreshToken: successor.refreshToken });
+    service.clock.advance(refreshReuseGraceMs - 61_000);
+    expect(sessionOf(await refresh(first.refreshToken))).toMatchObject({ accessToken: successor.accessToken, refreshToken: successor.refreshToken });
+    // The database holds the pair only sealed with the token that was exchanged for it.
+    const db = new Database(join(service.dataDir, databaseFileName), { readonly: true });
+    try {
+      const dump = JSON.stringify(db.prepare('SELECT * FROM retired_refresh_tokens').all());
+      expect(dump).not.toContain(successor.refreshToken);
+      expect(dump).not.toContain(successor.accessToken);
+    } finally {
+      db.close();
+    }
 
-    // Only the latest retired token has the grace: the one before it ends the session at once.
-    const next = sessionOf(await refresh(fresh.refreshToken));
-    expect((await refresh(lost.refreshToken)).statusCode).toBe(401);
+    // Only the latest retired token has the grace: once the pair was exchanged, the first ends the session.
+    const next = sessionOf(await refresh(successor.refreshToken));
+    expect((await refresh(first.refreshToken)).statusCode).toBe(401);
     expect((await call(service.app, 'GET', '/api/v1/users/me', { token: next.accessToken })).statusCode).toBe(401);
+  });
+
+  it('ends the session when the latest rotated token comes back after the grace', async () => {
+    const first = await register(service.app, 'Ana', 'ana@x.co');
+    const refresh = (refreshToken: string) => call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken } });
+    const successor = sessionOf(await refresh(first.refreshToken));
+    service.clock.advance(refreshReuseGraceMs + 1);
+    expect((await refresh(first.refreshToken)).statusCode).toBe(401);
+    expect((await refresh(successor.refreshToken)).statusCode).toBe(401);
   });
 
   it('expires access tokens after their lifetime, and refresh cures it until the refresh token expires', async () => {
@@ -191,6 +216,16 @@ describe('registration and sessions', () => {
     const again = await call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: other.refreshToken } });
     expect(again.statusCode).toBe(401);
   });
+
+  it('signs out later with the refresh token alone, long after the access token expired', async () => {
+    const first = await register(service.app, 'Ana', 'ana@x.co');
+    service.clock.advance(2 * 60 * 60 * 1000);
+    const out = await call(service.app, 'POST', '/api/v1/auth/logout', { body: { refreshToken: first.refreshToken } });
+    expect(out.statusCode).toBe(200);
+    // Already ended: nothing left to end, and no token of it works.
+    expect((await call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: first.refreshToken } })).statusCode).toBe(401);
+    expect((await call(service.app, 'POST', '/api/v1/auth/logout', { body: { refreshToken: 'no-es-un-token' } })).statusCode).toBe(401);
+  });
 });
 
 describe('the user record', () => {
@@ -206,7 +241,7 @@ describe('the user record', () => {
     const { accessToken } = await register(service.app, 'Ana', 'ana@x.co');
     const changes = {
       name: 'Ana María',
-      email: 'Ana.Maria@X.co',
+      email: 'ANA@x.co',
       theme: 'dark',
       autoApplyRecurring: true,
       financialCycleType: 'BIWEEKLY',
@@ -246,11 +281,14 @@ describe('the user record', () => {
     expect(me.json().data).toEqual(user);
   });
 
-  it("refuses another account's e-mail, in any case", async () => {
-    await register(service.app, 'Bea', 'bea@x.co');
+  it("refuses another account's proved e-mail, in any case; one only typed there waits for its code", async () => {
+    await registerProved(service, 'Bea', 'bea@x.co');
+    await register(service.app, 'Caro', 'caro@x.co');
     const { accessToken } = await register(service.app, 'Ana', 'ana@x.co');
     const response = await call(service.app, 'PATCH', '/api/v1/users/me', { token: accessToken, body: { email: 'BEA@x.co' } });
     expect(response.statusCode).toBe(409);
+    const waiting = await call(service.app, 'PATCH', '/api/v1/users/me', { token: accessToken, body: { email: 'caro@x.co' } });
+    expect(waiting.json().data).toMatchObject({ email: 'ana@x.co', pendingEmail: 'caro@x.co' });
     const same = await call(service.app, 'PATCH', '/api/v1/users/me', { token: accessToken, body: { email: 'ANA@x.co' } });
     expect(same.statusCode).toBe(200);
   });

@@ -87,6 +87,7 @@ describe('collection lists and who sees what', () => {
       changes: [],
       nextCursor: 0,
       hasMore: false,
+      feedId: expect.any(String),
     });
     expect((await call(service.app, 'GET', '/api/v1/sync/conflicts', { token: bea.accessToken })).json().data).toEqual([]);
 

@@ -30,11 +30,11 @@ const tokenOf = (response: LightMyRequestResponse): string => {
 };
 
 /** The whole road of the login screen: code, session, token, and the system's own session. */
-const signInWithCode = async (service: TestService, email: string) => {
+const signInWithCode = async (service: TestService, email: string, deviceId = 'd1') => {
   await sendCode(service, email);
   const session = tokenOf(await signIn(service, email, lastCode(service)));
   const jwt = tokenOf(await call(service.app, 'GET', `${base}/token`, { token: session }));
-  return call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: jwt, deviceId: 'd1', platform: 'web' } });
+  return call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: jwt, deviceId, platform: 'web' } });
 };
 
 describe('hosted one-time-code sign-in', () => {
@@ -80,10 +80,12 @@ describe('hosted one-time-code sign-in', () => {
     expect(me.json().data.id).toBe(system.user.id);
   });
 
-  it('finds the registered account by its address, and creates an account only once', async () => {
+  it('finds the registered account by its address from the device that registered it, and creates an account only once', async () => {
+    // The test helper registers from "device-Ana".
     const registered = await register(service.app, 'Ana', 'ana@x.co');
-    const first = sessionOf(await signInWithCode(service, 'ANA@x.co'));
+    const first = sessionOf(await signInWithCode(service, 'ANA@x.co', 'device-Ana'));
     expect(first.user.id).toBe(registered.user.id);
+    expect(first.user.emailVerified).toBe(true);
 
     const newcomer = sessionOf(await signInWithCode(service, 'bea@x.co'));
     const again = sessionOf(await signInWithCode(service, 'bea@x.co'));
@@ -201,33 +203,45 @@ describe('an address is owned once proved', () => {
     await service.close();
   });
 
-  it("signs out whoever registered someone else's address once its owner signs in by code", async () => {
+  it("gives whoever proves a registered address from another device an account of their own; the registrant loses it", async () => {
     const squatter = await register(service.app, 'Intruso', 'ana@x.co');
     const squatterRenewed = sessionOf(
       await call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: squatter.refreshToken } }),
     );
+    await call(service.app, 'POST', '/api/v1/sync/push', {
+      token: squatterRenewed.accessToken,
+      body: { deviceId: 'x', operations: [{ operationId: 'o1', entityType: 'tasks', entityId: '6a1f9e6c-5b1f-4f0e-9a59-2f0d7a1c0b11', type: 'create', baseVersion: 0, payload: { title: 'Plantada' } }] },
+    });
     const owner = await signInKeepingHosted(service, 'ana@x.co');
-    expect(owner.system.user.id).toBe(squatter.user.id);
-    expect((await me(service, owner.system.accessToken)).statusCode).toBe(200);
+    expect(owner.system.user.id).not.toBe(squatter.user.id);
+    expect(owner.system.user).toMatchObject({ email: 'ana@x.co', emailVerified: true });
+    const tasks = await call(service.app, 'GET', '/api/v1/tasks', { token: owner.system.accessToken });
+    expect(tasks.json().data).toEqual([]);
     expect((await me(service, squatterRenewed.accessToken)).statusCode).toBe(401);
     const refresh = await call(service.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: squatterRenewed.refreshToken } });
     expect(refresh.statusCode).toBe(401);
 
-    // Proved once, later code sign-ins on other devices leave the owner's sessions alone.
+    // Proved once, later code sign-ins on other devices reach the same account and leave its sessions alone.
     const second = await signInKeepingHosted(service, 'ana@x.co');
+    expect(second.system.user.id).toBe(owner.system.user.id);
     expect((await me(service, owner.system.accessToken)).statusCode).toBe(200);
     expect((await me(service, second.system.accessToken)).statusCode).toBe(200);
   });
 
-  it("does the same for an account that changed its address to someone else's", async () => {
+  it("keeps an address someone changed to waiting, so its owner's code sign-in gets an account of their own", async () => {
     // The squatter's own address is proved; the one it moves to is not.
     const squatter = (await signInKeepingHosted(service, 'intruso@x.co')).system;
     const patched = await call(service.app, 'PATCH', '/api/v1/users/me', { token: squatter.accessToken, body: { email: 'bea@x.co' } });
     expect(patched.statusCode).toBe(200);
+    expect(patched.json().data).toMatchObject({ email: 'intruso@x.co', pendingEmail: 'bea@x.co', emailVerified: true });
     const owner = await signInKeepingHosted(service, 'BEA@x.co');
-    expect(owner.system.user.id).toBe(squatter.user.id);
-    expect((await me(service, squatter.accessToken)).statusCode).toBe(401);
+    expect(owner.system.user.id).not.toBe(squatter.user.id);
+    expect((await me(service, squatter.accessToken)).statusCode).toBe(200);
     expect((await me(service, owner.system.accessToken)).statusCode).toBe(200);
+    // Even with the code mailed to bea@ (its owner's), the move cannot happen now: the address is proved someone else's.
+    const code = service.delivered.filter((d) => d.email === 'bea@x.co')[0].code;
+    const confirm = await call(service.app, 'POST', '/api/v1/users/me/email/confirm', { token: squatter.accessToken, body: { code } });
+    expect(confirm.statusCode).toBe(409);
   });
 
   it('keeps a proved address proved when only its case changes', async () => {

@@ -77,14 +77,16 @@ export const hostedSignInRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     const otp = readText(body, 'otp', { max: 32 }) ?? '';
     const session = verifyOtp(ctx, email, otp, clientKey(request));
     setSessionCookie(request, reply, session.sessionToken);
+    void reply.header('cache-control', 'no-store');
     return { token: session.sessionToken, user: { email: session.email, emailVerified: true } };
   });
 
-  app.get('/token', async (request) => {
+  app.get('/token', async (request, reply) => {
     const sessionToken = sessionTokenOf(request);
     limiterOf(ctx).take(['signInsPerClient', clientKey(request)]);
     const token = sessionToken ? issueOtpToken(ctx, sessionToken) : null;
     if (!token) throw hostedError(401, 'UNAUTHORIZED', 'UNAUTHORIZED');
+    void reply.header('cache-control', 'no-store');
     return { token };
   });
 

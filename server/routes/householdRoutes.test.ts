@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, pushCreates, register, type Session, type TestService } from '../testService';
+import { call, createTestService, pushCreates, registerProved, type Session, type TestService } from '../testService';
 import type { JsonObject } from '../validate';
 
 describe('household routes', () => {
@@ -23,9 +23,9 @@ describe('household routes', () => {
 
   beforeAll(async () => {
     service = await createTestService();
-    ana = await register(service.app, 'Ana Ruiz', 'ana.hogar@x.co');
-    beto = await register(service.app, 'Beto Gil', 'beto.hogar@x.co');
-    carla = await register(service.app, 'Carla Paz', 'carla.hogar@x.co');
+    ana = await registerProved(service, 'Ana Ruiz', 'ana.hogar@x.co');
+    beto = await registerProved(service, 'Beto Gil', 'beto.hogar@x.co');
+    carla = await registerProved(service, 'Carla Paz', 'carla.hogar@x.co');
     await push(ana, 'accounts', [{ id: 'a1', name: 'Nómina Ana' }, { id: 'a2', name: 'Vieja', status: 'archived' }, { id: 'a3', name: 'Cajita', parentAccountId: 'a1' }]);
     await push(beto, 'accounts', [{ id: 'b1', name: 'Nómina Beto' }]);
     const salary = (id: string, account: string, amount: number) => ({ id, type: 'income', name: 'Salario', expectedAmount: amount, frequency: 'monthly', nextDueDate: '2025-03-01', accountId: account });
@@ -48,14 +48,19 @@ describe('household routes', () => {
     expect((await send(ana, 'POST', `/v1/households/${householdId}/invite`, { email: 'beto.hogar@x.co', role: 'partner' })).statusCode).toBe(409);
 
     expect((await send(beto, 'GET', '/v1/households')).json().data).toMatchObject([{ id: householdId, myStatus: 'invited' }]);
+    // Members carry the words the task form and the task sheet read; `myStatus` keeps its own.
+    expect((await send(ana, 'GET', '/v1/households')).json().data[0].members).toMatchObject([
+      { role: 'owner', status: 'accepted' },
+      { email: 'beto.hogar@x.co', userId: null, status: 'pending' },
+    ]);
     // Invited is not a member yet.
     expect((await send(beto, 'GET', `/v1/households/${householdId}/financial-summary`)).statusCode).toBe(404);
     expect((await send(carla, 'POST', `/v1/households/${householdId}/accept`)).statusCode).toBe(404);
     expect((await send(beto, 'POST', `/v1/households/${householdId}/accept`)).statusCode).toBe(200);
     const members = (await send(ana, 'GET', `/v1/households/${householdId}/members`)).json().data;
     expect(members).toMatchObject([
-      { name: 'Ana Ruiz', role: 'owner', status: 'active' },
-      { name: 'Beto Gil', role: 'partner', status: 'active' },
+      { name: 'Ana Ruiz', role: 'owner', status: 'accepted' },
+      { name: 'Beto Gil', role: 'partner', status: 'accepted' },
     ]);
     expect((await send(carla, 'GET', '/v1/households')).json().data).toEqual([]);
   });
@@ -95,6 +100,35 @@ describe('household routes', () => {
     expect((await send(carla, 'GET', `/v1/households/${householdId}/settlement/history`)).statusCode).toBe(404);
     expect((await send(ana, 'GET', `/v1/households/${householdId}/settlement/current`, undefined, { code: 'Q99' })).statusCode).toBe(400);
   });
+
+  it('takes an amount of at most 15 digits', async () => {
+    const current = (await send(beto, 'GET', `/v1/households/${householdId}/settlement/current`, undefined, { code: 'Q25' })).json().data;
+    const body = { periodCode: 'Q25', startDate: current.startDate, endDate: current.endDate, fromUserId: current.fromUserId, toUserId: current.toUserId, calculatedAmount: current.calculatedAmount };
+    for (const paidAmount of [1e15, 1e300, -1, '20000']) {
+      const reply = await send(ana, 'POST', `/v1/households/${householdId}/settlement/settle`, { ...body, paidAmount });
+      expect(reply.statusCode, String(paidAmount)).toBe(400);
+    }
+  });
+
+  it('lets only the owner remove a member, whose access and accounts go at once', async () => {
+    await send(ana, 'POST', `/v1/households/${householdId}/invite`, { email: 'carla.hogar@x.co', role: 'member' });
+    expect((await send(beto, 'DELETE', `/v1/households/${householdId}/members/${ana.user.id}`)).statusCode).toBe(403);
+    expect((await send(ana, 'DELETE', `/v1/households/${householdId}/members/${ana.user.id}`)).statusCode).toBe(409);
+    expect((await send(ana, 'DELETE', `/v1/households/${householdId}/members/nadie@x.co`)).statusCode).toBe(404);
+    // A pending invitation goes by its address.
+    expect((await send(ana, 'DELETE', `/v1/households/${householdId}/members/CARLA.hogar@x.co`)).statusCode).toBe(200);
+    expect((await send(carla, 'GET', '/v1/households')).json().data).toEqual([]);
+
+    const removed = await send(ana, 'DELETE', `/v1/households/${householdId}/members/${beto.user.id}`);
+    expect(removed.json()).toMatchObject({ success: true, data: [{ name: 'Ana Ruiz', role: 'owner' }] });
+    expect((await send(beto, 'GET', '/v1/households')).json().data).toEqual([]);
+    expect((await send(beto, 'GET', `/v1/households/${householdId}/financial-summary`)).statusCode).toBe(404);
+    expect((await send(beto, 'POST', `/v1/households/${householdId}/invite`, { email: 'x@x.co' })).statusCode).toBe(404);
+    // His account no longer feeds the household; what was settled stays.
+    expect((await send(ana, 'GET', '/v1/households')).json().data[0]).toMatchObject({ accountIds: ['a1'], ownerId: ana.user.id });
+    expect((await send(ana, 'GET', `/v1/households/${householdId}/financial-summary`)).json().data).toMatchObject({ totalIncome: 3_000_000 });
+    expect((await send(ana, 'GET', `/v1/households/${householdId}/settlement/history`)).json().data).toHaveLength(1);
+  });
 });
 
 describe('household settlement over the accounts each member brings', () => {
@@ -106,8 +140,8 @@ describe('household settlement over the accounts each member brings', () => {
 
   it('counts what anyone paid from a household account as paid by the member who brings it', async () => {
     service = await createTestService();
-    const ana = await register(service.app, 'Ana Ruiz', 'ana.liq@x.co');
-    const bea = await register(service.app, 'Bea Gil', 'bea.liq@x.co');
+    const ana = await registerProved(service, 'Ana Ruiz', 'ana.liq@x.co');
+    const bea = await registerProved(service, 'Bea Gil', 'bea.liq@x.co');
     const send = async (session: Session, method: 'GET' | 'POST' | 'PATCH', path: string, body?: unknown, query?: Record<string, string>) => {
       const reply = await call(service.app, method, `/api${path}`, { token: session.accessToken, body, query });
       expect(reply.statusCode, reply.body).toBe(200);

@@ -5,8 +5,8 @@ import { isoNow, type RouteOptions, type ServiceContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, conflict, HttpError, notFound, ok } from '../envelope';
 import { viewReader, visibleRecords } from '../access';
-import { findUser } from '../users';
-import { emailKey, isPlausibleEmail, readQueryText, readText, requireObjectBody, type JsonObject } from '../validate';
+import { findUser, provedEmailKey } from '../users';
+import { emailKey, isPlausibleEmail, readAmount, readQueryText, readText, requireObjectBody, type JsonObject } from '../validate';
 import { requestToday } from '../viewRequest';
 import { currentSettlement, financialSummary, settlementWindow, type HouseholdMember, type SettlementCode } from '../views/households';
 
@@ -103,13 +103,19 @@ const _requireMember = (ctx: ServiceContext, householdId: string, userId: string
   return row;
 };
 
+const _ownerOf = (ctx: ServiceContext, householdId: string): string | null =>
+  ctx.db.prepare<[string], { owner_id: string }>('SELECT owner_id FROM households WHERE id = ?').get(householdId)?.owner_id ?? null;
+
 const _householdRecord = (ctx: ServiceContext, household: { id: string; name: string }, myStatus: string): JsonObject => ({
   id: household.id,
   name: household.name,
+  ownerId: _ownerOf(ctx, household.id),
   myStatus,
   members: _members(ctx, household.id).map((member) => {
     const user = member.user_id === null ? null : findUser(ctx, member.user_id);
-    return { userId: member.user_id, name: user?.name ?? member.email_key, email: member.email_key, role: member.role, status: member.status };
+    // The wire words every reader of members knows; the table keeps its own.
+    const status = member.status === 'active' ? 'accepted' : 'pending';
+    return { userId: member.user_id, name: user?.name ?? member.email_key, email: member.email_key, role: member.role, status };
   }),
   accountIds: _accountIds(ctx, household.id),
 });
@@ -160,14 +166,15 @@ export const householdRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   app.get('/v1/households', async (request) => {
     const userId = userOf(request);
-    const me = findUser(ctx, userId);
+    // Invitations reach only a proved address.
+    const provedKey = provedEmailKey(ctx, userId);
     const rows = ctx.db
       .prepare<[string, string], { id: string; name: string; status: string }>(
         `SELECT h.id, h.name, m.status FROM households h JOIN household_members m ON m.household_id = h.id
           WHERE (m.user_id = ? AND m.status = 'active') OR (m.status = 'invited' AND m.email_key = ?)
           ORDER BY h.created_at, h.id`,
       )
-      .all(userId, me === null ? '' : emailKey(me.email));
+      .all(userId, provedKey ?? '');
     return ok(rows.map((row) => _householdRecord(ctx, row, row.status)));
   });
 
@@ -207,13 +214,30 @@ export const householdRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   app.post<{ Params: Params }>('/v1/households/:id/accept', async (request) => {
     const userId = userOf(request);
-    const me = findUser(ctx, userId);
-    const key = me === null ? '' : emailKey(me.email);
+    const key = provedEmailKey(ctx, userId) ?? '';
     const result = ctx.db
       .prepare("UPDATE household_members SET user_id = ?, status = 'active' WHERE household_id = ? AND email_key = ? AND status = 'invited'")
       .run(userId, request.params.id, key);
     if (result.changes === 0) throw notFound('No tienes una invitación a este hogar');
     return ok(null, 'Invitación aceptada');
+  });
+
+  // The owner takes a member (or an invitation) out; the member's access and accounts go at once.
+  app.delete<{ Params: Params & { member: string } }>('/v1/households/:id/members/:member', async (request) => {
+    const userId = userOf(request);
+    const household = _requireMember(ctx, request.params.id, userId);
+    if (_ownerOf(ctx, household.id) !== userId) throw new HttpError(403, 'Solo quien creó el hogar puede quitar miembros');
+    const target = request.params.member;
+    const member = _members(ctx, household.id).find((row) => row.user_id === target || row.email_key === emailKey(target));
+    if (!member) throw notFound('Esa persona no es parte del hogar');
+    if (member.user_id === userId) throw conflict('No puedes quitarte a ti del hogar que creaste');
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM household_members WHERE household_id = ? AND email_key = ?').run(household.id, member.email_key);
+      if (member.user_id !== null) {
+        ctx.db.prepare('DELETE FROM household_accounts WHERE household_id = ? AND user_id = ?').run(household.id, member.user_id);
+      }
+    })();
+    return ok(_householdRecord(ctx, household, 'active').members, 'Miembro quitado del hogar');
   });
 
   app.get<{ Params: Params }>('/v1/households/:id/members', async (request) => {
@@ -275,8 +299,7 @@ export const householdRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     if (body.fromUserId !== current.fromUserId || body.toUserId !== current.toUserId || body.calculatedAmount !== current.calculatedAmount) {
       throw conflict('El monto ya no coincide con el cálculo actual; vuelve a cargar la liquidación');
     }
-    const paid = body.paidAmount;
-    if (typeof paid !== 'number' || !Number.isFinite(paid) || paid < 0) throw badRequest('"paidAmount" debe ser un monto');
+    const paid = readAmount(body, 'paidAmount', { positive: false, message: '"paidAmount" debe ser un monto de hasta 15 dígitos' });
     const notes = readText(body, 'notes', { trim: true, max: 500 }) ?? null;
     const id = randomUUID();
     try {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createTestService, register, type Session, type TestService } from '../testService';
+import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
 
 describe('shopping-list invitations', () => {
   let service: TestService;
@@ -21,8 +21,8 @@ describe('shopping-list invitations', () => {
 
   beforeEach(async () => {
     service = await createTestService();
-    ana = await register(service.app, 'Ana', 'ana@x.co');
-    bea = await register(service.app, 'Bea', 'bea@x.co');
+    ana = await registerProved(service, 'Ana', 'ana@x.co');
+    bea = await registerProved(service, 'Bea', 'bea@x.co');
     const pushed = await call(service.app, 'POST', '/api/v1/sync/push', {
       token: ana.accessToken,
       body: {

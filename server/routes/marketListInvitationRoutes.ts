@@ -3,7 +3,7 @@ import { authUser } from '../auth';
 import type { RouteOptions, ServiceContext } from '../context';
 import { HttpError, notFound, ok } from '../envelope';
 import { randomToken, sha256 } from '../tokens';
-import { findUser } from '../users';
+import { findUser, provedEmailKey } from '../users';
 import { emailKey, readInteger, readText, requireObjectBody } from '../validate';
 
 // Share tokens of shopping lists and personal invitations, in tables of this module. Only digests
@@ -142,9 +142,14 @@ const accept = (ctx: ServiceContext, userId: string, token: string): Record<stri
        FROM market_list_invitations WHERE token_hash = ?`,
     )
     .get(digest);
-  // Another person's invitation is not theirs to use: it answers as unknown.
-  const user = findUser(ctx, userId);
-  if (!invitation || !user || emailKey(user.email) !== invitation.invitee_email_key) throw unknownToken();
+  // Another person's invitation is not theirs to use: it answers as unknown. Only a proved address
+  // is the invitee's: typing someone's address into an account claims nothing.
+  const proved = provedEmailKey(ctx, userId);
+  if (invitation && proved === null && emailKey(findUser(ctx, userId)?.email ?? '') === invitation.invitee_email_key) {
+    // Its holder typed the invited address but has not proved it yet: say what is missing.
+    throw new HttpError(403, 'Verifica tu correo en Ajustes para aceptar esta invitación');
+  }
+  if (!invitation || proved === null || proved !== invitation.invitee_email_key) throw unknownToken();
   if (invitation.accepted_at !== null) throw gone('La invitación ya fue usada');
   if (invitation.expires_at <= now) throw gone('La invitación venció');
   const list = join(invitation.list_id, invitation.owner_user_id);
@@ -168,15 +173,15 @@ export const marketListInvitationRoutes: FastifyPluginAsync<RouteOptions> = asyn
 
   app.get('/v1/market-lists/invitations/mine', async (request) => {
     const { userId } = authUser(request);
-    const user = findUser(ctx, userId);
-    if (!user) return ok([]);
+    const proved = provedEmailKey(ctx, userId);
+    if (proved === null) return ok([]);
     const rows = ctx.db
       .prepare<[string, number], InvitationRow & { created_at: number }>(
         `SELECT id, list_id, owner_user_id, invitee_email_key, expires_at, accepted_at, created_at
          FROM market_list_invitations
          WHERE invitee_email_key = ? AND accepted_at IS NULL AND expires_at > ? ORDER BY created_at`,
       )
-      .all(emailKey(user.email), ctx.now());
+      .all(proved, ctx.now());
     const invitations = rows.flatMap((row) => {
       const list = readList(ctx, row.owner_user_id, row.list_id);
       if (!list) return [];

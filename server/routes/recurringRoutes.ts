@@ -5,7 +5,7 @@ import { collectionTable, type CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 import { applyOperations } from '../syncStore';
-import { isJsonObject, readQueryText, requireObjectBody, type JsonObject } from '../validate';
+import { isJsonObject, readAmount, readQueryText, requireObjectBody, type JsonObject } from '../validate';
 import { localMoment, requestTimeZone, viewOf } from '../viewRequest';
 import { monthlyPlan, provisionMovement, provisionPatch, recurringCandidates } from '../views/recurring';
 
@@ -57,8 +57,7 @@ export const recurringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   app.post<{ Params: Params }>('/v1/recurring/:id/provision', async (request) => {
     const userId = userOf(request);
     const body = requireObjectBody(request.body);
-    const amount = body.amount;
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw badRequest('El monto debe ser mayor que 0');
+    const amount = readAmount(body, 'amount', { positive: true, message: 'El monto debe ser mayor que 0, de hasta 15 dígitos' });
     const accountId = body.accountId;
     if (accountId !== undefined && accountId !== null && (typeof accountId !== 'string' || accountId === '')) {
       throw badRequest('Cuenta no válida');

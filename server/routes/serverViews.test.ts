@@ -79,26 +79,8 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/accounts/acc-1/shares', {}, []],
   ['/v1/goals/g1/projection', {}, null],
   ['/v1/goals/g1/funding', {}, null],
-  ['/v1/tasks/t1', {}, null],
-  ['/v1/tasks/t1/comments', {}, []],
   ['/v1/tasks/t1/time', {}, null],
-  ['/v1/tasks/my-work', {}, null],
   ['/v1/workspaces/w1', {}, null],
-  ['/v1/projects/p1', {}, null],
-  ['/v1/projects/p1/financials', {}, null],
-  ['/v1/projects/p1/items', {}, []],
-  ['/v1/projects/p1/changes', {}, []],
-  ['/v1/projects/p1/phases', {}, []],
-  ['/v1/projects/p1/scurve', {}, null],
-  ['/v1/projects/p1/notes', {}, []],
-  ['/v1/trips/x1', {}, null],
-  ['/v1/trips/x1/itinerary', {}, []],
-  ['/v1/trips/x1/reservations', {}, []],
-  ['/v1/trips/x1/budget', {}, null],
-  ['/v1/trips/x1/travel-mode', {}, null],
-  ['/v1/trips/x1/close-report', {}, null],
-  ['/v1/trips/x1/feasibility', {}, null],
-  ['/v1/trips/x1/tasks', {}, []],
   ['/v1/plans/pl1', {}, null],
   ['/v1/plans/pl1/projection', {}, null],
   ['/v1/plans/pl1/items', {}, []],
@@ -161,8 +143,10 @@ describe('server views of the development service', () => {
   it('covers every GET path of the catalogue', () => {
     // 60 views: the insights list is the collection's own list, the period and monthly reports share
     // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth, the
-    // templates, workspaces, cycles and the households have route modules of their own.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3);
+    // templates, workspaces, cycles, the households, the trip (its bundle's 8 paths), a task's
+    // detail, comments and my work, and the project's seven paths (with the S-curve and the log)
+    // have route modules of their own.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 3 - 7);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {
@@ -195,9 +179,6 @@ describe('server views of the development service', () => {
 
   it("answers a stored record's detail to its owner only", async () => {
     for (const [type, path] of [
-      ['tasks', '/v1/tasks/'],
-      ['trips', '/v1/trips/'],
-      ['projects', '/v1/projects/'],
       ['plans', '/v1/plans/'],
     ] as const) {
       const id = await push(ana, type, { name: `Registro de ${type}` });

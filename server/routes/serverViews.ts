@@ -107,32 +107,12 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // Accounts, households and goals.
   app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
 
-  // Tasks, teams and projects.
-  app.get('/v1/tasks/my-work', nothing);
-  app.get<{ Params: Params }>('/v1/tasks/:id', async (request) =>
-    ok(readOne(ctx, userOf(request), 'tasks', request.params.id)),
-  );
-  app.get<{ Params: Params }>('/v1/tasks/:id/comments', none);
+  // Tasks, teams and projects (a task's detail, its comments and my work are in taskRoutes).
   app.get<{ Params: Params }>('/v1/tasks/:id/time', nothing);
   app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
-  app.get<{ Params: Params }>('/v1/projects/:id', async (request) =>
-    ok(readOne(ctx, userOf(request), 'projects', request.params.id)),
-  );
-  app.get<{ Params: Params }>('/v1/projects/:id/financials', nothing);
-  app.get<{ Params: Params }>('/v1/projects/:id/items', none);
-  app.get<{ Params: Params }>('/v1/projects/:id/changes', none);
-  app.get<{ Params: Params }>('/v1/projects/:id/phases', none);
-  app.get<{ Params: Params }>('/v1/projects/:id/scurve', nothing);
-  app.get<{ Params: Params }>('/v1/projects/:id/notes', none);
+  // A project and its parts: ./projectRoutes.ts.
 
-  // Trips, plans, scenarios and the rest.
-  app.get<{ Params: Params }>('/v1/trips/:id', async (request) =>
-    ok(readOne(ctx, userOf(request), 'trips', request.params.id)),
-  );
-  for (const member of ['itinerary', 'reservations', 'tasks']) app.get(`/v1/trips/:id/${member}`, none);
-  for (const member of ['budget', 'travel-mode', 'close-report', 'feasibility']) {
-    app.get(`/v1/trips/:id/${member}`, nothing);
-  }
+  // Plans, scenarios and the rest (the trips' views are in tripRoutes).
   app.get<{ Params: Params }>('/v1/plans/:id', async (request) =>
     ok(readOne(ctx, userOf(request), 'plans', request.params.id)),
   );

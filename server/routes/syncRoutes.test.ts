@@ -82,7 +82,7 @@ describe('sync', () => {
         operationId: create.operationId,
       },
     ]);
-    expect(await pull(page.nextCursor)).toEqual({ changes: [], nextCursor: page.nextCursor, hasMore: false });
+    expect(await pull(page.nextCursor)).toEqual({ changes: [], nextCursor: page.nextCursor, hasMore: false, feedId: page.feedId });
   });
 
   it('merges an update on the current version and raises it; a stale one is a conflict', async () => {
@@ -293,7 +293,10 @@ describe('sync', () => {
 
   it('cuts a pull page by bytes as well as by count', async () => {
     const ids = Array.from({ length: 5 }, () => randomUUID());
-    await push(ids.map((entityId) => operation({ type: 'create', entityId, payload: { body: 'z'.repeat(900_000) } })));
+    // Pushed two by two: a request takes at most 4 MB.
+    for (let at = 0; at < ids.length; at += 2) {
+      await push(ids.slice(at, at + 2).map((entityId) => operation({ type: 'create', entityId, payload: { body: 'z'.repeat(900_000) } })));
+    }
     const first = await pull(0);
     expect(first.changes).toHaveLength(2);
     expect(first.hasMore).toBe(true);

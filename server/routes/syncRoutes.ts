@@ -12,7 +12,8 @@ import {
   type RecordKey,
   type Resolution,
 } from '../syncStore';
-import { isJsonObject, readChoice, readQueryInteger, readText, requireObjectBody } from '../validate';
+import { cursorFromAnotherFeed, feedId } from '../feedIdentity';
+import { isJsonObject, readChoice, readInteger, readQueryInteger, readText, requireObjectBody } from '../validate';
 
 const maxOperationsPerPush = 5000;
 export const maxPullLimit = 500;
@@ -59,12 +60,18 @@ const readKeys = (value: unknown): RecordKey[] => {
 
 /** The sync protocol: push, pull by cursor, records by id, and the conflicts a stale push left. */
 export const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  // A device that follows another feed (the service's data was restored) applies nothing until it
+  // has read this one again: its operations rest on versions this feed may never have had.
   app.post('/v1/sync/push', async (request) => {
     const { userId } = authUser(request);
     const body = requireObjectBody(request.body);
     const deviceId = readText(body, 'deviceId', { max: 200 }) ?? null;
     const operations = readOperations(body.operations);
-    return ok({ results: await applyOperationsInSlices(ctx, userId, deviceId, operations) });
+    const known = readText(body, 'feedId', { max: 100 });
+    const cursor = readInteger(body, 'cursor', { min: 0 });
+    const elsewhere = (known !== undefined && known !== feedId(ctx)) || (cursor !== undefined && cursorFromAnotherFeed(ctx, cursor));
+    if (elsewhere) return ok({ results: [], feedId: feedId(ctx) });
+    return ok({ results: await applyOperationsInSlices(ctx, userId, deviceId, operations), feedId: feedId(ctx) });
   });
 
   // The service's copy of chosen records, so a device can settle a few records without the whole feed.
@@ -78,7 +85,8 @@ export const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const { userId } = authUser(request);
     const cursor = readQueryInteger(request.query, 'cursor', { fallback: 0, min: 0, max: Number.MAX_SAFE_INTEGER });
     const limit = readQueryInteger(request.query, 'limit', { fallback: maxPullLimit, min: 1, max: maxPullLimit });
-    return ok(pullChanges(ctx, userId, cursor, limit));
+    if (cursorFromAnotherFeed(ctx, cursor)) return ok({ changes: [], nextCursor: 0, hasMore: false, feedId: feedId(ctx) });
+    return ok({ ...pullChanges(ctx, userId, cursor, limit), feedId: feedId(ctx) });
   });
 
   app.get('/v1/sync/conflicts', async (request) => ok(listConflicts(ctx, authUser(request).userId)));

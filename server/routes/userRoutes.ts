@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { badRequest, HttpError, ok } from '../envelope';
+import { checkProof, sendProof } from '../emailProof';
 import { endHostedSessionsOf } from '../otp';
 import { revokeAllSessions } from '../sessions';
 import {
@@ -77,11 +78,31 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   app.get('/v1/users/me', async (request) => ok(current(authUser(request).userId)));
 
+  // A new address waits as `pendingEmail` and gets a code; it replaces the current one once entered.
   app.patch('/v1/users/me', async (request) => {
     const { userId } = authUser(request);
     const changes = readChanges(requireObjectBody(request.body));
-    current(userId);
-    return ok(updateUser(ctx, userId, changes), 'Perfil actualizado');
+    const before = current(userId);
+    // Saved only when its code could be sent.
+    return ctx.db.transaction(() => {
+      const user = updateUser(ctx, userId, changes);
+      if (user.pendingEmail === null || user.pendingEmail === before.pendingEmail) return ok(user, 'Perfil actualizado');
+      const sent = sendProof(ctx, userId);
+      return ok(user, `Te enviamos un código a ${sent}; escríbelo para confirmar el cambio`);
+    })();
+  });
+
+  // A code for the address waiting to be proved: the pending one, or the registered one while unproved.
+  app.post('/v1/users/me/email/code', async (request) => {
+    const { userId } = authUser(request);
+    const sent = sendProof(ctx, userId);
+    return ok({ email: sent }, `Te enviamos un código a ${sent}`);
+  });
+
+  app.post('/v1/users/me/email/confirm', async (request) => {
+    const { userId } = authUser(request);
+    const code = readText(requireObjectBody(request.body), 'code', { required: true, trim: true, max: 32 });
+    return ok(checkProof(ctx, userId, code), 'Correo verificado');
   });
 
   app.delete('/v1/users/me', async (request) => {

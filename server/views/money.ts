@@ -1,6 +1,6 @@
 import { buildCategoryTree } from '../expenseViews';
-import { recurringFinanceOccurrences } from '../../src/features/finance/domain/recurringOccurrences';
-import { parseDayKey } from '../../src/core/platform/dates';
+import { recurringFinanceOccurrences } from '../../src/domain/recurringOccurrences';
+import { parseDayKey } from '../../src/domain/dates';
 import type { JsonObject } from '../validate';
 
 // The money views of the development service, each a pure function from the records the access

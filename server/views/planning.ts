@@ -1,5 +1,5 @@
-import { addDaysToKey, dayKey, parseDayKey } from '../../src/core/platform/dates';
-import { recurringFinanceOccurrences, skippedDateSet } from '../../src/features/finance/domain/recurringOccurrences';
+import { addDaysToKey, dayKey, parseDayKey } from '../../src/domain/dates';
+import { recurringFinanceOccurrences, skippedDateSet } from '../../src/domain/recurringOccurrences';
 import type { JsonObject } from '../validate';
 import { inScope, monthSpan, movementCounts, type DaySpan } from './money';
 

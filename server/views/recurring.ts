@@ -1,6 +1,6 @@
-import { addDays, dayKey, parseDayKey } from '../../src/core/platform/dates';
-import { covers, movementCounts } from '../../src/features/finance/domain/obligations';
-import { addMonths } from '../../src/features/finance/domain/recurringOccurrences';
+import { addDays, dayKey, parseDayKey } from '../../src/domain/dates';
+import { covers, movementCounts } from '../../src/domain/obligations';
+import { addMonths } from '../../src/domain/recurringOccurrences';
 import { monthlyPlanFromRecurring } from '../expenseViews';
 import type { JsonObject } from '../validate';
 

@@ -9,7 +9,7 @@ import { workspacePath } from './routePaths';
 import { AppTheme } from './theme';
 
 // The screens that take arguments show what they were given.
-vi.mock('../features/reports/presentation/screens/spendingReportScreen', () => ({
+vi.mock('../features/shared/presentation/screens/spendingReportScreen', () => ({
   SpendingReportScreen: ({ type, tag }: { type?: string; tag?: string }) => (
     <p>{`gasto type=${type ?? 'ausente'} tag=${tag ?? 'ausente'}`}</p>
   ),

@@ -43,7 +43,7 @@ type _Guard = (args: LoaderFunctionArgs) => Response | null;
 export const appScreens: readonly (readonly [path: string, screen: _Screen])[] = [
   ['/login', async () => (await import('../features/auth/presentation/screens/loginScreen')).LoginScreen],
   ['/register', async () => (await import('../features/auth/presentation/screens/registerScreen')).RegisterScreen],
-  ['/home', async () => (await import('../features/dashboard/presentation/screens/shellLayout')).ShellLayout],
+  ['/home', async () => (await import('./shell/shellLayout')).ShellLayout],
   ['/settings', async () => (await import('../features/settings/presentation/screens/settingsScreen')).SettingsScreen],
   ['/trips', async () => (await import('../features/trips/presentation/screens/tripsScreen')).TripsScreen],
   [
@@ -79,7 +79,7 @@ export const appScreens: readonly (readonly [path: string, screen: _Screen])[] =
   [
     '/reports/spending',
     async () => {
-      const { SpendingReportScreen } = await import('../features/reports/presentation/screens/spendingReportScreen');
+      const { SpendingReportScreen } = await import('../features/shared/presentation/screens/spendingReportScreen');
       return function SpendingReportRoute() {
         const [query] = useSearchParams();
         return <SpendingReportScreen type={query.get('type') ?? undefined} tag={query.get('tag') ?? undefined} />;
@@ -121,7 +121,7 @@ export const appScreens: readonly (readonly [path: string, screen: _Screen])[] =
     '/reports/accounts',
     async () => (await import('../features/reports/presentation/screens/accountsEvolutionScreen')).AccountsEvolutionScreen,
   ],
-  ['/patrimonio', async () => (await import('../features/accounts/presentation/screens/patrimonioScreen')).PatrimonioScreen],
+  ['/patrimonio', async () => (await import('../features/assets/presentation/screens/patrimonioScreen')).PatrimonioScreen],
   ['/scenarios', async () => (await import('../features/plans/presentation/screens/scenariosScreen')).ScenariosScreen],
   ['/households', async () => (await import('../features/shopping/presentation/screens/householdsScreen')).HouseholdsScreen],
   ['/my-work', async () => (await import('../features/tasks/presentation/screens/myWorkScreen')).MyWorkScreen],

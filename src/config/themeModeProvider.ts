@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { AuthState } from '../features/auth/domain/authState';
 import { authProvider } from '../features/auth/state/authController';
-import type { ThemeModeName } from './theme';
+import type { ThemeModeName } from '../core/widgets/themeTokens';
 
 /** The user's theme choice: a fixed brightness, or the device's. */
 export type ThemeMode = 'light' | 'dark' | 'system';

@@ -1,2 +1,1 @@
-export { AppTheme, appTheme, appPalette, sheetHandleColor, appBarScrolledShadow } from './appTheme';
-export type { ThemeModeName, AppThemePalette } from './appTheme';
+export { AppTheme, appTheme, appBarScrolledShadow } from './appTheme';

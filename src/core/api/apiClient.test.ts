@@ -290,28 +290,21 @@ describe('ApiClient token refresh', () => {
     ['an access token that is no text', ok({ accessToken: 5, refreshToken: 'r2' })],
     ['no refresh token', ok({ accessToken: 'new' })],
     ['a user that is no object', ok({ accessToken: 'new', refreshToken: 'r2', user: 'Ana' })],
-    ['a refusal without an envelope', { status: 403 }],
-  ])('counts a refresh reply with %s as failed', async (_label, refreshAnswer) => {
+    ['a refusal other than 401', { status: 403 }],
+    ['too many requests', { status: 429 }],
+    ['a failing service', { status: 503 }],
+  ])('keeps the session on a refresh reply with %s: only a 401 ends it', async (_label, refreshAnswer) => {
     const { api, session, onExpired } = await setup(
       itemsOrRefresh(() => refreshAnswer, (req) => (req.auth === 'Bearer new' ? ok(1) : unauthorized)),
       signedIn,
     );
     expect(statusOf(await rejection(api.client.get('/v1/a')))).toBe(401);
-    expect(onExpired).toHaveBeenCalledTimes(1);
-    expect(await session.accessToken()).toBeNull();
-  });
-
-  it('keeps the session when the refresh cannot reach a working service', async () => {
-    const { api, session, onExpired } = await setup(
-      itemsOrRefresh(() => ({ status: 503 }), () => unauthorized),
-      signedIn,
-    );
-    expect(statusOf(await rejection(api.client.get('/v1/a')))).toBe(401);
     expect(onExpired).not.toHaveBeenCalled();
     expect(await session.refreshToken()).toBe('r1');
+    expect(await session.accessToken()).toBe('old');
   });
 
-  it('retries a failing refresh with growing pauses, then ends the session, never failing silently for ever', async () => {
+  it('retries a refresh that cannot get through for as long as it takes, pausing up to a minute between tries', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     let refreshes = 0;
     const { api, session, onExpired } = await setup(
@@ -319,20 +312,17 @@ describe('ApiClient token refresh', () => {
       signedIn,
     );
     const attempt = async () => statusOf(await rejection(api.client.get('/v1/a')));
-    for (const pause of [2_000, 4_000, 8_000]) {
+    const pauses = [2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000, 60_000];
+    for (const pause of pauses) {
       expect(await attempt()).toBe(401);
       // Within the pause no refresh is sent.
       vi.advanceTimersByTime(pause - 1);
       expect(await attempt()).toBe(401);
       vi.advanceTimersByTime(1);
     }
-    expect(refreshes).toBe(3);
+    expect(refreshes).toBe(pauses.length);
     expect(onExpired).not.toHaveBeenCalled();
     expect(await session.refreshToken()).toBe('r1');
-    expect(await attempt()).toBe(401);
-    expect(refreshes).toBe(4);
-    expect(onExpired).toHaveBeenCalledTimes(1);
-    expect(await session.accessToken()).toBeNull();
   });
 
   it('does not try a refresh without a stored refresh token', async () => {

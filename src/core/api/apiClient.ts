@@ -12,6 +12,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Send at once, without waiting for the backend warm-up. */
     skipWarmup?: boolean;
+    /** Send without the signed-in user's token, and take a 401 as it is (no refresh). */
+    anonymous?: boolean;
   }
 }
 
@@ -21,10 +23,9 @@ const _TIMEOUT_MS = 20_000;
 const _FALLBACK_TIME_ZONE = 'America/Bogota';
 /** A GET waits this long at most for the warm-up. */
 const _GET_WARMUP_WAIT_MS = 10_000;
-// A refresh that cannot reach a working service is tried again only after a growing pause; after
-// this many such failures in a row the session counts as lost rather than failing every request.
-const _REFRESH_BACKOFF_MS = 2_000;
-const _MAX_REFRESH_FAILURES = 4;
+// A refresh that cannot reach a working service is tried again only after a growing pause, for as
+// long as it takes: only the service's own refusal (401) ends the session.
+const _REFRESH_BACKOFF = { firstMs: 2_000, maxMs: 60_000 };
 // Marks a repeated request, so that its own 401 is handed to the caller instead of refreshing again.
 const _RETRIED = 'velmoraRetried';
 
@@ -33,6 +34,8 @@ export type ApiClientOptions = {
   warmup?: BackendWarmupService;
   /** Whether the service is the production one (warm-up applies); defaults to `ApiConfig.isRemote`. */
   isRemote?: boolean;
+  /** The pause after a refresh that could not reach the service, doubling up to `maxMs`. */
+  refreshBackoff?: { firstMs: number; maxMs: number };
 };
 
 function _isObject(value: unknown): value is Record<string, unknown> {
@@ -60,6 +63,7 @@ export class ApiClient {
   private readonly _onSessionExpired: () => void;
   private readonly _warmup: BackendWarmupService;
   private readonly _isRemote: boolean;
+  private readonly _backoff: { firstMs: number; maxMs: number };
   private _refreshing: Promise<_RefreshOutcome> | null = null;
   private _refreshFailures = 0;
   private _nextRefreshAt = 0;
@@ -69,6 +73,7 @@ export class ApiClient {
     this._onSessionExpired = onSessionExpired;
     this._warmup = options.warmup ?? BackendWarmupService.instance;
     this._isRemote = options.isRemote ?? ApiConfig.isRemote;
+    this._backoff = options.refreshBackoff ?? _REFRESH_BACKOFF;
     this.client = createHttpClient(
       {
         baseURL: options.baseUrl ?? ApiConfig.baseUrl,
@@ -103,7 +108,7 @@ export class ApiClient {
       if ((config.method ?? 'get').toLowerCase() === 'get') await _waitAtMost(awake, _GET_WARMUP_WAIT_MS);
       else await awake;
     }
-    const token = await this._session.accessToken();
+    const token = config.anonymous === true ? null : await this._session.accessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     // Multipart bodies need the boundary that the HTTP stack writes; the JSON default would turn them into JSON.
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) config.headers.delete('Content-Type');
@@ -120,7 +125,7 @@ export class ApiClient {
     if (this._isRemote && error.response) this._warmup.markAwake();
     const config = error.config;
     const isRefreshCall = (config?.url ?? '').includes('/auth/refresh');
-    if (error.response?.status !== 401 || !config || isRefreshCall || Reflect.get(config, _RETRIED) === true) {
+    if (error.response?.status !== 401 || !config || isRefreshCall || config.anonymous === true || Reflect.get(config, _RETRIED) === true) {
       throw error;
     }
     const outcome = await this._refresh();
@@ -144,7 +149,7 @@ export class ApiClient {
     return refreshing;
   }
 
-  /** Counts failures to reach the service; the last allowed one turns into a refusal. */
+  /** Counts failures to reach the service, each pausing the next try longer; never gives up. */
   private async _backedOff(attempt: Promise<_RefreshOutcome>): Promise<_RefreshOutcome> {
     const outcome = await attempt;
     if (outcome !== 'unreachable') {
@@ -153,15 +158,12 @@ export class ApiClient {
       return outcome;
     }
     this._refreshFailures += 1;
-    if (this._refreshFailures >= _MAX_REFRESH_FAILURES) {
-      this._refreshFailures = 0;
-      this._nextRefreshAt = 0;
-      return 'refused';
-    }
-    this._nextRefreshAt = clock.nowMs() + _REFRESH_BACKOFF_MS * 2 ** (this._refreshFailures - 1);
+    const pause = Math.min(this._backoff.maxMs, this._backoff.firstMs * 2 ** Math.min(30, this._refreshFailures - 1));
+    this._nextRefreshAt = clock.nowMs() + pause;
     return outcome;
   }
 
+  /** 'refused' only when the service said no (401) or nothing is left to refresh with; else try later. */
   private async _doRefresh(): Promise<_RefreshOutcome> {
     try {
       const refreshToken = await this._session.refreshToken();
@@ -169,19 +171,19 @@ export class ApiClient {
       const reply = await this.client.post('/v1/auth/refresh', { refreshToken });
       const body: unknown = reply.data;
       const data = _isObject(body) ? body.data : undefined;
-      if (!_isObject(data)) return 'refused';
+      // A garbled success is the service failing, not refusing: the tokens may still be good.
+      if (!_isObject(data)) return 'unreachable';
       const { accessToken, refreshToken: nextRefreshToken, user } = data;
-      if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return 'refused';
+      if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return 'unreachable';
       let record: Record<string, unknown>;
       if (user === undefined || user === null) record = (await this._session.user()) ?? {};
       else if (_isObject(user)) record = user;
-      else return 'refused';
+      else return 'unreachable';
       await this._session.saveSession(accessToken, nextRefreshToken, record);
       return 'refreshed';
     } catch (error) {
-      // No reply, or the service itself failing (5xx): the tokens may still be good.
-      if (isHttpError(error) && (!error.response || error.response.status >= 500)) return 'unreachable';
-      return 'refused';
+      // No reply, a time-out, a failing or busy service (5xx, 429): the session waits for it.
+      return isHttpError(error) && error.response?.status === 401 ? 'refused' : 'unreachable';
     }
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountScopeProvider } from '../../features/finance/data/accountScopeProvider';
+import { atom } from 'jotai';
+import { provideAccountScope } from '../ports';
 import { appStore } from '../store';
 import { ApiException } from './apiException';
 import {
@@ -11,6 +12,10 @@ import {
   type QueryMap,
 } from './serverViewCache';
 import { deferred, failed, ok, settle, viewHarness, type ViewHarness } from './testing/serverViewHarness';
+
+// The scope a money screen sets, given to the views as the money feature does at start-up.
+const accountScopeProvider = atom<readonly string[]>([]);
+provideAccountScope(accountScopeProvider);
 
 const env = vi.hoisted(() => ({ isRemote: false, warm: false }));
 

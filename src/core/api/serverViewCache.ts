@@ -1,8 +1,8 @@
 import { isHttpError } from './httpClient';
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomFamily, unwrap } from 'jotai/utils';
-import { accountScopeProvider } from '../../features/finance/data/accountScopeProvider';
 import { clock, type Cancel } from '../platform/clock';
+import { accountScopeAtom } from '../ports';
 import { appStore, type AppStore } from '../store';
 import { apiClientProvider, revalidatingProvider, syncTickProvider, syncedStoreProvider } from '../sync/providers';
 import type { SyncedStore } from '../sync/syncedStore';
@@ -167,7 +167,7 @@ async function _get(ref: _ViewRef, path: string, query?: QueryMap): Promise<unkn
 }
 
 function _scopeQuery(ref: _ViewRef): Record<string, string> {
-  const scope = ref.watch(accountScopeProvider);
+  const scope = ref.watch(accountScopeAtom());
   return scope.length === 0 ? {} : { accountIds: scope.join(',') };
 }
 

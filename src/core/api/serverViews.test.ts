@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountScopeProvider } from '../../features/finance/data/accountScopeProvider';
+import { atom } from 'jotai';
+import { provideAccountScope } from '../ports';
 import { appStore } from '../store';
 import { syncTickProvider } from '../sync/providers';
 import { ApiException } from './apiException';
@@ -69,6 +70,10 @@ import {
   yearlyReportProvider,
 } from './serverViews';
 import { failed, ok, settle, viewHarness, type FakeAnswer, type ViewHarness } from './testing/serverViewHarness';
+
+// The scope a money screen sets, given to the views as the money feature does at start-up.
+const accountScopeProvider = atom<readonly string[]>([]);
+provideAccountScope(accountScopeProvider);
 
 const env = vi.hoisted(() => ({ isRemote: false, warm: false }));
 

@@ -1,4 +1,4 @@
-import { parseMoment } from '../platform/dates';
+import { parseMoment } from '../../domain/dates';
 import { accountsProvider } from '../sync/collectionProvider';
 import { isRecord, type SyncRecord } from '../sync/syncRecord';
 import { apiPath } from './paths';

@@ -18,12 +18,15 @@ import {
   incomeCycleProvider,
   monthlyPlanProvider,
   monthlyReportProvider,
+  myWorkProvider,
   patrimonioProvider,
   periodReportProvider,
   recurringCandidatesProvider,
   recurringRadarProvider,
   reportSummaryProvider,
   savingsSummaryProvider,
+  taskDetailProvider,
+  tripBundleProvider,
   watchlistSummaryProvider,
 } from './serverViews';
 
@@ -42,9 +45,18 @@ const _moneyCollections: ReadonlySet<string> = new Set([
   'debts',
 ]);
 
-/** After a push that carried money records, every money view reads again. */
+/**
+ * After a push that carried money records, every money view reads again; after tasks, my work and
+ * the task details; after trips or movements, the trip pages (a trip shows what its movements spent).
+ */
 export function invalidateAfterPush(ref: Pick<AppStore, 'set'>, acknowledgement: PushAcknowledgement): void {
-  if (!acknowledgement.collections.some((collection) => _moneyCollections.has(collection))) return;
+  const carried = new Set(acknowledgement.collections);
+  if (carried.has('tasks')) {
+    invalidate(ref, myWorkProvider);
+    invalidate(ref, taskDetailProvider);
+  }
+  if (carried.has('trips') || carried.has('transactions')) invalidate(ref, tripBundleProvider);
+  if (![...carried].some((collection) => _moneyCollections.has(collection))) return;
   invalidate(ref, monthlyReportProvider);
   invalidate(ref, periodReportProvider);
   invalidate(ref, monthlyPlanProvider);

@@ -1,167 +1,37 @@
-import { isHttpError } from '../api/httpClient';
 import { atom } from 'jotai';
-import { isSignInPath } from '../../config/authRedirect';
-import { appRouterProvider } from '../../config/routes';
-import { authProvider } from '../../features/auth/state/authController';
-import { myListInvitationsProvider } from '../../features/shopping/state/myListInvitationsProvider';
-import { ApiClient } from '../api/apiClient';
-import { invalidate } from '../api/serverViewCache';
 import { appLinks, type AppLinks } from '../platform/appLinks';
 import { appStore, type AppStore } from '../store';
-import { shoppingListsProvider } from '../sync/collectionProvider';
-import { apiClientProvider, dashboardTabProvider, sessionStoreProvider, syncTickProvider } from '../sync/providers';
-import { confirmDialog } from './overlays';
-import { shownPathProvider } from './shownPath';
 
-const _LISTS_TAB = 2;
+/** A feature's answer to the links the app is opened with; it ignores the links that are not its own. */
+export type DeepLinkHandler = (uri: string) => void | Promise<void>;
 
-/** The token of `velmora://invite/shopping/<token>`, or null for any other link. */
-export function parseShoppingInviteToken(uri: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(\/[^?#]*)?/i.exec(uri.trim());
-  if (!match || match[1]?.toLowerCase() !== 'velmora' || match[2]?.toLowerCase() !== 'invite') return null;
-  const [, first, second] = (match[3] ?? '').split('/');
-  if (first !== 'shopping' || second === undefined) return null;
-  try {
-    const token = decodeURIComponent(second).trim();
-    return token === '' ? null : token;
-  } catch {
-    return null;
-  }
+/** Makes a feature's handler once, when the binding starts, in the store the app runs on. */
+export type DeepLinkHandlerFactory = (store: AppStore) => DeepLinkHandler;
+
+const _factories: DeepLinkHandlerFactory[] = [];
+
+/** Adds a feature's link handler; features register theirs at start-up (`connectFeatures`). */
+export function registerDeepLinkHandler(factory: DeepLinkHandlerFactory): void {
+  _factories.push(factory);
 }
 
-/** What accepting an invitation needs from the app; tests give their own. */
-export type InviteDeps = {
-  store: AppStore;
-  links: AppLinks;
-  accessToken(): Promise<string | null>;
-  /** Resolves once the app shows a signed-in page, so a dialog is not swept away by the sign-in redirect. */
-  shellReady(): Promise<void>;
-  confirmJoin(): Promise<boolean>;
-  /** POSTs the acceptance; the reply's data, or an error as the REST client raises it. */
-  accept(token: string): Promise<unknown>;
-  /** After a success: the lists read again and the lists tab shown. */
-  showJoined(listId: string | null): Promise<void>;
-};
-
-export type InviteLinks = {
-  onUri(uri: string): Promise<void>;
-  processPendingInvite(): Promise<void>;
-  readonly pendingToken: string | null;
-  dispose(): void;
-};
-
-/** Keeps an invitation's token until the user is signed in and agrees, then accepts it. */
-export function createInviteLinks(deps: InviteDeps): InviteLinks {
-  let pending: string | null = null;
-  // The user agreed to this token; a retry after a failure does not ask again.
-  let confirmed: string | null = null;
-  let busy = false;
-
-  const drop = (token: string) => {
-    if (pending === token) pending = null;
+/** Hands every link the app is opened with, and the one it was started with, to each handler. */
+export function bindDeepLinks(links: AppLinks, handlers: readonly DeepLinkHandler[]): () => void {
+  const dispatch = (uri: string) => {
+    for (const handler of handlers) void handler(uri);
   };
-
-  const processPendingInvite = async (): Promise<void> => {
-    if (busy || pending === null) return;
-    if ((await deps.accessToken()) === null) return;
-    const token = pending;
-    busy = true;
-    try {
-      if (confirmed !== token) {
-        await deps.shellReady();
-        if (pending !== token) return;
-        // A crafted link must not join anyone silently.
-        if (!(await deps.confirmJoin())) return drop(token);
-        confirmed = token;
-      }
-      let reply: unknown;
-      try {
-        reply = await deps.accept(token);
-      } catch (error) {
-        if (!isHttpError(error)) throw error;
-        const status = error.response?.status ?? 0;
-        // Invalid, expired or used: never again. No reply, 401, 403 or 5xx: at the next chance.
-        if (status >= 400 && status < 500 && status !== 401 && status !== 403) drop(token);
-        return;
-      }
-      drop(token);
-      const id = typeof reply === 'object' && reply !== null ? Reflect.get(reply, 'id') : null;
-      await deps.showJoined(id === null || id === undefined || String(id) === '' ? null : String(id));
-    } catch (error) {
-      // An unexpected reply: the token stays for the next try.
-      console.warn('[invite] no se pudo aceptar la invitación: ', error);
-    } finally {
-      busy = false;
-    }
-  };
-
-  const onUri = async (uri: string): Promise<void> => {
-    const token = parseShoppingInviteToken(uri);
-    if (token === null) return;
-    pending = token;
-    await processPendingInvite();
-  };
-
-  const stops = [
-    deps.links.onLink((uri) => void onUri(uri)),
-    deps.store.sub(authProvider, () => {
-      if (deps.store.get(authProvider).status === 'authenticated') void processPendingInvite();
-    }),
-    deps.store.sub(syncTickProvider, () => void processPendingInvite()),
-  ];
-  void deps.links.takeLaunchLink().then((uri) => (uri ? onUri(uri) : undefined), () => undefined);
-
-  return {
-    onUri,
-    processPendingInvite,
-    get pendingToken() {
-      return pending;
-    },
-    dispose() {
-      for (const stop of stops) stop();
-    },
-  };
+  const stop = links.onLink(dispatch);
+  void links.takeLaunchLink().then((uri) => (uri ? dispatch(uri) : undefined), () => undefined);
+  return stop;
 }
 
-function _shellReady(store: AppStore): Promise<void> {
-  const settled = () => {
-    const path = store.get(shownPathProvider);
-    return path !== null && !isSignInPath(path);
-  };
-  if (settled()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = store.sub(shownPathProvider, () => {
-      if (!settled()) return;
-      stop();
-      resolve();
-    });
-  });
-}
+let _stop: (() => void) | null = null;
 
-let _links: InviteLinks | null = null;
-
-/** Kept alive by the root: answers invitation links for the whole run. Yields nothing. */
+/** Kept alive by the root: answers the app's links for the whole run. Yields nothing. */
 export const deepLinkBindingProvider = atom(() => {
-  _links ??= createInviteLinks({
-    store: appStore,
-    links: appLinks(),
-    accessToken: () => appStore.get(sessionStoreProvider).accessToken(),
-    shellReady: () => _shellReady(appStore),
-    confirmJoin: () =>
-      confirmDialog({
-        title: '¿Unirte a esta lista de compras?',
-        message: 'Te invitaron a una lista de compras compartida. Al unirte, verás y editarás sus productos.',
-        confirmLabel: 'Unirme',
-        cancelLabel: 'Ahora no',
-      }),
-    accept: async (token) =>
-      ApiClient.unwrap(await appStore.get(apiClientProvider).client.post('/v1/market-lists/invitations/accept', { token })),
-    showJoined: async () => {
-      invalidate(appStore, myListInvitationsProvider);
-      await appStore.get(shoppingListsProvider.notifier).refresh();
-      appStore.set(dashboardTabProvider, _LISTS_TAB);
-      await appStore.get(appRouterProvider).navigate('/home', { replace: true });
-    },
-  });
+  _stop ??= bindDeepLinks(
+    appLinks(),
+    _factories.map((make) => make(appStore)),
+  );
   return null;
 });

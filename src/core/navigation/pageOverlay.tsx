@@ -9,6 +9,9 @@ export function PageOverlay({ entry }: { entry: OverlayEntry }) {
       open={entry.open}
       // No onClose: pages leave by back or by their own controls, never by Escape.
       hideBackdrop
+      // A sheet opened over the page is drawn beside it, not inside it: the page must not take
+      // the focus back from it (Tab still cycles within the page).
+      disableEnforceFocus
       onTransitionExited={() => overlayStore.remove(entry.id)}
     >
       <Slide in={entry.open} direction="left" appear timeout={reducedMotion ? 0 : undefined}>

@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { clock } from '../platform/clock';
-import { localDateTimeText } from '../platform/dates';
+import { localDateTimeText } from '../../domain/dates';
 import { appStore, type AppStore } from '../store';
 import { calendarEventsProvider, eventOccurrencesProvider, remindersProvider } from '../sync/collectionProvider';
 import { dashboardTabProvider } from '../sync/providers';

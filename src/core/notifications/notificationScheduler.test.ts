@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localDateTimeText } from '../platform/dates';
+import { localDateTimeText } from '../../domain/dates';
 import { fakeNotifier, installLocalNotifier, localNotifier } from '../platform/notifications';
 import { installPreferences, memoryPreferences, preferences } from '../platform/preferences';
 import { appStore } from '../store';

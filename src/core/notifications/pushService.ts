@@ -1,15 +1,15 @@
 import { atom, type Atom } from 'jotai';
 import { notificationsListProvider, notificationsUnreadProvider } from '../api/serverViews';
 import { invalidate } from '../api/serverViewCache';
-import { authProvider } from '../../features/auth/state/authController';
 import { pushMessaging, type PushMessaging } from '../platform/push';
+import { sessionAtom } from '../ports';
 import { appStore, type AppStore } from '../store';
 import { apiClientProvider, sessionStoreProvider, syncTickProvider } from '../sync/providers';
 
 /** What push registration needs from the app; tests give their own. */
 export type PushDeps = {
   store: AppStore;
-  /** The sign-in state followed; the app's own by default. */
+  /** The sign-in state followed; the session the app provides by default. */
   auth?: Atom<{ status: string }>;
   push: PushMessaging;
   accessToken(): Promise<string | null>;
@@ -25,7 +25,7 @@ export type PushDeps = {
  * sign-out, so the next user of the phone gets nothing meant for this one.
  */
 export function startPushService(deps: PushDeps): Promise<void> {
-  const auth = deps.auth ?? authProvider;
+  const auth = deps.auth ?? sessionAtom();
   let token: string | null = null;
   let signedIn = deps.store.get(auth).status === 'authenticated';
 

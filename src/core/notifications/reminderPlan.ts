@@ -1,6 +1,6 @@
-import { addDays, localDateTimeText, parseMoment } from '../platform/dates';
+import { addDays, localDateTimeText, parseMoment } from '../../domain/dates';
 import type { SyncRecord } from '../sync/syncRecord';
-import { enumerateOccurrences } from '../widgets/recurrence/enumerateOccurrences';
+import { enumerateOccurrences } from '../../domain/recurrence/enumerateOccurrences';
 
 // Which local notifications the reminders, events and occurrence overrides call for: pure, so the
 // window, the cap and the ids can be checked without a device.

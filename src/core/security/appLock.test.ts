@@ -158,3 +158,68 @@ describe('wrong PIN attempts', () => {
     expect(AppLock.waitMs()).toBe(0);
   });
 });
+
+describe('an entry left before its answer', () => {
+  it('is stored before it is checked and counted at the next start, so reloading cannot try PINs for free', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 10, 8, 0));
+    const values = { app_lock_pin_hash: await quickHash('2468') };
+    await start(values);
+    for (let reload = 1; reload <= 5; reload++) {
+      // Four wrong digits of a PIN that could still be longer: the check is asked, then the page goes.
+      const check = AppLock.verifyPin('1111', { partial: true });
+      expect(prefs.values.get('app_lock_pending_attempt')).toBe('1');
+      await check;
+      await start(Object.fromEntries(prefs.values));
+      expect(prefs.values.has('app_lock_pending_attempt')).toBe(false);
+      expect(AppLock.waitMs()).toBe(reload < 5 ? 0 : 30_000);
+    }
+    // The wait holds across the next start too, and the right PIN waits for it.
+    await start(Object.fromEntries(prefs.values));
+    expect(await AppLock.verifyPin('2468')).toBe(false);
+    vi.setSystemTime(new Date(2026, 0, 10, 8, 0, 31));
+    expect(await AppLock.verifyPin('2468')).toBe(true);
+    expect([...prefs.values.keys()]).toEqual(['app_lock_pin_hash']);
+  });
+
+  it('counts once per entry: a miss that may still grow, then its full miss, is one wrong PIN', async () => {
+    await start({ app_lock_pin_hash: await quickHash('2468') });
+    await AppLock.verifyPin('1111', { partial: true });
+    await AppLock.verifyPin('11112', { partial: true });
+    await AppLock.verifyPin('111122');
+    await AppLock.abandonEntry();
+    await start(Object.fromEntries(prefs.values));
+    expect(prefs.values.get('app_lock_failed_attempts')).toBe('1');
+  });
+
+  it('is counted by a lock, and a check begun before the lock does not open what locked after it', async () => {
+    await start({ app_lock_pin_hash: await quickHash('2468') });
+    const wrong = AppLock.verifyPin('1357', { partial: true });
+    AppLock.lock();
+    await wrong;
+    await vi.waitFor(() => expect(prefs.values.get('app_lock_failed_attempts')).toBe('1'));
+
+    const right = AppLock.verifyPin('2468');
+    AppLock.lock();
+    expect(await right).toBe(true);
+    expect(appStore.get(AppLock.locked)).toBe(true);
+    // The match still ends the run of misses.
+    expect(prefs.values.has('app_lock_failed_attempts')).toBe(false);
+    expect(await AppLock.verifyPin('2468')).toBe(true);
+    expect(appStore.get(AppLock.locked)).toBe(false);
+  });
+
+  it('is not counted once the biometric unlock let the owner in', async () => {
+    await start({ app_lock_pin_hash: await quickHash('2468') });
+    installBiometrics(fakeBiometrics({ accept: true }));
+    await AppLock.verifyPin('1357', { partial: true });
+    expect(await AppLock.unlockWithBiometric()).toBe(true);
+    await start(Object.fromEntries(prefs.values));
+    expect(prefs.values.has('app_lock_failed_attempts')).toBe(false);
+  });
+
+  it('forgets a pending entry once no PIN is left to guess', async () => {
+    await start({ app_lock_pending_attempt: '1' });
+    expect([...prefs.values.keys()]).toEqual([]);
+  });
+});

@@ -11,6 +11,16 @@ const _BIOMETRIC_KEY = 'app_lock_biometric';
 const _PRIVACY_KEY = 'privacy_mode';
 const _FAILURES_KEY = 'app_lock_failed_attempts';
 const _RETRY_AT_KEY = 'app_lock_retry_at';
+// Set before an entry is checked and cleared once it matched or was counted: an entry abandoned
+// by a reload, a close or a lock still counts at the next start.
+const _PENDING_KEY = 'app_lock_pending_attempt';
+
+/** What the keypad and the settings say during a wait: "… Espera 30 s …", "… Espera 2 min …". */
+export function pinWaitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  const left = seconds < 120 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
+  return `Demasiados intentos. Espera ${left} para volver a intentarlo.`;
+}
 
 /** Misses in a row that are free; the next ones wait 30 s, doubling each time, at most a day. */
 export const FREE_PIN_ATTEMPTS = 5;
@@ -42,6 +52,9 @@ export class AppLock {
   private static _hash: string | null = null;
   private static _biometric = false;
   private static _failures = 0;
+  private static _pending = false;
+  // Rises on every lock: a check begun before it may not unlock what locked after it.
+  private static _locks = 0;
   // PBKDF2 is slow on purpose: checks run one after another, in the order they were asked for.
   private static _checks: Promise<unknown> = Promise.resolve();
 
@@ -53,58 +66,90 @@ export class AppLock {
   static async init(): Promise<void> {
     const prefs = preferences();
     AppLock._prefs = prefs;
-    const [hash, biometric, privacy, failures, retryAt] = await Promise.all([
+    const [hash, biometric, privacy, failures, retryAt, pending] = await Promise.all([
       prefs.get(_PIN_KEY),
       prefs.get(_BIOMETRIC_KEY),
       prefs.get(_PRIVACY_KEY),
       prefs.get(_FAILURES_KEY),
       prefs.get(_RETRY_AT_KEY),
+      prefs.get(_PENDING_KEY),
     ]);
     AppLock._hash = hash || null;
     AppLock._biometric = _flag(biometric);
     AppLock._failures = Math.max(0, Math.trunc(Number(failures)) || 0);
+    AppLock._pending = pending !== null;
     appStore.set(privacyModeProvider, _flag(privacy));
     appStore.set(AppLock.retryAt, Math.max(0, Number(retryAt) || 0));
     appStore.set(AppLock.locked, AppLock._hash !== null);
+    // An entry left unanswered when the app last closed counts as the wrong PIN it may have been.
+    if (AppLock._pending) await (AppLock._hash === null ? AppLock._clearPending() : AppLock.abandonEntry());
   }
 
   static get hasPin(): boolean {
     return AppLock._hash !== null;
   }
 
+  /** Locks when a PIN is set; an entry still waiting for its answer counts as a wrong PIN. */
   static lock(): void {
-    if (AppLock.hasPin) appStore.set(AppLock.locked, true);
+    if (!AppLock.hasPin) return;
+    AppLock._locks++;
+    appStore.set(AppLock.locked, true);
+    void AppLock.abandonEntry().catch(() => undefined);
   }
 
   /**
-   * Whether `pin` is the PIN; a match unlocks. While a wait is running nothing is checked. A miss
-   * counts towards the wait, unless `partial` says more digits may still follow. `wanted`, asked
-   * when the check's turn comes, lets the keypad skip an entry the user has already typed past.
+   * Whether `pin` is the PIN; a match unlocks. While a wait is running nothing is checked. The
+   * attempt is stored as pending before the check, so leaving before the answer still counts it. A
+   * miss counts towards the wait, unless `partial` says more digits may still follow (the entry stays
+   * pending). `wanted`, asked when the check's turn comes, lets the keypad skip an entry the user has
+   * already typed past.
    */
   static verifyPin(pin: string, options: { partial?: boolean; wanted?: () => boolean } = {}): Promise<boolean> {
-    const check = AppLock._checks.then(() =>
-      options.wanted && !options.wanted() ? false : AppLock._verify(pin, options.partial === true),
-    );
+    if (AppLock._hash === null || AppLock.waitMs() > 0) return Promise.resolve(false);
+    const marked = AppLock._markPending();
+    const locks = AppLock._locks;
+    const check = AppLock._checks
+      .then(() => marked)
+      .then(() => (options.wanted && !options.wanted() ? false : AppLock._verify(pin, options.partial === true, locks)));
     AppLock._checks = check.catch(() => undefined);
     return check;
   }
 
-  private static async _verify(pin: string, partial: boolean): Promise<boolean> {
+  private static async _verify(pin: string, partial: boolean, locks: number): Promise<boolean> {
     const stored = AppLock._hash;
     if (stored === null || AppLock.waitMs() > 0) return false;
     if (!(await pinMatches(pin, stored))) {
-      if (!partial) await AppLock.recordFailedAttempt();
+      if (!partial) await AppLock.abandonEntry();
       return false;
     }
     if (AppLock._hash !== stored) return false;
     if (isLegacyPinHash(stored)) await AppLock._storeHash(await hashPin(pin));
     await AppLock._resetFailures();
-    appStore.set(AppLock.locked, false);
+    // Locked again while this was checked (sent to the background): the new lock holds.
+    if (AppLock._locks === locks) appStore.set(AppLock.locked, false);
     return true;
   }
 
-  /** Counts one wrong PIN (the keypad also calls it when a tried entry is abandoned). */
-  static async recordFailedAttempt(): Promise<void> {
+  /** Counts the pending entry, if there is one, as one wrong PIN (the keypad calls it when a tried entry is given up). */
+  static async abandonEntry(): Promise<void> {
+    if (!AppLock._pending) return;
+    AppLock._pending = false;
+    await AppLock._countFailure();
+    await AppLock._store.remove(_PENDING_KEY);
+  }
+
+  private static async _markPending(): Promise<void> {
+    if (AppLock._pending) return;
+    AppLock._pending = true;
+    await AppLock._store.set(_PENDING_KEY, '1');
+  }
+
+  private static async _clearPending(): Promise<void> {
+    AppLock._pending = false;
+    await AppLock._store.remove(_PENDING_KEY);
+  }
+
+  private static async _countFailure(): Promise<void> {
     AppLock._failures++;
     const delay = pinRetryDelayMs(AppLock._failures);
     const retryAt = delay > 0 ? clock.nowMs() + delay : 0;
@@ -119,6 +164,7 @@ export class AppLock {
   }
 
   private static async _resetFailures(): Promise<void> {
+    if (AppLock._pending) await AppLock._clearPending();
     if (AppLock._failures === 0 && appStore.get(AppLock.retryAt) === 0) return;
     AppLock._failures = 0;
     appStore.set(AppLock.retryAt, 0);
@@ -172,6 +218,8 @@ export class AppLock {
       return false;
     }
     appStore.set(AppLock.locked, false);
+    // The owner is in: a half-typed entry left on the keypad is not a guess to count later.
+    if (AppLock._pending) await AppLock._clearPending().catch(() => undefined);
     return true;
   }
 

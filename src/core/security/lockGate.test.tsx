@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { RouteFrame } from '../navigation/routeFrame';
 import { openSheet } from '../navigation/overlays';
 import { overlayStore } from '../navigation/overlayStore';
@@ -35,6 +35,18 @@ function showGate() {
         <LockGate>
           <button>Pantalla de inicio</button>
         </LockGate>
+      </ThemeProvider>
+    </Provider>,
+  );
+}
+
+/** One routed page inside the frame every page has (lock gate, overlays), opened at its path. */
+function showFramed(page: RouteObject & { path: string }) {
+  const router = createMemoryRouter([{ element: <RouteFrame />, children: [page] }], { initialEntries: [page.path] });
+  return render(
+    <Provider store={appStore}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <RouterProvider router={router} />
       </ThemeProvider>
     </Provider>,
   );
@@ -160,6 +172,42 @@ describe('LockGate', () => {
     expect(device.state.prompts).toBe(3);
   });
 
+  // Chromium makes the rest of the page inert under the modal dialog, so the sheet's focus trap
+  // cannot pull the focus back: the end-to-end story checks the focus with a sheet open.
+  it('draws the PIN screen as a modal dialog over an open sheet, outside what the sheet hides', async () => {
+    await withPin('2468');
+    await AppLock.verifyPin('2468');
+    showFramed({ path: '/', element: <button onClick={() => void openSheet(() => <button>Guardar hoja</button>)}>Abrir</button> });
+    fireEvent.click(await screen.findByRole('button', { name: 'Abrir' }));
+    await screen.findByRole('button', { name: 'Guardar hoja' });
+
+    act(() => life.pause());
+    const lock = screen.getByRole('dialog', { name: 'Bloqueo de la app' });
+    expect(lock).toHaveProperty('open', true);
+    // The last thing on the page, outside what a sheet hides from screen readers.
+    expect(lock.parentElement).toBe(document.body);
+    // A sheet opened while locked (an invitation link) hides the rest of the page, not the lock.
+    act(() => void openSheet(() => <span>Invitación</span>));
+    await screen.findByText('Invitación');
+    await waitFor(() => expect(lock).not.toHaveAttribute('aria-hidden'));
+    press('2', '4', '6', '8');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Bloqueo de la app' })).toBeNull());
+    expect(screen.getByText('Guardar hoja')).toBeInTheDocument();
+    act(() => overlayStore.dismissAll({ includeProgress: true }));
+  });
+
+  it('puts the focus on the keypad, and starts it afresh on each lock, having counted the entry left on it', async () => {
+    await withPin('2468');
+    showGate();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '1' })));
+    press('1', '3', '5', '7');
+    await act(() => AppLock.verifyPin('', { partial: true }));
+    expect(dots()).toBe('4 dígitos');
+    act(() => life.pause());
+    expect(dots()).toBe('0 dígitos');
+    await waitFor(() => expect(preferences().get('app_lock_failed_attempts')).resolves.toBe('1'));
+  });
+
   it('does not lock without a PIN', async () => {
     installPreferences(memoryPreferences());
     await AppLock.init();
@@ -197,17 +245,7 @@ describe('privacy switch', () => {
   it('redraws every amount in place: screens and open sheets keep what was typed and are not mounted again', async () => {
     installPreferences(memoryPreferences());
     await AppLock.init();
-    const router = createMemoryRouter(
-      [{ element: <RouteFrame />, children: [{ path: '/wallet', Component: withPrivacyRedraw(Wallet) }] }],
-      { initialEntries: ['/wallet'] },
-    );
-    render(
-      <Provider store={appStore}>
-        <ThemeProvider theme={AppTheme.lightTheme}>
-          <RouterProvider router={router} />
-        </ThemeProvider>
-      </Provider>,
-    );
+    showFramed({ path: '/wallet', Component: withPrivacyRedraw(Wallet) });
     fireEvent.click(await screen.findByRole('button', { name: 'Abrir' }));
     fireEvent.change(screen.getByLabelText('Nota Saldo'), { target: { value: 'arriendo' } });
     fireEvent.change(await screen.findByLabelText('Nota Hoja'), { target: { value: 'mercado' } });

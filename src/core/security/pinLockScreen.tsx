@@ -8,17 +8,11 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../navigation/useMountedRef';
 import { clock } from '../platform/clock';
-import { AppLock } from './appLock';
+import { AppLock, pinWaitText } from './appLock';
 
 const _BRAND = '#0F766E';
 const _MAX_DIGITS = 6;
 const _MIN_DIGITS = 4;
-
-/** "30 s", "2 min". */
-function _waitText(ms: number): string {
-  const seconds = Math.ceil(ms / 1000);
-  return seconds < 120 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
-}
 
 /** Re-renders every second while a wait runs, and gives the milliseconds left. */
 function useWaitMs(): number {
@@ -35,11 +29,18 @@ function useWaitMs(): number {
   return Math.max(0, retryAt - clock.nowMs());
 }
 
-type _KeyProps = { label: string; onPress: () => void; disabled?: boolean; children: React.ReactNode };
+type _KeyProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  children: React.ReactNode;
+  ref?: React.Ref<HTMLButtonElement>;
+};
 
-function _Key({ label, onPress, disabled = false, children }: _KeyProps) {
+function _Key({ label, onPress, disabled = false, children, ref }: _KeyProps) {
   return (
     <ButtonBase
+      ref={ref}
       aria-label={label}
       disabled={disabled}
       onClick={onPress}
@@ -57,10 +58,15 @@ export function PinLockScreen() {
   const [error, setError] = useState(false);
   const [biometricAvailable, setBiometricAvailable] = useState(false);
   const current = useRef('');
-  // A shorter entry was checked and missed: giving it up counts as one wrong PIN.
-  const missedPartial = useRef(false);
   const waitMs = useWaitMs();
   const waiting = waitMs > 0;
+  const firstKey = useRef<HTMLButtonElement>(null);
+  const backspaceKey = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    // Focus starts on the keypad; during a wait on the one key that still works.
+    (waiting ? backspaceKey : firstKey).current?.focus();
+  }, [waiting]);
 
   useEffect(() => {
     void AppLock.biometricAvailable().then((available) => {
@@ -83,25 +89,20 @@ export function PinLockScreen() {
     let checked = false;
     // A shorter entry typed past before its turn came is not worth a slow check.
     const wanted = () => (checked = !partial || current.current === next);
-    void AppLock.verifyPin(next, { partial, wanted }).then((match) => {
-      if (match || !mounted.current || !checked) return;
-      if (partial) {
-        missedPartial.current = true;
-        return;
-      }
-      missedPartial.current = false;
-      if (current.current !== next) return;
-      show('');
-      setError(true);
-    });
+    void AppLock.verifyPin(next, { partial, wanted }).then(
+      (match) => {
+        if (match || partial || !mounted.current || !checked || current.current !== next) return;
+        show('');
+        setError(true);
+      },
+      () => undefined,
+    );
   };
 
   const backspace = () => {
     if (current.current.length === 0) return;
-    if (missedPartial.current) {
-      missedPartial.current = false;
-      void AppLock.recordFailedAttempt();
-    }
+    // Giving up an entry that went to be checked counts as one wrong PIN.
+    void AppLock.abandonEntry().catch(() => undefined);
     show(current.current.slice(0, -1));
   };
 
@@ -138,7 +139,7 @@ export function PinLockScreen() {
         <Box sx={{ minHeight: 44, textAlign: 'center', px: 3 }} aria-live="polite">
           {waiting ? (
             <Typography color="error" variant="body2">
-              Demasiados intentos. Espera {_waitText(waitMs)} para volver a intentarlo.
+              {pinWaitText(waitMs)}
             </Typography>
           ) : (
             error && (
@@ -151,7 +152,7 @@ export function PinLockScreen() {
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 72px)', gap: 2.5, justifyContent: 'center' }}>
         {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((d) => (
-          <_Key key={d} label={d} disabled={waiting} onPress={() => digit(d)}>
+          <_Key key={d} ref={d === '1' ? firstKey : undefined} label={d} disabled={waiting} onPress={() => digit(d)}>
             {d}
           </_Key>
         ))}
@@ -161,7 +162,7 @@ export function PinLockScreen() {
         <_Key label="0" disabled={waiting} onPress={() => digit('0')}>
           0
         </_Key>
-        <_Key label="Borrar" onPress={backspace}>
+        <_Key ref={backspaceKey} label="Borrar" onPress={backspace}>
           <BackspaceOutlined />
         </_Key>
       </Box>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openAppDatabase, openMemoryDatabase, type AppDatabase, type DatabaseSchema } from './appDatabase';
+import { openAppDatabase, openMemoryDatabase } from './appDatabase';
+import type { AppDatabase, DatabaseSchema } from './types';
 
 const schema: DatabaseSchema = {
   name: 'test.db',

@@ -1,38 +1,8 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { acquireDatabaseLock, type ReleaseLock } from './databaseLock';
-import { checkSchema, DatabaseClosedError, openSqliteEngine, type EngineRequest } from './sqliteEngine';
-import type { WorkerReply, WorkerRequest } from './sqliteWorker';
-import { deleteStatement, insertStatement, selectStatement, type SqlStatement } from './sqlStatement';
-
-export type SqlValue = string | number | null;
-export type DbRow = Record<string, SqlValue>;
-
-export type AppBatch = {
-  /** Queues an insert-or-replace. */
-  insert(table: string, values: Record<string, SqlValue>): void;
-  /** Queues a delete; without `where`, of every row. */
-  delete(table: string, where?: string, whereArgs?: SqlValue[]): void;
-  /** Runs the queued statements in order in one transaction: all take effect or none. */
-  commit(): Promise<void>;
-};
-
-/**
- * The local database. Table, column and ordering names are written by the code and checked as plain
- * identifiers; `where` is a condition with `?` placeholders bound to `whereArgs` in order, and may hold
- * no literals, comments or second statements. Statements run in the order they are issued.
- */
-export type AppDatabase = {
-  /** Inserts one row; a row with the same key is replaced. */
-  insert(table: string, values: Record<string, SqlValue>): Promise<void>;
-  query(table: string, where?: string, whereArgs?: SqlValue[], orderBy?: string): Promise<DbRow[]>;
-  /** Without `where`, deletes every row. */
-  delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<void>;
-  batch(): AppBatch;
-  close(): Promise<void>;
-};
-
-/** `create`: the DDL that makes a new file, run once while its `user_version` is 0. */
-export type DatabaseSchema = { name: string; version: number; create: string[] };
+import { checkSchema, DatabaseClosedError, openSqliteEngine } from './sqliteEngine';
+import { deleteStatement, insertStatement, selectStatement } from './sqlStatement';
+import type { AppBatch, AppDatabase, DatabaseSchema, DbRow, EngineRequest, SqlStatement, SqlValue, WorkerReply, WorkerRequest } from './types';
 
 /** The database is held by another tab of the app (the browser allows one holder at a time). */
 export class DatabaseBusyError extends Error {

@@ -1,4 +1,5 @@
-import { openAppDatabase, type AppDatabase, type DatabaseSchema, type OpenStages } from './appDatabase';
+import { openAppDatabase, type OpenStages } from './appDatabase';
+import type { AppDatabase, DatabaseSchema } from './types';
 
 /** The app's one database: synchronised records (`kv`), pending operations (`outbox`) and small values (`meta`). */
 export const localDbSchema = {

@@ -7,6 +7,13 @@ const _ACCESS_TOKEN = 'access_token';
 const _REFRESH_TOKEN = 'refresh_token';
 const _USER_JSON = 'user_json';
 const _DEVICE_ID = 'device_id';
+const _PENDING_SIGN_OUT = 'pending_sign_out';
+
+/**
+ * A sign-out the service has not heard of yet (the phone was offline): the refresh token whose
+ * session is to end, and whether the hosted sign-in session still has to be ended.
+ */
+export type PendingSignOut = { refreshToken: string | null; hosted: boolean };
 
 // Concurrent first reads of the device id must agree on one id, per preference store.
 const _pendingDeviceId = new WeakMap<Preferences, Promise<string>>();
@@ -101,6 +108,27 @@ export class SessionStore {
 
   async saveUser(user: Record<string, unknown>): Promise<void> {
     await this._prefs().set(_USER_JSON, JSON.stringify(user));
+  }
+
+  /** The sign-out still to be told to the service; null when there is none. */
+  async pendingSignOut(): Promise<PendingSignOut | null> {
+    const text = await (this._secrets() ?? this._prefs()).get(_PENDING_SIGN_OUT);
+    if (text === null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null) return null;
+      const refreshToken: unknown = Reflect.get(value, 'refreshToken');
+      return { refreshToken: typeof refreshToken === 'string' ? refreshToken : null, hosted: Reflect.get(value, 'hosted') === true };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Remembers what a sign-out could not tell the service (it holds a token: kept with the tokens); null forgets it. */
+  async savePendingSignOut(pending: PendingSignOut | null): Promise<void> {
+    const store = this._secrets() ?? this._prefs();
+    if (pending === null || (pending.refreshToken === null && !pending.hosted)) await store.remove(_PENDING_SIGN_OUT);
+    else await store.set(_PENDING_SIGN_OUT, JSON.stringify(pending));
   }
 
   /** Ends the session; the device id stays. */

@@ -1,7 +1,4 @@
-import type { SqlValue } from './appDatabase';
-
-/** One SQL statement with its bound values, in placeholder order. */
-export type SqlStatement = { sql: string; bind: SqlValue[] };
+import type { SqlStatement, SqlValue } from './types';
 
 const _IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const _ORDER_TERM =

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseSchema } from './appDatabase';
+import type { DatabaseSchema } from './types';
 import { openSqliteEngine } from './sqliteEngine';
 
 const schema: DatabaseSchema = {

@@ -1,15 +1,5 @@
 import type { Database, PreparedStatement, SqlValue as SqliteValue } from '@sqlite.org/sqlite-wasm';
-import type { DatabaseSchema, DbRow, SqlValue } from './appDatabase';
-import type { SqlStatement } from './sqlStatement';
-
-/** What a connection is asked to do; the same shapes travel to the worker. */
-export type EngineRequest =
-  | { kind: 'run'; statements: SqlStatement[]; transaction: boolean }
-  | { kind: 'query'; statement: SqlStatement }
-  | { kind: 'close' };
-
-/** Runs requests synchronously on one open SQLite connection, in the order they arrive. */
-export type SqliteEngine = { handle(request: EngineRequest): DbRow[] | null };
+import type { DatabaseSchema, DbRow, SqliteEngine, SqlStatement, SqlValue } from './types';
 
 const _CACHE_SIZE = 32;
 

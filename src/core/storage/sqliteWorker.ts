@@ -2,13 +2,8 @@
 // "opfs-sahpool" VFS (synchronous access handles; no cross-origin isolation needed).
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { clock } from '../platform/clock';
-import type { DatabaseSchema, DbRow } from './appDatabase';
-import { DatabaseClosedError, openSqliteEngine, type EngineRequest, type SqliteEngine } from './sqliteEngine';
-
-export type WorkerRequest = { id: number } & ({ kind: 'open'; schema: DatabaseSchema } | EngineRequest);
-export type WorkerReply =
-  | { id: number; ok: true; rows: DbRow[] | null }
-  | { id: number; ok: false; name: string; message: string };
+import { DatabaseClosedError, openSqliteEngine } from './sqliteEngine';
+import type { DbRow, SqliteEngine, WorkerReply, WorkerRequest } from './types';
 
 // A reloaded tab may start before the previous page's worker has let go of the file handles.
 const _HANDLE_RETRY_DELAYS_MS = [100, 250, 500, 1000];

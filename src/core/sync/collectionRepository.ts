@@ -2,7 +2,7 @@ import { isHttpError } from '../api/httpClient';
 import { ApiClient } from '../api/apiClient';
 import { clock } from '../platform/clock';
 import { uuidV4 } from '../platform/crypto';
-import { localDateTimeText } from '../platform/dates';
+import { localDateTimeText } from '../../domain/dates';
 import type { SyncService } from './syncService';
 import { isRecord, type SyncRecord } from './syncRecord';
 import type { SyncedStore } from './syncedStore';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { ApiClient } from '../api/apiClient';
 import { clock } from '../platform/clock';
-import { localDateTimeText } from '../platform/dates';
+import { localDateTimeText } from '../../domain/dates';
 import { preferences } from '../platform/preferences';
 import { SessionStore } from '../storage/sessionStore';
 import { appStore, type AppStore } from '../store';

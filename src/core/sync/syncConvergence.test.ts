@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uuidV4 } from '../platform/crypto';
 import { collectionListPaths } from './collectionProvider';
 import { RECORD_TOO_LARGE, type SyncRecord } from './syncRecord';
-import { createTestSyncClient, type TestSyncClient } from './testing/testSyncClient';
+import { createTestSyncClient, freshDevice, type TestSyncClient } from './testing/testSyncClient';
 import { startLiveSyncService, type LiveSyncService } from './testing/liveSyncService';
 
 const COLLECTIONS = [
@@ -161,9 +161,8 @@ describe('sync convergence', () => {
           }
 
           // A device that has never synced reads the service's whole feed.
-          const fresh = await createTestSyncClient(live.apiUrl);
+          const fresh = await freshDevice(live, email);
           clients.push(fresh);
-          await fresh.signIn(await live.signIn(email, await fresh.session.deviceId()));
           await fresh.sync.run();
           const service = await snapshot(fresh);
           for (const { name, path } of COLLECTIONS) {

@@ -3,7 +3,8 @@ import { ApiClient } from '../api/apiClient';
 import { fakeConnectivity } from '../platform/connectivity';
 import { fakeLifecycle } from '../platform/lifecycle';
 import { memoryPreferences } from '../platform/preferences';
-import { openMemoryDatabase, type AppDatabase } from '../storage/appDatabase';
+import { openMemoryDatabase } from '../storage/appDatabase';
+import type { AppDatabase } from '../storage/types';
 import { localDbSchema } from '../storage/localDb';
 import { SessionStore } from '../storage/sessionStore';
 import { SyncService, type PushAcknowledgement } from './syncService';
@@ -518,5 +519,49 @@ describe('SyncService triggers', () => {
     sync.stop();
     vi.advanceTimersByTime(5_000);
     expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('SyncService after a failed pass', () => {
+  // Lets a pass that the timer started run to its end, without moving the fake clock.
+  const passesSettle = async () => {
+    for (let i = 0; i < 20; i++) await settle();
+  };
+
+  it('tries again while started, pausing 2 s, 4 s, 8 s … up to 5 minutes, until a pass gets through', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    sync.start();
+    feed.failPath = '/v1/sync/pull';
+    await sync.run();
+    const pausesMs = [2_000, 4_000, 8_000, 16_000, 32_000, 64_000, 128_000, 256_000, 300_000, 300_000];
+    for (const pause of pausesMs) {
+      const before = pulls().length;
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(pulls()).toHaveLength(before);
+      await vi.advanceTimersByTimeAsync(1);
+      await passesSettle();
+      expect(pulls()).toHaveLength(before + 1);
+    }
+    feed.failPath = null;
+    await vi.advanceTimersByTimeAsync(300_000);
+    await passesSettle();
+    expect(pulled).toEqual([false]);
+    // Through: no more tries of its own.
+    const done = pulls().length;
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(pulls()).toHaveLength(done);
+  });
+
+  it('tries nothing of its own when stopped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    feed.failPath = '/v1/sync/push';
+    await store.enqueue({ entityType: 'tasks', entityId: ID_A, opType: 'create', payload: { id: ID_A }, baseVersion: 0 });
+    sync.start();
+    await sync.run();
+    sync.stop();
+    const before = fake.requests.length;
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(fake.requests).toHaveLength(before);
+    expect(await store.pendingCount()).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import { ApiClient } from '../api/apiClient';
 import { pathId } from '../api/paths';
 import { clock, type Cancel } from '../platform/clock';
 import { connectivity as platformConnectivity, type Connectivity } from '../platform/connectivity';
-import { localDateTimeText, parseMoment } from '../platform/dates';
+import { localDateTimeText, parseMoment } from '../../domain/dates';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import type { SessionStore } from '../storage/sessionStore';
 import { isRecord, recordKey, utf8Length, type SyncRecord } from './syncRecord';
@@ -27,6 +27,8 @@ export type SyncServiceOptions = {
   onProgress?: (received: number | null) => void;
   /** Once per push whose operations the service acknowledged, some or all of them. */
   onPushed?: (acknowledgement: PushAcknowledgement) => void;
+  /** The pause before a failed pass is tried again (while started), doubling up to `maxMs`. */
+  retry?: { firstMs: number; maxMs: number };
 };
 
 const _DEBOUNCE_MS = 700;
@@ -40,6 +42,10 @@ const _RECOVER_CHUNK = 200;
 // Deeper than any record the app writes; a change nested deeper is not stored.
 const _MAX_DEPTH = 64;
 const _CURSOR_KEY = 'sync_cursor';
+// The id of the service's feed this device follows; a new one means the service's data was restored.
+const _FEED_KEY = 'sync_feed_id';
+// A pass that failed (no reply, a failing service, a session waiting for its refresh) is tried again.
+const _RETRY = { firstMs: 2_000, maxMs: 5 * 60_000 };
 // Records whose service copy must be read again: an operation not applied, or a change passed over.
 const _RECOVER_KEY = 'sync_recover';
 const _OP_TYPES: ReadonlySet<unknown> = new Set(['create', 'update', 'delete']);
@@ -190,7 +196,7 @@ function _entityOf(key: string): _Entity {
   return { entityType: key.slice(0, at), entityId: key.slice(at + 1) };
 }
 
-type _Page = { changes: unknown[]; nextCursor: number | null; hasMore: boolean };
+type _Page = { changes: unknown[]; nextCursor: number | null; hasMore: boolean; feedId: string | null };
 type _Acknowledged = { collections: Set<string>; refused: PushRefusal[] };
 
 /**
@@ -208,6 +214,9 @@ export class SyncService {
   private readonly _chunkLimit: { operations: number; bytes: number };
   private readonly _onProgress: (received: number | null) => void;
   private readonly _onPushed: (acknowledgement: PushAcknowledgement) => void;
+  private readonly _retryDelays: { firstMs: number; maxMs: number };
+  private _retryTimer: Cancel | null = null;
+  private _failedPasses = 0;
   private _connectivitySubscription: (() => void) | null = null;
   private _resumeListener: (() => void) | null = null;
   private _rerun = false;
@@ -233,6 +242,7 @@ export class SyncService {
     this._chunkLimit = options.pushChunk ?? _PUSH_CHUNK;
     this._onProgress = options.onProgress ?? (() => {});
     this._onPushed = options.onPushed ?? (() => {});
+    this._retryDelays = options.retry ?? _RETRY;
   }
 
   /** Starts the automatic passes: when a network comes back and when the app is resumed. */
@@ -244,7 +254,7 @@ export class SyncService {
     this._resumeListener = this._lifecycle().onResume(() => this._runQuietly());
   }
 
-  /** Ends the automatic passes and the pending debounce; a pass under way goes on. */
+  /** Ends the automatic passes, the pending debounce and retry; a pass under way goes on. */
   stop(): void {
     this._connectivitySubscription?.();
     this._connectivitySubscription = null;
@@ -252,6 +262,9 @@ export class SyncService {
     this._resumeListener = null;
     this._debounce?.();
     this._debounce = null;
+    this._retryTimer?.();
+    this._retryTimer = null;
+    this._failedPasses = 0;
   }
 
   /** Completes when the drain, with every pass asked for meanwhile, has ended. */
@@ -289,11 +302,14 @@ export class SyncService {
     }
     if (sent.length === 0) return;
     const deviceId = await this._session.deviceId();
+    // The feed this device follows: a service whose data was restored applies nothing until it is read again.
+    const feed = await this._store.getMeta(_FEED_KEY);
+    const known = feed === null ? {} : { feedId: feed, cursor: await this._store.getCursor() };
     const acknowledged: _Acknowledged = { collections: new Set(), refused: [] };
     try {
       for (const chunk of _chunksOf(sent, this._chunkLimit)) {
         // An operation left unanswered must go before the ones queued after it: stop here.
-        if (!(await this._pushChunk(deviceId, chunk, acknowledged))) return;
+        if (!(await this._pushChunk(deviceId, chunk, acknowledged, known))) return;
       }
     } finally {
       // Views that follow this device's own writes hear of them here: a pull brings no news of them.
@@ -304,11 +320,16 @@ export class SyncService {
   }
 
   /** Posts one chunk and settles what the reply lists; false when some operation stays queued. */
-  private async _pushChunk(deviceId: string, chunk: _WireOperation[], acknowledged: _Acknowledged): Promise<boolean> {
+  private async _pushChunk(
+    deviceId: string,
+    chunk: _WireOperation[],
+    acknowledged: _Acknowledged,
+    known: Record<string, unknown> = {},
+  ): Promise<boolean> {
     for (const op of chunk) this._recentlyPushed.add(recordKey(op.entityType, op.entityId));
     let reply;
     try {
-      reply = await this._api.client.post('/v1/sync/push', { deviceId, operations: chunk });
+      reply = await this._api.client.post('/v1/sync/push', { deviceId, operations: chunk, ...known });
     } catch (error) {
       if (!isHttpError(error) || error.response?.status !== 413) throw error;
       // Too large for the service in one request: halve it; an operation alone is set aside.
@@ -320,8 +341,8 @@ export class SyncService {
       }
       const half = Math.ceil(chunk.length / 2);
       return (
-        (await this._pushChunk(deviceId, chunk.slice(0, half), acknowledged)) &&
-        this._pushChunk(deviceId, chunk.slice(half), acknowledged)
+        (await this._pushChunk(deviceId, chunk.slice(0, half), acknowledged, known)) &&
+        this._pushChunk(deviceId, chunk.slice(half), acknowledged, known)
       );
     }
     const data = ApiClient.unwrap(reply);
@@ -368,26 +389,45 @@ export class SyncService {
   /**
    * Reads the feed from the stored cursor until it is exhausted, letting the interface run between
    * pages; true when changes made elsewhere arrived. A change passed over for a queued operation,
-   * or one that cannot be read, marks its record, whose service copy is read again by id.
+   * or one that cannot be read, marks its record, whose service copy is read again by id. A feed of
+   * another id (the service's data was restored) is read again from its start, and what this device
+   * holds that it lacks is queued to be sent back.
    */
   async pull(): Promise<boolean> {
     let cursor = await this._store.getCursor();
     const marked = await this._marked();
+    let feed = await this._store.getMeta(_FEED_KEY);
+    // While re-reading a new feed: every record it holds, with the version it holds.
+    let rereading: Map<string, number | null> | null = null;
     let changedElsewhere = false;
     let received = 0;
     try {
       for (let page = 0; ; page++) {
         if (page > 0) await _yieldToUi();
-        const { changes, nextCursor, hasMore } = await this._pullPage(cursor);
+        const { changes, nextCursor, hasMore, feedId } = await this._pullPage(cursor);
+        if (feedId !== null && feed !== null && feedId !== feed && rereading === null) {
+          rereading = new Map();
+          feed = feedId;
+          cursor = 0;
+          continue;
+        }
+        const adopt = feed === null && feedId !== null;
+        if (adopt) feed = feedId;
         const remote: RemoteChange[] = [];
         const malformed: _Entity[] = [];
         for (const change of changes) {
           const parsed = _changeRecord(change);
-          if (parsed.kind === 'malformed') malformed.push(parsed.entity);
+          if (parsed.kind === 'malformed') {
+            malformed.push(parsed.entity);
+            rereading?.set(recordKey(parsed.entity.entityType, parsed.entity.entityId), null);
+          }
           if (parsed.kind !== 'record') continue;
           const { collection, id, record } = parsed;
-          // A marked record may hold a change the service refused: its copy replaces the local one.
-          remote.push({ collection, id, record, mode: marked.has(recordKey(collection, id)) ? 'replace' : 'merge' });
+          rereading?.set(recordKey(collection, id), typeof record.version === 'number' ? record.version : null);
+          // A marked record may hold a change the service refused, and a re-read feed is the service's
+          // whole truth: its copy replaces the local one.
+          const replace = rereading !== null || marked.has(recordKey(collection, id));
+          remote.push({ collection, id, record, mode: replace ? 'replace' : 'merge' });
         }
         const previous = cursor;
         if (nextCursor !== null) cursor = nextCursor;
@@ -396,7 +436,11 @@ export class SyncService {
           for (const key of outcome.applied) marked.delete(key);
           for (const key of outcome.passedOver) marked.set(key, _entityOf(key));
           for (const entity of malformed) marked.set(recordKey(entity.entityType, entity.entityId), entity);
-          return { [_CURSOR_KEY]: String(pageCursor), [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
+          return {
+            [_CURSOR_KEY]: String(pageCursor),
+            [_RECOVER_KEY]: JSON.stringify([...marked.values()]),
+            ...(adopt && feed !== null ? { [_FEED_KEY]: feed } : {}),
+          };
         });
         for (const key of applied) {
           // A change of a record this device just sent is its own echo.
@@ -406,6 +450,12 @@ export class SyncService {
         if (!hasMore || cursor <= previous) break;
         received += changes.length;
         this._onProgress(received);
+      }
+      if (rereading !== null && feed !== null) {
+        // Only a complete re-read says what the service lacks; the new id is kept with its outcome.
+        await this._store.adoptFeed(rereading, { [_FEED_KEY]: feed });
+        changedElsewhere = true;
+        this._rerun = true;
       }
     } finally {
       if (received > 0) this._onProgress(null);
@@ -444,11 +494,13 @@ export class SyncService {
             })
           : () => {};
         let pulled = true;
+        let pushed = true;
         try {
           try {
             await this.push();
           } catch {
             // The operations stay queued for the next pass; the pull still runs.
+            pushed = false;
           }
           try {
             const changedElsewhere = await this.pull();
@@ -467,12 +519,35 @@ export class SyncService {
           cancelIndicator();
           if (shown) this._onSyncing(false);
         }
+        this._afterPass(pushed && pulled);
         if (!pulled) return;
       }
     } finally {
       // Cleared in the same turn as the last check of `_rerun`, so a later `run()` starts a new drain.
       this._running = null;
     }
+  }
+
+  /**
+   * A failed pass is tried again after a pause that doubles up to its maximum, for as long as it
+   * keeps failing (the outbox waits meanwhile); a pass that gets through ends the series.
+   */
+  private _afterPass(ok: boolean): void {
+    this._retryTimer?.();
+    this._retryTimer = null;
+    if (ok) {
+      this._failedPasses = 0;
+      return;
+    }
+    // Only while started: a stopped engine (signed out) makes no passes of its own.
+    if (!this._connectivitySubscription) return;
+    const { firstMs, maxMs } = this._retryDelays;
+    const pause = Math.min(maxMs, firstMs * 2 ** Math.min(30, this._failedPasses));
+    this._failedPasses += 1;
+    this._retryTimer = clock.after(pause, () => {
+      this._retryTimer = null;
+      this._runQuietly();
+    });
   }
 
   private async _mayShowIndicator(): Promise<boolean> {
@@ -493,6 +568,7 @@ export class SyncService {
       changes: Array.isArray(data.changes) ? data.changes : [],
       nextCursor: typeof next === 'number' && Number.isFinite(next) ? Math.trunc(next) : null,
       hasMore: data.hasMore === true,
+      feedId: typeof data.feedId === 'string' && data.feedId !== '' ? data.feedId : null,
     };
   }
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openMemoryDatabase, type AppBatch, type AppDatabase } from '../storage/appDatabase';
+import { openMemoryDatabase } from '../storage/appDatabase';
+import type { AppBatch, AppDatabase } from '../storage/types';
 import { localDbSchema } from '../storage/localDb';
 import { newestFirst } from './recordOrder';
 import { isDeletedRecord, type SyncRecord } from './syncRecord';

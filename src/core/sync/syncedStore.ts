@@ -1,7 +1,7 @@
 import { clock } from '../platform/clock';
 import { uuidV4 } from '../platform/crypto';
-import { localDateTimeText } from '../platform/dates';
-import type { AppBatch, AppDatabase, DbRow, SqlValue } from '../storage/appDatabase';
+import { localDateTimeText } from '../../domain/dates';
+import type { AppBatch, AppDatabase, DbRow, SqlValue } from '../storage/types';
 import { LocalDb } from '../storage/localDb';
 import { newestFirst, recordSortKey } from './recordOrder';
 import {
@@ -437,6 +437,49 @@ export class SyncedStore {
     });
   }
 
+  /**
+   * After the whole of a new feed (the service's data was restored) was read: `seen` holds every
+   * record it has, with its version where known. What this device holds that the feed lacks is
+   * queued to be created again, from its local copy; queued operations of records the feed has are
+   * based on the feed's version, and those of records it lacks become that one creation (or go, for
+   * a deletion). Another user's account shown here is theirs to send. `meta` is stored with it.
+   */
+  adoptFeed(seen: ReadonlyMap<string, number | null>, meta: Record<string, string>): Promise<void> {
+    return this._exclusive(async (db, state) => {
+      const ops = await db.query('outbox', undefined, undefined, 'rowid');
+      const recreate: { collection: string; record: SyncRecord }[] = [];
+      for (const row of await db.query('kv', undefined, undefined, 'rowid')) {
+        const collection = String(row.collection);
+        const record = _safeDecoded(String(row.data));
+        if (!record || typeof record.id !== 'string' || isDeletedRecord(record)) continue;
+        if (seen.has(recordKey(collection, record.id)) || _heldForAnother(collection, record)) continue;
+        recreate.push({ collection, record });
+      }
+      const recreated = new Set(recreate.map(({ collection, record }) => recordKey(collection, String(record.id))));
+      // Rewritten whole, so the queue keeps its order (rows are ordered by insertion alone).
+      const batch = db.batch();
+      batch.delete('outbox');
+      for (const op of ops) {
+        const key = recordKey(String(op.entity_type), String(op.entity_id));
+        if (recreated.has(key)) continue;
+        if (!seen.has(key)) {
+          // Nothing there to change or delete; a creation still makes sense on its own.
+          if (op.op_type === 'create') batch.insert('outbox', op);
+          continue;
+        }
+        const version = seen.get(key);
+        if (typeof version !== 'number') batch.insert('outbox', op);
+        else batch.insert('outbox', { ...op, op_type: op.op_type === 'create' ? 'update' : op.op_type, base_version: version });
+      }
+      for (const { collection, record } of recreate) {
+        _insertOperation(batch, { entityType: collection, entityId: String(record.id), opType: 'create', payload: record, baseVersion: 0 });
+      }
+      for (const [key, value] of Object.entries(meta)) batch.insert('meta', { key, value });
+      await batch.commit();
+      state.writes += 1;
+    });
+  }
+
   // ---- outbox ----
 
   enqueue(args: EnqueueArgs): Promise<void> {
@@ -563,6 +606,11 @@ function _safeDecoded(json: string): SyncRecord | null {
   } catch {
     return null;
   }
+}
+
+/** An account someone shared with this user: it is theirs, and only they may send it. */
+function _heldForAnother(collection: string, record: SyncRecord): boolean {
+  return collection === 'accounts' && record.access !== undefined && record.access !== null && record.access !== 'owner';
 }
 
 function _serverUpdatedAt(record: SyncRecord): SqlValue {

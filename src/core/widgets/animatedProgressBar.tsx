@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes, useTheme } from '@mui/material/styles';
-import { appPalette } from '../../config/theme';
+import { appPalette } from './themeTokens';
 import { useReducedMotion } from '../navigation/useReducedMotion';
 import { easeOutCubic } from './easing';
 

@@ -1,33 +1,16 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
-import { sheetHandleColor } from '../../config/theme';
+import type { ReactNode } from 'react';
+import { sheetHandleColor } from './themeTokens';
 import { openSheet } from '../navigation/overlays';
 import { useAppColors } from './appColors';
+import { useKeyboardInset } from './useKeyboardInset';
 
 type AppSheetOptions = {
   /** A heading under the drag handle. */
   title?: string;
 };
-
-// Height of the on-screen keyboard over the page, where the browser reports it through the visual viewport.
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 function SheetFrame({ title, children }: { title?: string; children: ReactNode }) {
   const theme = useTheme();

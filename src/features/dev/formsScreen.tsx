@@ -5,7 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { transactionsProvider } from '../../core/sync/collectionProvider';
 import { SectionTitle } from '../../core/widgets/sectionTitle';
-import { formatDate, formatMoney, toNum } from '../../core/widgets/format';
+import { formatMoney } from '../../core/widgets/format';
+import { formatDate } from '../../domain/formatDate';
+import { toNum } from '../../domain/num';
 import { movementTypes } from '../shared/domain/expenseChoices';
 import {
   openBudgetForm,

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { accountScopeProvider } from '../../../features/finance/data/accountScopeProvider';
 import { installPreferences, memoryPreferences } from '../../platform/preferences';
+import { accountScopeAtom } from '../../ports';
 import { appStore } from '../../store';
 import { apiClientProvider, revalidatingProvider, syncTickProvider, syncedStoreProvider } from '../../sync/providers';
 import type { SyncedStore } from '../../sync/syncedStore';
@@ -59,7 +59,7 @@ export function viewHarness(env: ViewEnvironment): ViewHarness {
   const service = installFakeService(appStore.get(apiClientProvider).client, (request) => handler(request));
   const store = appStore.get(syncedStoreProvider);
   // The stored scope is loaded when the scope is first watched; done here, before any test counts requests.
-  appStore.sub(accountScopeProvider, () => {});
+  appStore.sub(accountScopeAtom(), () => {});
   return {
     env,
     store,
@@ -75,7 +75,7 @@ export function viewHarness(env: ViewEnvironment): ViewHarness {
       env.isRemote = false;
       env.warm = false;
       handler = _defaultHandler;
-      await appStore.set(accountScopeProvider, []);
+      await appStore.set(accountScopeAtom(), []);
       await store.clearAll();
       clearServerViewMemory();
       await settle();

@@ -1,15 +1,16 @@
-import { ApiClient } from '../../api/apiClient';
+import { ApiClient, type ApiClientOptions } from '../../api/apiClient';
 import { fakeConnectivity } from '../../platform/connectivity';
 import { fakeLifecycle } from '../../platform/lifecycle';
 import { memoryPreferences } from '../../platform/preferences';
-import { openMemoryDatabase, type AppDatabase } from '../../storage/appDatabase';
+import { openMemoryDatabase } from '../../storage/appDatabase';
+import type { AppDatabase } from '../../storage/types';
 import { localDbSchema } from '../../storage/localDb';
 import { SessionStore } from '../../storage/sessionStore';
 import { CollectionRepository } from '../collectionRepository';
-import { SyncService } from '../syncService';
+import { SyncService, type SyncServiceOptions } from '../syncService';
 import { SyncedStore } from '../syncedStore';
 import { installFlakyTransport, type FlakyTransport } from './flakyTransport';
-import type { LiveSession } from './liveSyncService';
+import type { LiveSession, LiveSyncService } from './liveSyncService';
 
 /** One simulated app client: its own database, preference store, network and sync engine. */
 export type TestSyncClient = {
@@ -33,11 +34,20 @@ export type TestSyncClient = {
 
 export async function createTestSyncClient(
   apiUrl: string,
-  options: { pushChunk?: { operations: number; bytes: number } } = {},
+  options: {
+    pushChunk?: { operations: number; bytes: number };
+    retry?: SyncServiceOptions['retry'];
+    refreshBackoff?: ApiClientOptions['refreshBackoff'];
+    onSessionExpired?: () => void;
+  } = {},
 ): Promise<TestSyncClient> {
   const prefs = memoryPreferences();
   const session = new SessionStore(() => prefs);
-  const api = new ApiClient(session, () => {}, { baseUrl: apiUrl, isRemote: false });
+  const api = new ApiClient(session, options.onSessionExpired ?? (() => {}), {
+    baseUrl: apiUrl,
+    isRemote: false,
+    refreshBackoff: options.refreshBackoff,
+  });
   const transport = installFlakyTransport(api.client);
   const db = await openMemoryDatabase(localDbSchema);
   const store = new SyncedStore(async () => db);
@@ -51,7 +61,7 @@ export async function createTestSyncClient(
     store,
     (changed) => pulled.push(changed),
     (showing) => syncing.push(showing),
-    { connectivity: () => network, lifecycle: () => lifecycle, pushChunk: options.pushChunk },
+    { connectivity: () => network, lifecycle: () => lifecycle, pushChunk: options.pushChunk, retry: options.retry },
   );
   return {
     prefs,
@@ -72,4 +82,11 @@ export async function createTestSyncClient(
       await db.close();
     },
   };
+}
+
+/** Another device of an existing account, signed in with a code, that has never synced. */
+export async function freshDevice(live: LiveSyncService, email: string): Promise<TestSyncClient> {
+  const device = await createTestSyncClient(live.apiUrl);
+  await device.signIn(await live.signIn(email, await device.session.deviceId()));
+  return device;
 }

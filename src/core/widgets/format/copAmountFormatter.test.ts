@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CopAmountFormatter, type TextFieldValue } from './copAmountFormatter';
-import { parseCopAmount } from './parseCopAmount';
+import { parseCopAmount } from '../../../domain/parseCopAmount';
 
 /** Types `keys` one at a time at the end of `initial`, as the field would; every text the field showed. */
 function typeKeys(initial: string, keys: string): string[] {

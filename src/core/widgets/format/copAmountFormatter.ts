@@ -1,4 +1,4 @@
-import { groupThousands } from './formatAbsAmount';
+import { groupThousands } from '../../../domain/formatAbsAmount';
 
 /** What a text field holds: its text, selection and the range an input method is composing, if any. */
 export type TextFieldValue = Readonly<{

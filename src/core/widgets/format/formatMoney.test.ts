@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appStore } from '../../store';
 import { privacyModeProvider } from '../../security/privacy';
-import { formatCopInput } from './formatCopInput';
-import { formatMoney } from './formatMoney';
+import { formatCopInput } from '../../../domain/formatCopInput';
+import { formatMoney, maskMoneyInText } from './formatMoney';
 
 afterEach(() => {
   appStore.set(privacyModeProvider, false);
@@ -52,6 +52,13 @@ describe('formatMoney', () => {
     expect(formatMoney(10)).toBe('$•••••');
     appStore.set(privacyModeProvider, false);
     expect(formatMoney(10)).toBe('$10');
+  });
+
+  it('masks every amount inside a text in privacy mode, and nothing else', () => {
+    const text = 'En marzo de 2025 has gastado $1.234.567 y -$1.500,50; el 15 llegan $ 80.000 (3 pagos) y $90.000.';
+    expect(maskMoneyInText(text)).toBe(text);
+    appStore.set(privacyModeProvider, true);
+    expect(maskMoneyInText(text)).toBe('En marzo de 2025 has gastado $••••• y $•••••; el 15 llegan $••••• (3 pagos) y $•••••.');
   });
 });
 

@@ -1,10 +1,4 @@
-export { toNum } from './num';
-export { formatMoney } from './formatMoney';
-export { formatCopInput } from './formatCopInput';
-export { parseCopAmount } from './parseCopAmount';
+export { formatMoney, maskMoneyInText } from './formatMoney';
 export { CopAmountFormatter, type TextFieldValue, type TextInputFormatter } from './copAmountFormatter';
-export { formatDate } from './formatDate';
 export { displayName } from './displayName';
 export { memberColor, memberPalette } from './memberColor';
-export { monthNames, monthAbbreviations } from './monthNames';
-export { calendarFieldsOf, type CalendarFields } from './calendarFields';

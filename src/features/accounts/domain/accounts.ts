@@ -1,5 +1,5 @@
-import { parseCopAmount } from '../../../core/widgets/format/parseCopAmount';
-import { toNum } from '../../../core/widgets/format/num';
+import { parseCopAmount } from '../../../domain/parseCopAmount';
+import { toNum } from '../../../domain/num';
 
 export type AnyRecord = Readonly<Record<string, unknown>>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCopAmount } from '../../../core/widgets/format/parseCopAmount';
+import { parseCopAmount } from '../../../domain/parseCopAmount';
 import {
   assetRecord,
   assetSubtitle,

@@ -1,8 +1,8 @@
-import { dayKey } from '../../../core/platform/dates';
-import { formatCopInput } from '../../../core/widgets/format/formatCopInput';
-import { formatDate } from '../../../core/widgets/format/formatDate';
-import { toNum } from '../../../core/widgets/format/num';
-import { parseCopAmount } from '../../../core/widgets/format/parseCopAmount';
+import { dayKey } from '../../../domain/dates';
+import { formatCopInput } from '../../../domain/formatCopInput';
+import { formatDate } from '../../../domain/formatDate';
+import { toNum } from '../../../domain/num';
+import { parseCopAmount } from '../../../domain/parseCopAmount';
 import { isMap, readNumber, textOf, type AnyRecord } from '../../shared/domain/recordValues';
 
 // The net-worth screen's figures: the service's reply read leniently, with the device's own assets

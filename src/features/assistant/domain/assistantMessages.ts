@@ -3,13 +3,10 @@
 export type Evidence = { field: string; value: string };
 export type Message = { fromUser: boolean; text: string; evidence: Evidence[] };
 
-export const suggestions = [
-  '¿Cuánto puedo gastar hoy?',
-  '¿Cuánto gasté en alimentación?',
-  '¿Cuánto debo en total?',
-  '¿Cuál es mi patrimonio?',
-  '¿Cómo estoy?',
-] as const;
+export { assistantSuggestions as suggestions } from '../../../domain/assistantSuggestions';
+
+/** The longest question the service takes. */
+export const QUESTION_MAX_LENGTH = 500;
 
 export const connectionError = 'Error de conexión con el asistente.';
 export const answerError = 'No se pudo responder — intenta de nuevo.';

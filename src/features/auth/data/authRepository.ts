@@ -69,18 +69,39 @@ export class AuthRepository {
     return parseSignInReply(ApiClient.unwrap(reply));
   }
 
-  /** Tells the service when it can, then ends the local session in every case. */
-  async logout(): Promise<void> {
+  /**
+   * Tells the service when it can, then ends the local session in every case. `told` is false when
+   * the service could not be reached (or was failing): the refresh token is then handed back, so
+   * the sign-out can be finished later.
+   */
+  async logout(): Promise<{ told: boolean; refreshToken: string | null }> {
+    let refreshToken: string | null = null;
+    let told = true;
     try {
-      const refreshToken = await this._session.refreshToken();
+      refreshToken = await this._session.refreshToken();
       // Bounded, and without waiting for a sleeping backend: signing out never hangs.
-      if (refreshToken) {
-        await this._api.client.post('/v1/auth/logout', { refreshToken }, { skipWarmup: true, timeout: _LOGOUT_TIMEOUT_MS });
-      }
+      if (refreshToken) told = await this._tell(refreshToken, false);
     } catch {
-      // Signing out must work offline; the service's session then simply expires.
+      // The preference store failed; nothing to tell.
     }
     await this._session.clear();
+    return { told, refreshToken: told ? null : refreshToken };
+  }
+
+  /** Ends at the service the session of a refresh token kept from an offline sign-out; true once told. */
+  finishLogout(refreshToken: string): Promise<boolean> {
+    return this._tell(refreshToken, true);
+  }
+
+  /** True when the service answered (a 401 too: that session was over already); false offline or while it fails. */
+  private async _tell(refreshToken: string, anonymous: boolean): Promise<boolean> {
+    try {
+      await this._api.client.post('/v1/auth/logout', { refreshToken }, { skipWarmup: true, timeout: _LOGOUT_TIMEOUT_MS, anonymous });
+      return true;
+    } catch (error) {
+      const status = isHttpError(error) ? error.response?.status : undefined;
+      return status !== undefined && status < 500;
+    }
   }
 
   /**

@@ -175,9 +175,12 @@ describe('NeonAuthService.signOut', () => {
     expect(seen).toEqual([expect.objectContaining({ method: 'POST', url: '/neondb/auth/sign-out', body: '{}' })]);
   });
 
-  it('never raises: a refusal or no network still lets the sign-out finish', async () => {
-    const { baseUrl } = await stub(() => ({ status: 500, body: { code: 'INTERNAL', message: 'x' } }));
-    await expect(new NeonAuthService({ baseUrl }).signOut()).resolves.toBeUndefined();
-    await expect(new NeonAuthService({ baseUrl: 'http://127.0.0.1:9/neondb/auth' }).signOut()).resolves.toBeUndefined();
+  it('never raises: a failing service or no network lets the sign-out finish and says it was not heard', async () => {
+    const failing = await stub(() => ({ status: 500, body: { code: 'INTERNAL', message: 'x' } }));
+    await expect(new NeonAuthService({ baseUrl: failing.baseUrl }).signOut()).resolves.toBe(false);
+    await expect(new NeonAuthService({ baseUrl: 'http://127.0.0.1:9/neondb/auth' }).signOut()).resolves.toBe(false);
+    // A refusal is an answer: there was no session left to end.
+    const refusing = await stub(() => ({ status: 401, body: { code: 'UNAUTHORIZED', message: 'UNAUTHORIZED' } }));
+    await expect(new NeonAuthService({ baseUrl: refusing.baseUrl }).signOut()).resolves.toBe(true);
   });
 });

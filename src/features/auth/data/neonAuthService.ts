@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AxiosResponse } from 'axios';
 import { ApiConfig } from '../../../core/api/apiConfig';
-import { createHttpClient, type HttpClient } from '../../../core/api/httpClient';
+import { createHttpClient, isHttpError, type HttpClient } from '../../../core/api/httpClient';
 
 /** The connect and receive time-out of the hosted sign-in service (one axios time-out covers both). */
 const _TIMEOUT_MS = 15_000;
@@ -67,13 +67,16 @@ export class NeonAuthService {
 
   /**
    * Ends the hosted session and has its cookie cleared (the browser sends it along). Never raises:
-   * signing out must finish without a network, and the service ends the session with ours anyway.
+   * signing out must finish without a network. False when the service could not be reached.
    */
-  async signOut(): Promise<void> {
+  async signOut(): Promise<boolean> {
     try {
       await this._http.post('/sign-out', {});
-    } catch {
-      // Offline or refused: nothing more to do here.
+      return true;
+    } catch (error) {
+      // Offline or failing: to be sent again later. Any other answer means it is over.
+      const status = isHttpError(error) ? error.response?.status : undefined;
+      return status !== undefined && status < 500;
     }
   }
 

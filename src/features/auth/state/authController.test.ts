@@ -16,12 +16,13 @@ import { overlayStore } from '../../../core/navigation/overlayStore';
 import { sessionExpiredProvider, syncTickProvider } from '../../../core/sync/providers';
 import { SyncService } from '../../../core/sync/syncService';
 import { SyncedStore } from '../../../core/sync/syncedStore';
+import { installFlakyTransport } from '../../../core/sync/testing/flakyTransport';
 import { ACCOUNT_SCOPE_KEY, accountScopeProvider } from '../../finance/data/accountScopeProvider';
 import { AuthRepository } from '../data/authRepository';
 import { NeonAuthService } from '../data/neonAuthService';
 import type { AuthState } from '../domain/authState';
 import { startLiveService, type LiveService } from '../test/liveService';
-import { AuthController, authProvider } from './authController';
+import { AuthController, authProvider, type AuthControllerOptions } from './authController';
 
 let live: LiveService;
 beforeAll(async () => {
@@ -79,25 +80,30 @@ async function setup({ prefs: initial = {}, baseUrl = live.apiUrl, network = ['w
   const database = openMemoryDatabase(localDbSchema);
   const local = new SyncedStore(() => database);
   const net = fakeConnectivity(network);
+  // The controller's own view of the network, apart from the engine's (whose listener tells whether it runs).
+  const controllerNet = fakeConnectivity(network);
   const sync = new SyncService(api, session, local, () => {}, () => {}, {
     connectivity: () => net,
     lifecycle: () => fakeLifecycle(),
   });
   const repository = new AuthRepository(api, session);
+  const transport = installFlakyTransport(api.client);
   return {
+    transport,
     store,
     prefs,
     session,
     local,
     sync,
     net,
+    controllerNet,
     /** Builds the controller, which starts restoring at once. */
-    build() {
-      return new AuthController({ store, repository, session, syncedStore: local, sync });
+    build(extra: Pick<AuthControllerOptions, 'hosted'> = {}) {
+      return new AuthController({ store, repository, session, syncedStore: local, sync, connectivity: () => controllerNet, ...extra });
     },
     /** Builds the controller and waits for the restore to settle. */
-    async start() {
-      const controller = this.build();
+    async start(extra: Pick<AuthControllerOptions, 'hosted'> = {}) {
+      const controller = this.build(extra);
       await until(store, controller.state, (s) => s.status !== 'restoring');
       return controller;
     },
@@ -235,7 +241,8 @@ describe('signing in', () => {
   it('as the same user keeps the local records and sends the queued work', async () => {
     const email = freshEmail();
     const s = await registerAtService(live.app, 'Misma', email);
-    const env = await setup();
+    // The phone that registered the account signs in with the code.
+    const env = await setup({ prefs: { device_id: 'device-Misma' } });
     await env.local.setMeta('owner_user_id', s.user.id);
     const taskId = await queueTask(env, 'sin enviar');
     const controller = await env.start();
@@ -383,8 +390,9 @@ describe('signing out', () => {
     const taskId = await queueTask(env, 'antes de salir');
     await controller.logout();
     const witness = await hostedToken(email);
+    // The registering device comes back with a code: the same account.
     const reply = await call(live.app, 'POST', '/api/v1/auth/neon', {
-      body: { accessToken: witness, deviceId: 'testigo', platform: 'mobile' },
+      body: { accessToken: witness, deviceId: 'device-Empuja', platform: 'mobile' },
     });
     const token: string = reply.json().data.accessToken;
     expect(await serviceTasks(token)).toEqual([expect.objectContaining({ id: taskId, title: 'antes de salir' })]);
@@ -404,6 +412,51 @@ describe('signing out', () => {
     expect(controller.value.status).toBe('unauthenticated');
     expect(await env.session.accessToken()).toBeNull();
     expect(await env.local.pendingCount()).toBe(0);
+  });
+});
+
+describe('a sign-out made offline', () => {
+  it('is remembered and told to the service once a network comes back: the session and the hosted one end', async () => {
+    const email = freshEmail();
+    const s = await registerAtService(live.app, 'Viajera', email);
+    const env = await setup({ prefs: signedInPrefs(s) });
+    await env.local.setMeta('owner_user_id', s.user.id);
+    let hostedUp = false;
+    const hostedCalls: boolean[] = [];
+    const hosted = () => {
+      hostedCalls.push(hostedUp);
+      return new NeonAuthService({ baseUrl: hostedUp ? live.authUrl : 'http://127.0.0.1:1/neondb/auth', handlesCookies: false });
+    };
+    const controller = await env.start({ hosted });
+    env.transport.mode = 'down';
+    env.net.set(['none']);
+    env.controllerNet.set(['none']);
+    await controller.logout();
+    expect(controller.value.status).toBe('unauthenticated');
+    expect(await env.session.accessToken()).toBeNull();
+    expect(await env.session.pendingSignOut()).toEqual({ refreshToken: s.refreshToken, hosted: true });
+    // The service has not heard of it yet.
+    expect((await call(live.app, 'GET', '/api/v1/users/me', { token: s.accessToken })).statusCode).toBe(200);
+
+    env.transport.mode = 'up';
+    hostedUp = true;
+    env.controllerNet.set(['wifi']);
+    await vi.waitFor(async () => expect(await env.session.pendingSignOut()).toBeNull());
+    expect((await call(live.app, 'GET', '/api/v1/users/me', { token: s.accessToken })).statusCode).toBe(401);
+    expect((await call(live.app, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: s.refreshToken } })).statusCode).toBe(401);
+    expect(hostedCalls.at(-1)).toBe(true);
+    // Sent without anyone's bearer token: it could belong to whoever signed in since.
+    const told = env.transport.requests.filter((r) => r.url === '/v1/auth/logout' && r.fate === 'up');
+    expect(told).toHaveLength(1);
+  });
+
+  it('keeps waiting while the service fails', async () => {
+    const env = await setup({ baseUrl: await refusingService({ success: false, message: 'caído' }, 503) });
+    await env.session.savePendingSignOut({ refreshToken: 'vieja', hosted: true });
+    const hosted = () => new NeonAuthService({ baseUrl: 'http://127.0.0.1:1/neondb/auth', handlesCookies: false });
+    const controller = await env.start({ hosted });
+    await controller.finishSignOut();
+    expect(await env.session.pendingSignOut()).toEqual({ refreshToken: 'vieja', hosted: true });
   });
 });
 

@@ -2,6 +2,7 @@ import { atom, type Atom } from 'jotai';
 import { clearServerViewMemory } from '../../../core/api/serverViewCache';
 import { showSnackbar } from '../../../core/navigation/overlays';
 import { clock } from '../../../core/platform/clock';
+import { connectivity as platformConnectivity, type Connectivity } from '../../../core/platform/connectivity';
 import type { SessionStore } from '../../../core/storage/sessionStore';
 import { appStore, type AppStore } from '../../../core/store';
 import {
@@ -22,6 +23,8 @@ import { AuthState, userIdOf } from '../domain/authState';
 const _OWNER_KEY = 'owner_user_id';
 // The last pass of a plain sign-out never holds the user longer than this.
 const _LAST_PASS_MS = 5_000;
+// Nor does ending the hosted sign-in session: past this it is done later.
+const _HOSTED_SIGN_OUT_MS = 4_000;
 export const SESSION_LOST_MESSAGE = 'No se pudo renovar la sesión. Inicia sesión de nuevo.';
 
 /** The repository of the sign-in requests, built once from the core providers. */
@@ -36,6 +39,9 @@ export type AuthControllerOptions = {
   session?: SessionStore;
   syncedStore?: SyncedStore;
   sync?: SyncService;
+  /** The hosted sign-in service, made for each use. */
+  hosted?: () => NeonAuthService;
+  connectivity?: () => Connectivity;
 };
 
 /**
@@ -49,12 +55,18 @@ export class AuthController {
   private readonly _store: AppStore;
   private readonly _options: AuthControllerOptions;
   private _signingOut: Promise<void> | null = null;
+  private _finishing: Promise<void> | null = null;
 
   constructor(options: AuthControllerOptions = {}) {
     this._options = options;
     this._store = options.store ?? appStore;
     this._store.sub(sessionExpiredProvider, () => this._onSessionExpired());
     void this.restore();
+    // A sign-out made offline is told to the service at the next chance: now, and when a network comes.
+    void this.finishSignOut();
+    (options.connectivity ?? platformConnectivity)().onChange((kinds) => {
+      if (kinds.some((kind) => kind !== 'none')) void this.finishSignOut();
+    });
   }
 
   get value(): AuthState {
@@ -75,6 +87,10 @@ export class AuthController {
 
   private get _sync(): SyncService {
     return this._options.sync ?? this._store.get(syncServiceProvider);
+  }
+
+  private _hosted(): NeonAuthService {
+    return this._options.hosted?.() ?? new NeonAuthService();
   }
 
   private _set(state: AuthState): void {
@@ -112,11 +128,13 @@ export class AuthController {
 
   /** Trades the hosted sign-in service's token for a session; raises the REST client's errors. */
   async neonLogin(token: string): Promise<void> {
+    void this.finishSignOut();
     await this._persistAndEnter(await this._repo.loginWithNeon(token));
   }
 
   /** Creates an account and signs in; raises the REST client's errors. */
   async register(name: string, email: string, password: string): Promise<void> {
+    void this.finishSignOut();
     await this._persistAndEnter(await this._repo.register(name, email, password));
   }
 
@@ -164,11 +182,18 @@ export class AuthController {
       await _within(sync.run(), _LAST_PASS_MS);
     }
     sync.stop();
-    void new NeonAuthService().signOut();
+    const hostedEnded = _answeredWithin(this._hosted().signOut(), _HOSTED_SIGN_OUT_MS);
+    let told: { told: boolean; refreshToken: string | null } = { told: true, refreshToken: null };
     try {
-      await this._repo.logout();
+      told = await this._repo.logout();
     } catch {
       // The preference store failed; the state below still ends the session for this run.
+    }
+    // What the service did not hear now it hears at the next chance, so no session outlives this one.
+    try {
+      await this._session.savePendingSignOut({ refreshToken: told.refreshToken, hosted: !(await hostedEnded) });
+    } catch {
+      // Not kept: the service's sessions then simply expire.
     }
     try {
       await this._clearLocalStore();
@@ -192,7 +217,36 @@ export class AuthController {
     void showSnackbar(SESSION_LOST_MESSAGE, { severity: 'error' });
   }
 
+  /**
+   * Tells the service of a sign-out it missed: the old refresh token's session ends, and the hosted
+   * sign-in session with it. Kept for the next chance while the service cannot be reached. Never raises.
+   */
+  finishSignOut(): Promise<void> {
+    this._finishing ??= this._finish().finally(() => {
+      this._finishing = null;
+    });
+    return this._finishing;
+  }
+
+  private async _finish(): Promise<void> {
+    try {
+      const pending = await this._session.pendingSignOut();
+      if (!pending) return;
+      let { refreshToken, hosted } = pending;
+      if (refreshToken !== null && (await this._repo.finishLogout(refreshToken))) refreshToken = null;
+      if (hosted && (await this._hosted().signOut())) hosted = false;
+      // A sign-in may have replaced the hosted session meanwhile: that one is not to be ended.
+      const now = await this._session.pendingSignOut();
+      await this._session.savePendingSignOut(now === null ? null : { refreshToken, hosted: hosted && now.hosted });
+    } catch {
+      // Tried again at the next chance.
+    }
+  }
+
   private async _persistAndEnter(reply: SignInReply): Promise<void> {
+    // The new sign-in's hosted session is the browser's now: an old one still to end is the service's to expire.
+    const pending = await this._session.pendingSignOut().catch(() => null);
+    if (pending?.hosted) await this._session.savePendingSignOut({ ...pending, hosted: false }).catch(() => undefined);
     const user = reply.user;
     await this._ensureLocalOwner(_requireId(user));
     await this._session.saveSession(reply.accessToken, reply.refreshToken, user);
@@ -241,6 +295,23 @@ export class AuthController {
       // The stored record stays.
     }
   }
+}
+
+/** Whether `work` gave true within `ms`; false when it did not (or failed) in time. */
+function _answeredWithin(work: Promise<boolean>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const cancel = clock.after(ms, () => resolve(false));
+    work.then(
+      (answer) => {
+        cancel();
+        resolve(answer);
+      },
+      () => {
+        cancel();
+        resolve(false);
+      },
+    );
+  });
 }
 
 /** Waits for `work` at most `ms`; its failure is ignored. */

@@ -1,5 +1,5 @@
-import { dayKey, daysInMonth } from '../../../core/platform/dates';
-import { parseCopAmount } from '../../../core/widgets/format/parseCopAmount';
+import { dayKey, daysInMonth } from '../../../domain/dates';
+import { parseCopAmount } from '../../../domain/parseCopAmount';
 
 // Several monthly bills at once: a catalogue of common household payments, and the recurring
 // record each confirmed payment becomes.

@@ -2,7 +2,7 @@
 // locally-paid test, the amounts shown, the progress and the share bars.
 import { overlayRecurringOnObligation } from '../../../core/sync/overlayRecurringOnObligation';
 import { isRecord, type SyncRecord } from '../../../core/sync/syncRecord';
-import { toNum } from '../../../core/widgets/format/num';
+import { toNum } from '../../../domain/num';
 import { recurringInScope, type AccountScope } from './accountScope';
 
 type AnyRecord = Readonly<Record<string, unknown>>;

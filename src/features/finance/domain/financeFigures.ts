@@ -1,7 +1,7 @@
 // The money tab's figures worked out on the device: the summary cards from the report, the
 // movements behind each card, one account's statement and a category's movements.
 import { formatMoney } from '../../../core/widgets/format/formatMoney';
-import { toNum } from '../../../core/widgets/format/num';
+import { toNum } from '../../../domain/num';
 import type { PayWindow } from './payCycleWindows';
 import { txInAccountScope, type AccountScope } from './accountScope';
 import { inPeriod, inWindow, momentOf } from './financePeriod';

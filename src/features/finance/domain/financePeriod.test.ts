@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey } from '../../../core/platform/dates';
+import { dayKey } from '../../../domain/dates';
 import {
   canStepForward,
   inWindow,

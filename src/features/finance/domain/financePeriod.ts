@@ -1,6 +1,6 @@
 // The money tab's period: calendar month, pay cycle or fortnight, its window, keys, label and steps.
-import { addDays, dayKey, monthKey, parseMoment } from '../../../core/platform/dates';
-import { formatDate } from '../../../core/widgets/format/formatDate';
+import { addDays, dayKey, monthKey, parseMoment } from '../../../domain/dates';
+import { formatDate } from '../../../domain/formatDate';
 import {
   fortnightPayDays,
   monthLabel,

@@ -1,6 +1,6 @@
 // The liquidity view's own figures over the service's forecast: the breakdown bar and the curve's axis.
 import { isRecord } from '../../../core/sync/syncRecord';
-import { toNum } from '../../../core/widgets/format/num';
+import { toNum } from '../../../domain/num';
 import { shareWeight } from './cycleObligations';
 
 type AnyRecord = Readonly<Record<string, unknown>>;

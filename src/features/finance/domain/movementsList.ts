@@ -1,8 +1,8 @@
 // The money tab's movements list: which movements pass the filters, their order, the page shown,
 // the day groups with each day's net, and the search folding.
-import { dayKey } from '../../../core/platform/dates';
-import { monthAbbreviations } from '../../../core/widgets/format/monthNames';
-import { toNum } from '../../../core/widgets/format/num';
+import { dayKey } from '../../../domain/dates';
+import { monthAbbreviations } from '../../../domain/monthNames';
+import { toNum } from '../../../domain/num';
 import type { PayWindow } from './payCycleWindows';
 import { txInAccountScope, type AccountScope } from './accountScope';
 import { momentOf, periodSpan } from './financePeriod';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { dayKey } from '../../../core/platform/dates';
+import { dayKey } from '../../../domain/dates';
 import {
   currentPlanMonth,
   cycleStartDayFor,

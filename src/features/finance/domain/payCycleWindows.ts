@@ -1,9 +1,9 @@
 // Pay-cycle windows: from one pay day to the day before the next, or the fortnights around two
 // pay days. Windows are local midnights, both days included.
 import { clock } from '../../../core/platform/clock';
-import { addDays, dayKey, daysInMonth as daysInMonthIndex, monthKey } from '../../../core/platform/dates';
-import { calendarFieldsOf } from '../../../core/widgets/format/calendarFields';
-import { monthAbbreviations, monthNames } from '../../../core/widgets/format/monthNames';
+import { addDays, dayKey, daysInMonth as daysInMonthIndex, monthKey } from '../../../domain/dates';
+import { calendarFieldsOf } from '../../../domain/calendarFields';
+import { monthAbbreviations, monthNames } from '../../../domain/monthNames';
 
 type ViewRecord = Readonly<Record<string, unknown>>;
 

@@ -1,8 +1,8 @@
-import { addDays, parseMoment, startOfDay } from '../../../core/platform/dates';
-import { formatDate as formatDateText } from '../../../core/widgets/format/formatDate';
+import { addDays, parseMoment, startOfDay } from '../../../domain/dates';
+import { formatDate as formatDateText } from '../../../domain/formatDate';
 import { formatMoney } from '../../../core/widgets/format/formatMoney';
-import { toNum } from '../../../core/widgets/format/num';
-import { monthAbbreviations } from '../../../core/widgets/format/monthNames';
+import { toNum } from '../../../domain/num';
+import { monthAbbreviations } from '../../../domain/monthNames';
 import { txInAccountScope } from './accountScope';
 
 // Texts, colours and figures of the month view's planning sections, worked out from the service's

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findDuplicate } from '../../shared/domain/duplicateCheck';
-import { payPrefill } from './obligations';
+import { payPrefill } from '../../../domain/obligations';
 import { bulkDuplicates, bulkTexts, entryFromCandidate, payNowPrefill, paymentFor, recurringFreqLabel, recurringSummary, shownCandidates, sortRecurring } from './recurringItems';
 
 describe('recurringFreqLabel', () => {

@@ -1,8 +1,8 @@
 // The recurring payments section: frequency labels, order, summary, the texts of its bulk actions,
 // the movements of a bulk payment and the entry that "Activar" makes from a detected payee. Pure.
-import { dayKey } from '../../../core/platform/dates';
+import { dayKey } from '../../../domain/dates';
 import { findDuplicate } from '../../shared/domain/duplicateCheck';
-import { coveredOccurrenceDates } from './obligations';
+import { coveredOccurrenceDates } from '../../../domain/obligations';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 

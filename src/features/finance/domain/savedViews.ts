@@ -1,5 +1,5 @@
 // Saved movement views: the record kept under "tx_saved_views", read defensively, replaced by name.
-import { dayKey, parseDayKey } from '../../../core/platform/dates';
+import { dayKey, parseDayKey } from '../../../domain/dates';
 import type { MovementFilters, SideFilter } from './movementsList';
 
 type AnyRecord = Readonly<Record<string, unknown>>;

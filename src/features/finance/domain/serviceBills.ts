@@ -1,4 +1,4 @@
-import { formatAbsAmount } from '../../../core/widgets/format/formatAbsAmount';
+import { formatAbsAmount } from '../../../domain/formatAbsAmount';
 import { textOf, type AnyRecord } from '../../shared/domain/recordValues';
 import { txInAccountScope, type AccountScope } from './accountScope';
 

@@ -1,4 +1,4 @@
-import { daysInMonth, parseDayKey, startOfDay } from '../../../core/platform/dates';
+import { daysInMonth, parseDayKey, startOfDay } from '../../../domain/dates';
 import { textOf, type AnyRecord } from '../../shared/domain/recordValues';
 
 // Subscriptions among the recurring entries: what each costs a month and a year, and when it renews.

@@ -15,7 +15,7 @@ import type { SyncRecord } from '../../../core/sync/syncRecord';
 import type { AsyncValue } from '../../../core/widgets/asyncValue';
 import { useAppColors } from '../../../core/widgets/appColors';
 import { formatMoney } from '../../../core/widgets/format/formatMoney';
-import { toNum } from '../../../core/widgets/format/num';
+import { toNum } from '../../../domain/num';
 import { runWithProgress } from '../../../core/widgets/runWithProgress';
 import { showAppSheet } from '../../../core/widgets/showAppSheet';
 import { showCategoryPicker } from '../../shared/presentation/sheets/categoryPickerSheet';

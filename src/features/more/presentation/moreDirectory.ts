@@ -19,7 +19,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import SpeedOutlined from '@mui/icons-material/SpeedOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import type { KitIcon } from '../../../core/widgets/kitIcon';
-import type { ToneName } from '../../dashboard/presentation/widgets/toneColor';
+import type { ToneName } from '../../../core/widgets/toneColor';
 
 export type MoreTile = Readonly<{ title: string; subtitle: string; icon: KitIcon; tone: ToneName; path: string }>;
 

@@ -1,7 +1,7 @@
-import { calendarFieldsOf } from '../../../core/widgets/format/calendarFields';
-import { formatDate } from '../../../core/widgets/format/formatDate';
+import { calendarFieldsOf } from '../../../domain/calendarFields';
+import { formatDate } from '../../../domain/formatDate';
 import { formatMoney } from '../../../core/widgets/format/formatMoney';
-import { toNum } from '../../../core/widgets/format/num';
+import { toNum } from '../../../domain/num';
 
 // The short line of context under each search result, and a movement's signed amount.
 

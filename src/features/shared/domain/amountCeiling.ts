@@ -1,5 +1,5 @@
 import { CopAmountFormatter } from '../../../core/widgets/format';
-import { MAX_COP_AMOUNT } from '../../../core/widgets/format/parseCopAmount';
+import { MAX_COP_AMOUNT } from '../../../domain/parseCopAmount';
 
 export const AMOUNT_CEILING_TEXT = 'El monto máximo es $999.999.999.999';
 

@@ -1,4 +1,4 @@
-import { parseMoment, startOfDay } from '../../../core/platform/dates';
+import { parseMoment, startOfDay } from '../../../domain/dates';
 import { textOf, type AnyRecord } from './recordValues';
 
 const _DAY_MS = 86_400_000;

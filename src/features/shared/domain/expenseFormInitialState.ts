@@ -1,5 +1,5 @@
-import { parseMoment } from '../../../core/platform/dates';
-import { formatCopInput } from '../../../core/widgets/format';
+import { parseMoment } from '../../../domain/dates';
+import { formatCopInput } from '../../../domain/formatCopInput';
 import { idOf, isMap, readNumber, textList, textOf, type AnyRecord } from './recordValues';
 
 export type RepeatChoice =

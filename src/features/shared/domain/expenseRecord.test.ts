@@ -1,4 +1,4 @@
-import { formatDate } from '../../../core/widgets/format/formatDate';
+import { formatDate } from '../../../domain/formatDate';
 import { describe, expect, it } from 'vitest';
 import { expenseFormInitialState, type ExpenseFormState } from './expenseFormInitialState';
 import { learnedRecurringPatch, movementRecord, paymentInfoSummary, recurringEntryFor, withTag, withoutNulls } from './expenseRecord';

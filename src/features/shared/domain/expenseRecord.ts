@@ -1,4 +1,4 @@
-import { dayKey, localDateTimeText } from '../../../core/platform/dates';
+import { dayKey, localDateTimeText } from '../../../domain/dates';
 import type { ExpenseFormState } from './expenseFormInitialState';
 import { customIntervalOf } from './expenseFormInitialState';
 import { isMap, readNumber, textOf, type AnyRecord } from './recordValues';

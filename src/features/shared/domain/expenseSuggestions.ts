@@ -1,4 +1,4 @@
-import { formatCopInput } from '../../../core/widgets/format';
+import { formatCopInput } from '../../../domain/formatCopInput';
 import type { ExpenseFormState } from './expenseFormInitialState';
 import { idOf, isMap, readNumber, textOf, type AnyRecord } from './recordValues';
 

@@ -1,5 +1,6 @@
-import { dayKey, localDateTimeText, parseMoment } from '../../../core/platform/dates';
-import { formatCopInput, parseCopAmount } from '../../../core/widgets/format';
+import { dayKey, localDateTimeText, parseMoment } from '../../../domain/dates';
+import { formatCopInput } from '../../../domain/formatCopInput';
+import { parseCopAmount } from '../../../domain/parseCopAmount';
 import { idOf, readNumber, textOf, type AnyRecord } from './recordValues';
 
 export const goalKinds = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey, parseDayKey } from '../../../core/platform/dates';
+import { dayKey, parseDayKey } from '../../../domain/dates';
 import type { CustomUnit } from './expenseFormInitialState';
 import { nextDueDay, type RepeatSchedule } from './nextDueDay';
 

@@ -1,5 +1,5 @@
-import { addDays, daysInMonth, startOfDay } from '../../../core/platform/dates';
-import { addMonths } from '../../finance/domain/recurringOccurrences';
+import { addDays, daysInMonth, startOfDay } from '../../../domain/dates';
+import { addMonths } from '../../../domain/recurringOccurrences';
 import type { CustomUnit, RepeatChoice } from './expenseFormInitialState';
 
 const _MONTH_STEPS: Readonly<Partial<Record<RepeatChoice, number>>> = {

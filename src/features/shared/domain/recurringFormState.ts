@@ -1,6 +1,6 @@
-import { addDays, dayKey, daysInMonth, parseDayKey, parseMoment, startOfDay } from '../../../core/platform/dates';
-import { parseCopAmount } from '../../../core/widgets/format';
-import { formatCopInput } from '../../../core/widgets/format/formatCopInput';
+import { addDays, dayKey, daysInMonth, parseDayKey, parseMoment, startOfDay } from '../../../domain/dates';
+import { parseCopAmount } from '../../../domain/parseCopAmount';
+import { formatCopInput } from '../../../domain/formatCopInput';
 import { withTag } from './expenseRecord';
 import { idOf, isMap, readNumber, textList, textOf, type AnyRecord } from './recordValues';
 

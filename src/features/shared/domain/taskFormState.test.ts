@@ -73,13 +73,14 @@ describe('task fill and save', () => {
     expect(taskFormInitialState(task, null)[key]).toBe(expected);
   });
 
-  it('keeps only map steps of the checklist and writes moments as local text or UTC', () => {
+  it('keeps map steps and bare texts of the checklist and writes moments as local text or UTC', () => {
     const state = taskFormInitialState(
-      { checklist: [{ title: 'Paso', done: 'yes' }, 'x', { done: true }], dueAt: '2025-03-04', startAt: '2025-03-04T15:00:00Z', status: 'blocked' },
+      { checklist: [{ title: 'Paso', done: 'yes' }, 'x', 7, null, { done: true }], dueAt: '2025-03-04', startAt: '2025-03-04T15:00:00Z', status: 'blocked' },
       null,
     );
     expect(state.checklist).toEqual([
       { title: 'Paso', done: false },
+      { title: 'x', done: false },
       { title: '', done: true },
     ]);
     const map = taskSaveMap({ state: { ...state, title: 'x' }, editing: true, parentTaskId: 'p1' });

@@ -1,4 +1,4 @@
-import { localDateTimeText, parseMoment } from '../../../core/platform/dates';
+import { localDateTimeText, parseMoment } from '../../../domain/dates';
 import { idOf, isMap, readNumber, textOf, type AnyRecord } from './recordValues';
 
 export type ChecklistItem = { title: string; done: boolean };
@@ -129,10 +129,21 @@ export function taskFormInitialState(task: AnyRecord | null, initialDue: Date | 
     status: taskStatuses.some((s) => s.value === status) ? status : 'pending',
     weight: (taskWeights as readonly number[]).includes(cut) ? cut : 1,
     statusNote: textOf(t.statusNote),
-    checklist: Array.isArray(t.checklist)
-      ? t.checklist.filter(isMap).map((item) => ({ title: textOf(item.title), done: item.done === true }))
-      : [],
+    checklist: checklistSteps(t.checklist),
   };
+}
+
+/**
+ * A stored checklist as its steps, each with `title` and `done` only: a map by its title's text and
+ * `done` true only when it is the boolean; a bare text is an undone step of that title, so no
+ * rewrite of the list loses it; any other element is no step.
+ */
+export function checklistSteps(value: unknown): ChecklistItem[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: unknown): ChecklistItem[] => {
+    if (typeof item === 'string') return [{ title: item, done: false }];
+    return isMap(item) ? [{ title: textOf(item.title), done: item.done === true }] : [];
+  });
 }
 
 /** A moment as the task record keeps it: local text, or UTC with "Z" for one read with a zone. */

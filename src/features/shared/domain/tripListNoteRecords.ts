@@ -1,5 +1,6 @@
-import { localDateTimeText, parseMoment, startOfDay } from '../../../core/platform/dates';
-import { formatCopInput, parseCopAmount } from '../../../core/widgets/format';
+import { localDateTimeText, parseMoment, startOfDay } from '../../../domain/dates';
+import { formatCopInput } from '../../../domain/formatCopInput';
+import { parseCopAmount } from '../../../domain/parseCopAmount';
 import { idOf, readNumber, textOf, type AnyRecord } from './recordValues';
 
 export type TripFormState = {

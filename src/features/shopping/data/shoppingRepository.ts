@@ -5,7 +5,7 @@ import { apiPath } from '../../../core/api/paths';
 import type { StateRef } from '../../../core/api/serverViewCache';
 import { clock } from '../../../core/platform/clock';
 import { uuidV4 } from '../../../core/platform/crypto';
-import { localDateTimeText } from '../../../core/platform/dates';
+import { localDateTimeText } from '../../../domain/dates';
 import { appStore } from '../../../core/store';
 import { shoppingItemsProvider, shoppingListsProvider } from '../../../core/sync/collectionProvider';
 import { apiClientProvider, syncServiceProvider, syncedStoreProvider } from '../../../core/sync/providers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collectContext, detailError, reportBody, statusLabel, summaryError } from './supportReport';
+import { collectContext, detailError, reportBody, reportDay, statusLabel, summaryError } from './supportReport';
 
 const device = { appVersion: '1.4.0+12', platform: 'android', osVersion: '14' };
 const form = { category: 'bug' as const, title: '  El saldo sale en cero ', description: ' Veo $0 en el inicio desde ayer ', screen: null };
@@ -42,5 +42,14 @@ describe('support report body', () => {
     ['in_progress', 'in_progress'],
   ])('labels the status %j as %s', (status, label) => {
     expect(statusLabel(status)).toBe(label);
+  });
+});
+
+describe('report day', () => {
+  it('shows the day the user was living when the service stamped the report in UTC', () => {
+    // 02:30 UTC on the 8th is the evening of the 7th in Bogotá and the 8th in Tokyo.
+    expect(reportDay('2025-03-08T02:30:00.000Z')).toBe(process.env.TZ === 'Asia/Tokyo' ? '08 mar 2025' : '07 mar 2025');
+    expect(reportDay('2025-03-07T21:30:00.000')).toBe('07 mar 2025');
+    expect(reportDay(undefined)).toBe('');
   });
 });

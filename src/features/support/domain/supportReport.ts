@@ -1,3 +1,6 @@
+import { parseMoment } from '../../../domain/dates';
+import { formatDate } from '../../../domain/formatDate';
+
 // The support report as it is sent: the form's texts and, when allowed, a diagnostic context that
 // holds only the app's and the phone's own facts (never tokens, codes, e-mails or figures).
 
@@ -65,4 +68,10 @@ const _statusLabels: Readonly<Record<string, string>> = { new: 'Nuevo', seen: 'R
 export function statusLabel(status: unknown): string {
   const text = typeof status === 'string' && status !== '' ? status : 'new';
   return _statusLabels[text] ?? text;
+}
+
+/** The day a report was sent, in the user's own day: the service stamps `createdAt` in UTC. */
+export function reportDay(createdAt: unknown): string {
+  const moment = typeof createdAt === 'string' ? parseMoment(createdAt.trim()) : null;
+  return formatDate(moment ?? createdAt);
 }

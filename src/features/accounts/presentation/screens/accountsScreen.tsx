@@ -13,14 +13,13 @@ import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { pendingAccountSharesProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
@@ -31,10 +30,12 @@ import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppLoading } from '../../../../core/widgets/appLoading';
 import { EmptyState } from '../../../../core/widgets/emptyState';
-import { formatMoney, toNum } from '../../../../core/widgets/format';
+import { formatMoney } from '../../../../core/widgets/format';
+import { toNum } from '../../../../domain/num';
 import type { KitIcon } from '../../../../core/widgets/kitIcon';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
+import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pullToRefresh';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import {
   accessLabel,
@@ -55,7 +56,6 @@ const _palette = ['#0F766E', '#1565C0', '#7C3AED', '#EF6C00', '#2E7D32', '#00838
 const _teal = '#0F766E';
 const _blueGrey = '#546E7A';
 const _red = '#C62828';
-const _pullPx = 70;
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -227,37 +227,6 @@ function ArchivedAccountTile({ account }: { account: AnyRecord }) {
   );
 }
 
-// The list follows a finger pulled down from its top; far enough, it reads everything again.
-function usePullToRefresh(refresh: () => Promise<void>) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMountedRef();
-  return {
-    pull,
-    refreshing,
-    handlers: {
-      onTouchStart: (event: TouchEvent<HTMLElement>) => {
-        start.current = event.currentTarget.scrollTop <= 0 ? event.touches[0].clientY : null;
-      },
-      onTouchMove: (event: TouchEvent<HTMLElement>) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(_pullPx * 1.5, event.touches[0].clientY - start.current)));
-      },
-      onTouchEnd: () => {
-        const far = pull >= _pullPx;
-        start.current = null;
-        setPull(0);
-        if (!far || refreshing) return;
-        setRefreshing(true);
-        void refresh().finally(() => {
-          if (mounted.current) setRefreshing(false);
-        });
-      },
-    },
-  };
-}
-
 /** Where the household's money is and how much there is. */
 export function AccountsScreen() {
   const store = useStore();
@@ -367,11 +336,7 @@ export function AccountsScreen() {
         </Toolbar>
       </AppBar>
       <Box {...handlers} sx={{ flex: 1, overflowY: 'auto', p: '12px 16px', pb: scrollBottomSpace() }}>
-        {(pull > 0 || refreshing) && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', height: refreshing ? 36 : pull / 2 }}>
-            <CircularProgress size={22} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / _pullPx) * 100)} />
-          </Box>
-        )}
+        <PullIndicator pull={pull} refreshing={refreshing} />
         {body}
       </Box>
     </Box>

@@ -10,7 +10,8 @@ import { apiErrorMessage } from '../../../../core/api/apiException';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { accountsProvider } from '../../../../core/sync/collectionProvider';
-import { CopAmountFormatter, parseCopAmount } from '../../../../core/widgets/format';
+import { CopAmountFormatter } from '../../../../core/widgets/format';
+import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 
 export const accountTypeChoices = [

@@ -1,5 +1,5 @@
 import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 /** The "Agenda" tab of the shell. */
 export function AgendaScreen() {

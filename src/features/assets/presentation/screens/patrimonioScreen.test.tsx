@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { failed, ok, type FakeAnswer } from '../../../../core/api/testing/serverViewHarness';
 import { appStore } from '../../../../core/store';
 import { assetsCollectionProvider } from '../../../../core/sync/collectionProvider';
-import { renderWithHost, widgetHarness } from '../../../finance/presentation/testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { PatrimonioScreen } from './patrimonioScreen';
 
 vi.hoisted(() => {

@@ -39,7 +39,7 @@ import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppLoading } from '../../../../core/widgets/appLoading';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
-import { toNum } from '../../../../core/widgets/format/num';
+import { toNum } from '../../../../domain/num';
 import type { KitIcon } from '../../../../core/widgets/kitIcon';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';

@@ -10,6 +10,7 @@ import { clock } from '../../../../core/platform/clock';
 import { assetsCollectionProvider } from '../../../../core/sync/collectionProvider';
 import { CopAmountFormatter } from '../../../../core/widgets/format/copAmountFormatter';
 import { textOf, type AnyRecord } from '../../../shared/domain/recordValues';
+import { usePrivateAmounts } from '../../../shared/presentation/forms/formBits';
 import { useFormSave, type FormSheetHandle } from '../../../shared/presentation/forms/formSheet';
 import { assetRecord, assetTypes, assetValueText, isAssetType, type AssetType } from '../../domain/patrimonio';
 
@@ -24,6 +25,7 @@ export function AssetForm({ asset, sheet }: AssetFormProps) {
   const store = useStore();
   const [name, setName] = useState(() => textOf(asset?.name));
   const [valueText, setValueText] = useState(() => assetValueText(asset));
+  const privateAmounts = usePrivateAmounts();
   const [notes, setNotes] = useState(() => textOf(asset?.notes));
   const [type, setType] = useState<AssetType>(() => (isAssetType(asset?.type) ? asset.type : 'vehicle'));
   const { saving, save } = useFormSave(sheet, 'No se pudo guardar el activo: ');
@@ -62,11 +64,7 @@ export function AssetForm({ asset, sheet }: AssetFormProps) {
       </TextField>
       <TextField
         label="Valor estimado (COP)"
-        value={valueText}
-        onChange={(e) => {
-          const text = e.target.value;
-          setValueText((old) => CopAmountFormatter.format(old, text).text);
-        }}
+        {...privateAmounts.input('value', valueText, (before, typed) => setValueText(CopAmountFormatter.format(before, typed).text))}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
           htmlInput: { inputMode: 'decimal', autoComplete: 'off' },

@@ -4,6 +4,7 @@ import { Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, settle, viewHarness, type ViewHarness } from '../../../../core/api/testing/serverViewHarness';
+import { privacyModeProvider } from '../../../../core/security/privacy';
 import { appStore } from '../../../../core/store';
 import { AssistantScreen } from './assistantScreen';
 
@@ -55,6 +56,27 @@ describe('assistant screen', () => {
     expect(screen.getByText(/^•\s+Total: x$/)).toBeInTheDocument();
     expect(screen.queryByText(/Extra: x/)).toBeNull();
     expect(h.to('/v1/assistant/ask').map((r) => r.body)).toEqual([{ question: '¿Cuánto gasté en alimentación?' }]);
+  });
+
+  it('masks the amounts of the answer and its evidence in privacy mode, and says how long a question may be', async () => {
+    const evidence = [
+      { field: 'Movimientos', value: '3' },
+      { field: 'Total', value: '$42.500' },
+    ];
+    h.answer((request) => (request.url === '/v1/assistant/ask' ? ok({ answer: 'En marzo de 2025 has gastado $42.500.', evidence }) : ok(null)));
+    appStore.set(privacyModeProvider, true);
+    try {
+      show(<AssistantScreen />);
+      expect(screen.getByText('Máximo 500 caracteres')).toBeInTheDocument();
+      expect(screen.getByLabelText('Pregunta algo…')).toHaveAttribute('maxLength', '500');
+      await userEvent.type(screen.getByLabelText('Pregunta algo…'), '¿Cuánto gasté este mes?{Enter}');
+      expect(await screen.findByText('En marzo de 2025 has gastado $•••••.')).toBeInTheDocument();
+      expect(screen.getByText(/^•\s+Total: \$•••••$/)).toBeInTheDocument();
+      expect(screen.getByText(/^•\s+Movimientos: 3$/)).toBeInTheDocument();
+      expect(screen.queryByText(/42/)).toBeNull();
+    } finally {
+      appStore.set(privacyModeProvider, false);
+    }
   });
 
   it('says the connection failed when nothing came back', async () => {

@@ -11,8 +11,9 @@ import { useEffect, useRef, useState } from 'react';
 import { postRemote } from '../../../../core/api/serverViewCache';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { PageFrame } from '../../../settings/presentation/widgets/settingsPageFrame';
-import { answerError, dotOpacity, evidenceHeader, replyMessage, suggestions, type Message } from '../../domain/assistantMessages';
+import { PageFrame } from '../../../../core/widgets/pageFrame';
+import { maskMoneyInText } from '../../../../core/widgets/format/formatMoney';
+import { answerError, dotOpacity, evidenceHeader, QUESTION_MAX_LENGTH, replyMessage, suggestions, type Message } from '../../domain/assistantMessages';
 
 function MessageBubble({ message }: { message: Message }) {
   const colors = useAppColors();
@@ -30,7 +31,8 @@ function MessageBubble({ message }: { message: Message }) {
           color: message.fromUser ? '#FFFFFF' : colors.textPrimary,
         }}
       >
-        <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap' }}>{message.text}</Typography>
+        {/* The service writes its amounts into the text: privacy mode masks them there too. */}
+        <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap' }}>{message.fromUser ? message.text : maskMoneyInText(message.text)}</Typography>
         {message.evidence.length > 0 && (
           <Box sx={{ mt: '8px', p: '8px', borderRadius: '9px', bgcolor: colors.cardSurface, border: `1px solid ${colors.dividerSoft}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: colors.textMuted }}>
@@ -38,7 +40,7 @@ function MessageBubble({ message }: { message: Message }) {
               <Typography sx={{ fontSize: 9.5, fontWeight: 700, letterSpacing: 0.3 }}>{evidenceHeader(message.evidence.length)}</Typography>
             </Box>
             {message.evidence.slice(0, 4).map((item, index) => (
-              <Typography key={index} sx={{ fontSize: 10.5 }}>{`•  ${item.field}: ${item.value}`}</Typography>
+              <Typography key={index} sx={{ fontSize: 10.5 }}>{`•  ${item.field}: ${maskMoneyInText(item.value)}`}</Typography>
             ))}
           </Box>
         )}
@@ -81,9 +83,14 @@ export function AssistantScreen() {
   const [waiting, setWaiting] = useState(false);
   const [text, setText] = useState('');
   const end = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    end.current?.scrollIntoView?.({ block: 'end' });
+    const marker = end.current;
+    if (!marker) return;
+    // The input bar stays over the bottom of the page: the newest message ends above it.
+    marker.style.scrollMarginBottom = `${bar.current?.offsetHeight ?? 0}px`;
+    marker.scrollIntoView?.({ block: 'end' });
   }, [messages, waiting]);
 
   const _ask = async (question: string) => {
@@ -125,12 +132,13 @@ export function AssistantScreen() {
         </Box>
       )}
       <Box
+        ref={bar}
         sx={{
           position: 'sticky',
           bottom: 0,
           display: 'flex',
           gap: '8px',
-          alignItems: 'center',
+          alignItems: 'flex-start',
           py: '8px',
           pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
           bgcolor: 'background.default',
@@ -148,7 +156,8 @@ export function AssistantScreen() {
               void _ask(text);
             }
           }}
-          slotProps={{ htmlInput: { 'aria-label': 'Pregunta algo…', enterKeyHint: 'done' } }}
+          helperText={`Máximo ${QUESTION_MAX_LENGTH} caracteres`}
+          slotProps={{ htmlInput: { 'aria-label': 'Pregunta algo…', enterKeyHint: 'done', maxLength: QUESTION_MAX_LENGTH } }}
         />
         <IconButton aria-label="Enviar pregunta" onClick={() => void _ask(text)} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}>
           <SendRounded />

@@ -21,7 +21,7 @@ import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
-import { toNum } from '../../../../core/widgets/format/num';
+import { toNum } from '../../../../domain/num';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { openBudgetForm } from '../../../shared/presentation/forms/formEntryPoints';

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appStore } from '../../../../core/store';
 import { goalsProvider } from '../../../../core/sync/collectionProvider';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { GoalsSection } from './goalsSection';
 
 vi.hoisted(() => {

@@ -37,7 +37,7 @@ import { AppLoading } from '../../../../core/widgets/appLoading';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
-import { toNum } from '../../../../core/widgets/format/num';
+import { toNum } from '../../../../domain/num';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { openExpenseForm, openGoalForm } from '../../../shared/presentation/forms/formEntryPoints';

@@ -6,20 +6,21 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { savingsSummaryProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
-import { dayKey } from '../../../../core/platform/dates';
+import { dayKey } from '../../../../domain/dates';
 import { clock } from '../../../../core/platform/clock';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { CopAmountFormatter } from '../../../../core/widgets/format/copAmountFormatter';
-import { formatCopInput } from '../../../../core/widgets/format/formatCopInput';
-import { formatDate } from '../../../../core/widgets/format/formatDate';
+import { formatCopInput } from '../../../../domain/formatCopInput';
+import { formatDate } from '../../../../domain/formatDate';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
-import { toNum } from '../../../../core/widgets/format/num';
-import { parseCopAmount } from '../../../../core/widgets/format/parseCopAmount';
+import { toNum } from '../../../../domain/num';
+import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
+import { usePrivateAmounts } from '../../../shared/presentation/forms/formBits';
 import { openGoalForm } from '../../../shared/presentation/forms/formEntryPoints';
-import { addMonths } from '../../domain/recurringOccurrences';
-import { SubpageScaffold } from '../widgets/subpageScaffold';
+import { addMonths } from '../../../../domain/recurringOccurrences';
+import { SubpageScaffold } from '../../../../core/widgets/subpageScaffold';
 import { asMap, current, type AnyRecord } from './planningShared';
 
 // The least the money tab needs of the savings screens until they are built: a month-by-month
@@ -43,14 +44,11 @@ export function GoalSimulatorScreen({ goal }: { goal: AnyRecord | null }) {
   const monthlyValue = parseCopAmount(monthly) ?? 0;
   const months = monthsToReach(targetValue, savedValue, monthlyValue);
   const reached = months === null ? null : dayKey(addMonths(clock.now(), months));
+  const privateAmounts = usePrivateAmounts();
   const field = (label: string, value: string, set: (next: string) => void) => (
     <TextField
       label={label}
-      value={value}
-      onChange={(event) => {
-        const typed = event.target.value;
-        set(CopAmountFormatter.format(value, typed).text);
-      }}
+      {...privateAmounts.input(label, value, (before, typed) => set(CopAmountFormatter.format(before, typed).text))}
       slotProps={{ input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> }, htmlInput: { inputMode: 'decimal' } }}
     />
   );

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { privacyModeProvider } from '../../../../core/security/privacy';
 import { appStore } from '../../../../core/store';
 import { watchlistsProvider } from '../../../../core/sync/collectionProvider';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { WatchlistForm } from './watchlistsSection';
 
 vi.hoisted(() => {

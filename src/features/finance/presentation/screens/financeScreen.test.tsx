@@ -9,7 +9,7 @@ import { ok, viewHarness, type ViewHarness } from '../../../../core/api/testing/
 import { bindViewsAfterPush } from '../../../../core/api/viewsAfterPush';
 import { OverlayHost } from '../../../../core/navigation/overlays';
 import { overlayStore } from '../../../../core/navigation/overlayStore';
-import { dayKey } from '../../../../core/platform/dates';
+import { dayKey } from '../../../../domain/dates';
 import { fakeConnectivity, installConnectivity } from '../../../../core/platform/connectivity';
 import { fakeLifecycle, installAppLifecycle } from '../../../../core/platform/lifecycle';
 import { appStore } from '../../../../core/store';

@@ -62,7 +62,7 @@ import { MovementsFilterRow } from '../widgets/movementsFilterRow';
 import { MovementsList } from '../widgets/movementsList';
 import { SelectionBar } from '../widgets/selectionBar';
 import { initialFinanceScreenState, initialVisibleCount, type FinanceScreenState } from '../../state/financeScreenState';
-import { showFinancialCycleSheet } from '../sheets/financialCycleSheet';
+import { showFinancialCycleSheet } from '../../../shared/presentation/sheets/financialCycleSheet';
 import { showMovementsSheet } from '../sheets/movementsSheet';
 import { CycleView } from '../views/cycleView';
 import { HouseholdFinancialView } from '../views/householdFinancialView';
@@ -71,7 +71,7 @@ import { MonthView } from '../views/monthView';
 import { AccountScopeBar } from '../widgets/accountScopeBar';
 import type { PeriodChoice } from '../widgets/periodHeader';
 import { FinanceLead } from '../widgets/financeLead';
-import { PullToRefresh } from '../widgets/pullToRefresh';
+import { PullToRefresh } from '../../../../core/widgets/pullToRefresh';
 import { isRecord } from '../../../../core/sync/syncRecord';
 
 type AnyRecord = Readonly<Record<string, unknown>>;

@@ -21,6 +21,7 @@ import { Fragment, useState } from 'react';
 import { pushPage, showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { clock } from '../../../../core/platform/clock';
+import { privacyModeProvider } from '../../../../core/security/privacy';
 import { categoriesProvider, tasksProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors, useModuleColors } from '../../../../core/widgets/appColors';
@@ -51,7 +52,7 @@ import {
   type ServiceLine,
   type Trend,
 } from '../../domain/serviceBills';
-import { SubpageScaffold } from '../widgets/subpageScaffold';
+import { SubpageScaffold } from '../../../../core/widgets/subpageScaffold';
 
 export const billsBlue = '#1565C0';
 const _RED = '#C62828';
@@ -180,6 +181,8 @@ function MonthlyBars({ window, totals }: { window: readonly string[]; totals: Re
   const values = window.map((month) => totals.get(month) ?? 0);
   const top = Math.max(0, ...values) * 1.15;
   const blue = colors.accent(billsBlue);
+  // The axis names amounts too: privacy mode leaves it blank, as it masks every other figure.
+  const privacy = useAtomValue(privacyModeProvider);
   return (
     <BarChart
       height={150}
@@ -196,7 +199,7 @@ function MonthlyBars({ window, totals }: { window: readonly string[]; totals: Re
           colorMap: { type: 'ordinal', values: labels, colors: labels.map((_, i) => (i === labels.length - 1 ? blue : alpha(blue, 0.35))) },
         },
       ]}
-      yAxis={[{ max: top > 0 ? top : 100, disableLine: true, disableTicks: true, valueFormatter: (v: number) => axisLabel(v), width: 36 }]}
+      yAxis={[{ max: top > 0 ? top : 100, disableLine: true, disableTicks: true, valueFormatter: (v: number) => (privacy ? '' : axisLabel(v)), width: 36 }]}
       series={[{ data: values, valueFormatter: (v) => formatMoney(v ?? 0) }]}
     />
   );

@@ -18,7 +18,7 @@ import { AsyncView } from '../../../../core/widgets/asyncView';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { displayName } from '../../../../core/widgets/format/displayName';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
-import { monthAbbreviations } from '../../../../core/widgets/format/monthNames';
+import { monthAbbreviations } from '../../../../domain/monthNames';
 import { MetricStrip } from '../../../../core/widgets/metricStrip';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
@@ -38,7 +38,7 @@ import {
   subscriptionsOf,
   yearlyCost,
 } from '../../domain/subscriptions';
-import { SubpageScaffold } from '../widgets/subpageScaffold';
+import { SubpageScaffold } from '../../../../core/widgets/subpageScaffold';
 
 export const subscriptionsPurple = '#6A1B9A';
 

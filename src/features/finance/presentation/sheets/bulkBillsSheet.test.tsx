@@ -6,7 +6,7 @@ import { recurringProvider } from '../../../../core/sync/collectionProvider';
 import { CollectionNotifier } from '../../../../core/sync/collectionNotifier';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { accountScopeProvider } from '../../data/accountScopeProvider';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { BulkBillsSheet } from './bulkBillsSheet';
 
 vi.hoisted(() => {

@@ -14,10 +14,14 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { dayKey, parseDayKey } from '../../../../core/platform/dates';
+import { dayKey, parseDayKey } from '../../../../domain/dates';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { CopAmountFormatter, formatCopInput, formatDate, parseCopAmount } from '../../../../core/widgets/format';
+import { CopAmountFormatter } from '../../../../core/widgets/format';
+import { formatCopInput } from '../../../../domain/formatCopInput';
+import { formatDate } from '../../../../domain/formatDate';
+import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
+import { usePrivateAmounts } from '../../../shared/presentation/forms/formBits';
 import type { MovementFilters } from '../../domain/movementsList';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
@@ -40,7 +44,7 @@ function FilterSheetBody({ initial, accounts, categories, onChange, close }: Fil
   const [values, setValues] = useState(initial);
   const [searchText, setSearchText] = useState(initial.search);
   const [amountText, setAmountText] = useState(initial.amount === null ? '' : formatCopInput(initial.amount));
-  const amountBefore = amountText;
+  const privateAmounts = usePrivateAmounts();
   const [picking, setPicking] = useState(false);
   // Each control writes the screen's field at once; the sheet redraws from its own copy.
   const set = (patch: Partial<SheetFilters>) => {
@@ -84,12 +88,11 @@ function FilterSheetBody({ initial, accounts, categories, onChange, close }: Fil
         size="small"
         label="Valor exacto"
         placeholder="Ej. 45.000"
-        value={amountText}
-        onChange={(event) => {
-          const text = CopAmountFormatter.format(amountBefore, event.target.value).text;
+        {...privateAmounts.input('amount', amountText, (before, typed) => {
+          const text = CopAmountFormatter.format(before, typed).text;
           setAmountText(text);
           set({ amount: parseCopAmount(text) });
-        }}
+        })}
         slotProps={{
           htmlInput: { inputMode: 'decimal' },
           input: { startAdornment: <InputAdornment position="start"><PaymentsRounded sx={{ fontSize: 18 }} /></InputAdornment> },

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ok, type FakeRequest } from '../../../../core/api/testing/serverViewHarness';
 import { appStore } from '../../../../core/store';
 import { transactionsProvider } from '../../../../core/sync/collectionProvider';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { CycleView } from './cycleView';
 
 vi.hoisted(() => {

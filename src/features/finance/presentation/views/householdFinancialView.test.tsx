@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ok, type FakeRequest } from '../../../../core/api/testing/serverViewHarness';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { HouseholdFinancialView } from './householdFinancialView';
 
 vi.hoisted(() => {

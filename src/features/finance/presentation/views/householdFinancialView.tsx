@@ -3,6 +3,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
+import GroupRounded from '@mui/icons-material/GroupRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import LockClockRounded from '@mui/icons-material/LockClockRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
@@ -49,9 +50,11 @@ import { AppCard } from '../../../../core/widgets/appCard';
 import { AppLoading } from '../../../../core/widgets/appLoading';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
-import { formatDate } from '../../../../core/widgets/format/formatDate';
+import { formatDate } from '../../../../domain/formatDate';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
+import { authProvider } from '../../../auth/state/authController';
+import { showHouseholdMembersSheet } from '../sheets/householdMembersSheet';
 import { memberIncomes, ownActiveAccounts, readAmount, settlementPeriodDates, settlementReady, type PeriodCode } from '../../domain/householdFigures';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
@@ -233,6 +236,7 @@ function HouseholdCards({ household }: { household: AnyRecord }) {
   const colors = useAppColors();
   const shown = useMountedRef();
   const id = _text(household.id);
+  const meId = _text(useAtomValue(authProvider).user?.id);
   const [code, setCode] = useState<PeriodCode>('Q25');
   const [settling, setSettling] = useState(false);
   const summary = _current(useServerView(householdFinancialSummaryProvider, id));
@@ -280,6 +284,11 @@ function HouseholdCards({ household }: { household: AnyRecord }) {
             </Typography>
             <Typography sx={{ fontSize: 11.5, color: colors.textMuted }}>{`${members.length} miembros conectados · Finanzas familiares`}</Typography>
           </Box>
+          <Tooltip title="Miembros del hogar">
+            <IconButton aria-label="Miembros del hogar" onClick={() => void showHouseholdMembersSheet(household, meId)}>
+              <GroupRounded />
+            </IconButton>
+          </Tooltip>
           <Tooltip title="Cuentas del hogar">
             <IconButton aria-label="Cuentas del hogar" onClick={() => void _configureAccountsSheet(household)}>
               <AccountBalanceRounded />

@@ -11,10 +11,14 @@ import { overlayStore } from '../../../../core/navigation/overlayStore';
 import { fakeConnectivity, installConnectivity } from '../../../../core/platform/connectivity';
 import { fakeLifecycle, installAppLifecycle } from '../../../../core/platform/lifecycle';
 import { preferences } from '../../../../core/platform/preferences';
+import { provideAccountScope } from '../../../../core/ports';
 import { appStore } from '../../../../core/store';
 import { accountsProvider } from '../../../../core/sync/collectionProvider';
 import { ACCOUNT_SCOPE_KEY, accountScopeProvider } from '../../data/accountScopeProvider';
 import { AccountScopeBar } from './accountScopeBar';
+
+// The scope reaches the views as at start-up.
+provideAccountScope(accountScopeProvider);
 
 vi.hoisted(() => {
   process.env.VITE_API_MODE = 'local';

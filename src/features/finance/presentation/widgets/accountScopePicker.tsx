@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { toNum } from '../../../../core/widgets/format/num';
+import { toNum } from '../../../../domain/num';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import type { AccountScope } from '../../domain/accountScope';
 

@@ -10,11 +10,11 @@ import { useServerView } from '../../../../core/api/useServerView';
 import { isRecord } from '../../../../core/sync/syncRecord';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { formatDate } from '../../../../core/widgets/format/formatDate';
+import { formatDate } from '../../../../domain/formatDate';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
-import { toNum } from '../../../../core/widgets/format/num';
+import { toNum } from '../../../../domain/num';
 import { cycleCardLabels } from '../../domain/financialCycleSettings';
-import { showFinancialCycleSheet } from '../sheets/financialCycleSheet';
+import { showFinancialCycleSheet } from '../../../shared/presentation/sheets/financialCycleSheet';
 
 function CycleRow({ label, value, color }: { label: string; value: unknown; color: string }) {
   return (

@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../../core/api/testing/serverViewHarness';
-import { monthKey } from '../../../../core/platform/dates';
+import { monthKey } from '../../../../domain/dates';
 import { appStore } from '../../../../core/store';
 import { collectionListPaths, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { ObligationsSection } from './obligationsSection';
 
 vi.hoisted(() => {

@@ -23,7 +23,7 @@ import { invalidateFinanceProviders, monthlyPlanProvider } from '../../../../cor
 import { useServerView } from '../../../../core/api/useServerView';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { clock } from '../../../../core/platform/clock';
-import { localDateTimeText, monthKey as monthKeyOf } from '../../../../core/platform/dates';
+import { localDateTimeText, monthKey as monthKeyOf } from '../../../../domain/dates';
 import { accountsProvider, categoriesProvider, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
 import { overlayRecurringOnObligation } from '../../../../core/sync/overlayRecurringOnObligation';
 import { isRecord, type SyncRecord } from '../../../../core/sync/syncRecord';
@@ -32,7 +32,8 @@ import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppSkeleton } from '../../../../core/widgets/appSkeleton';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
 import { colorFromHex } from '../../../../core/widgets/colorFromHex';
-import { displayName, formatDate, formatMoney } from '../../../../core/widgets/format';
+import { displayName, formatMoney } from '../../../../core/widgets/format';
+import { formatDate } from '../../../../domain/formatDate';
 import { runWithProgress } from '../../../../core/widgets/runWithProgress';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
@@ -55,7 +56,7 @@ import {
   skipPatch,
   skippedToggleText,
   withLocalSkip,
-} from '../../domain/obligations';
+} from '../../../../domain/obligations';
 import { ActionSheetList, type SheetAction } from './actionSheetList';
 import { showPlanPaymentDialog } from './planPaymentDialog';
 

@@ -10,8 +10,12 @@ import { apiErrorMessage } from '../../../../core/api/apiException';
 import { openDialog, showSnackbar } from '../../../../core/navigation/overlays';
 import { accountAllowsTx } from '../../../../core/sync/accountAllowsTx';
 import { accountsProvider } from '../../../../core/sync/collectionProvider';
-import { CopAmountFormatter, formatCopInput, parseCopAmount, toNum } from '../../../../core/widgets/format';
+import { CopAmountFormatter } from '../../../../core/widgets/format';
+import { formatCopInput } from '../../../../domain/formatCopInput';
+import { parseCopAmount } from '../../../../domain/parseCopAmount';
+import { toNum } from '../../../../domain/num';
 import { plansRepositoryProvider } from '../../../plans/data/plansRepository';
+import { usePrivateAmounts } from '../../../shared/presentation/forms/formBits';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -21,6 +25,7 @@ function PlanPaymentBody({ obligation, close }: { obligation: AnyRecord; close: 
   const accountsValue = useAtomValue(accountsProvider);
   const accounts = (accountsValue.state === 'data' ? accountsValue.value : []).filter(accountAllowsTx);
   const [amountText, setAmountText] = useState(() => formatCopInput(toNum(obligation.expectedAmount)));
+  const privateAmounts = usePrivateAmounts();
   const [accountId, setAccountId] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -47,8 +52,7 @@ function PlanPaymentBody({ obligation, close }: { obligation: AnyRecord; close: 
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px !important' }}>
         <TextField
           label="Valor pagado"
-          value={amountText}
-          onChange={(event) => setAmountText((old) => CopAmountFormatter.format(old, event.target.value).text)}
+          {...privateAmounts.input('amount', amountText, (before, typed) => setAmountText(CopAmountFormatter.format(before, typed).text))}
           slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: '$ ' } }}
         />
         <TextField select label="Cuenta" value={accountId} onChange={(event) => setAccountId(event.target.value)}>

@@ -22,7 +22,8 @@ import { accountsProvider, recurringProvider, transactionsProvider } from '../..
 import { apiClientProvider } from '../../../../core/sync/providers';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { CopAmountFormatter, displayName, formatMoney, parseCopAmount } from '../../../../core/widgets/format';
+import { CopAmountFormatter, displayName, formatMoney } from '../../../../core/widgets/format';
+import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { runWithProgress } from '../../../../core/widgets/runWithProgress';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { openExpenseForm, openRecurringForm } from '../../../shared/presentation/forms/formEntryPoints';

@@ -4,7 +4,7 @@ import { ok, type FakeRequest } from '../../../../core/api/testing/serverViewHar
 import { appStore } from '../../../../core/store';
 import { CollectionNotifier } from '../../../../core/sync/collectionNotifier';
 import { collectionListPaths, recurringProvider } from '../../../../core/sync/collectionProvider';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { RecurringPayments } from './recurringSection';
 
 vi.hoisted(() => {

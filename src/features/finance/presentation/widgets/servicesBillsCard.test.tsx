@@ -4,7 +4,7 @@ import { privacyModeProvider } from '../../../../core/security/privacy';
 import { appStore } from '../../../../core/store';
 import { tasksProvider } from '../../../../core/sync/collectionProvider';
 import { lastMonths } from '../../domain/serviceBills';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { ServicesBillsCard } from './servicesBillsCard';
 
 vi.hoisted(() => {

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appStore } from '../../../../core/store';
 import { accountScopeProvider } from '../../data/accountScopeProvider';
-import { renderWithHost, widgetHarness } from '../testing/widgetHost';
+import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
 import { SubscriptionsCard } from './subscriptionsCard';
 
 vi.hoisted(() => {

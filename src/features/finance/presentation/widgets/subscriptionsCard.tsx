@@ -7,7 +7,7 @@ import { clock } from '../../../../core/platform/clock';
 import { recurringProvider } from '../../../../core/sync/collectionProvider';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { formatDate } from '../../../../core/widgets/format/formatDate';
+import { formatDate } from '../../../../domain/formatDate';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { accountScopeProvider } from '../../data/accountScopeProvider';
 import { recurringInScope } from '../../domain/accountScope';

@@ -18,7 +18,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { displayName } from '../../../../core/widgets/format/displayName';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
-import { toNum } from '../../../../core/widgets/format/num';
+import { toNum } from '../../../../domain/num';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { showTxActions } from '../sheets/txActionsSheet';
 

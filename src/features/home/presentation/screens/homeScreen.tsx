@@ -1,5 +1,5 @@
 import CottageOutlined from '@mui/icons-material/CottageOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 /** The "Inicio" tab of the shell. */
 export function HomeScreen() {

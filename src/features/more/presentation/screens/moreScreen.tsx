@@ -11,7 +11,7 @@ import { useAppColors } from '../../../../core/widgets/appColors';
 import type { KitIcon } from '../../../../core/widgets/kitIcon';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { SectionIntro } from '../../../../core/widgets/sectionIntro';
-import { useToneColor } from '../../../dashboard/presentation/widgets/toneColor';
+import { useToneColor } from '../../../../core/widgets/toneColor';
 import { moreDirectory } from '../moreDirectory';
 
 type _SectionHeaderProps = { title: string; subtitle: string; icon: KitIcon; color: string };

@@ -1,5 +1,5 @@
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 type NotesScreenProps = {
   /** Inside the agenda tab: no app bar of its own. */

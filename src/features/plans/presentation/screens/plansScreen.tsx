@@ -1,5 +1,5 @@
 import EventNoteOutlined from '@mui/icons-material/EventNoteOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 export function PlansScreen() {
   return <ComingSoonPage title="Planes y proyecciones" icon={EventNoteOutlined} tone="brandColor" subtitle="Flujo proyectado por mes y metas" back />;

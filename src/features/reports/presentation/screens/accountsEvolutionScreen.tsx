@@ -1,5 +1,5 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 export function AccountsEvolutionScreen() {
   return <ComingSoonPage title="Evolución por cuenta" icon={AccountBalanceWalletOutlined} tone="brandColor" back />;

@@ -1,5 +1,5 @@
 import WaterfallChartOutlined from '@mui/icons-material/WaterfallChartOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 export function CashflowScreen() {
   return <ComingSoonPage title="Flujo de caja" icon={WaterfallChartOutlined} tone="brandColor" back />;

@@ -1,5 +1,5 @@
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 export function InsightsScreen() {
   return <ComingSoonPage title="Sugerencias e insights" icon={LightbulbOutlined} tone="projectsColor" subtitle="Detecciones accionables con evidencia" back />;

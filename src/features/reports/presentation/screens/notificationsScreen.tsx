@@ -1,5 +1,5 @@
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 export function NotificationsScreen() {
   return <ComingSoonPage title="Notificaciones" icon={NotificationsOutlined} tone="warningColor" subtitle="Alertas de corte, vencimientos y recordatorios" back />;

@@ -1,5 +1,5 @@
 import ShowChartOutlined from '@mui/icons-material/ShowChartOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 export function SeriesScreen() {
   return <ComingSoonPage title="Series históricas" icon={ShowChartOutlined} tone="brandColor" back />;

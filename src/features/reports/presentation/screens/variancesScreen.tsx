@@ -1,5 +1,5 @@
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 export function VariancesScreen() {
   return <ComingSoonPage title="Desviaciones" icon={ReportOutlined} tone="warningColor" back />;

@@ -1,5 +1,5 @@
 import DonutSmallOutlined from '@mui/icons-material/DonutSmallOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 export function WhereItWentScreen() {
   return <ComingSoonPage title="Dónde se fue mi dinero" icon={DonutSmallOutlined} tone="brandColor" back />;

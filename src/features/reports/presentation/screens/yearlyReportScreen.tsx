@@ -1,5 +1,5 @@
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 export function YearlyReportScreen() {
   return <ComingSoonPage title="Reporte anual" icon={TodayOutlined} tone="brandColor" back />;

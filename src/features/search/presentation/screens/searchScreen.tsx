@@ -24,7 +24,7 @@ import { EmptyState } from '../../../../core/widgets/emptyState';
 import type { KitIcon } from '../../../../core/widgets/kitIcon';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
-import { PageFrame } from '../../../settings/presentation/widgets/settingsPageFrame';
+import { PageFrame } from '../../../../core/widgets/pageFrame';
 import {
   countLine,
   itemContext,

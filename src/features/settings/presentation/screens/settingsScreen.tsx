@@ -23,7 +23,7 @@ import { showLearnedRulesSheet } from '../sheets/learnedRulesSheet';
 import { AutoApplyTile, CycleConfigSection, ThemeTile } from '../widgets/preferenceTiles';
 import { ProfileCard } from '../widgets/profileCard';
 import { SecuritySection } from '../widgets/securitySection';
-import { PageFrame } from '../widgets/settingsPageFrame';
+import { PageFrame } from '../../../../core/widgets/pageFrame';
 import { SyncSection } from '../widgets/syncSection';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { runSignOutFlow } from '../signOutFlow';

@@ -20,7 +20,7 @@ import { recurringProvider } from '../../../../core/sync/collectionProvider';
 import { apiClientProvider } from '../../../../core/sync/providers';
 import type { AppStore } from '../../../../core/store';
 import { authProvider } from '../../../auth/state/authController';
-import { showFinancialCycleSheet } from '../../../finance/presentation/sheets/financialCycleSheet';
+import { showFinancialCycleSheet } from '../../../shared/presentation/sheets/financialCycleSheet';
 import { cycleLabel, themeChoices, themeLabel } from '../../domain/settingsLabels';
 
 async function _patchMe(store: AppStore, body: Record<string, unknown>): Promise<void> {

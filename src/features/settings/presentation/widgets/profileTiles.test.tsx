@@ -113,6 +113,39 @@ describe('profile card', () => {
     await waitFor(() => expect(patches()).toEqual([{ email: 'Ana@Nuevo.co' }]));
   });
 
+  it('asks for the code mailed to a new address, shows a wrong one in the dialog, and takes the right one', async () => {
+    h.answer((request) => {
+      if (request.url === '/v1/users/me') return ok({ ...user, pendingEmail: 'ana@nuevo.co' });
+      if (request.url === '/v1/users/me/email/confirm') {
+        const code = (request.body as { code: string }).code;
+        return code === '123456' ? ok({ ...user, email: 'ana@nuevo.co' }) : { status: 400, body: { success: false, message: 'El código ingresado es incorrecto' } };
+      }
+      return ok(null);
+    });
+    show(<ProfileCard />);
+    await userEvent.click(screen.getAllByRole('button', { name: 'Cambiar correo' })[0]);
+    const prompt = await screen.findByRole('dialog', { name: 'Cambiar correo electrónico' });
+    await userEvent.clear(within(prompt).getByRole('textbox'));
+    await userEvent.type(within(prompt).getByRole('textbox'), 'ana@nuevo.co');
+    await userEvent.click(within(prompt).getByRole('button', { name: 'Guardar' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Confirma tu nuevo correo' });
+    expect(within(dialog).getByText('Escribe el código de 6 dígitos que enviamos a ana@nuevo.co.')).toBeInTheDocument();
+    const field = within(dialog).getByLabelText('Código de 6 dígitos');
+    await userEvent.type(field, '12345');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
+    expect(within(dialog).getByText('Ingresa el código completo de 6 dígitos')).toBeInTheDocument();
+    await userEvent.type(field, '9');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
+    expect(await within(dialog).findByText('El código ingresado es incorrecto')).toBeInTheDocument();
+    await userEvent.clear(field);
+    await userEvent.type(field, '123456');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Correo electrónico actualizado')).toBeInTheDocument();
+    expect(h.to('/v1/users/me/email/confirm', 'POST').map((r) => r.body)).toEqual([{ code: '123459' }, { code: '123456' }]);
+    // Reloaded after the change was asked for and again once it took.
+    expect(auth.restore).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the service’s own message when the e-mail change is refused', async () => {
     h.answer((request) =>
       request.url === '/v1/users/me' ? { status: 409, body: { success: false, message: 'Ya existe una cuenta con este correo' } } : ok(null),

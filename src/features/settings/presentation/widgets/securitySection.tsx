@@ -2,6 +2,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -14,13 +15,15 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
-import { AppLock } from '../../../../core/security/appLock';
+import { AppLock, pinWaitText } from '../../../../core/security/appLock';
 import { privacyModeProvider } from '../../../../core/security/privacy';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { isValidPin } from '../../domain/settingsLabels';
 import { askPin } from './pinSheet';
 
 const _subtitle = 'Se pedirá al abrir la app y al volver de segundo plano.';
+// What the PIN does and does not do, said where it is set.
+const _guards = 'Protege las pantallas de la app; no cifra tus datos.';
 
 /** Privacy mode, the app-lock PIN and the biometric unlock; all kept on the phone. */
 export function SecuritySection() {
@@ -36,18 +39,24 @@ export function SecuritySection() {
     });
   }, [shown]);
 
-  const _setPin = async () => {
-    if (AppLock.hasPin) {
-      // Whoever holds the unlocked phone must not be able to replace the PIN without knowing it.
-      const current = await askPin('PIN actual', 'Ingresa tu PIN actual.');
-      if (current === undefined || !shown.current) return;
-      const match = await AppLock.verifyPin(current);
-      if (!shown.current) return;
-      if (!match) {
-        void showSnackbar('PIN incorrecto');
-        return;
-      }
+  /** Asks for the current PIN and checks it; says why not when it does not match or a wait is running. */
+  const _confirmCurrent = async (title: string): Promise<boolean> => {
+    // The same wait as the lock screen's: the settings are no way around it.
+    if (AppLock.waitMs() > 0) {
+      void showSnackbar(pinWaitText(AppLock.waitMs()));
+      return false;
     }
+    const text = await askPin(title, 'Ingresa tu PIN actual.');
+    if (text === undefined || !shown.current) return false;
+    const match = await AppLock.verifyPin(text).catch(() => false);
+    if (!shown.current) return false;
+    if (!match) void showSnackbar(AppLock.waitMs() > 0 ? pinWaitText(AppLock.waitMs()) : 'PIN incorrecto');
+    return match;
+  };
+
+  const _setPin = async () => {
+    // Whoever holds the unlocked phone must not be able to replace the PIN without knowing it.
+    if (AppLock.hasPin && !(await _confirmCurrent('PIN actual'))) return;
     const pin = await askPin(AppLock.hasPin ? 'Cambiar PIN' : 'Crear PIN', _subtitle);
     if (pin === undefined || !shown.current) return;
     if (!isValidPin(pin)) {
@@ -72,14 +81,7 @@ export function SecuritySection() {
   };
 
   const _removePin = async () => {
-    const text = await askPin('Quitar PIN', 'Ingresa tu PIN actual.');
-    if (text === undefined || !shown.current) return;
-    const match = await AppLock.verifyPin(text);
-    if (!shown.current) return;
-    if (!match) {
-      void showSnackbar('PIN incorrecto');
-      return;
-    }
+    if (!(await _confirmCurrent('Quitar PIN'))) return;
     try {
       await AppLock.clearPin();
     } catch {
@@ -124,7 +126,16 @@ export function SecuritySection() {
             </ListItemIcon>
             <ListItemText
               primary={hasPin ? 'Cambiar PIN' : 'PIN de bloqueo'}
-              secondary={hasPin ? 'Activo — bloquea al abrir la app' : 'Protege la app con un PIN de 4–6 dígitos'}
+              secondary={
+                <>
+                  <Box component="span" sx={{ display: 'block' }}>
+                    {hasPin ? 'Activo — bloquea al abrir la app' : 'Protege la app con un PIN de 4–6 dígitos'}
+                  </Box>
+                  <Box component="span" sx={{ display: 'block' }}>
+                    {_guards}
+                  </Box>
+                </>
+              }
             />
             {!hasPin && <ChevronRightRounded color="action" />}
           </ListItemButton>

@@ -135,6 +135,30 @@ describe('security section', () => {
     expect(prefs.values.has('app_lock_biometric')).toBe(false);
   });
 
+  it('says the PIN guards the screens only, and during a wait refuses even the right PIN as the lock screen does', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 10, 8, 0));
+    await AppLock.setPin('2468');
+    for (let i = 0; i < 5; i++) await AppLock.verifyPin('000000');
+    renderWith(<SecuritySection />);
+    expect(screen.getByText('Protege las pantallas de la app; no cifra tus datos.')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Quitar' }));
+    await snack('Demasiados intentos. Espera 30 s para volver a intentarlo.');
+    expect(AppLock.hasPin).toBe(true);
+    await userEvent.click(screen.getByText('Cambiar PIN'));
+    await snack('Demasiados intentos. Espera 30 s para volver a intentarlo.');
+    expect(overlayStore.getSnapshot().overlays).toEqual([]);
+
+    // The miss that starts a wait says so too.
+    vi.setSystemTime(new Date(2026, 0, 10, 8, 1));
+    await userEvent.click(screen.getByRole('button', { name: 'Quitar' }));
+    await answerPin('Quitar PIN', '1111');
+    await snack('Demasiados intentos. Espera 60 s para volver a intentarlo.');
+    expect(AppLock.hasPin).toBe(true);
+    vi.useRealTimers();
+  });
+
   it('switches privacy mode and keeps it in the preferences', async () => {
     renderWith(<SecuritySection />);
     await userEvent.click(screen.getByRole('switch', { name: /Ocultar montos/ }));

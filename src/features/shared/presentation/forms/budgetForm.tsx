@@ -75,12 +75,7 @@ export function BudgetForm({ budget = null, sheet = detachedFormSheet }: BudgetF
       <AmountField
         label="Límite mensual"
         placeholder="1.200.000"
-        value={state.limit}
-        masked={privateAmounts.masked('limit', state.limit)}
-        onChange={(limit) => {
-          privateAmounts.edited('limit');
-          patch({ limit });
-        }}
+        {...privateAmounts.amountField('limit', state.limit, (limit) => patch({ limit }))}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0, px: 1 }}>
         <Slider

@@ -7,7 +7,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { openDialog } from '../../../../core/navigation/overlays';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { formatDate, formatMoney, toNum } from '../../../../core/widgets/format';
+import { formatMoney } from '../../../../core/widgets/format';
+import { formatDate } from '../../../../domain/formatDate';
+import { toNum } from '../../../../domain/num';
 import { textOf, type AnyRecord } from '../../domain/recordValues';
 
 /** The concept a movement is known by: its merchant, else its description; "Sin concepto" when blank. */

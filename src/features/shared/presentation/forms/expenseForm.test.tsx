@@ -10,6 +10,7 @@ import { OverlayHost } from '../../../../core/navigation/overlays';
 import { overlayStore } from '../../../../core/navigation/overlayStore';
 import { fakeConnectivity, installConnectivity } from '../../../../core/platform/connectivity';
 import { fakeLifecycle, installAppLifecycle } from '../../../../core/platform/lifecycle';
+import { privacyModeProvider } from '../../../../core/security/privacy';
 import { appStore } from '../../../../core/store';
 import { accountsProvider, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
@@ -223,5 +224,34 @@ describe('ExpenseForm', () => {
     await user.type(await screen.findByLabelText('Monto'), '9999999999999');
     expect(await screen.findByText('El monto máximo es $999.999.999.999')).toBeInTheDocument();
     expect(screen.getByLabelText('Monto')).toHaveValue('999.999.999.999');
+  });
+
+  it.each([
+    // case, what the user does to the amount, what it then shows, what is stored
+    ['left untouched', async () => {}, '•••••', 35000],
+    ['typed over', async (user: ReturnType<typeof userEvent.setup>) => user.type(screen.getByLabelText('Monto'), '42000'), '42.000', 42000],
+  ])('in privacy mode "Editar movimiento" masks the amount it opens with; %s it saves as shown', async (_case, step, shown, stored) => {
+    appStore.set(privacyModeProvider, true);
+    try {
+      const user = renderHost();
+      const movement = await appStore.get(transactionsProvider.notifier).create({
+        type: 'expense',
+        amount: 35000,
+        description: 'Mercado',
+        accountId: 'a1',
+        occurredAt: '2025-03-05T09:00:00.000',
+      });
+      const form = open('expense', movement);
+      expect(await screen.findByRole('heading', { name: 'Editar movimiento' })).toBeInTheDocument();
+      expect(screen.getByLabelText('Monto')).toHaveValue('•••••');
+      expect(screen.queryByDisplayValue('35.000')).toBeNull();
+      await step(user);
+      expect(screen.getByLabelText('Monto')).toHaveValue(shown);
+      await user.click(saveButton());
+      await waitFor(() => expect(form.closed()).toBe(true));
+      expect(movements()[0]).toMatchObject({ id: movement.id, amount: stored });
+    } finally {
+      appStore.set(privacyModeProvider, false);
+    }
   });
 });

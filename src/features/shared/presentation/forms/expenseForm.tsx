@@ -54,7 +54,10 @@ import {
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
-import { formatCopInput, formatDate, formatMoney, parseCopAmount } from '../../../../core/widgets/format';
+import { formatMoney } from '../../../../core/widgets/format';
+import { formatCopInput } from '../../../../domain/formatCopInput';
+import { formatDate } from '../../../../domain/formatDate';
+import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { AMOUNT_CEILING_TEXT, editedAmountText } from '../../domain/amountCeiling';
 import { authProvider } from '../../../auth/state/authController';
 import { accountScopeProvider } from '../../../finance/data/accountScopeProvider';
@@ -93,7 +96,7 @@ import { confirmDuplicate } from './duplicateDialog';
 import { readCategoryTree, showCategoryPickerSheet, useCategoryTree } from '../sheets/categoryPickerSheet';
 import { checkExpenseSave, stateToSave, writeExpense, type ExpenseSavePorts } from './expenseSave';
 import { detachedFormSheet, FormSheet, useFormSave, type FormSheetHandle } from './formSheet';
-import { FormSection } from './formBits';
+import { FormSection, usePrivateAmounts } from './formBits';
 import { pickFormDay } from './pickFormDay';
 import { SuggestionField } from './suggestionField';
 
@@ -164,6 +167,7 @@ export function ExpenseForm({ type, movement = null, prefill = null, sheet = det
   const colors = useAppColors();
   const editing = movement !== null;
   const [state, setState] = useState<ExpenseFormState>(() => expenseFormInitialState(type, movement, prefill, clock.now()));
+  const privateAmounts = usePrivateAmounts();
   const [classification, setClassification] = useState<AnyRecord | null>(null);
   const [merchantOptions, setMerchantOptions] = useState<AnyRecord[]>([]);
   const [amountFocus] = useState(() => state.amountText === '');
@@ -368,17 +372,15 @@ export function ExpenseForm({ type, movement = null, prefill = null, sheet = det
       <TextField
         label="Monto"
         placeholder="46.250"
-        value={state.amountText}
-        autoFocus={amountFocus}
-        onChange={(e) => {
-          const text = e.target.value;
-          const next = editedAmountText(stateRef.current.amountText, text, stateRef.current.type === 'adjustment');
+        {...privateAmounts.input('amount', state.amountText, (before, typed) => {
+          const next = editedAmountText(before, typed, stateRef.current.type === 'adjustment');
           if (next === null) {
             void showSnackbar(AMOUNT_CEILING_TEXT, { severity: 'error' });
             return;
           }
           setState((s) => ({ ...s, amountText: next }));
-        }}
+        })}
+        autoFocus={amountFocus}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
           htmlInput: { inputMode: 'decimal', autoComplete: 'off' },

@@ -1,4 +1,4 @@
-import { parseCopAmount } from '../../../../core/widgets/format';
+import { parseCopAmount } from '../../../../domain/parseCopAmount';
 import { findDuplicate } from '../../domain/duplicateCheck';
 import { customIntervalOf, type ExpenseFormState } from '../../domain/expenseFormInitialState';
 import {

@@ -78,16 +78,43 @@ export function MutedLine({ children, size = 12 }: { children: ReactNode; size?:
 
 const _MASK = '•••••';
 
+type PrivateAmountInput = { value: string; onChange: (event: { target: { value: string } }) => void };
+type PrivateAmountField = { value: string; masked: boolean; onChange: (text: string) => void };
+
 /**
  * In privacy mode, which amount fields stay masked: those still holding the figure they opened
- * with, until the user edits them. A masked field keeps that figure for the save.
+ * with, until the user edits them. A masked field keeps that figure for the save. `input` wires a
+ * plain text field: it shows "•••••" while masked, and `edit` gets the text before the edit ("" for
+ * a masked one, so the edit starts over from what was typed) and the text typed; `amountField`
+ * gives the props of an `AmountField`.
  */
-export function usePrivateAmounts(): { masked: (field: string, text: string) => boolean; edited: (field: string) => void } {
+export function usePrivateAmounts(): {
+  input: (field: string, text: string, edit: (before: string, typed: string) => void) => PrivateAmountInput;
+  amountField: (field: string, text: string, change: (text: string) => void) => PrivateAmountField;
+} {
   const privacy = useAtomValue(privacyModeProvider);
   const [edited, setEdited] = useState<ReadonlySet<string>>(() => new Set());
+  const masked = (field: string, text: string) => privacy && text !== '' && !edited.has(field);
+  const markEdited = (field: string) => setEdited((before) => (before.has(field) ? before : new Set([...before, field])));
   return {
-    masked: (field, text) => privacy && text !== '' && !edited.has(field),
-    edited: (field) => setEdited((before) => (before.has(field) ? before : new Set([...before, field]))),
+    amountField: (field, text, change) => ({
+      value: text,
+      masked: masked(field, text),
+      onChange: (next) => {
+        markEdited(field);
+        change(next);
+      },
+    }),
+    input: (field, text, edit) => {
+      const hidden = masked(field, text);
+      return {
+        value: hidden ? _MASK : text,
+        onChange: (event) => {
+          markEdited(field);
+          edit(hidden ? '' : text, hidden ? event.target.value.replace(/•/g, '') : event.target.value);
+        },
+      };
+    },
   };
 }
 

@@ -3,6 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { apiErrorMessage } from '../../../../core/api/apiException';
+import { isHttpError } from '../../../../core/api/httpClient';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
@@ -38,8 +40,9 @@ export async function openFormSheet(render: (sheet: FormSheetHandle) => ReactNod
   shown = false;
 }
 
-/** The text a failure adds after the form's message: the error's own text. */
+/** The text a failure adds after the form's message: the service's or the connection's, else the error's own. */
 export function formErrorText(error: unknown): string {
+  if (isHttpError(error)) return apiErrorMessage(error);
   if (error instanceof Error) return error.message !== '' ? error.message : error.name;
   return String(error);
 }

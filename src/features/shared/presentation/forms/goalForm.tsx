@@ -11,7 +11,7 @@ import { useRef, useState } from 'react';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { clock } from '../../../../core/platform/clock';
 import { accountsProvider, debtsProvider, goalsProvider, recurringProvider } from '../../../../core/sync/collectionProvider';
-import { formatDate } from '../../../../core/widgets/format';
+import { formatDate } from '../../../../domain/formatDate';
 import { selectableAccounts } from '../../domain/expenseAccounts';
 import { goalDefaultDate, goalFormInitialState, goalKinds, goalSaveMap, type GoalFormState } from '../../domain/goalBudgetRecords';
 import { readNumber, textOf, type AnyRecord } from '../../domain/recordValues';
@@ -35,14 +35,7 @@ export function GoalForm({ goal = null, prefill = null, sheet = detachedFormShee
   const { saving, save } = useFormSave(sheet, _FAILURE_TEXT);
   const patch = (change: Partial<GoalFormState>) => setState((s) => ({ ...s, ...change }));
   const privateAmounts = usePrivateAmounts();
-  const amount = (field: 'target' | 'current' | 'monthly') => ({
-    value: state[field],
-    masked: privateAmounts.masked(field, state[field]),
-    onChange: (text: string) => {
-      privateAmounts.edited(field);
-      patch({ [field]: text });
-    },
-  });
+  const amount = (field: 'target' | 'current' | 'monthly') => privateAmounts.amountField(field, state[field], (text) => patch({ [field]: text }));
 
   const accounts = selectableAccounts(listOf(useAtomValue(accountsProvider))).filter((a) => textOf(a.parentAccountId) === '');
   const recurring = listOf(useAtomValue(recurringProvider)).filter((r) => r.active === true && textOf(r.type) !== 'income');

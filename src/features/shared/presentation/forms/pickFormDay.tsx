@@ -8,7 +8,7 @@ import { esES } from '@mui/x-date-pickers/locales';
 import { es } from 'date-fns/locale/es';
 import { useState } from 'react';
 import { openDialog } from '../../../../core/navigation/overlays';
-import { startOfDay } from '../../../../core/platform/dates';
+import { startOfDay } from '../../../../domain/dates';
 
 const _localeText = esES.components.MuiLocalizationProvider.defaultProps.localeText;
 

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../../core/api/testing/serverViewHarness';
 import { clock } from '../../../../core/platform/clock';
+import { privacyModeProvider } from '../../../../core/security/privacy';
 import { appStore } from '../../../../core/store';
 import { accountsProvider, recurringProvider } from '../../../../core/sync/collectionProvider';
 import { showQuickCreateSheet } from '../sheets/quickCreateSheet';
@@ -102,5 +103,34 @@ describe('RecurringForm', { timeout: 40_000 }, () => {
     expect(screen.getByLabelText('Monto esperado')).toHaveValue('500.000');
     expect(await screen.findByRole('button', { name: 'Fecha anual' })).toBeInTheDocument();
     expect(screen.getByLabelText(/Apartar dinero \(provisión\)/)).toBeChecked();
+  });
+
+  it.each([
+    ['left untouched', '', '•••••', 1200000],
+    ['typed over', '1300000', '1.300.000', 1300000],
+  ])('in privacy mode "Editar recurrente" masks the amount it opens with; %s it saves as shown', async (_case, typed, shown, stored) => {
+    appStore.set(privacyModeProvider, true);
+    try {
+      const user = renderHost();
+      const entry = await appStore.get(recurringProvider.notifier).create({
+        type: 'expense',
+        name: 'Arriendo',
+        frequency: 'monthly',
+        interval: 1,
+        nextDueDate: '2025-04-05',
+        expectedAmount: 1200000,
+      });
+      const form = openForm(() => openRecurringForm(entry));
+      expect(await screen.findByRole('heading', { name: 'Editar recurrente' })).toBeInTheDocument();
+      expect(screen.getByLabelText('Monto esperado')).toHaveValue('•••••');
+      expect(screen.queryByDisplayValue('1.200.000')).toBeNull();
+      if (typed !== '') await user.type(screen.getByLabelText('Monto esperado'), typed);
+      expect(screen.getByLabelText('Monto esperado')).toHaveValue(shown);
+      await user.click(saveButton());
+      await waitFor(() => expect(form.closed()).toBe(true));
+      expect(recordsOf(recurringProvider)[0]).toMatchObject({ id: entry.id, expectedAmount: stored });
+    } finally {
+      appStore.set(privacyModeProvider, false);
+    }
   });
 });

@@ -48,11 +48,11 @@ import {
 import { invalidate, readServerView, type StateRef } from '../../../../core/api/serverViewCache';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
-import { addDays } from '../../../../core/platform/dates';
+import { addDays } from '../../../../domain/dates';
 import { clock } from '../../../../core/platform/clock';
 import { accountsProvider, categoriesProvider, recurringProvider } from '../../../../core/sync/collectionProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { formatDate } from '../../../../core/widgets/format';
+import { formatDate } from '../../../../domain/formatDate';
 import { AMOUNT_CEILING_TEXT, editedAmountText } from '../../domain/amountCeiling';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { authProvider } from '../../../auth/state/authController';
@@ -79,7 +79,7 @@ import {
   type RecurringUnit,
 } from '../../domain/recurringFormState';
 import { readCategoryTree, showCategoryPickerSheet } from '../sheets/categoryPickerSheet';
-import { FormSection, listOf, MutedLine, OutlinedRowButton, SwitchLine } from './formBits';
+import { FormSection, listOf, MutedLine, OutlinedRowButton, SwitchLine, usePrivateAmounts } from './formBits';
 import { detachedFormSheet, FormSheet, useFormSave, type FormSheetHandle } from './formSheet';
 import { pickFormDay } from './pickFormDay';
 import { pickFormTime } from './pickFormTime';
@@ -165,6 +165,7 @@ export function RecurringForm({ recurring = null, prefill = null, sheet = detach
   const editing = recurring !== null;
   const scope = store.get(accountScopeProvider);
   const [state, setState] = useState<RecurringFormState>(() => recurringFormInitialState(recurring, prefill, scope, clock.now()));
+  const privateAmounts = usePrivateAmounts();
   const [initialKey] = useState(() => scheduleKey(state));
   const [nameFocus] = useState(() => state.name === '');
   const stateRef = useRef(state);
@@ -275,12 +276,11 @@ export function RecurringForm({ recurring = null, prefill = null, sheet = detach
       )}
       <TextField
         label="Monto esperado"
-        value={state.amountText}
-        onChange={(e) => {
-          const next = editedAmountText(stateRef.current.amountText, e.target.value, false);
+        {...privateAmounts.input('amount', state.amountText, (before, typed) => {
+          const next = editedAmountText(before, typed, false);
           if (next === null) void showSnackbar(AMOUNT_CEILING_TEXT, { severity: 'error' });
           else patch({ amountText: next });
-        }}
+        })}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
           htmlInput: { inputMode: 'decimal', autoComplete: 'off' },

@@ -38,7 +38,8 @@ import { clock } from '../../../../core/platform/clock';
 import { tasksProvider } from '../../../../core/sync/collectionProvider';
 import { AnimatedProgressBar } from '../../../../core/widgets/animatedProgressBar';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { formatDate, memberColor } from '../../../../core/widgets/format';
+import { memberColor } from '../../../../core/widgets/format';
+import { formatDate } from '../../../../domain/formatDate';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { isMap, textOf, type AnyRecord } from '../../domain/recordValues';
 import {

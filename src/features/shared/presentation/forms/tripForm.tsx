@@ -11,10 +11,10 @@ import { useRef, useState } from 'react';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { clock } from '../../../../core/platform/clock';
 import { goalsProvider, tripsProvider } from '../../../../core/sync/collectionProvider';
-import { formatDate } from '../../../../core/widgets/format';
+import { formatDate } from '../../../../domain/formatDate';
 import { textOf, type AnyRecord } from '../../domain/recordValues';
 import { tripFormInitialState, tripSaveMap, type TripFormState } from '../../domain/tripListNoteRecords';
-import { AmountField, listOf, OutlinedRowButton } from './formBits';
+import { AmountField, listOf, OutlinedRowButton, usePrivateAmounts } from './formBits';
 import { detachedFormSheet, FormSheet, useFormSave, type FormSheetHandle } from './formSheet';
 import { pickFormDay } from './pickFormDay';
 
@@ -30,6 +30,7 @@ export function TripForm({ trip = null, sheet = detachedFormSheet }: TripFormPro
   const mounted = useMountedRef();
   const { saving, save } = useFormSave(sheet, 'No se pudo guardar el viaje: ');
   const patch = (change: Partial<TripFormState>) => setState((s) => ({ ...s, ...change }));
+  const privateAmounts = usePrivateAmounts();
   const goals = listOf(useAtomValue(goalsProvider)).filter((g) => g.status === undefined || g.status === null || g.status === 'active');
 
   const pickDate = async (start: boolean) => {
@@ -68,7 +69,7 @@ export function TripForm({ trip = null, sheet = detachedFormSheet }: TripFormPro
           {state.endDate ? formatDate(state.endDate) : 'Regreso'}
         </OutlinedRowButton>
       </Box>
-      <AmountField label="Presupuesto total" value={state.budget} onChange={(budget) => patch({ budget })} />
+      <AmountField label="Presupuesto total" {...privateAmounts.amountField('budget', state.budget, (budget) => patch({ budget }))} />
       {goals.length > 0 && (
         <TextField
           select

@@ -1,5 +1,5 @@
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 /** The "Listas" tab of the shell. */
 export function ShoppingScreen() {

@@ -23,17 +23,17 @@ import { apiClientProvider } from '../../../../core/sync/providers';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppLoading } from '../../../../core/widgets/appLoading';
-import { formatDate } from '../../../../core/widgets/format/formatDate';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { authProvider } from '../../../auth/state/authController';
-import { PageFrame } from '../../../settings/presentation/widgets/settingsPageFrame';
+import { PageFrame } from '../../../../core/widgets/pageFrame';
 import { readDeviceInfo } from '../../data/deviceInfo';
 import {
   collectContext,
   detailError,
   reportBody,
   reportCategories,
+  reportDay,
   reportPlaces,
   statusLabel,
   summaryError,
@@ -56,7 +56,7 @@ function ReportTile({ report }: { report: Rec }) {
         <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
           {typeof report.title === 'string' ? report.title : ''}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{`${statusLabel(report.status)} · ${formatDate(report.createdAt)}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{`${statusLabel(report.status)} · ${reportDay(report.createdAt)}`}</Typography>
       </Box>
     </Box>
   );

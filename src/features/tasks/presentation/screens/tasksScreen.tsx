@@ -1,5 +1,5 @@
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
-import { ComingSoonPage } from '../../../dashboard/presentation/widgets/comingSoonPage';
+import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
 
 type TasksScreenProps = {
   /** Inside the agenda tab: no app bar of its own. */

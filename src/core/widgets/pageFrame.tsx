@@ -1,0 +1,37 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { scrollBottomSpace } from './scrollBottomSpace';
+
+/** A page pushed over the shell: an app bar that leads back, then one scrolling column. */
+export function PageFrame({ title, children, bar }: { title: string; children: ReactNode; bar?: ReactNode }) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const goBack = () => {
+    // Opened directly (a link, a reload): there is nothing of ours behind it.
+    if (location.key === 'default') void navigate('/home', { replace: true });
+    else void navigate(-1);
+  };
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar sx={{ gap: '4px' }}>
+          <IconButton edge="start" aria-label="Volver" onClick={goBack} color="inherit">
+            <ArrowBackRounded />
+          </IconButton>
+          {bar ?? (
+            <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
+              {title}
+            </Typography>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '8px', p: '12px 16px', pb: scrollBottomSpace() }}>{children}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,96 @@
+import { apiErrorMessage } from '../../../core/api/apiException';
+import { invalidate, type JsonMap, type StateRef } from '../../../core/api/serverViewCache';
+import { tripBundleProvider } from '../../../core/api/serverViews';
+import { apiPath } from '../../../core/api/paths';
+import { showSnackbar } from '../../../core/navigation/overlays';
+import { tripsProvider } from '../../../core/sync/collectionProvider';
+import { apiClientProvider, syncServiceProvider } from '../../../core/sync/providers';
+import type { SyncRecord } from '../../../core/sync/syncRecord';
+import { textOf, type AnyRecord } from '../../shared/domain/recordValues';
+
+// The writes of the trip page: patches of the trip record, which go to the phone's trips collection
+// first, and the commands sent to the service for what lives only there.
+
+type Store = StateRef;
+
+const _queues = new Map<string, Promise<unknown>>();
+
+/** The phone's own copy of a trip, or null when it holds none. */
+export function localTrip(ref: Pick<StateRef, 'get'>, tripId: string): AnyRecord | null {
+  const trips = ref.get(tripsProvider);
+  const list = trips.state === 'data' ? trips.value : trips.state === 'loading' && trips.previous?.state === 'data' ? trips.previous.value : [];
+  return list.find((trip) => textOf(trip.id) === tripId) ?? null;
+}
+
+/**
+ * The trip's bundle is read again now; once this device's trip writes reach the service, the core's
+ * push acknowledgement reads it again (`core/api/viewsAfterPush.ts`).
+ */
+export function afterTripWrite(store: Store, tripId: string): void {
+  invalidate(store, tripBundleProvider(tripId));
+}
+
+/**
+ * Patches a trip on the phone. Writes of one trip run one after another and each builds its patch
+ * from the phone's record as the previous write left it, so two quick changes keep both.
+ * `fallback` stands in for a trip the phone does not hold yet; a null patch writes nothing.
+ */
+export function patchTrip(store: Store, tripId: string, fallback: AnyRecord, build: (current: AnyRecord) => SyncRecord | null): Promise<void> {
+  const previous = _queues.get(tripId) ?? Promise.resolve();
+  const run = previous
+    .catch(() => undefined)
+    .then(async () => {
+      const patch = build(localTrip(store, tripId) ?? fallback);
+      if (patch === null) return;
+      await store.get(tripsProvider.notifier).update(tripId, patch);
+      afterTripWrite(store, tripId);
+    });
+  _queues.set(tripId, run);
+  const done = () => {
+    if (_queues.get(tripId) === run) _queues.delete(tripId);
+  };
+  // The caller hears of a failure; this bookkeeping must not raise it a second time.
+  run.then(done, done);
+  return run;
+}
+
+/** Removes a trip from the phone; the service takes it (with its itinerary and reservations) at the next pass. */
+export async function removeTrip(store: Store, tripId: string): Promise<void> {
+  await store.get(tripsProvider.notifier).remove(tripId);
+}
+
+/** Reads the trips' list again, from the service when it answers. */
+export async function refreshTrips(store: Pick<StateRef, 'get'>): Promise<void> {
+  await store.get(tripsProvider.notifier).refresh();
+}
+
+async function _send(store: Store, method: 'post' | 'patch', path: string, body: JsonMap): Promise<void> {
+  const client = store.get(apiClientProvider).client;
+  await (method === 'post' ? client.post(path, body) : client.patch(path, body));
+}
+
+/**
+ * Runs one command of the trip's cards; on success the bundle is read again and a sync pass brings
+ * the tasks it wrote to the phone. A failure shows `message` with the reason and changes nothing.
+ */
+async function _command(store: Store, tripId: string, message: string, send: () => Promise<void>): Promise<boolean> {
+  try {
+    await send();
+  } catch (error) {
+    void showSnackbar(`${message}${apiErrorMessage(error)}`, { severity: 'error' });
+    return false;
+  }
+  invalidate(store, tripBundleProvider(tripId));
+  store.get(syncServiceProvider).run().catch(() => undefined);
+  return true;
+}
+
+/** Asks the service for the preparation tasks the trip still lacks. */
+export const generateChecklist = (store: Store, tripId: string): Promise<boolean> =>
+  _command(store, tripId, 'No se pudo generar el checklist: ', () => _send(store, 'post', apiPath`/v1/trips/${tripId}/prep-checklist`, {}));
+
+/** Marks a preparation task done (or pending again). */
+export const setTaskDone = (store: Store, tripId: string, task: AnyRecord, done: boolean): Promise<boolean> =>
+  _command(store, tripId, 'No se pudo actualizar la tarea: ', () =>
+    _send(store, 'patch', apiPath`/v1/tasks/${textOf(task.id)}`, { status: done ? 'done' : 'pending' }),
+  );
