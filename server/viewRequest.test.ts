@@ -23,6 +23,7 @@ describe("the user's day", () => {
   describe('on the service, whose clock is already in January (2027-01-01 02:00 UTC)', () => {
     let service: TestService;
     let ana: Session;
+    let projectId: string;
 
     beforeAll(async () => {
       service = await createTestService();
@@ -31,6 +32,12 @@ describe("the user's day", () => {
       await pushCreates(service.app, ana, 'recurring', [
         { type: 'expense', name: 'Arriendo', expectedAmount: 900_000, frequency: 'monthly', nextDueDate: '2026-12-31' },
       ]);
+      await pushCreates(service.app, ana, 'tasks', [{ title: 'Pagar arriendo', dueAt: '2026-12-31T00:00:00' }]);
+      const project = await call(service.app, 'POST', '/api/v1/projects', {
+        token: ana.accessToken,
+        body: { name: 'Cocina', description: '', budget: 2_000_000, workspaceId: null, startDate: '2026-12-01', dueDate: '2027-01-31' },
+      });
+      projectId = String(project.json().data.id);
     });
     afterAll(async () => {
       await service.close();
@@ -53,6 +60,18 @@ describe("the user's day", () => {
     it('says a bill due on the device’s today is due today, not overdue', async () => {
       const plan = (await get('/v1/expenses/monthly-plan', 'America/Bogota')).json().data;
       expect(plan.obligations).toMatchObject([{ name: 'Arriendo', dueDate: '2026-12-31', overdue: false }]);
+    });
+
+    it.each([
+      // On the 31st in Bogotá the task is due today and the project's S-curve is still in December.
+      ['America/Bogota', { today: 1, overdue: 0 }, ['2026-12']],
+      [null, { today: 1, overdue: 0 }, ['2026-12']],
+      ['Asia/Tokyo', { today: 0, overdue: 1 }, ['2026-12', '2027-01']],
+    ])('with the zone %j my work counts %j and the S-curve has executed %j', async (zone, counts, executed) => {
+      const work = (await get('/v1/tasks/my-work', zone)).json().data;
+      expect(work.counts).toMatchObject(counts);
+      const scurve = (await get(`/v1/projects/${projectId}/scurve`, zone)).json().data;
+      expect(scurve.executed.map((point: { month: string }) => point.month)).toEqual(executed);
     });
   });
 });
