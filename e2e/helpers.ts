@@ -222,6 +222,26 @@ export async function serviceRecords(page: Page, path: string): Promise<Record<s
   return data.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null);
 }
 
+/** From the shell: "Más", then "Viajes"; waits for the trips list. */
+export async function openTrips(page: Page): Promise<void> {
+  await openTab(page, 'Más');
+  await page.getByRole('region', { name: 'Más', exact: true }).getByRole('button', { name: /^Viajes/ }).click();
+  await page.waitForURL('**/trips');
+}
+
+/** In the open day picker: moves to the month of the day `days` after today in Bogotá (the phone's zone) and picks it. */
+export async function pickDayAhead(page: Page, days: number): Promise<void> {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date()).split('-').map(Number);
+  const target = new Date(Date.UTC(y, m - 1, d + days));
+  const months = (target.getUTCFullYear() - y) * 12 + target.getUTCMonth() - (m - 1);
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+  for (let i = 0; i < months; i++) await picker.getByRole('button', { name: 'Mes siguiente' }).click();
+  // The calendar names each day by its local midnight (Bogotá is UTC−5, without summer time).
+  await picker.locator(`[role="gridcell"][data-timestamp="${target.getTime() + 5 * 3_600_000}"]`).click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 type Locator = ReturnType<Page['locator']>;
 
 /**
@@ -312,4 +332,29 @@ export async function hideAndShow(page: Page): Promise<void> {
     flip(true);
     flip(false);
   });
+}
+
+/** The "Listas" tab's card of the list `name`. */
+export function listCard(page: Page, name: string): Locator {
+  return page.getByRole('region', { name: 'Listas', exact: true }).getByRole('group', { name, exact: true });
+}
+
+/**
+ * From the "Listas" tab: "Nueva", the hub's "Lista", then the new list's form with an optional
+ * built-in template and the name; waits for the form to close.
+ */
+export async function createListFromListsTab(page: Page, list: { name: string; template?: string }): Promise<void> {
+  await openTab(page, 'Listas');
+  const tab = page.getByRole('region', { name: 'Listas', exact: true });
+  const nueva = tab.getByRole('button', { name: 'Nueva', exact: true });
+  // With no list yet the tab offers its first one instead of "Nueva".
+  await nueva.or(tab.getByRole('button', { name: 'Crear primera lista' })).first().click();
+  const hub = page.getByRole('dialog').filter({ hasText: 'Captura rápida' });
+  await hub.getByRole('button', { name: 'Lista', exact: true }).click();
+  const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Nueva lista', exact: true }) });
+  await form.waitFor();
+  if (list.template) await form.getByRole('button', { name: list.template, exact: true }).click();
+  await form.getByLabel('Nombre').fill(list.name);
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await form.waitFor({ state: 'detached' });
 }

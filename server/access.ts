@@ -3,6 +3,17 @@ import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
 import { lineFigures } from './projectStore';
+import {
+  announceList,
+  authoriseShoppingWrite,
+  isShoppingCollection,
+  listOfItem,
+  liveItems,
+  presentList,
+  shoppingAudience,
+  shoppingSpaceOf,
+  visibleShopping,
+} from './listAccess';
 import { statements } from './statementCache';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
@@ -220,6 +231,7 @@ const accountAudience = (ctx: ServiceContext, ref: AccountRef): string[] => [
 
 /** Every user who may see the record of `space`. */
 export const audienceOf = (ctx: ServiceContext, space: string, type: CollectionName, record: JsonObject): Set<string> => {
+  if (isShoppingCollection(type)) return shoppingAudience(ctx, space, type, record);
   if (type === 'accounts') {
     if (isBucket(record)) return new Set([space]);
     return new Set(accountAudience(ctx, { ownerId: space, accountId: _text(record.id) }));
@@ -489,6 +501,7 @@ const sharedRows = (ctx: ServiceContext, viewer: string, type: CollectionName): 
 
 /** Every live record of `type` that `viewer` may see, with its space, in a stable order. */
 const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionName): Visible[] => {
+  if (isShoppingCollection(type)) return visibleShopping(ctx, viewer, type);
   const own = ownRows(ctx, viewer, type);
   if (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer)) return own;
   const seen = new Set(own.map((entry) => _text(entry.record.id)));
@@ -516,7 +529,7 @@ export const presentRecord = (viewer: string, space: string, type: CollectionNam
   return space === viewer ? out : { ...out, [recorderKey]: space };
 };
 
-/** How records of `type` are shown to `viewer`: accounts, trips and projects with the figures the service keeps, movements with their recorder. */
+/** How records of `type` are shown to `viewer`: accounts, trips, projects and lists with the figures the service keeps, movements with their recorder. */
 const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): ((entry: Visible) => JsonObject) => {
   if (type === 'accounts') return (entry) => presentAccount(ctx, viewer, entry.space, entry.record);
   if (type === 'trips') {
@@ -524,6 +537,7 @@ const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): (
     return (entry) => trip(entry.space, entry.record);
   }
   if (type === 'projects') return (entry) => presentProject(ctx, entry.space, entry.record);
+  if (type === 'shopping_lists') return (entry) => presentList(ctx, viewer, entry.space, entry.record);
   return (entry) => presentRecord(viewer, entry.space, type, entry.record);
 };
 
@@ -548,6 +562,14 @@ export const visibleRecord = (ctx: ServiceContext, viewer: string, type: Collect
   if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) return null;
   if (type === 'trips') return presentTrip(ctx, space, record);
   return presenter(ctx, viewer, type)({ space, record, createdAt: '' });
+};
+
+/** A shopping list `viewer` may see, as shown to them, with its live items; null otherwise. */
+export const visibleList = (ctx: ServiceContext, viewer: string, listId: string): { list: JsonObject; items: JsonObject[] } | null => {
+  const list = visibleRecord(ctx, viewer, 'shopping_lists', listId);
+  if (!list) return null;
+  const space = spaceOf(ctx, viewer, 'shopping_lists', listId);
+  return { list, items: liveItems(ctx, { space, listId }).map((entry) => entry.record) };
 };
 
 export type ListFilter = { accountId?: string };
@@ -579,6 +601,7 @@ export const listVisible = (
  * space of a record of someone else that the caller may see, else the caller's own (a new record).
  */
 export const spaceOf = (ctx: ServiceContext, caller: string, type: CollectionName, id: string): string => {
+  if (isShoppingCollection(type)) return shoppingSpaceOf(ctx, caller, type, id);
   if (viewerHolds(ctx, caller, type, id) || !(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, caller)) {
     return caller;
   }
@@ -626,8 +649,21 @@ const canBookOn = (ctx: ServiceContext, caller: string, ref: AccountRef): boolea
   ref.ownerId === caller ||
   acceptedShares(ctx, ref).some((share) => share.memberId === caller && share.canTransact);
 
+/**
+ * An occurrence override, and a reminder of an event, must name a live calendar event of the
+ * caller's own (one created earlier in the same push counts: it is stored by then).
+ */
+const namesOwnEvent = (ctx: ServiceContext, caller: string, type: CollectionName, next: JsonObject): boolean => {
+  if (type === 'event_occurrences') return isLive(rowOf(ctx, caller, 'calendar_events', _text(next.eventId)));
+  if (type === 'reminders' && next.entityType === 'event') return isLive(rowOf(ctx, caller, 'calendar_events', _text(next.entityId)));
+  return true;
+};
+
 /** Whether `caller` may make the pushed change, and in whose space the record lives. */
 export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteRequest): WriteDecision => {
+  if (op.entityType === 'shopping_lists' || op.entityType === 'shopping_items') {
+    return authoriseShoppingWrite(ctx, caller, { ...op, entityType: op.entityType });
+  }
   const space = spaceOf(ctx, caller, op.entityType, op.entityId);
   const stored = rowOf(ctx, space, op.entityType, op.entityId);
   const current = isLive(stored) ? stored : null;
@@ -640,6 +676,9 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     const patch = { ...op.patch };
     for (const key of computedAccountKeys) delete patch[key];
     return { allowed: true, space, patch };
+  }
+  if (op.type !== 'delete' && !namesOwnEvent(ctx, caller, op.entityType, { ...(current ?? {}), ...op.patch })) {
+    return refused('El evento de la agenda no existe');
   }
   if (op.entityType === 'trips') {
     const patch = { ...op.patch };
@@ -738,6 +777,8 @@ export const deliverChange = (
   if (type === 'accounts' && isBucket(record)) {
     announceAccount(ctx, space, _text(record.parentAccountId));
   }
+  // An item's change changes its list's totals.
+  if (type === 'shopping_items') announceList(ctx, listOfItem(space, record));
 };
 
 /**
@@ -785,7 +826,11 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
       const stored = rowOf(ctx, viewer, 'trips', change.entityId);
       return isLive(stored) ? { ...change, payload: trip(viewer, stored) } : change;
     }
-    if (change.operation === 'delete' || !(type === 'accounts' || type === 'transactions' || type === 'recurring' || type === 'projects')) {
+    const shopping = type === 'shopping_lists' || type === 'shopping_items';
+    if (
+      change.operation === 'delete' ||
+      !(shopping || type === 'accounts' || type === 'transactions' || type === 'recurring' || type === 'projects')
+    ) {
       return change;
     }
     const space = spaceOf(ctx, viewer, type, change.entityId);
@@ -795,6 +840,7 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
     }
     if (type === 'accounts') return { ...change, payload: presentAccount(ctx, viewer, space, record) };
     if (type === 'projects') return { ...change, payload: presentProject(ctx, space, record) };
+    if (type === 'shopping_lists') return { ...change, payload: presentList(ctx, viewer, space, record) };
     return { ...change, payload: presentRecord(viewer, space, type, change.payload) };
   });
 };

@@ -29,6 +29,7 @@ import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
 import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
+import { marketListRoutes } from './routes/marketListRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { projectRoutes } from './routes/projectRoutes';
@@ -95,6 +96,7 @@ export const securedRoutes = [
   accountRoutes,
   notificationRoutes,
   marketListInvitationRoutes,
+  marketListRoutes,
   planningRoutes,
   recurringRoutes,
   householdRoutes,

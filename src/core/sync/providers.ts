@@ -27,8 +27,9 @@ export const syncServiceProvider = atom(
       get(apiClientProvider),
       get(sessionStoreProvider),
       get(syncedStoreProvider),
-      (changedElsewhere) => {
+      (changedElsewhere, stored) => {
         if (changedElsewhere) appStore.set(syncTickProvider, (n) => n + 1);
+        else if (stored.size > 0) appStore.set(echoedCollectionsProvider, { collections: stored });
         void _scheduleDailyReminders(appStore);
       },
       (showing) => appStore.set(syncingProvider, showing),
@@ -56,6 +57,12 @@ export function onPushAcknowledged(
 
 /** Rises when a pull brought changes made elsewhere or a revalidation found new data. */
 export const syncTickProvider = atom(0);
+
+/**
+ * The collections a pull stored only this device's own echoes of, which may carry keys the service
+ * adds (a list's totals): their collections read the store again, without a sync tick.
+ */
+export const echoedCollectionsProvider = atom<{ collections: ReadonlySet<string> }>({ collections: new Set<string>() });
 
 /** The syncing indicator is showing. */
 export const syncingProvider = atom(false);

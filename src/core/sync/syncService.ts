@@ -207,7 +207,7 @@ export class SyncService {
   private readonly _api: ApiClient;
   private readonly _session: SessionStore;
   private readonly _store: SyncedStore;
-  private readonly _onPulled: (changedElsewhere: boolean) => void;
+  private readonly _onPulled: (changedElsewhere: boolean, stored: ReadonlySet<string>) => void;
   private readonly _onSyncing: (showing: boolean) => void;
   private readonly _connectivity: () => Connectivity;
   private readonly _lifecycle: () => AppLifecycle;
@@ -222,13 +222,16 @@ export class SyncService {
   private _rerun = false;
   private _running: Promise<void> | null = null;
   private readonly _recentlyPushed = new Set<string>();
+  // Collections a pass stored records of, its own echoes included: the service may add keys to them.
+  private _storedCollections = new Set<string>();
   private _debounce: Cancel | null = null;
 
   constructor(
     apiClient: ApiClient,
     sessionStore: SessionStore,
     store: SyncedStore,
-    onPulled: (changedElsewhere: boolean) => void,
+    /** After a pass's pull: whether changes made elsewhere arrived, and the collections it stored records of (echoes too). */
+    onPulled: (changedElsewhere: boolean, stored: ReadonlySet<string>) => void,
     onSyncing: (showing: boolean) => void,
     options: SyncServiceOptions = {},
   ) {
@@ -443,6 +446,7 @@ export class SyncService {
           };
         });
         for (const key of applied) {
+          this._storedCollections.add(_entityOf(key).entityType);
           // A change of a record this device just sent is its own echo.
           if (!this._recentlyPushed.delete(key)) changedElsewhere = true;
         }
@@ -511,7 +515,9 @@ export class SyncService {
               // The records stay marked and are read again by the next pass.
             }
             this._recentlyPushed.clear();
-            this._onPulled(changedElsewhere || recovered);
+            const stored = this._storedCollections;
+            this._storedCollections = new Set();
+            this._onPulled(changedElsewhere || recovered, stored);
           } catch {
             pulled = false;
           }
@@ -607,6 +613,7 @@ export class SyncService {
         return { [_RECOVER_KEY]: JSON.stringify([...marked.values()]) };
       });
       if (applied.length > 0) recovered = true;
+      for (const key of applied) this._storedCollections.add(_entityOf(key).entityType);
     }
     return recovered;
   }

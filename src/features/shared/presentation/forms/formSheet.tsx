@@ -54,14 +54,16 @@ export type FormSheetProps = {
   /** Without it the button cannot be pressed. */
   onSave?: () => void | Promise<void>;
   saving: boolean;
+  /** The button's text; "Guardar" unless given. */
+  saveLabel?: string;
 };
 
 /**
  * The frame of every record form: title, optional subtitle, the fields in a column that scrolls
- * between them and a full-width "Guardar" that shows a spinner and cannot be pressed while saving.
+ * between them and a full-width "Guardar" (or the form's own label) that shows a spinner and cannot be pressed while saving.
  * It neither validates nor reports: each form's save does (see `useFormSave`).
  */
-export function FormSheet({ title, subtitle, children, onSave, saving }: FormSheetProps) {
+export function FormSheet({ title, subtitle, children, onSave, saving, saveLabel = 'Guardar' }: FormSheetProps) {
   const colors = useAppColors();
   const press = () => {
     if (!onSave || saving) return;
@@ -108,7 +110,7 @@ export function FormSheet({ title, subtitle, children, onSave, saving }: FormShe
         aria-label={saving ? 'Guardando' : undefined}
         sx={{ height: 46, flexShrink: 0, borderRadius: '12px', fontWeight: 700 }}
       >
-        {saving ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : 'Guardar'}
+        {saving ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : saveLabel}
       </Button>
     </Box>
   );
@@ -127,9 +129,10 @@ export type FormSaveSteps = {
 /**
  * The save pattern every form follows: check, set the saving flag, write, close the sheet when it
  * is still shown; on a failure, when still shown, clear the flag and show the form's failure text
- * followed by the error's text in the error snack bar. `save` never rejects.
+ * followed by the error's text (`describe`; a form that talks to the service passes
+ * `apiErrorMessage`) in the error snack bar. `save` never rejects.
  */
-export function useFormSave(sheet: FormSheetHandle, failureText: string) {
+export function useFormSave(sheet: FormSheetHandle, failureText: string, describe: (error: unknown) => string = formErrorText) {
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
   const mounted = useMountedRef();
@@ -150,12 +153,12 @@ export function useFormSave(sheet: FormSheetHandle, failureText: string) {
       } catch (error) {
         if (!shown()) return;
         setSaving(false);
-        void showSnackbar(`${failureText}${formErrorText(error)}`, { severity: 'error' });
+        void showSnackbar(`${failureText}${describe(error)}`, { severity: 'error' });
       } finally {
         running.current = false;
       }
     },
-    [sheet, failureText, mounted],
+    [sheet, failureText, describe, mounted],
   );
 
   return { saving, save };
