@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { dayKey } from '../src/domain/dates';
-import { accessToken, createAccount, launchPhone, newPhoneContext, openTab, register, seedRecords, serviceRecords, shareToCollaborate, type Phone } from './helpers';
+import { accessToken, createAccount, launchPhone, newPhoneContext, openTab, register, seedRecords, serviceRecords, shareToCollaborate, verifyEmail, type Phone } from './helpers';
 
 // Ana brings "Cuenta Hogar" to the household (shared with Bea to book movements, her salary of
 // 3.000.000 paid into it), Bea brings "Bea Débito" (2.000.000). In the fortnight from the 10th
@@ -71,6 +71,8 @@ beforeAll(async () => {
   bea = await bContext.newPage();
   await register(ana, { name: 'Ana Ríos', email: anaEmail, password: 'clave-segura-1' });
   await register(bea, { name: 'Bea Páez', email: beaEmail, password: 'clave-segura-1' });
+  // Shares and household invitations reach only a proved address.
+  await verifyEmail(bea, beaEmail);
 
   const hogar = await newAccount(ana, 'Cuenta Hogar');
   await shareToCollaborate(ana, 'Cuenta Hogar', beaEmail);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { accessToken, addMovementFromMoneyTab, createAccount, launchPhone, newPhoneContext, openAccounts, openTab, register, serviceRecords, shareToCollaborate, type Phone } from './helpers';
+import { accessToken, addMovementFromMoneyTab, createAccount, launchPhone, newPhoneContext, openAccounts, openTab, register, serviceRecords, shareToCollaborate, verifyEmail, type Phone } from './helpers';
 
 // Ana shares "Cuenta Hogar" (1.000.000) with Bea to book movements; Bea keeps "Bea Débito"
 // (400.000) of her own. Both record an expense on the shared account while offline.
@@ -29,6 +29,8 @@ beforeAll(async () => {
   bea = await bContext.newPage();
   await register(ana, { name: 'Ana Ríos', email: `ana.dinero.${stamp}@ejemplo.co`, password: 'clave-segura-1' });
   await register(bea, { name: 'Bea Páez', email: beaEmail, password: 'clave-segura-1' });
+  // Shares and household invitations reach only a proved address.
+  await verifyEmail(bea, beaEmail);
 
   await createAccount(ana, 'Cuenta Hogar', '1000000');
   await shareToCollaborate(ana, 'Cuenta Hogar', beaEmail);
