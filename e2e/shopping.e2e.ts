@@ -11,11 +11,25 @@ const stamp = Date.now();
 const owner = { name: 'Ana Lucía Rojas', email: `ana.listas.${stamp}@ejemplo.co` };
 const member = { name: 'Beatriz Páez', email: `bea.listas.${stamp}@ejemplo.co` };
 
+/** The key `key` of a service reply's data. */
+async function replyData(reply: { json: () => Promise<unknown> }, key: string): Promise<unknown> {
+  const body = await reply.json();
+  const data: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, 'data') : null;
+  return typeof data === 'object' && data !== null ? Reflect.get(data, key) : null;
+}
+
+/** Registers `who` and proves the address, so a code sign-in on any phone finds that account. */
 async function registerThroughService(who: { name: string; email: string }): Promise<void> {
-  const reply = await phone.context.request.post('/api/v1/auth/register', {
+  const request = phone.context.request;
+  const reply = await request.post('/api/v1/auth/register', {
     data: { ...who, password: 'clave-segura-1', deviceId: randomUUID(), platform: 'web' },
   });
   if (!reply.ok()) throw new Error(`registro: ${reply.status()}`);
+  const headers = { Authorization: `Bearer ${String(await replyData(reply, 'accessToken'))}` };
+  if (!(await request.post('/api/v1/users/me/email/code', { headers, data: {} })).ok()) throw new Error('código de verificación');
+  const code = await replyData(await request.get('/api/dev/mailbox', { params: { email: who.email } }), 'code');
+  const confirmed = await request.post('/api/v1/users/me/email/confirm', { headers, data: { code } });
+  if (!confirmed.ok()) throw new Error(`verificación: ${confirmed.status()}`);
 }
 
 /** The owner invites `email` to their list `name` with `role`, through the development fixture. */
