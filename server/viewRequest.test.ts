@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, createTestService, pushCreates, register, type Session, type TestService } from './testService';
-import { knownTimeZone, localMoment } from './viewRequest';
+import { knownTimeZone } from './moments';
+import { localMoment } from './viewRequest';
 
 describe("the user's day", () => {
   it.each([
     ['America/Bogota', 'America/Bogota'],
     [' Asia/Tokyo ', 'Asia/Tokyo'],
+    // Spelled as Intl spells it, so one zone is one name however the device writes it.
+    ['asia/TOKYO', 'Asia/Tokyo'],
     ['Mars/Olympus', null],
     ['', null],
     ['America/Bogota; DROP', null],
