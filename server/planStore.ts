@@ -1,9 +1,10 @@
-import { dayKey } from '../src/domain/dates';
 import { toNum } from '../src/domain/num';
 import { movementCounts } from '../src/domain/obligations';
+import { wallClockAt } from '../src/domain/taskDue';
 import { collectionTable } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
+import { fallbackZone } from './moments';
 import { statements } from './statementCache';
 import type { JsonObject } from './validate';
 
@@ -28,8 +29,11 @@ const _ensure = (db: Db): void => {
   _prepared.add(db);
 };
 
-/** The service's "today": one place, so the caller's own day can replace it. */
-export const planToday = (ctx: ServiceContext): string => dayKey(new Date(ctx.now()));
+/**
+ * The day whose month a plan without a start projects from. Plans are shown through the door (lists,
+ * the feed) without the request that asks, so this is Bogotá's day, the app's home zone.
+ */
+export const planToday = (ctx: ServiceContext): string => wallClockAt(ctx.now(), fallbackZone).slice(0, 10);
 
 // The keys the figures read, taken from each record in one pass (a JSON list, in this order).
 const _itemKeys = ['id', 'planId', 'name', 'kind', 'amount', 'paidAmount', 'date', 'status', 'certainty', 'isContribution'] as const;

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { localDateTimeText } from '../../src/domain/dates';
 import { formatAbsAmount } from '../../src/domain/formatAbsAmount';
 import { toNum } from '../../src/domain/num';
 import { itemPaymentIds, planRecordsOf, visibleRecord } from '../access';
@@ -11,6 +10,7 @@ import { badRequest, conflict, HttpError, notFound, ok } from '../envelope';
 import { applyOperations, settleItem, type IncomingOperation, type OperationResult } from '../syncStore';
 import { accountTakesMovements, refusedMovementMessage } from '../txAccountGuard';
 import { readAmount, readText, requireObjectBody, type JsonObject } from '../validate';
+import { localMoment, requestTimeZone } from '../viewRequest';
 import { isIncome, itemRemainder } from '../views/plans';
 
 // A plan and what hangs from it (its projection, items and simulations), and the commands that move
@@ -30,8 +30,8 @@ const _checkIds = (...ids: string[]): void => {
   for (const id of ids) if (!_recordId.test(id)) throw badRequest('Identificador no válido');
 };
 
-/** The moment the commands stamp their movements with: one place, so the caller's own zone can replace it. */
-const _now = (ctx: ServiceContext): string => localDateTimeText(new Date(ctx.now()));
+/** The moment the commands stamp their movements with: now on the device's wall clock. */
+const _now = (ctx: ServiceContext, request: FastifyRequest): string => localMoment(ctx.now(), requestTimeZone(request));
 
 const _linked = (value: unknown): string => {
   const id = _text(value);
@@ -93,7 +93,7 @@ const _payment = (plan: JsonObject, item: JsonObject, amount: number, accountId:
   };
 };
 
-const _pay = (ctx: ServiceContext, userId: string, params: ItemParams, body: JsonObject): JsonObject => {
+const _pay = (ctx: ServiceContext, request: FastifyRequest, userId: string, params: ItemParams, body: JsonObject): JsonObject => {
   const plan = planOf(ctx, userId, params.id);
   const item = itemOf(ctx, userId, params.id, params.itemId);
   if (isIncome(item)) throw badRequest('Un ingreso previsto no se paga');
@@ -106,19 +106,19 @@ const _pay = (ctx: ServiceContext, userId: string, params: ItemParams, body: Jso
   const account = _recordId.test(accountId) ? visibleRecord(ctx, userId, 'accounts', accountId) : null;
   if (!account) throw notFound('Cuenta no encontrada');
   if (!accountTakesMovements(account)) throw new HttpError(403, refusedMovementMessage);
-  const moment = _now(ctx);
+  const moment = _now(ctx, request);
   ctx.db.transaction(() => {
     _apply(ctx, userId, [_operation('transactions', randomUUID(), 'create', null, _payment(plan, item, amount, accountId, moment), moment)]);
   })();
   return itemOf(ctx, userId, params.id, params.itemId);
 };
 
-const _unpay = (ctx: ServiceContext, userId: string, params: ItemParams): JsonObject => {
+const _unpay = (ctx: ServiceContext, request: FastifyRequest, userId: string, params: ItemParams): JsonObject => {
   planOf(ctx, userId, params.id);
   const item = itemOf(ctx, userId, params.id, params.itemId);
   const payments = itemPaymentIds(ctx, userId, params.itemId);
   if (payments.length === 0 && toNum(item.paidAmount) <= 0) throw conflict('Esta obligación no tiene pagos');
-  const moment = _now(ctx);
+  const moment = _now(ctx, request);
   ctx.db.transaction(() => {
     const operations = payments.flatMap((id) => {
       const movement = visibleRecord(ctx, userId, 'transactions', id);
@@ -131,7 +131,7 @@ const _unpay = (ctx: ServiceContext, userId: string, params: ItemParams): JsonOb
   return itemOf(ctx, userId, params.id, params.itemId);
 };
 
-const _toGoal = (ctx: ServiceContext, userId: string, planId: string): JsonObject => {
+const _toGoal = (ctx: ServiceContext, request: FastifyRequest, userId: string, planId: string): JsonObject => {
   const plan = planOf(ctx, userId, planId);
   const linked = _linked(plan.linkedGoalId);
   const existing = linked !== '' && _recordId.test(linked) ? visibleRecord(ctx, userId, 'goals', linked) : null;
@@ -149,7 +149,7 @@ const _toGoal = (ctx: ServiceContext, userId: string, planId: string): JsonObjec
     ...(dates.length > 0 ? { targetDate: dates[dates.length - 1] } : {}),
     monthlyContribution: toNum(plan.monthlySavings),
   };
-  const moment = _now(ctx);
+  const moment = _now(ctx, request);
   ctx.db.transaction(() => {
     _apply(ctx, userId, [
       _operation('goals', goalId, 'create', null, goal, moment),
@@ -182,8 +182,8 @@ export const planRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   });
 
   app.post<{ Params: ItemParams }>('/v1/plans/:id/items/:itemId/pay', async (request) =>
-    ok(_pay(ctx, userOf(request), request.params, requireObjectBody(request.body))),
+    ok(_pay(ctx, request, userOf(request), request.params, requireObjectBody(request.body))),
   );
-  app.post<{ Params: ItemParams }>('/v1/plans/:id/items/:itemId/unpay', async (request) => ok(_unpay(ctx, userOf(request), request.params)));
-  app.post<{ Params: Params }>('/v1/plans/:id/to-goal', async (request) => ok(_toGoal(ctx, userOf(request), request.params.id)));
+  app.post<{ Params: ItemParams }>('/v1/plans/:id/items/:itemId/unpay', async (request) => ok(_unpay(ctx, request, userOf(request), request.params)));
+  app.post<{ Params: Params }>('/v1/plans/:id/to-goal', async (request) => ok(_toGoal(ctx, request, userOf(request), request.params.id)));
 };
