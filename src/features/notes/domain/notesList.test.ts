@@ -49,6 +49,14 @@ describe('the notes list', () => {
     expect(titles(visibleNotes(notes, { ...none, ...filter }, { sort: 'title', ascending: true }))).toEqual(shown);
   });
 
+  it('searches a synced copy of a note by its new text, not the one searched before', () => {
+    const byTitle = { sort: 'title', ascending: true } as const;
+    expect(titles(visibleNotes([note('n1', { title: 'Compras', plainText: 'leche' })], { ...none, query: 'leche' }, byTitle))).toEqual(['Compras']);
+    const edited = [note('n1', { title: 'Compras', plainText: 'pan' })];
+    expect(titles(visibleNotes(edited, { ...none, query: 'leche' }, byTitle))).toEqual([]);
+    expect(titles(visibleNotes(edited, { ...none, query: 'pan' }, byTitle))).toEqual(['Compras']);
+  });
+
   it('offers the chips of the notes that are not archived, by character codes, whatever is filtered', () => {
     expect(folderChips(notes)).toEqual(['Bosque', 'Casa']);
     const names = tagNames([

@@ -94,41 +94,46 @@ export function tagChips(notes: readonly AnyRecord[], names: ReadonlyMap<string,
 
 export type NotesFilter = Readonly<{ query: string; folder: string | null; tagId: string | null }>;
 
-// The searched text of a record, worked out once per record: a keystroke searches thousands.
+// The searched text of a record, worked out once per record: a keystroke searches thousands. A sync
+// tick brings fresh copies of unchanged notes, so the text is also kept by id while its parts stay.
 const _searched = new WeakMap<AnyRecord, string>();
+const _searchedById = new Map<string, { title: string; plainText: string; text: string }>();
 
 function _searchText(note: AnyRecord): string {
   let text = _searched.get(note);
-  if (text === undefined) {
-    text = `${_text(note.title)} ${_text(note.plainText)}`.toLowerCase();
-    _searched.set(note, text);
+  if (text !== undefined) return text;
+  const id = _text(note.id);
+  const title = _text(note.title);
+  const plainText = _text(note.plainText);
+  const kept = _searchedById.get(id);
+  if (kept !== undefined && kept.title === title && kept.plainText === plainText) text = kept.text;
+  else {
+    text = `${title} ${plainText}`.toLowerCase();
+    if (id !== '') _searchedById.set(id, { title, plainText, text });
   }
+  _searched.set(note, text);
   return text;
-}
-
-function _compare(sort: NoteSortKey, ascending: boolean): (a: AnyRecord, b: AnyRecord) => number {
-  const key = (note: AnyRecord): string =>
-    sort === 'title' ? _text(note.title).toLowerCase() : sort === 'created' ? _text(note.createdAt) : _text(note.updatedAt);
-  return (a, b) => {
-    const pinnedA = a.pinned === true;
-    const pinnedB = b.pinned === true;
-    if (pinnedA !== pinnedB) return pinnedA ? -1 : 1;
-    const order = _byCodes(key(a), key(b));
-    return ascending ? order : -order;
-  };
 }
 
 /** The notes the list shows, in its order: pinned first, then by the sort key in its direction. */
 export function visibleNotes(notes: readonly AnyRecord[], filter: NotesFilter, display: Pick<NotesDisplay, 'sort' | 'ascending'>): AnyRecord[] {
   const query = filter.query.toLowerCase();
-  const kept = notes.filter(
-    (note) =>
+  const sortKey = (note: AnyRecord): string =>
+    display.sort === 'title' ? _text(note.title).toLowerCase() : display.sort === 'created' ? _text(note.createdAt) : _text(note.updatedAt);
+  // Each key is worked out once, not at every comparison.
+  const kept: { note: AnyRecord; pinned: boolean; key: string }[] = [];
+  for (const note of notes) {
+    if (
       (query === '' || _searchText(note).includes(query)) &&
       !_archived(note) &&
       (filter.folder === null || _text(note.folder) === filter.folder) &&
-      (filter.tagId === null || _tagIds(note).includes(filter.tagId)),
-  );
-  return kept.sort(_compare(display.sort, display.ascending));
+      (filter.tagId === null || _tagIds(note).includes(filter.tagId))
+    )
+      kept.push({ note, pinned: note.pinned === true, key: sortKey(note) });
+  }
+  const direction = display.ascending ? 1 : -1;
+  kept.sort((a, b) => (a.pinned !== b.pinned ? (a.pinned ? -1 : 1) : direction * _byCodes(a.key, b.key)));
+  return kept.map((entry) => entry.note);
 }
 
 export type FolderGroup = Readonly<{ folder: string; key: string; title: string; notes: AnyRecord[] }>;
