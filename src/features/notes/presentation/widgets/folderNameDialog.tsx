@@ -1,10 +1,4 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import { useState } from 'react';
-import { openDialog } from '../../../../core/navigation/overlays';
+import { askText } from '../../../../core/widgets/textPromptDialog';
 
 type FolderNameOptions = {
   /** The field's hint. */
@@ -13,40 +7,15 @@ type FolderNameOptions = {
   capitalise: boolean;
 };
 
-function FolderNameDialog({ hint, capitalise, onAnswer }: FolderNameOptions & { onAnswer: (name?: string) => void }) {
-  const [name, setName] = useState('');
-  return (
-    <form
-      onSubmit={(event) => {
-        event.preventDefault();
-        onAnswer(name);
-      }}
-    >
-      <DialogTitle>Nueva carpeta</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          placeholder={hint}
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Nombre de la carpeta', autoCapitalize: capitalise ? 'sentences' : 'none' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(undefined)}>Cancelar</Button>
-        <Button type="submit" variant="contained" disableElevation>
-          Crear
-        </Button>
-      </DialogActions>
-    </form>
-  );
-}
-
 /** Asks for a new folder's name; gives it trimmed, or null when cancelled or left blank. */
-export async function askFolderName(options: FolderNameOptions): Promise<string | null> {
-  const answer = await openDialog<string>((close) => <FolderNameDialog {...options} onAnswer={close} />);
+export async function askFolderName({ hint, capitalise }: FolderNameOptions): Promise<string | null> {
+  const answer = await askText({
+    title: 'Nueva carpeta',
+    label: 'Nombre de la carpeta',
+    hint,
+    confirmLabel: 'Crear',
+    capitalize: capitalise ? 'sentences' : 'none',
+  });
   const name = answer?.trim() ?? '';
   return name === '' ? null : name;
 }
