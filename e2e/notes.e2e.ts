@@ -49,7 +49,17 @@ async function leave(): Promise<void> {
   await editor().waitFor({ state: 'detached' });
 }
 
+/** Waits for the editor to finish sliding in: a tap meanwhile can miss its button on a busy machine. */
+const settled = () => expect.poll(async () => (await editor().boundingBox())?.x, long).toBe(0);
+
+/** A tap on a note's card, then the editor in place. */
+async function openCard(title: string): Promise<void> {
+  await card(title).click();
+  await settled();
+}
+
 async function menu(entry: string): Promise<void> {
+  await settled();
   await editor().getByRole('button', { name: 'Más opciones' }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
   await page.getByRole('menu').waitFor({ state: 'detached' });
@@ -71,13 +81,13 @@ it('saves a new note trimmed, writes nothing for one left unchanged, saves a wor
   await expect.poll(async () => (await serviceNote('Compras'))?.plainText, long).toBe('leche');
   const version = (await serviceNote('Compras'))?.version;
 
-  await card('Compras').click();
+  await openCard('Compras');
   await body().getByText('leche').waitFor();
   await leave();
   await page.waitForTimeout(2_000);
   expect((await serviceNote('Compras'))?.version).toBe(version);
 
-  await card('Compras').click();
+  await openCard('Compras');
   await body().getByText('leche').selectText();
   await editor().getByRole('button', { name: 'Negrita' }).click();
   await body().locator('strong').waitFor();
@@ -94,7 +104,7 @@ it('saves a new note trimmed, writes nothing for one left unchanged, saves a wor
 
 it('sorts by title with the pinned first and keeps the choice after a reload; a note made in a new folder groups before the rest', async () => {
   await addNote('zeta');
-  await card('zeta').click();
+  await openCard('zeta');
   await menu('Fijar');
   await leave();
   await addNote('Árbol');
@@ -127,7 +137,7 @@ it('sorts by title with the pinned first and keeps the choice after a reload; a 
 });
 
 it('turns a note into a task, duplicates an untitled one, deletes the copy, and pins and unpins in one visit', async () => {
-  await card('Banco').click();
+  await openCard('Banco');
   await menu('Convertir en tarea');
   await page.getByText('Convertida en tarea').waitFor();
   await leave();
@@ -135,16 +145,16 @@ it('turns a note into a task, duplicates an untitled one, deletes the copy, and 
   await expect.poll(async () => (await serviceRecords(page, '/v1/tasks')).map((t) => [t.title, t.linkedNoteId]), long).toEqual([['Banco', banco?.id]]);
 
   await addNote('', 'sin título aún');
-  await card('Sin título').click();
+  await openCard('Sin título');
   await menu('Duplicar');
   await leave();
-  await card('(copia)').click();
+  await openCard('(copia)');
   await menu('Eliminar');
   await editor().waitFor({ state: 'detached' });
   await page.getByText('Nota eliminada').waitFor();
   await card('(copia)').waitFor({ state: 'detached' });
 
-  await card('Árbol').click();
+  await openCard('Árbol');
   await menu('Fijar');
   await menu('Desfijar');
   await leave();
@@ -152,7 +162,7 @@ it('turns a note into a task, duplicates an untitled one, deletes the copy, and 
 });
 
 it('adds an image to a saved note, serves it until it is removed, and refuses a text file named .png', async () => {
-  await card('Compras').click();
+  await openCard('Compras');
   let chooser = page.waitForEvent('filechooser');
   await editor().getByRole('button', { name: 'Agregar imagen' }).click();
   await (await chooser).setFiles({ name: 'plato.png', mimeType: 'image/png', buffer: png });
@@ -173,7 +183,7 @@ it('adds an image to a saved note, serves it until it is removed, and refuses a 
 });
 
 it('copies a note to the clipboard and keeps no javascript: link typed in it', async () => {
-  await card('Compras').click();
+  await openCard('Compras');
   await editor().getByRole('button', { name: 'Compartir' }).click();
   await sheet('Compartir').getByRole('button', { name: 'Copiar al portapapeles' }).click();
   await page.getByText('Nota copiada').waitFor();
