@@ -2,7 +2,7 @@ import { appendChange, tombstone, type ChangeSource, type FeedOperation } from '
 import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
-import { lineFigures } from './projectStore';
+import { changeFigures, lineFigures, purchaseFigures } from './projectStore';
 import { statements } from './statementCache';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
@@ -399,8 +399,10 @@ const serviceProjectKeys = ['financials', 'status'];
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The whole figures of a project of `space`, computed from what it holds now. */
-export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject): ProjectFinancials =>
-  projectFinancials(project, lineFigures(ctx, { space, projectId: _text(project.id) }), [], []);
+export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject): ProjectFinancials => {
+  const key = { space, projectId: _text(project.id) };
+  return projectFinancials(project, lineFigures(ctx, key), purchaseFigures(ctx, key), changeFigures(ctx, key));
+};
 
 /** A project as it is shown: its stored keys with the summary of its figures. */
 const presentProject = (ctx: ServiceContext, space: string, project: JsonObject): JsonObject => ({
@@ -432,6 +434,29 @@ export const mayFileInTeam = (ctx: ServiceContext, caller: string, workspaceId: 
         WHERE workspace_id = ? AND user_id = ? AND status = 'accepted' AND role IN ('owner', 'admin', 'member')`,
     )
     .get(workspaceId, caller)?.n ?? 0) > 0;
+
+/**
+ * Whether `caller` may book a movement on the account `accountId`, as a push of it would be allowed:
+ * an account the caller knows (their own, or one shared with them), live, not archived, and their
+ * own or shared to collaborate.
+ */
+export const mayBookOn = (ctx: ServiceContext, caller: string, accountId: string): boolean => {
+  const ref = resolveAccount(ctx, caller, accountId);
+  if (!ref) return false;
+  const account = rowOf(ctx, ref.ownerId, 'accounts', accountId);
+  if (!isLive(account) || _text(account.status) === 'archived') return false;
+  return canBookOn(ctx, caller, ref);
+};
+
+/**
+ * Whether `caller` may delete the movement `id` that lives in `space`: the delete reaches that very
+ * record and the door lets it through. A movement already gone may be let go by anyone who reaches it.
+ */
+export const mayDeleteMovement = (ctx: ServiceContext, caller: string, space: string, id: string): boolean => {
+  if (!isLive(rowOf(ctx, space, 'transactions', id))) return true;
+  if (spaceOf(ctx, caller, 'transactions', id) !== space) return false;
+  return authoriseWrite(ctx, caller, { entityType: 'transactions', entityId: id, type: 'delete', patch: {} }).allowed;
+};
 
 /** Puts a project in the feed of everyone who sees it again: its figures changed. */
 export const announceProject = (ctx: ServiceContext, space: string, projectId: string): void => {
