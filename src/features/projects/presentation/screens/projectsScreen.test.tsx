@@ -164,7 +164,7 @@ describe('ProjectDetailScreen', () => {
       { [`/v1/projects/${P}/items`]: [line] },
     );
     const user = renderWithHost(<ProjectDetailScreen projectId={P} />);
-    await user.click(await screen.findByRole('button', { name: 'Agregar' }));
+    await user.click(within(await screen.findByRole('region', { name: 'Partidas' })).getByRole('button', { name: 'Agregar' }));
     const form = await dialog('Nueva partida');
     await user.type(form.getByLabelText('Nombre'), 'Arena');
     await user.type(form.getByLabelText('Cantidad'), '1,5');

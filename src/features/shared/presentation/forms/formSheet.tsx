@@ -54,14 +54,16 @@ export type FormSheetProps = {
   /** Without it the button cannot be pressed. */
   onSave?: () => void | Promise<void>;
   saving: boolean;
+  /** The button's text: "Guardar" unless the form says what it does ("Registrar"). */
+  saveLabel?: string;
 };
 
 /**
  * The frame of every record form: title, optional subtitle, the fields in a column that scrolls
- * between them and a full-width "Guardar" that shows a spinner and cannot be pressed while saving.
+ * between them and a full-width "Guardar" (or the form's `saveLabel`) that shows a spinner and cannot be pressed while saving.
  * It neither validates nor reports: each form's save does (see `useFormSave`).
  */
-export function FormSheet({ title, subtitle, children, onSave, saving }: FormSheetProps) {
+export function FormSheet({ title, subtitle, children, onSave, saving, saveLabel = 'Guardar' }: FormSheetProps) {
   const colors = useAppColors();
   const press = () => {
     if (!onSave || saving) return;
@@ -108,7 +110,7 @@ export function FormSheet({ title, subtitle, children, onSave, saving }: FormShe
         aria-label={saving ? 'Guardando' : undefined}
         sx={{ height: 46, flexShrink: 0, borderRadius: '12px', fontWeight: 700 }}
       >
-        {saving ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : 'Guardar'}
+        {saving ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : saveLabel}
       </Button>
     </Box>
   );
