@@ -9,7 +9,7 @@ import { refusedMovementMessage } from './txAccountGuard';
 import { provedEmailKey } from './users';
 import { accountBalance, availableBalance } from './views/accounts';
 import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips';
-import { projectFinancials, projectSummary, type ProjectFinancials } from './views/projects';
+import { projectFinancials, projectSummary, type ProjectFinancials, type PurchaseFigures } from './views/projects';
 import { isJsonObject, type JsonObject } from './validate';
 
 // The one door to the records: which records of a collection a user may see, under whose space each
@@ -398,14 +398,14 @@ const serviceProjectKeys = ['financials', 'status'];
 // Ids the service makes (and devices make for their records): UUIDs. Any other text names nothing.
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** The whole figures of a project of `space`, computed from what it holds now. */
-export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject): ProjectFinancials => {
+/** The whole figures of a project of `space`, computed from what it holds now (its purchases, when already read). */
+export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject, purchases?: readonly PurchaseFigures[]): ProjectFinancials => {
   const key = { space, projectId: _text(project.id) };
-  return projectFinancials(project, lineFigures(ctx, key), purchaseFigures(ctx, key), changeFigures(ctx, key));
+  return projectFinancials(project, lineFigures(ctx, key), purchases ?? purchaseFigures(ctx, key), changeFigures(ctx, key));
 };
 
 /** A project as it is shown: its stored keys with the summary of its figures. */
-const presentProject = (ctx: ServiceContext, space: string, project: JsonObject): JsonObject => ({
+export const presentProject = (ctx: ServiceContext, space: string, project: JsonObject): JsonObject => ({
   ...project,
   financials: projectSummary(projectFigures(ctx, space, project)),
 });
@@ -415,15 +415,16 @@ export type ProjectDecision =
   | { allowed: false; status: 403 | 404; message: string };
 
 /**
- * Whether `caller` may read (or change) the project `id`, and in whose space it lives. A personal
- * project is its author's alone; anyone else, or an id the service never makes, is told it does not exist.
+ * Whether `caller` may read (or change) the project `id`, and in whose space it lives, with its
+ * stored record (`presentProject` shows it with its figures). A personal project is its author's
+ * alone; anyone else, or an id the service never makes, is told it does not exist.
  */
 export const projectDecision = (ctx: ServiceContext, caller: string, id: string, _intent: 'read' | 'write'): ProjectDecision => {
   const missing = { allowed: false, status: 404, message: 'Proyecto no encontrado' } as const;
   if (!uuidPattern.test(id)) return missing;
   const project = rowOf(ctx, caller, 'projects', id);
   if (!isLive(project)) return missing;
-  return { allowed: true, space: caller, project: presentProject(ctx, caller, project) };
+  return { allowed: true, space: caller, project };
 };
 
 /** Whether `caller` may file a project under the team `workspaceId`: an accepted owner, admin or member. */

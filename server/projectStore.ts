@@ -470,11 +470,17 @@ export const purchasesOf = (ctx: ServiceContext, key: ProjectKey, itemId: string
     .map(purchaseOut);
 };
 
-/** What the figures read of a project's purchases, and nothing more. */
+/**
+ * What the figures read of a project's purchases, and nothing more: their amounts and payments summed
+ * by vendor and month (the month's first day standing for its days), since the figures only add them up.
+ */
 export const purchaseFigures = (ctx: ServiceContext, key: ProjectKey): PurchaseFigures[] => {
   ensureProjectTables(ctx.db);
   return statements(ctx.db)
-    .prepare<[string, string], PurchaseFigures>('SELECT amount, paid, vendor, date FROM project_purchases WHERE owner_id = ? AND project_id = ?')
+    .prepare<[string, string], PurchaseFigures>(
+      `SELECT SUM(amount) AS amount, SUM(paid) AS paid, vendor, substr(date, 1, 7) || '-01' AS date
+       FROM project_purchases WHERE owner_id = ? AND project_id = ? GROUP BY vendor, substr(date, 1, 7)`,
+    )
     .all(key.space, key.projectId);
 };
 

@@ -4,7 +4,7 @@ import { dayKey, parseDayKey } from '../../src/domain/dates';
 import { MAX_COP_AMOUNT } from '../../src/domain/parseCopAmount';
 import { isProjectNoteKind, projectNoteStatuses, scopeChangeDecisions } from '../../src/domain/projectEntries';
 import { isCostGroup, isServiceGroup } from '../../src/domain/projectLines';
-import { announceProject, mayBookOn, mayDeleteMovement, mayFileInTeam, ownRecord, projectDecision, projectFigures } from '../access';
+import { announceProject, mayBookOn, mayDeleteMovement, mayFileInTeam, ownRecord, presentProject, projectDecision, projectFigures } from '../access';
 import { authUser } from '../auth';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, conflict, HttpError, notFound, ok } from '../envelope';
@@ -71,7 +71,7 @@ const _today = (ctx: ServiceContext): string => dayKey(new Date(ctx.now()));
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** The project as the door lets the caller reach it; 404 (or 403) otherwise. */
+/** The project as the door lets the caller reach it, as stored; 404 (or 403) otherwise. */
 const reach = (ctx: ServiceContext, request: FastifyRequest<{ Params: Params }>, intent: 'read' | 'write') => {
   const decision = projectDecision(ctx, authUser(request).userId, request.params.id, intent);
   if (!decision.allowed) throw new HttpError(decision.status, decision.message);
@@ -274,7 +274,10 @@ export const projectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     });
   });
 
-  app.get<{ Params: Params }>('/v1/projects/:id', async (request) => ok(reach(ctx, request, 'read').project));
+  app.get<{ Params: Params }>('/v1/projects/:id', async (request) => {
+    const { key, project } = reach(ctx, request, 'read');
+    return ok(presentProject(ctx, key.space, project));
+  });
 
   app.get<{ Params: Params }>('/v1/projects/:id/financials', async (request) => {
     const { key, project } = reach(ctx, request, 'read');
@@ -283,7 +286,8 @@ export const projectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
 
   app.get<{ Params: Params }>('/v1/projects/:id/scurve', async (request) => {
     const { key, project } = reach(ctx, request, 'read');
-    return ok(projectScurve(project, projectFigures(ctx, key.space, project), purchaseFigures(ctx, key), _today(ctx)));
+    const purchases = purchaseFigures(ctx, key);
+    return ok(projectScurve(project, projectFigures(ctx, key.space, project, purchases), purchases, _today(ctx)));
   });
 
   // Budget lines.
@@ -551,5 +555,5 @@ export const projectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
 const projectDecisionOrFail = (ctx: ServiceContext, caller: string, id: string): JsonObject => {
   const decision = projectDecision(ctx, caller, id, 'read');
   if (!decision.allowed) throw notFound(decision.message);
-  return decision.project;
+  return presentProject(ctx, decision.space, decision.project);
 };

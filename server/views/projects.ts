@@ -155,8 +155,14 @@ const _months = (first: string, last: string): string[] => {
 /** Money paid by the end of a month, from the purchases read once: a purchase without a real day counts never. */
 const _paidByMonth = (purchases: readonly Pick<PurchaseFigures, 'paid' | 'date'>[]): ((month: string) => number) => {
   const byMonth = new Map<string, number>();
+  // Purchases share their days: each day is checked once.
+  const monthOfDay = new Map<unknown, string | null>();
   for (const purchase of purchases) {
-    const month = _monthOf(purchase.date);
+    let month = monthOfDay.get(purchase.date);
+    if (month === undefined) {
+      month = _monthOf(purchase.date);
+      monthOfDay.set(purchase.date, month);
+    }
     if (month !== null) byMonth.set(month, (byMonth.get(month) ?? 0) + purchase.paid);
   }
   const keys = [...byMonth.keys()].sort();
