@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, failed, ok, type FakeAnswer, type FakeRequest } from '../../../../core/api/testing/serverViewHarness';
+import { deferred, failed, ok, type FakeAnswer } from '../../../../core/api/testing/serverViewHarness';
 import { clock } from '../../../../core/platform/clock';
 import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
+import { answerProject, P, topDialog, type ExtraAnswer } from '../testing/projectPageTesting';
 import { ProjectDetailScreen } from './projectDetailScreen';
 
 vi.hoisted(() => {
@@ -11,43 +12,20 @@ vi.hoisted(() => {
 
 const { h, seed } = widgetHarness();
 
-const P = '6f1c2a9e-0d1b-4c55-9a3e-2b7f00000001';
 const cement = { id: 'l1', name: 'Cemento', costGroup: 'materials', qtyPlanned: 40, unit: 'bulto', pricePlanned: 28_000, priceActual: null, plannedAmount: 1_120_000, progress: 0, vendor: '' };
 const builder = { id: 'l2', name: 'Maestro', costGroup: 'labor', qtyPlanned: 3.5, unit: 'semana', pricePlanned: 1_500_000, plannedAmount: 5_250_000, progress: 0, vendor: '' };
 const bancolombia = { id: 'a1', name: 'Bancolombia', type: 'bank', access: 'owner' };
 
-type Handler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer> | null;
-
-/** The project's bundle with two lines and what the test adds; other lists are empty. */
-function answer(extra: Handler, bundle: Record<string, unknown> = {}) {
-  const parts: Record<string, unknown> = {
-    [`/v1/projects/${P}`]: { id: P, name: 'Obra casa', status: 'planning', budget: 70_000_000 },
-    [`/v1/projects/${P}/financials`]: { projectId: P, current: 70_000_000 },
-    [`/v1/projects/${P}/items`]: [cement, builder],
-    [`/v1/projects/${P}/changes`]: [],
-    [`/v1/projects/${P}/phases`]: [],
-    [`/v1/projects/${P}/notes`]: [],
-    ...bundle,
-  };
-  h().answer((request) => {
-    const own = extra(request);
-    if (own) return own;
-    if (request.method === 'GET' && request.url in parts) return ok(parts[request.url]);
-    if (request.method === 'GET' && request.url === '/v1/accounts') return ok({ items: [bancolombia], total: 1 });
-    if (request.method === 'GET' && !request.url.includes(P)) return ok({ items: [], total: 0 });
-    return ok({ id: 'x' });
-  });
+/** The bundle with two lines, "Bancolombia" among the accounts, and what the test adds. */
+function answer(extra: ExtraAnswer, bundle: Record<string, unknown> = {}) {
+  answerProject(
+    h(),
+    (request) => extra(request) ?? (request.method === 'GET' && request.url === '/v1/accounts' ? ok({ items: [bancolombia], total: 1 }) : null),
+    { [`/v1/projects/${P}/items`]: [cement, builder], ...bundle },
+  );
 }
 
-/** The topmost open sheet or dialog that shows `name`. */
-async function dialog(name: string) {
-  const found = await waitFor(() => {
-    const sheet = screen.getAllByRole('dialog').filter((element) => element.textContent?.includes(name)).at(-1);
-    if (!sheet) throw new Error(`No se abrió "${name}"`);
-    return sheet;
-  });
-  return within(found);
-}
+const dialog = topDialog;
 
 async function openLineAction(user: ReturnType<typeof renderWithHost>, line: string, action: string) {
   await user.click(await screen.findByText(line, { selector: 'p' }));

@@ -4,10 +4,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useState } from 'react';
-import { apiErrorMessage } from '../../../../core/api/apiException';
-import { showSnackbar } from '../../../../core/navigation/overlays';
-import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AsyncView } from '../../../../core/widgets/asyncView';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
@@ -17,28 +13,15 @@ import { toNum } from '../../../../domain/num';
 import { textOf, type AnyRecord } from '../../../shared/domain/recordValues';
 import { deletePurchase, listPurchases } from '../../data/projectCommands';
 import { purchaseSubtitle, purchasesTotal, purchaseTitle } from '../../domain/purchases';
-import { useSheetRead } from '../widgets/useSheetRead';
+import { useSheetCommand, useSheetRead } from '../widgets/useSheetRead';
 
 /** "Historial de compras": a line's purchases with their total; each can be deleted with its payment. */
 function PurchasesSheet({ projectId, line }: { projectId: string; line: AnyRecord }) {
   const store = useStore();
   const colors = useAppColors();
-  const mounted = useMountedRef();
   const { value, reload } = useSheetRead(() => listPurchases(store, projectId, textOf(line.id)));
-  const [busy, setBusy] = useState(false);
-
-  const remove = async (purchase: AnyRecord) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await deletePurchase(store, projectId, textOf(purchase.id));
-      if (mounted.current) reload();
-    } catch (error) {
-      if (mounted.current) void showSnackbar(`No se pudo completar la acción: ${apiErrorMessage(error)}`, { severity: 'error' });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const { busy, run } = useSheetCommand(reload);
+  const remove = (purchase: AnyRecord) => run(() => deletePurchase(store, projectId, textOf(purchase.id)));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '8px 20px 20px' }}>

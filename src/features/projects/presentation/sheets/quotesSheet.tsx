@@ -21,10 +21,9 @@ import { AmountField } from '../../../shared/presentation/forms/formBits';
 import { addQuote, chooseQuote, deleteQuote, listQuotes } from '../../data/projectCommands';
 import { quoteBody, quoteDialogValues, quoteFigures, quoteSubtitle, type QuoteDialogValues } from '../../domain/quotes';
 import { RecordMenu } from '../widgets/recordMenu';
-import { useSheetRead } from '../widgets/useSheetRead';
+import { useSheetCommand, useSheetRead } from '../widgets/useSheetRead';
 
 const _GREEN = '#43A047';
-const _failure = 'No se pudo completar la acción: ';
 
 /** The quotes of one budget line: add, choose and delete them. */
 function QuotesSheet({ projectId, line }: { projectId: string; line: AnyRecord }) {
@@ -33,21 +32,7 @@ function QuotesSheet({ projectId, line }: { projectId: string; line: AnyRecord }
   const mounted = useMountedRef();
   const lineId = textOf(line.id);
   const { value, reload } = useSheetRead(() => listQuotes(store, projectId, lineId));
-  const [busy, setBusy] = useState(false);
-
-  /** A choice or a deletion: a success reads the line's quotes again, a failure is told. */
-  const run = async (command: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await command();
-      if (mounted.current) reload();
-    } catch (error) {
-      if (mounted.current) void showSnackbar(`${_failure}${apiErrorMessage(error)}`, { severity: 'error' });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const { busy, run } = useSheetCommand(reload);
 
   const add = async () => {
     const added = await openDialog<boolean>((close) => (

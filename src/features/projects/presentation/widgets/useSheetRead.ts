@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiErrorMessage } from '../../../../core/api/apiException';
+import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { data, failure, refreshing, type AsyncValue } from '../../../../core/widgets/asyncValue';
 
@@ -27,4 +29,29 @@ export function useSheetRead<T>(load: () => Promise<T>): { value: AsyncValue<T>;
     reload();
   }, [reload]);
   return { value, reload };
+}
+
+/**
+ * A sheet's commands, one at a time: a success reads the sheet again, a failure is told with the
+ * service's or the connection's reason while the sheet is shown.
+ */
+export function useSheetCommand(reload: () => void): { busy: boolean; run: (command: () => Promise<void>) => Promise<void> } {
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = async (command: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await command();
+      if (mounted.current) reload();
+    } catch (error) {
+      if (mounted.current) void showSnackbar(`No se pudo completar la acción: ${apiErrorMessage(error)}`, { severity: 'error' });
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, run };
 }
