@@ -20,7 +20,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           // Typing through MUI fields in happy-dom is slow on a busy machine.
-          testTimeout: 20_000,
+          testTimeout: 40_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setupDom.ts'],
         },

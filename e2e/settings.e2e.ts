@@ -207,7 +207,8 @@ it('finds a note by an unaccented word and opens it', async () => {
   await page.getByRole('button', { name: 'Búsqueda global', exact: true }).click();
   await page.getByLabel('Buscar en todo').fill('maiz');
   await page.getByText('Notas (1)').waitFor(long);
-  await page.getByText('Receta de arepas').click();
+  // The search result, not the same note in the agenda's notes page that the shell keeps under it.
+  await page.getByRole('button', { name: /^Receta de arepas/ }).click();
   await page.getByRole('dialog').getByText('Maíz pelado y queso costeño').waitFor(long);
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchPhone, openTab, register, serviceRecords, type Phone } from './helpers';
+import { launchPhone, openTrips, pickDayAhead, register, serviceRecords, type Phone } from './helpers';
 
 let phone: Phone;
 let page: Page;
@@ -21,25 +21,6 @@ const tripPage = () => page.getByRole('dialog', { name: 'Cartagena' });
 const packing = () => tripPage().getByRole('list', { name: 'Lista de equipaje' });
 const packingField = () => tripPage().getByLabel('Agregar al equipaje');
 
-async function openTrips(): Promise<void> {
-  await openTab(page, 'Más');
-  await page.getByRole('region', { name: 'Más', exact: true }).getByRole('button', { name: /^Viajes/ }).click();
-  await page.waitForURL('**/trips');
-}
-
-/** In the open day picker: moves to the month of the day `days` after today in Bogotá (the phone's zone) and picks it. */
-async function pickDayAhead(days: number): Promise<void> {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date()).split('-').map(Number);
-  const target = new Date(Date.UTC(y, m - 1, d + days));
-  const months = (target.getUTCFullYear() - y) * 12 + target.getUTCMonth() - (m - 1);
-  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
-  for (let i = 0; i < months; i++) await picker.getByRole('button', { name: 'Mes siguiente' }).click();
-  // The calendar names each day by its local midnight (Bogotá is UTC−5, without summer time).
-  await picker.locator(`[role="gridcell"][data-timestamp="${target.getTime() + 5 * 3_600_000}"]`).click();
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
-  await picker.waitFor({ state: 'detached' });
-}
-
 async function openCartagena(): Promise<void> {
   await card('Cartagena').click();
   await tripPage().waitFor();
@@ -58,16 +39,16 @@ async function chooseInMenu(entry: string): Promise<void> {
 const serviceTrip = async () => (await serviceRecords(page, '/v1/trips')).find((trip) => trip.title === 'Cartagena') ?? null;
 
 it('plans a trip from an empty list and lists it with its countdown, counters and budget', async () => {
-  await openTrips();
+  await openTrips(page);
   await page.getByText('Sin viajes planificados').waitFor();
   await page.getByRole('button', { name: 'Planificar viaje' }).click();
   const form = page.getByRole('dialog').filter({ hasText: 'Nuevo viaje' });
   await form.getByLabel('Título del viaje').fill('Cartagena');
   await form.getByLabel('Destino').fill('Cartagena');
   await form.getByRole('button', { name: 'Ida' }).click();
-  await pickDayAhead(10);
+  await pickDayAhead(page, 10);
   await form.getByRole('button', { name: 'Regreso' }).click();
-  await pickDayAhead(14);
+  await pickDayAhead(page, 14);
   await form.getByLabel('Presupuesto total').fill('2.000.000');
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });

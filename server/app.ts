@@ -29,8 +29,10 @@ import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
 import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
+import { marketListRoutes } from './routes/marketListRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
+import { planRoutes } from './routes/planRoutes';
 import { projectRoutes } from './routes/projectRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { syncRoutes } from './routes/syncRoutes';
@@ -95,10 +97,12 @@ export const securedRoutes = [
   accountRoutes,
   notificationRoutes,
   marketListInvitationRoutes,
+  marketListRoutes,
   planningRoutes,
   recurringRoutes,
   householdRoutes,
   tripRoutes,
+  planRoutes,
   taskRoutes,
   projectRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];

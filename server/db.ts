@@ -149,6 +149,54 @@ CREATE TABLE IF NOT EXISTS conflicts (
   resolution TEXT
 );
 CREATE INDEX IF NOT EXISTS conflicts_user ON conflicts(user_id, resolved_at);
+
+-- Who last changed each key of a record several members edit, so that concurrent edits merge key
+-- by key; under the space the record lives in.
+CREATE TABLE IF NOT EXISTS record_key_clocks (
+  user_id TEXT NOT NULL,
+  entity_type TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  moment INTEGER NOT NULL,
+  operation_id TEXT NOT NULL,
+  device_id TEXT,
+  PRIMARY KEY (user_id, entity_type, entity_id, key)
+);
+
+-- Shopping lists: the members of a list and their role, the personal invitations and the share
+-- tokens (only digests of the tokens are kept).
+CREATE TABLE IF NOT EXISTS market_list_members (
+  list_id TEXT NOT NULL,
+  owner_user_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  joined_at INTEGER NOT NULL,
+  role TEXT NOT NULL DEFAULT 'editor',
+  PRIMARY KEY (list_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS market_list_members_user ON market_list_members(user_id);
+CREATE INDEX IF NOT EXISTS market_list_members_list ON market_list_members(owner_user_id, list_id);
+CREATE TABLE IF NOT EXISTS market_list_invitations (
+  id TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  list_id TEXT NOT NULL,
+  owner_user_id TEXT NOT NULL,
+  invitee_email_key TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  accepted_by TEXT,
+  accepted_at INTEGER,
+  role TEXT NOT NULL DEFAULT 'editor',
+  declined_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS market_list_invitations_invitee ON market_list_invitations(invitee_email_key);
+CREATE TABLE IF NOT EXISTS market_list_share_tokens (
+  token_hash TEXT PRIMARY KEY,
+  list_id TEXT NOT NULL,
+  owner_user_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 `;
 
 const collectionSchema = (table: string): string => `
@@ -171,6 +219,9 @@ const addedColumns = [
   ['retired_refresh_tokens', 'successor', 'TEXT'],
   // An address the user asked to move to; the account's own address until its code is entered.
   ['users', 'pending_email', 'TEXT'],
+  ['market_list_members', 'role', "TEXT NOT NULL DEFAULT 'editor'"],
+  ['market_list_invitations', 'role', "TEXT NOT NULL DEFAULT 'editor'"],
+  ['market_list_invitations', 'declined_at', 'INTEGER'],
 ] as const;
 
 const addMissingColumns = (db: Db): void => {
@@ -184,6 +235,8 @@ export const createSchema = (db: Db): void => {
   db.exec(schema);
   addMissingColumns(db);
   for (const collection of collections) db.exec(collectionSchema(collectionTable(collection.name)));
+  // A list's items are read by their list.
+  db.exec(`CREATE INDEX IF NOT EXISTS shopping_items_list ON ${collectionTable('shopping_items')}(user_id, json_extract(data, '$.listId'))`);
 };
 
 /** Opens (creating when new) the service's one database file under `dataDir`. */

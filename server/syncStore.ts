@@ -1,10 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { authoriseWrite, deliverChange, listVisible, presentChanges, recordForViewer, spaceOf, type ListFilter } from './access';
+import { appendChange } from './changeFeed';
 import { collectionTable, isCollectionName, type CollectionName } from './collections';
 import { isoNow, type ServiceContext } from './context';
 import { HttpError, notFound } from './envelope';
+import { keyClocks, latestMoment, mergeEdit, mergesByKey, stampKeys } from './keyMerge';
+import { liveItems } from './listAccess';
+import { fallbackZone, instantOf } from './moments';
 import { isJsonObject, type JsonObject } from './validate';
 import { deleteTripChildren } from './tripStore';
+import { forgetPlanFigures, itemPayments, paidByMovements, planChildIds } from './planStore';
+import { itemPaymentState } from './views/plans';
 import { movementWriteRefusal } from './txAccountGuard';
 
 export type OperationType = 'create' | 'update' | 'delete';
@@ -163,6 +169,67 @@ const emitChange = (
        VALUES (?, ?, ?, ?, ?)`,
     )
     .run(userId, type, id, typeof record.version === 'number' ? record.version : 0, source.deviceId);
+  if (type === 'plans') forgetPlanFigures(ctx, userId, [id]);
+  // An item's plan, and the one it left; without what it was (a settled conflict), every plan.
+  if (type === 'plan_items') forgetPlanFigures(ctx, userId, before ? [_text(record.planId), _text(before.planId)] : null);
+  followPlanChange(ctx, userId, type, operation, record, before);
+};
+
+const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+const serviceOperation = (entityType: CollectionName, entityId: string, type: OperationType, baseVersion: number, payload: JsonObject | null): IncomingOperation => ({
+  operationId: randomUUID(),
+  entityType,
+  entityId,
+  type,
+  baseVersion,
+  payload,
+  clientTimestamp: null,
+  byService: true,
+});
+
+/**
+ * What a plan change brings along, written by the service so every device hears of it: a deleted
+ * plan takes its items and simulations, a deleted item the movements that paid it, and a change of
+ * such a movement sets the item's paid amount and status again from what its payments sum. A
+ * movement the door keeps (on an archived account) stays.
+ */
+const followPlanChange = (
+  ctx: ServiceContext,
+  space: string,
+  type: CollectionName,
+  operation: OperationType,
+  record: JsonObject,
+  before: JsonObject | null,
+): void => {
+  const id = _text(record.id);
+  const remove = (entityType: CollectionName, ids: readonly string[]) => {
+    const operations = ids.flatMap((entityId) => {
+      const stored = readRecord(ctx, space, entityType, entityId);
+      return stored && !stored.deleted ? [serviceOperation(entityType, entityId, 'delete', stored.version, null)] : [];
+    });
+    if (operations.length > 0) applyOperations(ctx, space, null, operations);
+  };
+  if (type === 'plans' && operation === 'delete') {
+    const children = planChildIds(ctx, space, id);
+    remove('plan_items', children.items);
+    remove('plan_simulations', children.simulations);
+  } else if (type === 'plan_items' && operation === 'delete') {
+    remove('transactions', itemPayments(ctx, space, id).map((payment) => payment.id));
+  } else if (type === 'transactions') {
+    for (const itemId of new Set([_text(record.planItemId), _text(before?.planItemId)])) {
+      if (itemId !== '') settleItem(ctx, space, itemId);
+    }
+  }
+};
+
+/** Sets an item's paid amount and status from the payments that stand on it, when they differ. */
+export const settleItem = (ctx: ServiceContext, space: string, itemId: string): void => {
+  const item = readRecord(ctx, space, 'plan_items', itemId);
+  if (!item || item.deleted) return;
+  const state = itemPaymentState(item.data, paidByMovements(itemPayments(ctx, space, itemId)));
+  if (state.paidAmount === Number(item.data.paidAmount ?? 0) && state.status === _text(item.data.status)) return;
+  applyOperations(ctx, space, null, [serviceOperation('plan_items', itemId, 'update', item.version, state)]);
 };
 
 /**
@@ -226,9 +293,11 @@ type CheckedOperation = {
   patch: JsonObject;
   moment: string;
   byService: boolean;
+  /** The device's zone, in which a moment without one is read. */
+  zone: string;
 };
 
-const checkOperation = (op: IncomingOperation, now: string): CheckedOperation | OperationResult => {
+const checkOperation = (op: IncomingOperation, now: string, zone: string): CheckedOperation | OperationResult => {
   if (!isCollectionName(op.entityType)) return rejected(op.operationId, 'Tipo de entidad desconocido', op);
   if (typeof op.entityId !== 'string' || op.entityId === '' || op.entityId.length > 128) {
     return rejected(op.operationId, 'Identificador de registro no válido', op);
@@ -255,6 +324,7 @@ const checkOperation = (op: IncomingOperation, now: string): CheckedOperation | 
     patch,
     moment: clientMoment(op.clientTimestamp, now),
     byService: op.byService === true,
+    zone,
   };
 };
 
@@ -299,6 +369,29 @@ const recordConflict = (
   };
 };
 
+/** Marks a record deleted at the next version and tells its feeds. */
+const deleteStored = (ctx: ServiceContext, space: string, type: CollectionName, current: StoredRecord, id: string, updatedAt: string, source: ChangeSource): number => {
+  const record: SyncedRecord = {
+    ...current.data,
+    id,
+    version: current.version + 1,
+    createdAt: current.createdAt,
+    updatedAt,
+    deletedAt: isoNow(ctx),
+  };
+  writeRecord(ctx, space, type, record);
+  emitChange(ctx, space, type, 'delete', record, source, current.data);
+  return record.version;
+};
+
+const appliedResult = (op: CheckedOperation, version: number): OperationResult => ({
+  operationId: op.operationId,
+  status: 'applied',
+  entityType: op.entityType,
+  entityId: op.entityId,
+  version,
+});
+
 const applyChecked = (
   ctx: ServiceContext,
   userId: string,
@@ -309,17 +402,12 @@ const applyChecked = (
 ): OperationResult => {
   const current = readRecord(ctx, space, op.entityType, op.entityId);
   const source = { deviceId, operationId: op.operationId };
-  const applied = (version: number): OperationResult => ({
-    operationId: op.operationId,
-    status: 'applied',
-    entityType: op.entityType,
-    entityId: op.entityId,
-    version,
-  });
+  const applied = (version: number) => appliedResult(op, version);
   if (op.entityType === 'transactions') {
     const refusal = movementWriteRefusal(ctx, userId, current && !current.deleted ? current.data : null, op.patch, op.type === 'delete');
     if (refusal !== null) return rejected(op.operationId, refusal, { ...op, payload: null, clientTimestamp: null });
   }
+  if (mergesByKey(op.entityType)) return applyMerged(ctx, userId, deviceId, op, space, current);
 
   if (op.type === 'delete') {
     // Deleting what is already gone changes nothing, whatever the base version.
@@ -327,17 +415,7 @@ const applyChecked = (
     if (changedElsewhereSince(ctx, space, op.entityType, op.entityId, op.baseVersion, current.version, deviceId)) {
       return recordConflict(ctx, userId, deviceId, op, current);
     }
-    const record: SyncedRecord = {
-      ...current.data,
-      id: op.entityId,
-      version: current.version + 1,
-      createdAt: current.createdAt,
-      updatedAt: op.moment,
-      deletedAt: isoNow(ctx),
-    };
-    writeRecord(ctx, space, op.entityType, record);
-    emitChange(ctx, space, op.entityType, 'delete', record, source, current.data);
-    return applied(record.version);
+    return applied(deleteStored(ctx, space, op.entityType, current, op.entityId, op.moment, source));
   }
 
   const storedVersion = current?.version ?? 0;
@@ -362,6 +440,78 @@ const applyChecked = (
   }
   writeRecord(ctx, space, op.entityType, record);
   emitChange(ctx, space, op.entityType, op.type, record, source, current?.data ?? null);
+  return applied(record.version);
+};
+
+/**
+ * A push of a record several members edit: applied key by key (`keyMerge.ts`), never a conflict.
+ * A change beats a concurrent delete of an item: the delete is refused, or the deleted item comes
+ * back with the change. An owner's delete of a list is final and takes its items with it.
+ */
+const applyMerged = (
+  ctx: ServiceContext,
+  userId: string,
+  deviceId: string | null,
+  op: CheckedOperation,
+  space: string,
+  current: StoredRecord | null,
+): OperationResult => {
+  const source = { deviceId, operationId: op.operationId };
+  const applied = (version: number) => appliedResult(op, version);
+  const refuse = (message: string) => rejected(op.operationId, message, { ...op, payload: null, clientTimestamp: null });
+  const elsewhere = () =>
+    current !== null && changedElsewhereSince(ctx, space, op.entityType, op.entityId, op.baseVersion, current.version, deviceId);
+
+  if (op.type === 'delete') {
+    if (!current || current.deleted) return applied(current?.version ?? 0);
+    if (op.entityType === 'shopping_items' && elsewhere()) return refuse('Alguien cambió este artículo mientras lo eliminabas; se conserva');
+    const version = deleteStored(ctx, space, op.entityType, current, op.entityId, op.moment, source);
+    if (op.entityType === 'shopping_lists') {
+      for (const { record } of liveItems(ctx, { space, listId: op.entityId })) {
+        const item = readRecord(ctx, space, 'shopping_items', String(record.id));
+        if (item && !item.deleted) deleteStored(ctx, space, 'shopping_items', item, String(record.id), op.moment, source);
+      }
+    }
+    return applied(version);
+  }
+  if (op.type === 'create' && current) return refuse('Identificador de registro en uso');
+  if (op.type === 'update' && !current) return refuse('El registro no existe');
+  // Deleted elsewhere after this edit's copy was taken: the edit brings the item back.
+  const returning = current?.deleted === true;
+  if (returning && !(op.entityType === 'shopping_items' && elsewhere())) return refuse('El registro ya no existe');
+
+  const clocks = current ? keyClocks(ctx, space, op.entityType, op.entityId) : new Map();
+  const moment = instantOf(op.moment, op.zone) ?? ctx.now();
+  const edit = { baseVersion: op.baseVersion, moment, operationId: op.operationId, deviceId };
+  const { kept, lost } = op.type === 'create' ? { kept: { ...op.patch }, lost: [] } : mergeEdit(clocks, op.patch, edit);
+  if (op.entityType === 'shopping_items' && 'purchased' in kept) {
+    // Who marked an item bought, and when, comes from the push that marked it.
+    const bought = kept.purchased === true || kept.purchased === 1;
+    kept.purchasedById = bought ? userId : null;
+    kept.purchasedAt = bought ? op.moment : null;
+  }
+  if (current && Object.keys(kept).length === 0 && !returning) {
+    // Every key lost to a later edit: the device is told what the record holds.
+    if (lost.length > 0 && !current.deleted) appendChange(ctx, userId, op.entityType, 'update', current.data, source);
+    return applied(current.version);
+  }
+  const latest = latestMoment(clocks) ?? (current ? instantOf(current.data.updatedAt, op.zone) : null);
+  const keepsTime = current !== null && typeof current.data.updatedAt === 'string' && latest !== null && latest > moment;
+  const record: SyncedRecord = {
+    ...(current?.data ?? {}),
+    ...kept,
+    id: op.entityId,
+    version: (current?.version ?? 0) + 1,
+    createdAt: current?.createdAt ?? op.moment,
+    // `updatedAt` never moves back.
+    updatedAt: keepsTime && typeof current.data.updatedAt === 'string' ? current.data.updatedAt : op.moment,
+    deletedAt: null,
+  };
+  if (utf8Length(JSON.stringify(record)) > maxRecordBytes) return refuse(tooLargeMessage);
+  writeRecord(ctx, space, op.entityType, record);
+  stampKeys(ctx, space, op.entityType, op.entityId, Object.keys(kept), { ...edit, version: record.version });
+  const before = current && !current.deleted ? current.data : null;
+  emitChange(ctx, space, op.entityType, op.type === 'create' ? 'create' : 'update', record, source, before);
   return applied(record.version);
 };
 
@@ -426,22 +576,26 @@ const authorisedApply = (
   return applyChecked(ctx, userId, deviceId, { ...checked, patch: decision.patch }, decision.space);
 };
 
-const applyOne = (ctx: ServiceContext, userId: string, deviceId: string | null, op: IncomingOperation): OperationResult => {
+const applyOne = (ctx: ServiceContext, userId: string, deviceId: string | null, op: IncomingOperation, zone: string): OperationResult => {
   const earlier = earlierResult(ctx, userId, op.operationId);
   if (earlier) return earlier;
-  const checked = checkOperation(op, isoNow(ctx));
+  const checked = checkOperation(op, isoNow(ctx), zone);
   const result = 'status' in checked ? checked : authorisedApply(ctx, userId, deviceId, checked, op);
   rememberResult(ctx, userId, result);
   return result;
 };
 
-/** Applies a device's operations in order, in one transaction; a replayed operation id answers its first result. */
+/**
+ * Applies a device's operations in order, in one transaction; a replayed operation id answers its
+ * first result. `zone` is the device's, for its moments without one.
+ */
 export const applyOperations = (
   ctx: ServiceContext,
   userId: string,
   deviceId: string | null,
   operations: IncomingOperation[],
-): OperationResult[] => ctx.db.transaction(() => operations.map((op) => applyOne(ctx, userId, deviceId, op)))();
+  zone: string = fallbackZone,
+): OperationResult[] => ctx.db.transaction(() => operations.map((op) => applyOne(ctx, userId, deviceId, op, zone)))();
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -454,11 +608,12 @@ export const applyOperationsInSlices = async (
   userId: string,
   deviceId: string | null,
   operations: IncomingOperation[],
+  zone: string = fallbackZone,
 ): Promise<OperationResult[]> => {
   const results: OperationResult[] = [];
   for (let at = 0; at < operations.length; at += pushSliceSize) {
     if (at > 0) await nextTurn();
-    results.push(...applyOperations(ctx, userId, deviceId, operations.slice(at, at + pushSliceSize)));
+    results.push(...applyOperations(ctx, userId, deviceId, operations.slice(at, at + pushSliceSize), zone));
   }
   return results;
 };

@@ -75,6 +75,23 @@ export const saveTripChild = (
     .run(space, tripId, record.id, createdAt, JSON.stringify(record));
 };
 
+/** One record of a kind under a trip of `space`, or null. */
+export const tripChild = (ctx: ServiceContext, space: string, tripId: string, kind: TripChild, id: string): JsonObject | null => {
+  ensureTripTables(ctx.db);
+  const row = statements(ctx.db)
+    .prepare<[string, string, string], { data: string }>(`SELECT data FROM ${_tables[kind]} WHERE user_id = ? AND trip_id = ? AND id = ?`)
+    .get(space, tripId, id);
+  if (!row) return null;
+  const value: unknown = JSON.parse(row.data);
+  return isJsonObject(value) ? value : null;
+};
+
+/** Removes one record under a trip; false when there was none. */
+export const deleteTripChild = (ctx: ServiceContext, space: string, tripId: string, kind: TripChild, id: string): boolean => {
+  ensureTripTables(ctx.db);
+  return statements(ctx.db).prepare(`DELETE FROM ${_tables[kind]} WHERE user_id = ? AND trip_id = ? AND id = ?`).run(space, tripId, id).changes > 0;
+};
+
 /** A deleted trip takes its activities and reservations with it; its movements and tasks stay. */
 export const deleteTripChildren = (ctx: ServiceContext, space: string, tripId: string): void => {
   ensureTripTables(ctx.db);

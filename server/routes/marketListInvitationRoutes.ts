@@ -2,76 +2,23 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authUser } from '../auth';
 import type { RouteOptions, ServiceContext } from '../context';
 import { HttpError, notFound, ok } from '../envelope';
+import { invitableRoles, joinList, liveList, presentList, type ListRef, type ListRole } from '../listAccess';
 import { randomToken, sha256 } from '../tokens';
 import { findUser, provedEmailKey } from '../users';
-import { emailKey, readInteger, readText, requireObjectBody } from '../validate';
+import { emailKey, readChoice, readInteger, readText, requireObjectBody, type JsonObject } from '../validate';
 
-// Share tokens of shopping lists and personal invitations, in tables of this module. Only digests
-// of the tokens are kept. Making them belongs to the shopping lists; `createShareToken` and
-// `createListInvitation` stand in for that until then (tests and the development fixture use them).
-
-const schema = `
-CREATE TABLE IF NOT EXISTS market_list_share_tokens (
-  token_hash TEXT PRIMARY KEY,
-  list_id TEXT NOT NULL,
-  owner_user_id TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS market_list_invitations (
-  id TEXT PRIMARY KEY,
-  token_hash TEXT NOT NULL UNIQUE,
-  list_id TEXT NOT NULL,
-  owner_user_id TEXT NOT NULL,
-  invitee_email_key TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  accepted_by TEXT,
-  accepted_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS market_list_invitations_invitee ON market_list_invitations(invitee_email_key);
-CREATE TABLE IF NOT EXISTS market_list_members (
-  list_id TEXT NOT NULL,
-  owner_user_id TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  joined_at INTEGER NOT NULL,
-  PRIMARY KEY (list_id, user_id)
-);
-`;
-
-const _ready = new WeakSet<ServiceContext['db']>();
-
-const ensureTables = (ctx: ServiceContext): void => {
-  if (_ready.has(ctx.db)) return;
-  ctx.db.exec(schema);
-  _ready.add(ctx.db);
-};
+// Share tokens of shopping lists and personal invitations (tables in `db.ts`; only digests of the
+// tokens are kept). Joining goes through the door (`joinList`), which brings the list to the
+// member's feed. Making invitations belongs to the members sheet; `createShareToken` and
+// `createListInvitation` stand in for it until then (tests and the development fixture use them).
 
 const defaultLifetimeMs = 7 * 24 * 60 * 60 * 1000;
 
-type ListRow = { id: string; data: string };
-
-const readList = (ctx: ServiceContext, ownerUserId: string, listId: string): Record<string, unknown> | null => {
-  const row = ctx.db
-    .prepare<[string, string], ListRow>(
-      'SELECT id, data FROM "shopping_lists" WHERE user_id = ? AND id = ? AND deleted_at IS NULL',
-    )
-    .get(ownerUserId, listId);
-  if (!row) return null;
-  try {
-    const data: unknown = JSON.parse(row.data);
-    return typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...data, id: row.id } : { id: row.id };
-  } catch {
-    return { id: row.id };
-  }
-};
-
-/** A list's share token; any signed-in user holding it may join until it expires. */
+/** A list's share token; any signed-in user holding it may join, as an editor, until it expires. */
 export const createShareToken = (
   ctx: ServiceContext,
   input: { listId: string; ownerUserId: string; lifetimeMs?: number },
 ): string => {
-  ensureTables(ctx);
   const token = randomToken();
   const now = ctx.now();
   ctx.db
@@ -80,118 +27,141 @@ export const createShareToken = (
   return token;
 };
 
-/** A personal invitation for one e-mail address, used once. */
+/** A personal invitation for one e-mail address with a role, answered once. */
 export const createListInvitation = (
   ctx: ServiceContext,
-  input: { listId: string; ownerUserId: string; inviteeEmail: string; lifetimeMs?: number },
-): string => {
-  ensureTables(ctx);
+  input: { listId: string; ownerUserId: string; inviteeEmail: string; role?: ListRole; lifetimeMs?: number },
+): { id: string; token: string } => {
   const token = randomToken();
+  const id = crypto.randomUUID();
   const now = ctx.now();
   ctx.db
     .prepare(
-      `INSERT INTO market_list_invitations (id, token_hash, list_id, owner_user_id, invitee_email_key, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO market_list_invitations (id, token_hash, list_id, owner_user_id, invitee_email_key, created_at, expires_at, role)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      crypto.randomUUID(),
-      sha256(token),
-      input.listId,
-      input.ownerUserId,
-      emailKey(input.inviteeEmail),
-      now,
-      now + (input.lifetimeMs ?? defaultLifetimeMs),
-    );
-  return token;
+    .run(id, sha256(token), input.listId, input.ownerUserId, emailKey(input.inviteeEmail), now, now + (input.lifetimeMs ?? defaultLifetimeMs), input.role ?? 'editor');
+  return { id, token };
 };
 
 type ShareRow = { list_id: string; owner_user_id: string; expires_at: number };
-type InvitationRow = ShareRow & { id: string; invitee_email_key: string; accepted_at: number | null };
+type InvitationRow = ShareRow & {
+  id: string;
+  invitee_email_key: string;
+  accepted_at: number | null;
+  declined_at: number | null;
+  role: string;
+  created_at: number;
+};
+
+const _invitationColumns = 'id, list_id, owner_user_id, invitee_email_key, expires_at, accepted_at, declined_at, role, created_at';
 
 const gone = (message: string) => new HttpError(410, message);
-const unknownToken = () => notFound('La invitación no existe');
+const unknownInvitation = () => notFound('La invitación no existe');
+
+/** The address whose invitations the caller may answer. */
+// Only a proved address is the invitee's: typing someone's address into an account claims nothing.
+const _inviteeKey = (ctx: ServiceContext, userId: string): string | null => provedEmailKey(ctx, userId);
+
+const _role = (text: string): ListRole => invitableRoles.find((role) => role === text) ?? 'viewer';
+
+const _presented = (ctx: ServiceContext, userId: string, ref: ListRef): JsonObject => {
+  const list = liveList(ctx, ref);
+  if (!list) throw unknownInvitation();
+  return presentList(ctx, userId, ref.space, list);
+};
+
+/** A personal invitation addressed to the caller and not yet answered; another person's answers as unknown. */
+const _ownInvitation = (ctx: ServiceContext, userId: string, row: InvitationRow | undefined): InvitationRow => {
+  const invitee = _inviteeKey(ctx, userId);
+  if (row && invitee === null && emailKey(findUser(ctx, userId)?.email ?? '') === row.invitee_email_key) {
+    // Its holder typed the invited address but has not proved it yet: say what is missing.
+    throw new HttpError(403, 'Verifica tu correo en Ajustes para aceptar esta invitación');
+  }
+  if (!row || invitee === null || invitee !== row.invitee_email_key) throw unknownInvitation();
+  if (row.accepted_at !== null || row.declined_at !== null) throw gone('La invitación ya fue respondida');
+  if (row.expires_at <= ctx.now()) throw gone('La invitación venció');
+  if (!liveList(ctx, { space: row.owner_user_id, listId: row.list_id })) throw unknownInvitation();
+  return row;
+};
+
+const _acceptInvitation = (ctx: ServiceContext, userId: string, row: InvitationRow): JsonObject => {
+  const ref = { space: row.owner_user_id, listId: row.list_id };
+  joinList(ctx, ref, userId, _role(row.role), true);
+  ctx.db
+    .prepare('UPDATE market_list_invitations SET accepted_by = ?, accepted_at = ? WHERE id = ? AND accepted_at IS NULL')
+    .run(userId, ctx.now(), row.id);
+  return _presented(ctx, userId, ref);
+};
 
 /** Joins `userId` to the list behind `token`, or explains why not; gives the list. */
-const accept = (ctx: ServiceContext, userId: string, token: string): Record<string, unknown> => {
+const acceptToken = (ctx: ServiceContext, userId: string, token: string): JsonObject => {
   const digest = sha256(token);
-  const now = ctx.now();
-  const join = (listId: string, ownerUserId: string) => {
-    const list = readList(ctx, ownerUserId, listId);
-    if (!list) throw unknownToken();
-    if (ownerUserId !== userId) {
-      ctx.db
-        .prepare(
-          'INSERT INTO market_list_members (list_id, owner_user_id, user_id, joined_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-        )
-        .run(listId, ownerUserId, userId, now);
-    }
-    return list;
-  };
-
   const share = ctx.db
     .prepare<[string], ShareRow>('SELECT list_id, owner_user_id, expires_at FROM market_list_share_tokens WHERE token_hash = ?')
     .get(digest);
   if (share) {
-    if (share.expires_at <= now) throw gone('La invitación venció');
-    return join(share.list_id, share.owner_user_id);
+    if (share.expires_at <= ctx.now()) throw gone('La invitación venció');
+    const ref = { space: share.owner_user_id, listId: share.list_id };
+    if (!liveList(ctx, ref)) throw unknownInvitation();
+    // A link never changes the role of someone already in the list.
+    joinList(ctx, ref, userId, 'editor', false);
+    return _presented(ctx, userId, ref);
   }
-
-  const invitation = ctx.db
-    .prepare<[string], InvitationRow>(
-      `SELECT id, list_id, owner_user_id, invitee_email_key, expires_at, accepted_at
-       FROM market_list_invitations WHERE token_hash = ?`,
-    )
+  const row = ctx.db
+    .prepare<[string], InvitationRow>(`SELECT ${_invitationColumns} FROM market_list_invitations WHERE token_hash = ?`)
     .get(digest);
-  // Another person's invitation is not theirs to use: it answers as unknown. Only a proved address
-  // is the invitee's: typing someone's address into an account claims nothing.
-  const proved = provedEmailKey(ctx, userId);
-  if (invitation && proved === null && emailKey(findUser(ctx, userId)?.email ?? '') === invitation.invitee_email_key) {
-    // Its holder typed the invited address but has not proved it yet: say what is missing.
-    throw new HttpError(403, 'Verifica tu correo en Ajustes para aceptar esta invitación');
-  }
-  if (!invitation || proved === null || proved !== invitation.invitee_email_key) throw unknownToken();
-  if (invitation.accepted_at !== null) throw gone('La invitación ya fue usada');
-  if (invitation.expires_at <= now) throw gone('La invitación venció');
-  const list = join(invitation.list_id, invitation.owner_user_id);
-  ctx.db
-    .prepare('UPDATE market_list_invitations SET accepted_by = ?, accepted_at = ? WHERE id = ? AND accepted_at IS NULL')
-    .run(userId, now, invitation.id);
-  return list;
+  return _acceptInvitation(ctx, userId, _ownInvitation(ctx, userId, row));
 };
 
-/** Accepting shopping-list invitations, and the caller's pending ones. */
-export const marketListInvitationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  ensureTables(ctx);
+const _byId = (ctx: ServiceContext, id: string): InvitationRow | undefined =>
+  ctx.db.prepare<[string], InvitationRow>(`SELECT ${_invitationColumns} FROM market_list_invitations WHERE id = ?`).get(id);
 
+/** Accepting and declining shopping-list invitations, and the caller's pending ones. */
+export const marketListInvitationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/v1/market-lists/invitations/accept', async (request) => {
     const { userId } = authUser(request);
     const token = readText(requireObjectBody(request.body), 'token', { required: true, trim: true, max: 512 });
-    if (token === '') throw unknownToken();
-    const list = ctx.db.transaction(() => accept(ctx, userId, token))();
+    if (token === '') throw unknownInvitation();
+    const list = ctx.db.transaction(() => acceptToken(ctx, userId, token))();
     return ok(list, 'Te uniste a la lista');
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/market-lists/invitations/:id/accept', async (request) => {
+    const { userId } = authUser(request);
+    const list = ctx.db.transaction(() => _acceptInvitation(ctx, userId, _ownInvitation(ctx, userId, _byId(ctx, request.params.id))))();
+    return ok(list, 'Te uniste a la lista');
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/market-lists/invitations/:id/decline', async (request) => {
+    const { userId } = authUser(request);
+    ctx.db.transaction(() => {
+      const row = _ownInvitation(ctx, userId, _byId(ctx, request.params.id));
+      ctx.db.prepare('UPDATE market_list_invitations SET declined_at = ? WHERE id = ? AND declined_at IS NULL').run(ctx.now(), row.id);
+    })();
+    return ok(null, 'Invitación rechazada');
   });
 
   app.get('/v1/market-lists/invitations/mine', async (request) => {
     const { userId } = authUser(request);
-    const proved = provedEmailKey(ctx, userId);
-    if (proved === null) return ok([]);
+    const invitee = _inviteeKey(ctx, userId);
+    if (invitee === null) return ok([]);
     const rows = ctx.db
-      .prepare<[string, number], InvitationRow & { created_at: number }>(
-        `SELECT id, list_id, owner_user_id, invitee_email_key, expires_at, accepted_at, created_at
-         FROM market_list_invitations
-         WHERE invitee_email_key = ? AND accepted_at IS NULL AND expires_at > ? ORDER BY created_at`,
+      .prepare<[string, number], InvitationRow>(
+        `SELECT ${_invitationColumns} FROM market_list_invitations
+         WHERE invitee_email_key = ? AND accepted_at IS NULL AND declined_at IS NULL AND expires_at > ? ORDER BY created_at, id`,
       )
-      .all(proved, ctx.now());
+      .all(invitee, ctx.now());
     const invitations = rows.flatMap((row) => {
-      const list = readList(ctx, row.owner_user_id, row.list_id);
+      const list = liveList(ctx, { space: row.owner_user_id, listId: row.list_id });
       if (!list) return [];
-      const owner = findUser(ctx, row.owner_user_id);
       return [
         {
           id: row.id,
           listId: row.list_id,
           listName: typeof list.name === 'string' ? list.name : '',
-          invitedBy: owner?.name ?? '',
+          invitedBy: findUser(ctx, row.owner_user_id)?.name ?? '',
+          role: _role(row.role),
           createdAt: new Date(row.created_at).toISOString(),
           expiresAt: new Date(row.expires_at).toISOString(),
         },
@@ -200,12 +170,12 @@ export const marketListInvitationRoutes: FastifyPluginAsync<RouteOptions> = asyn
     return ok(invitations);
   });
 
-  // The development fixture: tokens for one of the caller's own lists, as the shopping lists will make them.
+  // The development fixture: tokens for one of the caller's own lists, as the members sheet will make them.
   if (ctx.mode !== 'production') {
     const ownList = (userId: string, body: unknown) => {
       const fields = requireObjectBody(body);
       const listId = readText(fields, 'listId', { required: true, trim: true, max: 200 });
-      if (!readList(ctx, userId, listId)) throw notFound('La lista no existe');
+      if (!liveList(ctx, { space: userId, listId })) throw notFound('La lista no existe');
       const lifetimeMs = readInteger(fields, 'lifetimeMs', { min: 1 });
       return { fields, listId, lifetimeMs };
     };
@@ -218,7 +188,8 @@ export const marketListInvitationRoutes: FastifyPluginAsync<RouteOptions> = asyn
       const { userId } = authUser(request);
       const { fields, listId, lifetimeMs } = ownList(userId, request.body);
       const inviteeEmail = readText(fields, 'email', { required: true, trim: true, max: 254 });
-      return ok({ token: createListInvitation(ctx, { listId, ownerUserId: userId, inviteeEmail, lifetimeMs }) });
+      const role = readChoice(fields, 'role', invitableRoles) ?? 'editor';
+      return ok(createListInvitation(ctx, { listId, ownerUserId: userId, inviteeEmail, role, lifetimeMs }));
     });
   }
 };

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { dayKey, parseDayKey } from '../../src/domain/dates';
+import { parseDayKey } from '../../src/domain/dates';
 import { MAX_COP_AMOUNT } from '../../src/domain/parseCopAmount';
 import { isProjectNoteKind, projectNoteStatuses, scopeChangeDecisions } from '../../src/domain/projectEntries';
 import { isCostGroup, isServiceGroup } from '../../src/domain/projectLines';
@@ -51,6 +51,7 @@ import {
 } from '../projectStore';
 import { applyOperations, type IncomingOperation } from '../syncStore';
 import { readChoice, readInteger, readText, requireObjectBody, type JsonObject } from '../validate';
+import { requestToday } from '../viewRequest';
 import { projectScurve, quoteComparison } from '../views/projects';
 
 // Projects: the project record (a synchronised record, written through the same path as a push), its
@@ -65,9 +66,6 @@ type QuoteParams = Params & { quoteId: string };
 type PurchaseParams = Params & { purchaseId: string };
 type ChangeParams = Params & { changeId: string };
 type NoteParams = Params & { noteId: string };
-
-// The caller's day; the one place to change once requests carry their zone.
-const _today = (ctx: ServiceContext): string => dayKey(new Date(ctx.now()));
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -287,7 +285,7 @@ export const projectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
   app.get<{ Params: Params }>('/v1/projects/:id/scurve', async (request) => {
     const { key, project } = reach(ctx, request, 'read');
     const purchases = purchaseFigures(ctx, key);
-    return ok(projectScurve(project, projectFigures(ctx, key.space, project, purchases), purchases, _today(ctx)));
+    return ok(projectScurve(project, projectFigures(ctx, key.space, project, purchases), purchases, requestToday(ctx, request)));
   });
 
   // Budget lines.

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, createTestService, register, type Session, type TestService } from '../testService';
 
@@ -8,17 +7,6 @@ describe('record form routes', () => {
   let beto: Session;
 
   const get = async (path: string, session: Session = ana) => call(service.app, 'GET', `/api${path}`, { token: session.accessToken });
-  const push = async (session: Session, operations: { entityType: string; entityId: string; payload: Record<string, unknown> }[]) => {
-    const response = await call(service.app, 'POST', '/api/v1/sync/push', {
-      token: session.accessToken,
-      body: {
-        deviceId: 'phone',
-        operations: operations.map((op) => ({ operationId: randomUUID(), type: 'create', baseVersion: 0, clientTimestamp: '2025-03-07T09:00:00.000', ...op })),
-      },
-    });
-    expect(response.statusCode).toBe(200);
-  };
-
   beforeEach(async () => {
     service = await createTestService();
     ana = await register(service.app, 'Ana', 'ana@ejemplo.co');
@@ -60,30 +48,5 @@ describe('record form routes', () => {
     expect((await get('/v1/workspaces', beto)).json().data).toMatchObject([{ id: 'w1', myStatus: 'pending' }]);
     expect((await get('/v1/workspaces/w1/cycles')).json().data).toMatchObject([{ id: 'c1', name: 'Semana 1', status: 'open' }]);
     expect((await get('/v1/workspaces/w1/cycles', beto)).statusCode).toBe(404);
-  });
-
-  it('clones a list the caller may read with its items, and refuses another user\'s list', async () => {
-    const listId = randomUUID();
-    await push(ana, [
-      { entityType: 'shopping_lists', entityId: listId, payload: { name: 'Plantilla mercado', kind: 'market', isTemplate: true } },
-      { entityType: 'shopping_items', entityId: randomUUID(), payload: { listId, name: 'Arroz', orderIndex: 0, purchased: true } },
-      { entityType: 'shopping_items', entityId: randomUUID(), payload: { listId, name: 'Leche', orderIndex: 1 } },
-    ]);
-    const clone = (session: Session) =>
-      call(service.app, 'POST', `/api/v1/market-lists/${listId}/clone`, { token: session.accessToken, body: { name: 'Mercado marzo' } });
-
-    expect((await clone(beto)).statusCode).toBe(404);
-    const reply = await clone(ana);
-    expect(reply.statusCode).toBe(200);
-    const copy = reply.json().data;
-    expect(copy).toMatchObject({ name: 'Mercado marzo', kind: 'market', isTemplate: false, version: 1 });
-    expect(copy.id).not.toBe(listId);
-
-    const pulled = (await call(service.app, 'GET', '/api/v1/sync/pull', { token: ana.accessToken, query: { cursor: '0' } })).json().data.changes;
-    const items = pulled.filter((c: { entityType: string; payload: { listId: string } }) => c.entityType === 'shopping_items' && c.payload.listId === copy.id);
-    expect(items.map((c: { payload: { name: string; purchased: boolean } }) => [c.payload.name, c.payload.purchased])).toEqual([
-      ['Arroz', false],
-      ['Leche', false],
-    ]);
   });
 });

@@ -1,15 +1,11 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authUser } from '../auth';
-import { collectionTable } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
-import { isoNow } from '../context';
 import { notFound, ok } from '../envelope';
-import { applyOperations, type IncomingOperation } from '../syncStore';
-import { isJsonObject, readText, requireObjectBody, type JsonObject } from '../validate';
+import type { JsonObject } from '../validate';
 
-// What the record forms read from the service: the recurring templates, the caller's
-// workspaces with the cycles of a workspace, and the copy of a shopping list.
+// What the record forms read from the service: the recurring templates and the caller's
+// workspaces with the cycles of a workspace. (The copy of a shopping list is `marketListRoutes`.)
 
 type Template = { name: string; frequency: string; certainty: string; priority: string; provision: boolean };
 type TemplateGroup = { icon: string; label: string; group: string; items: Template[] };
@@ -177,55 +173,6 @@ export const cyclesOf = (ctx: ServiceContext, userId: string, workspaceId: strin
     .map((row) => ({ id: row.id, workspaceId, name: row.name, status: row.status, startsOn: row.starts_on, endsOn: row.ends_on }));
 };
 
-const _ownKeys = new Set(['id', 'version', 'createdAt', 'updatedAt', 'deletedAt']);
-
-const _fields = (record: JsonObject): JsonObject => Object.fromEntries(Object.entries(record).filter(([key]) => !_ownKeys.has(key)));
-
-const _liveRows = (ctx: ServiceContext, table: 'shopping_lists' | 'shopping_items', userId: string): JsonObject[] =>
-  ctx.db
-    .prepare<[string], { data: string }>(
-      `SELECT data FROM ${collectionTable(table)} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id`,
-    )
-    .all(userId)
-    .flatMap((row) => {
-      const value: unknown = JSON.parse(row.data);
-      return isJsonObject(value) ? [value] : [];
-    });
-
-/**
- * Copies a list the caller may read, with its items, as a new list of the caller's under `name`;
- * null when there is no such list. The copy goes through the change feed like any other write.
- */
-export const cloneList = (ctx: ServiceContext, userId: string, listId: string, name: string): JsonObject | null => {
-  const source = _liveRows(ctx, 'shopping_lists', userId).find((list) => list.id === listId);
-  if (!source) return null;
-  const order = (item: JsonObject) => (typeof item.orderIndex === 'number' ? item.orderIndex : Number.MAX_SAFE_INTEGER);
-  // Items stored in one push share their creation time: their own order decides.
-  const items = _liveRows(ctx, 'shopping_items', userId)
-    .filter((item) => item.listId === listId)
-    .map((item, index) => ({ item, index }))
-    .sort((a, b) => order(a.item) - order(b.item) || a.index - b.index)
-    .map(({ item }) => item);
-  const newId = randomUUID();
-  const moment = isoNow(ctx);
-  const create = (entityType: string, entityId: string, payload: JsonObject): IncomingOperation => ({
-    operationId: randomUUID(),
-    entityType,
-    entityId,
-    type: 'create',
-    baseVersion: 0,
-    payload,
-    clientTimestamp: moment,
-  });
-  const operations = [
-    create('shopping_lists', newId, { ..._fields(source), name, isTemplate: false }),
-    ...items.map((item) => create('shopping_items', randomUUID(), { ..._fields(item), listId: newId, purchased: false })),
-  ];
-  const results = applyOperations(ctx, userId, null, operations);
-  if (results.some((result) => result.status !== 'applied')) throw new Error('No se pudo copiar la lista');
-  return _liveRows(ctx, 'shopping_lists', userId).find((list) => list.id === newId) ?? null;
-};
-
 export const recordFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   createRecordFormSchema(ctx);
   const userOf = (request: FastifyRequest) => authUser(request).userId;
@@ -236,12 +183,5 @@ export const recordFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     const cycles = cyclesOf(ctx, userOf(request), request.params.id);
     if (cycles === null) throw notFound('Espacio de trabajo no encontrado');
     return ok(cycles);
-  });
-  app.post<{ Params: { id: string } }>('/v1/market-lists/:id/clone', async (request) => {
-    const body = requireObjectBody(request.body ?? {});
-    const name = readText(body, 'name', { required: true, max: 200 }).trim();
-    const list = cloneList(ctx, userOf(request), request.params.id, name);
-    if (list === null) throw notFound('Lista no encontrada');
-    return ok(list);
   });
 };

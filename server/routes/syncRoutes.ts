@@ -13,6 +13,7 @@ import {
   type Resolution,
 } from '../syncStore';
 import { cursorFromAnotherFeed, feedId } from '../feedIdentity';
+import { requestZone } from '../moments';
 import { isJsonObject, readChoice, readInteger, readQueryInteger, readText, requireObjectBody } from '../validate';
 
 const maxOperationsPerPush = 5000;
@@ -71,7 +72,8 @@ export const syncRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const cursor = readInteger(body, 'cursor', { min: 0 });
     const elsewhere = (known !== undefined && known !== feedId(ctx)) || (cursor !== undefined && cursorFromAnotherFeed(ctx, cursor));
     if (elsewhere) return ok({ results: [], feedId: feedId(ctx) });
-    return ok({ results: await applyOperationsInSlices(ctx, userId, deviceId, operations), feedId: feedId(ctx) });
+    const zone = requestZone(request.headers['x-time-zone']);
+    return ok({ results: await applyOperationsInSlices(ctx, userId, deviceId, operations, zone), feedId: feedId(ctx) });
   });
 
   // The service's copy of chosen records, so a device can settle a few records without the whole feed.

@@ -133,6 +133,133 @@ describe('trip routes', () => {
     expect((await data(ana, `/v1/tasks/${String(task.id)}`)) as JsonObject).toMatchObject({ status: 'pending' });
   });
 
+  describe('itinerary', () => {
+    const create = async (body: JsonObject, trip = 'ctg'): Promise<JsonObject> => {
+      const reply = await send(ana, 'POST', `/v1/trips/${trip}/itinerary`, body);
+      expect(reply.statusCode, reply.body).toBe(200);
+      return reply.json().data as JsonObject;
+    };
+    const listed = async (): Promise<JsonObject[]> => (await data(ana, '/v1/trips/ctg/itinerary')) as JsonObject[];
+
+    it('lists by day, then position (none after), then start time (none last), then creation; a new activity is planned', async () => {
+      await create({ day: '2025-03-11', title: 'Vuelta' });
+      await create({ day: '2025-03-10', title: 'Sin hora' });
+      await create({ day: '2025-03-10', title: 'Temprano', startTime: '06:00' });
+      await create({ day: '2025-03-10', title: 'Segunda', orderIndex: 2, startTime: '05:00' });
+      const first = await create({ day: '2025-03-10', title: 'Primera', orderIndex: 1, startTime: '20:00', kind: 'meal' });
+      await create({ day: '2025-03-10', title: 'Otra sin hora' });
+      // Long after the trip's dates (it has none): kept all the same.
+      await create({ day: '2031-12-31', title: 'Algún día' });
+      expect(first).toMatchObject({ title: 'Primera', kind: 'meal', status: 'planned', tripId: 'ctg' });
+      expect(typeof first.id).toBe('string');
+      expect((await listed()).map((activity) => activity.title)).toEqual([
+        'Primera',
+        'Segunda',
+        'Temprano',
+        'Sin hora',
+        'Otra sin hora',
+        'Vuelta',
+        'Algún día',
+      ]);
+    });
+
+    it('changes only the keys sent, removes those sent as null, and deletes', async () => {
+      const snorkel = await create({ day: '2025-03-10', title: 'Snorkel', expectedCost: 35_000, status: 'done', notes: 'Llevar gafas' });
+      const path = `/v1/trips/ctg/itinerary/${String(snorkel.id)}`;
+      const placed = await send(ana, 'PATCH', path, { location: 'Taganga', title: '  Snorkel en Taganga ' });
+      expect(placed.json().data).toMatchObject({ title: 'Snorkel en Taganga', location: 'Taganga', expectedCost: 35_000, notes: 'Llevar gafas', status: 'done' });
+
+      const cleared = (await send(ana, 'PATCH', path, { location: null, expectedCost: null, notes: null, status: null })).json().data as JsonObject;
+      expect(cleared).toMatchObject({ title: 'Snorkel en Taganga', status: 'planned', day: '2025-03-10' });
+      for (const key of ['location', 'expectedCost', 'notes']) expect(cleared, key).not.toHaveProperty(key);
+      expect((await listed()).find((activity) => activity.id === snorkel.id)).toEqual(cleared);
+
+      expect((await send(ana, 'PATCH', path, { title: null })).statusCode).toBe(400);
+      const removed = await send(ana, 'DELETE', path);
+      expect(removed.json().data).toMatchObject({ id: snorkel.id });
+      expect((await listed()).some((activity) => activity.id === snorkel.id)).toBe(false);
+      expect((await send(ana, 'DELETE', path)).statusCode).toBe(404);
+    });
+
+    it('answers 404 for a trip not the caller\'s, an activity of another trip and ids the service never makes', async () => {
+      await push(ana, 'trips', { id: 'bog', title: 'Bogotá' });
+      const [activity] = await listed();
+      const id = String(activity.id);
+      const attempts: [Session, 'POST' | 'PATCH' | 'DELETE', string][] = [
+        [beto, 'POST', '/v1/trips/ctg/itinerary'],
+        [beto, 'PATCH', `/v1/trips/ctg/itinerary/${id}`],
+        [beto, 'DELETE', `/v1/trips/ctg/itinerary/${id}`],
+        [ana, 'PATCH', `/v1/trips/bog/itinerary/${id}`],
+        [ana, 'DELETE', `/v1/trips/bog/itinerary/${id}`],
+        [ana, 'PATCH', `/v1/trips/ctg/itinerary/${encodeURIComponent('x y')}`],
+        [ana, 'POST', `/v1/trips/${encodeURIComponent('ctg x')}/itinerary`],
+      ];
+      for (const [session, method, path] of attempts) {
+        expect((await send(session, method, path, { day: '2025-03-10', title: 'Intruso' })).statusCode, `${method} ${path}`).toBe(404);
+      }
+      expect((await listed()).find((entry) => entry.id === id)).toEqual(activity);
+    });
+
+    const valid = {
+      day: '2024-02-29',
+      title: 'T'.repeat(200),
+      kind: 'transport',
+      startTime: '23:59',
+      durationMin: 0,
+      orderIndex: 3,
+      location: 'L'.repeat(200),
+      toLocation: 'Taganga',
+      legMode: 'boat',
+      includedMeal: false,
+      reservationRequired: true,
+      notes: 'N'.repeat(1000),
+      expectedCost: 0,
+      status: 'cancelled',
+    };
+
+    it('takes every field at its bounds', async () => {
+      expect(await create(valid)).toMatchObject(valid);
+    });
+
+    it.each([
+      [{ day: '2025-02-29' }, '"day"'],
+      [{ day: '10/03/2025' }, '"day"'],
+      [{ day: undefined }, 'Falta el campo "day"'],
+      [{ title: '   ' }, '"title"'],
+      [{ title: 'T'.repeat(201) }, '"title"'],
+      [{ kind: 'tour' }, '"kind"'],
+      [{ startTime: '24:00' }, '"startTime"'],
+      [{ startTime: '7:00' }, '"startTime"'],
+      [{ durationMin: -1 }, '"durationMin"'],
+      [{ orderIndex: 1.5 }, '"orderIndex"'],
+      [{ orderIndex: '1' }, '"orderIndex"'],
+      [{ location: 'L'.repeat(201) }, '"location"'],
+      [{ toLocation: 7 }, '"toLocation"'],
+      [{ legMode: 'tren' }, '"legMode"'],
+      [{ includedMeal: 'true' }, '"includedMeal"'],
+      [{ reservationRequired: 1 }, '"reservationRequired"'],
+      [{ notes: 'N'.repeat(1001) }, '"notes"'],
+      [{ expectedCost: -1 }, '"expectedCost"'],
+      [{ expectedCost: '35000' }, '"expectedCost"'],
+      [{ status: 'hecha' }, '"status"'],
+      [{ tripId: 'smr' }, '"tripId"'],
+      [{ day: null }, '"day"'],
+    ])('refuses %j, naming %s, on creation and on change', async (change, named) => {
+      const before = await listed();
+      const created = await send(ana, 'POST', '/v1/trips/ctg/itinerary', { ...valid, ...change });
+      expect(created.statusCode).toBe(400);
+      expect(created.json().message).toContain(named);
+      const target = before[0];
+      const changed = await send(ana, 'PATCH', `/v1/trips/ctg/itinerary/${String(target.id)}`, change);
+      // A change without the key (JSON drops `undefined`) is no change at all.
+      if (Object.values(change)[0] !== undefined) {
+        expect(changed.statusCode).toBe(400);
+        expect(changed.json().message).toContain(named);
+      }
+      expect(await listed()).toEqual(before);
+    });
+  });
+
   it('takes the activities and reservations with a deleted trip, and leaves its movements and tasks', async () => {
     const ctx = ctxOf();
     saveTripChild(ctx, ana.user.id, 'smr', 'activities', { id: randomUUID(), title: 'Tayrona' }, '2025-03-07T14:00:00.000Z');

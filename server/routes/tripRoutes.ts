@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authUser } from '../auth';
 import { visibleRecord, visibleRecords } from '../access';
-import type { RouteOptions, ServiceContext } from '../context';
+import { isoNow, type RouteOptions, type ServiceContext } from '../context';
 import { badRequest, HttpError, notFound, ok } from '../envelope';
 import { applyOperations, type IncomingOperation, type OperationResult } from '../syncStore';
-import { tripChildren } from '../tripStore';
+import { changedActivity, itineraryOrder, newActivity, readActivityFields } from '../itinerary';
+import { deleteTripChild, saveTripChild, tripChild, tripChildren } from '../tripStore';
 import { requireObjectBody, type JsonObject } from '../validate';
 import { missingChecklist, taskStatuses, taskStatusPatch, type TaskStatus } from '../views/trips';
 
@@ -14,6 +15,7 @@ import { missingChecklist, taskStatuses, taskStatusPatch, type TaskStatus } from
 // 404 for a trip the caller does not hold.
 
 type Params = { id: string };
+type ActivityParams = { id: string; activityId: string };
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -28,6 +30,16 @@ const tripOf = (ctx: ServiceContext, userId: string, id: string): JsonObject => 
   const trip = visibleRecord(ctx, userId, 'trips', id);
   if (!trip) throw _tripNotFound();
   return trip;
+};
+
+const _activityNotFound = () => notFound('Actividad no encontrada');
+
+/** The activity `activityId` of a trip the caller holds, or a 404. */
+const activityOf = (ctx: ServiceContext, userId: string, tripId: string, activityId: string): JsonObject => {
+  tripOf(ctx, userId, tripId);
+  const activity = _recordId.test(activityId) ? tripChild(ctx, userId, tripId, 'activities', activityId) : null;
+  if (!activity) throw _activityNotFound();
+  return activity;
 };
 
 /** The caller's live tasks of a trip, in creation order. */
@@ -76,7 +88,34 @@ export const tripRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   app.get<{ Params: Params }>('/v1/trips/:id/itinerary', async (request) => {
     const userId = userOf(request);
     tripOf(ctx, userId, request.params.id);
-    return ok(tripChildren(ctx, userId, request.params.id, 'activities'));
+    return ok(itineraryOrder(tripChildren(ctx, userId, request.params.id, 'activities')));
+  });
+  // A day outside the trip's dates is kept: the feasibility report is the one that warns of it.
+  app.post<{ Params: Params }>('/v1/trips/:id/itinerary', async (request) => {
+    const userId = userOf(request);
+    const tripId = request.params.id;
+    tripOf(ctx, userId, tripId);
+    const fields = readActivityFields(requireObjectBody(request.body), true);
+    const now = isoNow(ctx);
+    const activity = newActivity(randomUUID(), tripId, fields, now);
+    saveTripChild(ctx, userId, tripId, 'activities', { ...activity, id: String(activity.id) }, now);
+    return ok(activity);
+  });
+  app.patch<{ Params: ActivityParams }>('/v1/trips/:id/itinerary/:activityId', async (request) => {
+    const userId = userOf(request);
+    const { id: tripId, activityId } = request.params;
+    const activity = activityOf(ctx, userId, tripId, activityId);
+    const now = isoNow(ctx);
+    const changed = changedActivity(activity, readActivityFields(requireObjectBody(request.body), false), now);
+    saveTripChild(ctx, userId, tripId, 'activities', { ...changed, id: activityId }, String(activity.createdAt ?? now));
+    return ok(changed);
+  });
+  app.delete<{ Params: ActivityParams }>('/v1/trips/:id/itinerary/:activityId', async (request) => {
+    const userId = userOf(request);
+    const { id: tripId, activityId } = request.params;
+    const activity = activityOf(ctx, userId, tripId, activityId);
+    deleteTripChild(ctx, userId, tripId, 'activities', activityId);
+    return ok(activity);
   });
   app.get<{ Params: Params }>('/v1/trips/:id/reservations', async (request) => {
     const userId = userOf(request);

@@ -81,12 +81,17 @@ describe('parseMoment', () => {
     ['2025-03-05T22:00:00-05:00', Date.UTC(2025, 2, 6, 3)],
     ['2025-03-06T07:00:00+0900', Date.UTC(2025, 2, 5, 22)],
     ['2024-12-31T23:59:59.999999+00:00', Date.UTC(2024, 11, 31, 23, 59, 59, 999)],
+    ['0099-03-05T08:00:00.000', new Date(new Date(2000, 0, 1).setFullYear(99, 2, 5)).setHours(8, 0, 0, 0)],
   ])('reads %s', (text, expected) => {
     expect(parseMoment(text)?.getTime()).toBe(expected);
   });
 
   it.each([
     '2025-02-30T10:00:00',
+    // The app's own form, which is read without the pattern, is held to the same ranges.
+    '2025-02-30T10:00:00.000',
+    '2025-03-05T24:00:00.000',
+    '2025-03-05T1a:00:00.000',
     '2025-03-05T24:00:00',
     '2025-03-05T10:60:00',
     '2025-03-05T10:00:00+25:00',

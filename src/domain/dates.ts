@@ -40,6 +40,7 @@ export function isCalendarMoment(y: number, mo: number, d: number, h = 0, mi = 0
 }
 
 function _localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  if (y >= 100) return new Date(y, mo - 1, d, h, mi, s, ms);
   const date = new Date(2000, 0, 1);
   date.setFullYear(y, mo - 1, d); // unlike the constructor, keeps years below 100 as written
   date.setHours(h, mi, s, ms);
@@ -54,6 +55,36 @@ export function parseDayKey(text: string | null | undefined): Date | null {
   return isCalendarMoment(y, mo, d) ? _localDate(y, mo, d) : null;
 }
 
+/** The digits of `text` from `start` to `end`, or -1 when one is no digit. */
+function _digits(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The form this app writes, "2025-03-07T14:05:09.120", read without a regular expression: agenda
+ * views read thousands of them per rebuild. Undefined for any other form.
+ */
+function _ownLocalText(text: string): Date | null | undefined {
+  if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') {
+    return undefined;
+  }
+  const y = _digits(text, 0, 4);
+  const mo = _digits(text, 5, 7);
+  const d = _digits(text, 8, 10);
+  const h = _digits(text, 11, 13);
+  const mi = _digits(text, 14, 16);
+  const s = _digits(text, 17, 19);
+  const ms = _digits(text, 20, 23);
+  if ((y | mo | d | h | mi | s | ms) < 0) return undefined;
+  return isCalendarMoment(y, mo, d, h, mi, s) ? _localDate(y, mo, d, h, mi, s, ms) : null;
+}
+
 const MOMENT =
   /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?$/;
 
@@ -64,6 +95,8 @@ const MOMENT =
  */
 export function parseMoment(text: string | null | undefined): Date | null {
   if (!text) return null;
+  const written = _ownLocalText(text);
+  if (written !== undefined) return written;
   if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return parseDayKey(text);
   const m = MOMENT.exec(text);
   if (!m) return null;

@@ -30,3 +30,8 @@ export const monthAbbreviations = [
   'nov',
   'dic',
 ] as const;
+
+/** Weekday abbreviations, Sunday first (as `Date.getDay` counts): es-CO's own, without a period. */
+export const weekdayAbbreviations = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'] as const;
+/** Weekday names as es-CO writes them, Sunday first (as `Date.getDay()` counts). */
+export const weekdayNames = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;

@@ -21,7 +21,10 @@ import { AgendaScreen } from '../../features/agenda/presentation/screens/agendaS
 import { FinanceScreen } from '../../features/finance/presentation/screens/financeScreen';
 import { HomeScreen } from '../../features/home/presentation/screens/homeScreen';
 import { MoreScreen } from '../../features/more/presentation/screens/moreScreen';
+import { openNoteEditor } from '../../features/notes/presentation/screens/noteEditorScreen';
+import { NotesScreen } from '../../features/notes/presentation/screens/notesScreen';
 import { ShoppingScreen } from '../../features/shopping/presentation/screens/shoppingScreen';
+import { TasksScreen } from '../../features/tasks/presentation/screens/tasksScreen';
 
 type _Tab = { label: string; icon: KitIcon; selectedIcon: KitIcon; screen: ReactNode };
 
@@ -30,7 +33,13 @@ const _tabs: readonly _Tab[] = [
   { label: 'Inicio', icon: HomeOutlined, selectedIcon: Home, screen: <HomeScreen /> },
   { label: 'Riridu', icon: AccountBalanceWalletOutlined, selectedIcon: AccountBalanceWallet, screen: <FinanceScreen /> },
   { label: 'Listas', icon: ShoppingBagOutlined, selectedIcon: ShoppingBag, screen: <ShoppingScreen /> },
-  { label: 'Agenda', icon: EventNoteOutlined, selectedIcon: EventNote, screen: <AgendaScreen /> },
+  {
+    label: 'Agenda',
+    icon: EventNoteOutlined,
+    selectedIcon: EventNote,
+    // The agenda embeds the task and note lists of their own features.
+    screen: <AgendaScreen tasksPage={<TasksScreen embedded />} notesPage={<NotesScreen embedded />} openNewNote={openNoteEditor} />,
+  },
   { label: 'Más', icon: MoreHoriz, selectedIcon: MoreHoriz, screen: <MoreScreen /> },
 ];
 

@@ -139,6 +139,20 @@ describe('rescheduleAll', () => {
     ]);
   });
 
+  it('fires a slot changed several times where its merged changes put it: the last move, a rename keeping it', async () => {
+    const event = { id: 'e1', title: 'Reunión', startAt: '2026-03-03T10:00:00.000', repeatRule: 'FREQ=DAILY', repeatUntil: '2026-03-04' };
+    const at = (minute: number) => `2026-03-01T08:${String(minute).padStart(2, '0')}:00.000`;
+    // Newest first, as the collection lists them.
+    const overrides = [
+      { eventId: 'e1', originalAt: '2026-03-03T10:00:00.000', status: 'moved', occurrenceAt: '2026-03-03T16:00:00.000', updatedAt: at(3), createdAt: at(3) },
+      { eventId: 'e1', originalAt: '2026-03-03T10:00:00.000', status: 'moved', occurrenceAt: '2026-03-03T12:00:00.000', updatedAt: at(1), createdAt: at(1) },
+      { eventId: 'e1', originalAt: '2026-03-04T10:00:00.000', status: 'edited', overrideTitle: 'Reunión larga', updatedAt: at(2), createdAt: at(2) },
+      { eventId: 'e1', originalAt: '2026-03-04T10:00:00.000', status: 'moved', occurrenceAt: '2026-03-04T11:00:00.000', updatedAt: at(1), createdAt: at(1) },
+    ];
+    await schedule([{ id: 'r1', entityType: 'event', entityId: 'e1', offsetMinutes: 0 }], [event], overrides);
+    expect(device.list().map((n) => n.at)).toEqual([local(2026, 3, 3, 16, 0), local(2026, 3, 4, 11, 0)]);
+  });
+
   it('skips an event reminder whose event is missing, and goes on after the device refuses one', async () => {
     device.state.fail = new Error('exact alarms not permitted');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,4 +1,5 @@
 import { addDays, localDateTimeText, parseMoment } from '../../domain/dates';
+import { mergedOverrides, overrideKey, seriesEnd } from '../../domain/eventSeries';
 import type { SyncRecord } from '../sync/syncRecord';
 import { enumerateOccurrences } from '../../domain/recurrence/enumerateOccurrences';
 
@@ -47,14 +48,6 @@ function _offsetMinutes(value: unknown): number | null {
   return Number.isFinite(n) ? Math.trunc(n) : null;
 }
 
-// A date-only end takes in the whole of that day.
-function _repeatUntil(value: unknown): Date | null {
-  const text = _text(value);
-  const moment = parseMoment(text);
-  if (!moment) return null;
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) ? new Date(addDays(moment, 1).getTime() - 1) : moment;
-}
-
 function _firing(moment: Date, offset: number, allDay: boolean): Date {
   if (allDay && ((offset % _DAY_MINUTES) + _DAY_MINUTES) % _DAY_MINUTES === 0) {
     const nine = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate(), _ALL_DAY_HOUR);
@@ -79,12 +72,8 @@ export function planReminders(
   const inWindow = (at: Date) => at.getTime() >= nowMs && at.getTime() <= horizonMs;
 
   const eventsById = new Map(events.map((e) => [_text(e.id), e]));
-  const overridesByKey = new Map<string, SyncRecord>();
-  for (const o of overrides) {
-    const original = parseMoment(_text(o.originalAt));
-    if (o.deletedAt || !original) continue;
-    overridesByKey.set(`${_text(o.eventId)}|${original.getTime()}`, o);
-  }
+  // Every change of one occurrence, merged as the agenda shows it.
+  const overridesByKey = mergedOverrides(overrides);
 
   const live = new Set<string>();
   const snoozed = new Set(snoozes.map((s) => `${s.reminderId}|${s.occurrence ?? ''}`));
@@ -119,12 +108,12 @@ export function planReminders(
       _MAX_OCCURRENCES,
       typeof event.repeatRule === 'string' ? event.repeatRule : null,
       new Date(horizonMs),
-      _repeatUntil(event.repeatUntil),
+      seriesEnd(event.repeatUntil),
     );
     for (const occurrenceStart of starts) {
-      const override = overridesByKey.get(`${_text(event.id)}|${occurrenceStart.getTime()}`);
-      if (override?.status === 'cancelled') continue;
-      const moment = parseMoment(_text(override?.occurrenceAt)) ?? occurrenceStart;
+      const override = overridesByKey.get(overrideKey(event.id, occurrenceStart));
+      if (override?.cancelled) continue;
+      const moment = override?.moved?.start ?? occurrenceStart;
       add(reminder, _firing(moment, offset, allDay), _text(event.title), localDateTimeText(occurrenceStart));
     }
   }

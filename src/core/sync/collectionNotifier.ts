@@ -37,6 +37,11 @@ export class CollectionNotifier {
     void this.refresh({ remote: last === undefined || clock.nowMs() - last > _REMOTE_EVERY_MS });
   }
 
+  /** The collection it serves. */
+  get collection(): string {
+    return this._repo.name;
+  }
+
   get value(): AsyncValue<SyncRecord[]> {
     return this._store.get(this.state);
   }

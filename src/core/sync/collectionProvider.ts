@@ -3,7 +3,7 @@ import { appStore } from '../store';
 import type { AsyncValue } from '../widgets/asyncValue';
 import { CollectionNotifier } from './collectionNotifier';
 import { CollectionRepository } from './collectionRepository';
-import { apiClientProvider, syncServiceProvider, syncTickProvider, syncedStoreProvider } from './providers';
+import { apiClientProvider, echoedCollectionsProvider, syncServiceProvider, syncTickProvider, syncedStoreProvider } from './providers';
 import type { SyncRecord } from './syncRecord';
 
 /** The 27 synchronised collections and the REST path of each one's full list (none: never listed whole). */
@@ -52,9 +52,14 @@ export type CollectionProvider = Atom<AsyncValue<SyncRecord[]>> & {
 const _collectionProviders = new Map<string, CollectionProvider>();
 const _notifiers = new Set<CollectionNotifier>();
 
-// Every built collection reads its local records again when the sync tick rises.
+// Every built collection reads its local records again when the sync tick rises, and one whose
+// own echoes a pull stored when those come back.
 appStore.sub(syncTickProvider, () => {
   for (const notifier of _notifiers) void notifier.refresh({ remote: false });
+});
+appStore.sub(echoedCollectionsProvider, () => {
+  const { collections } = appStore.get(echoedCollectionsProvider);
+  for (const notifier of _notifiers) if (collections.has(notifier.collection)) void notifier.refresh({ remote: false });
 });
 
 function _repo(get: Getter, name: string, path: string | null): CollectionRepository {

@@ -87,9 +87,11 @@ describe('sync convergence', () => {
         try {
           await a.signIn(await live.register(`Convergencia ${runs}`, email));
           await b.signIn(await live.signIn(email, await b.session.deviceId()));
-          // Records both devices hold from the start, so that their edits meet.
+          // Records both devices hold from the start, so that their edits meet; items belong to a list.
+          const list = await a.repo('shopping_lists', collectionListPaths.shopping_lists).createLocal({ name: 'Mercado' });
+          const fieldsOf = (name: string, fields: SyncRecord): SyncRecord => (name === 'shopping_items' ? { ...fields, listId: list.id } : fields);
           for (const { name } of COLLECTIONS) {
-            for (const title of ['Compartido 1', 'Compartido 2']) await a.repo(name).createLocal({ title });
+            for (const title of ['Compartido 1', 'Compartido 2']) await a.repo(name).createLocal(fieldsOf(name, { title }));
           }
           await a.sync.run();
           await b.sync.run();
@@ -127,7 +129,7 @@ describe('sync convergence', () => {
             if (step.kind === 'listRemote') {
               await repo.list(true).catch(() => undefined);
             } else if (step.kind === 'create') {
-              await repo.createLocal(step.fields);
+              await repo.createLocal(fieldsOf(name, step.fields));
             } else if (step.kind === 'oversized') {
               await expect(repo.createLocal({ title: HUGE })).rejects.toThrow(RECORD_TOO_LARGE);
               const records = await client.store.loadCollection(name);

@@ -62,12 +62,14 @@ describe('sync against the development service', () => {
     await tasks.updateLocal(String(t1.id), { done: true, note: null });
     await tasks.deleteLocal(String(t3.id));
     const account = await accounts.createLocal({ name: 'Ahorros', balance: 1250000.5, status: 'active' });
-    const item = await items.createLocal({ name: 'Café', quantity: 2, tags: ['mercado', 'ñame'] });
+    // An item belongs to a list its author may add to.
+    const list = await a.repo('shopping_lists', collectionListPaths.shopping_lists).createLocal({ name: 'Mercado' });
+    const item = await items.createLocal({ listId: list.id, name: 'Café', quantity: 2, tags: ['mercado', 'ñame'] });
     await items.updateLocal(String(item.id), { quantity: 3 });
 
     await a.sync.run();
     expect(a.transport.requests).toEqual([]);
-    expect(await a.store.pendingCount()).toBe(8);
+    expect(await a.store.pendingCount()).toBe(9);
 
     a.network.set(['wifi']);
     await a.sync.run();
@@ -97,6 +99,16 @@ describe('sync against the development service', () => {
     expect(a.pulled.at(-1)).toBe(true);
     expect((await a.store.loadCollection('tasks')).map((r) => r.id)).toEqual([t1.id]);
     expect((await a.store.getLocal('tasks', String(t2.id)))?.deletedAt).toEqual(expect.any(String));
+  });
+
+  it('a pass that brings back only its own echoes names their collections, whose copies carry what the service adds', async () => {
+    const [a] = await twoDevices();
+    const list = await a.repo('shopping_lists', collectionListPaths.shopping_lists).createLocal({ name: 'Feria' });
+    await a.repo('shopping_items').createLocal({ listId: list.id, name: 'Mango', estimatedPrice: 1500 });
+    await a.sync.run();
+    expect(a.pulled.at(-1)).toBe(false);
+    expect([...(a.stored.at(-1) ?? [])].sort()).toEqual(['shopping_items', 'shopping_lists']);
+    expect((await a.store.getLocal('shopping_lists', String(list.id)))?.totals).toMatchObject({ items: 1, estimated: 1500 });
   });
 
   it('the full list of a collection matches what the feed brought', async () => {

@@ -37,6 +37,16 @@ export type LocalChange = {
  */
 export type RemoteChange = { collection: string; id: string; record: SyncRecord | null; mode: 'merge' | 'replace' };
 
+/** What `SyncedStore.rewrite` reads, all at one moment. */
+export type StoreSnapshot = {
+  /** The live records of a collection it was asked to read, newest `updatedAt` first (frozen). */
+  live(collection: string): readonly SyncRecord[];
+  /** A stored record of such a collection, also one marked deleted (frozen). */
+  get(collection: string, id: string): SyncRecord | null;
+  /** Every queued operation, oldest first. */
+  readonly outbox: readonly OutboxRow[];
+};
+
 /** Record keys ("collection|id") of the changes stored, and of those passed over for queued operations. */
 export type RemoteOutcome = { applied: string[]; passedOver: string[] };
 
@@ -477,6 +487,42 @@ export class SyncedStore {
       for (const [key, value] of Object.entries(meta)) batch.insert('meta', { key, value });
       await batch.commit();
       state.writes += 1;
+    });
+  }
+
+  /**
+   * Reads the records of `collections` and the queue, then stores the records `decide` returns, as
+   * one step of the store: no local write lands between the read and the write, so none is lost.
+   * Queues nothing. Returns what `decide` stored.
+   */
+  rewrite(
+    collections: readonly string[],
+    decide: (snapshot: StoreSnapshot) => readonly { collection: string; record: SyncRecord }[],
+  ): Promise<{ collection: string; record: SyncRecord }[]> {
+    return this._exclusive(async (db, state) => {
+      const caches = new Map<string, _CollectionCache>();
+      for (const collection of collections) caches.set(collection, await this._cacheOf(db, state, collection));
+      const outbox = await db.query('outbox', undefined, undefined, 'rowid');
+      const writes = decide({
+        live: (collection) => caches.get(collection)?.live() ?? [],
+        get: (collection, id) => caches.get(collection)?.get(id) ?? null,
+        outbox,
+      });
+      if (writes.length === 0) return [];
+      const batch = db.batch();
+      const rows = writes.map(({ collection, record }) => {
+        const data = JSON.stringify(record);
+        _checkSize(data);
+        batch.insert('kv', { collection, id: _recordId(record), data, updated_at: _localUpdatedAt(record) });
+        return { collection, data };
+      });
+      await batch.commit();
+      return rows.map(({ collection, data }) => {
+        const stored = _decodedOrThrow(data);
+        _touch(state, collection, _recordId(stored));
+        state.caches.get(collection)?.set(stored);
+        return { collection, record: stored };
+      });
     });
   }
 

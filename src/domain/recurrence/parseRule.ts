@@ -25,9 +25,16 @@ function _isFrequency(word: string): word is RuleFrequency {
   return _frequencies.includes(word);
 }
 
+const _numListPatterns = new Map<string, RegExp>();
+
 /** The whole numbers of "KEY=1,-2,3"; the list ends at the first character that is no part of it. */
 function _numList(text: string, key: string): number[] {
-  const m = new RegExp(`${key}=(-?\\d+(?:,-?\\d+)*)`).exec(text);
+  let pattern = _numListPatterns.get(key);
+  if (!pattern) {
+    pattern = new RegExp(`${key}=(-?\\d+(?:,-?\\d+)*)`);
+    _numListPatterns.set(key, pattern);
+  }
+  const m = pattern.exec(text);
   if (!m) return [];
   return m[1]
     .split(',')
@@ -74,9 +81,24 @@ function _validLocal(y: number, mo: number, d: number, h: number, mi: number, s:
   return date;
 }
 
+// Agenda views read the same few rule texts for every event on every rebuild.
+const _parsed = new Map<string, ParsedRule | null>();
+const _PARSED_MAX = 512;
+
 /** The rule of a text, or null when it means no repetition ("NONE", empty, no FREQ, another FREQ). */
 export function parseRule(text: string | null | undefined): ParsedRule | null {
   if (!text) return null;
+  const known = _parsed.get(text);
+  if (known !== undefined) return known;
+  const rule = _parseRule(text);
+  // An UNTIL without zone is a local time: read again each time, in the zone of the moment.
+  if (text.includes('UNTIL')) return rule;
+  if (_parsed.size >= _PARSED_MAX) _parsed.clear();
+  _parsed.set(text, rule);
+  return rule;
+}
+
+function _parseRule(text: string): ParsedRule | null {
   const freq = /FREQ=(\w+)/.exec(text);
   if (!freq) return null;
   const frequency = freq[1].toUpperCase();

@@ -25,6 +25,8 @@ export type TestSyncClient = {
   transport: FlakyTransport;
   /** Every `onPulled` argument, in order. */
   pulled: boolean[];
+  /** The collections each pull stored records of, its own echoes included, in order. */
+  stored: ReadonlySet<string>[];
   /** Every `onSyncing` argument, in order. */
   syncing: boolean[];
   repo(collection: string, path?: string | null): CollectionRepository;
@@ -54,12 +56,16 @@ export async function createTestSyncClient(
   const network = fakeConnectivity(['wifi']);
   const lifecycle = fakeLifecycle();
   const pulled: boolean[] = [];
+  const stored: ReadonlySet<string>[] = [];
   const syncing: boolean[] = [];
   const sync = new SyncService(
     api,
     session,
     store,
-    (changed) => pulled.push(changed),
+    (changed, collections) => {
+      pulled.push(changed);
+      stored.push(collections);
+    },
     (showing) => syncing.push(showing),
     { connectivity: () => network, lifecycle: () => lifecycle, pushChunk: options.pushChunk, retry: options.retry },
   );
@@ -74,6 +80,7 @@ export async function createTestSyncClient(
     lifecycle,
     transport,
     pulled,
+    stored,
     syncing,
     repo: (collection, path = null) => new CollectionRepository(api, store, sync, collection, path),
     signIn: (s) => session.saveSession(s.accessToken, s.refreshToken, s.user),

@@ -1,7 +1,7 @@
 // The money tab's movements list: which movements pass the filters, their order, the page shown,
 // the day groups with each day's net, and the search folding.
 import { dayKey } from '../../../domain/dates';
-import { monthAbbreviations } from '../../../domain/monthNames';
+import { monthAbbreviations, weekdayAbbreviations } from '../../../domain/monthNames';
 import { toNum } from '../../../domain/num';
 import type { PayWindow } from './payCycleWindows';
 import { txInAccountScope, type AccountScope } from './accountScope';
@@ -234,15 +234,13 @@ export function movementsPage(input: ListInput, visibleCount: number): Movements
   return { groups: dayGroups(shown, input.scope), total: passing.length, hidden: passing.length - shown.length };
 }
 
-const _weekdays = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
-
 /** "Hoy", "Ayer", or the day as "Lun 3 mar". */
 export function dayLabel(day: Date, today: Date): string {
   const key = dayKey(day);
   if (key === dayKey(today)) return 'Hoy';
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   if (key === dayKey(yesterday)) return 'Ayer';
-  const text = `${_weekdays[day.getDay()]} ${day.getDate()} ${monthAbbreviations[day.getMonth()]}`;
+  const text = `${weekdayAbbreviations[day.getDay()]} ${day.getDate()} ${monthAbbreviations[day.getMonth()]}`;
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 

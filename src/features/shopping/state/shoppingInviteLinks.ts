@@ -8,6 +8,7 @@ import { sessionAtom } from '../../../core/ports';
 import type { AppStore } from '../../../core/store';
 import { shoppingListsProvider } from '../../../core/sync/collectionProvider';
 import { apiClientProvider, dashboardTabProvider, sessionStoreProvider, syncTickProvider } from '../../../core/sync/providers';
+import { invalidateListDetail } from '../data/shoppingRepository';
 import { myListInvitationsProvider } from './myListInvitationsProvider';
 
 const _LISTS_TAB = 2;
@@ -156,8 +157,9 @@ export function shoppingInviteLinkHandler(shell: InviteShell): DeepLinkHandlerFa
         }),
       accept: async (token) =>
         ApiClient.unwrap(await store.get(apiClientProvider).client.post('/v1/market-lists/invitations/accept', { token })),
-      showJoined: async () => {
+      showJoined: async (listId) => {
         invalidate(store, myListInvitationsProvider);
+        if (listId !== null) invalidateListDetail(store, listId);
         await store.get(shoppingListsProvider.notifier).refresh();
         store.set(dashboardTabProvider, _LISTS_TAB);
         await shell.navigate('/home', { replace: true });

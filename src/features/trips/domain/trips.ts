@@ -60,10 +60,12 @@ export function tripDates(trip: AnyRecord): string {
 
 const _dayNumber = (day: CalendarFields): number => Math.round(Date.UTC(day.year, day.month - 1, day.day) / 86_400_000);
 
-function _dayOf(value: unknown): number | null {
+/** The calendar day a date value names, as a count of days (so two of them subtract to a count of days); null when it does not read. */
+export function calendarDayOf(value: unknown): number | null {
   const fields = value === undefined || value === null || value === '' ? null : calendarFieldsOf(value);
   return fields ? _dayNumber(fields) : null;
 }
+
 
 const _plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -72,11 +74,11 @@ export function countdownLabel(trip: AnyRecord, today: Date): string {
   const status = tripStatus(trip);
   if (status === 'completed') return 'Finalizado';
   if (status === 'cancelled') return 'Cancelado';
-  const start = _dayOf(trip.startDate);
+  const start = calendarDayOf(trip.startDate);
   if (start === null) return '';
-  const now = _dayOf(today) ?? start;
+  const now = calendarDayOf(today) ?? start;
   if (now < start) return `En ${_plural(start - now, 'día')}`;
-  const last = _dayOf(trip.endDate) ?? start;
+  const last = calendarDayOf(trip.endDate) ?? start;
   if (now > last) return 'Finalizado';
   return `Día ${now - start + 1} de ${last - start + 1}`;
 }

@@ -4,17 +4,15 @@ import { tripBundleProvider } from '../../../core/api/serverViews';
 import { apiPath } from '../../../core/api/paths';
 import { showSnackbar } from '../../../core/navigation/overlays';
 import { tripsProvider } from '../../../core/sync/collectionProvider';
-import { apiClientProvider, syncServiceProvider } from '../../../core/sync/providers';
+import { apiClientProvider, syncedStoreProvider, syncServiceProvider } from '../../../core/sync/providers';
 import type { SyncRecord } from '../../../core/sync/syncRecord';
-import { afterOwnPush } from '../../finance/state/afterOwnPush';
 import { textOf, type AnyRecord } from '../../shared/domain/recordValues';
 
 // The writes of the trip page: patches of the trip record, which go to the phone's trips collection
 // first, and the commands sent to the service for what lives only there.
 
-type Store = Parameters<typeof afterOwnPush>[0];
+type Store = StateRef;
 
-const _tripTypes: ReadonlySet<string> = new Set(['trips']);
 const _queues = new Map<string, Promise<unknown>>();
 
 /** The phone's own copy of a trip, or null when it holds none. */
@@ -24,10 +22,12 @@ export function localTrip(ref: Pick<StateRef, 'get'>, tripId: string): AnyRecord
   return list.find((trip) => textOf(trip.id) === tripId) ?? null;
 }
 
-/** The trip's bundle is read again now and once this device's trip writes have reached the service. */
+/**
+ * The trip's bundle is read again now; once this device's trip writes reach the service, the core's
+ * push acknowledgement reads it again (`core/api/viewsAfterPush.ts`).
+ */
 export function afterTripWrite(store: Store, tripId: string): void {
   invalidate(store, tripBundleProvider(tripId));
-  afterOwnPush(store, _tripTypes, () => invalidate(store, tripBundleProvider(tripId)));
 }
 
 /**
@@ -64,16 +64,17 @@ export async function refreshTrips(store: Pick<StateRef, 'get'>): Promise<void> 
   await store.get(tripsProvider.notifier).refresh();
 }
 
-async function _send(store: Store, method: 'post' | 'patch', path: string, body: JsonMap): Promise<void> {
+async function _send(store: Store, method: 'post' | 'patch' | 'delete', path: string, body: JsonMap = {}): Promise<void> {
   const client = store.get(apiClientProvider).client;
-  await (method === 'post' ? client.post(path, body) : client.patch(path, body));
+  await (method === 'post' ? client.post(path, body) : method === 'patch' ? client.patch(path, body) : client.delete(path));
 }
 
 /**
- * Runs one command of the trip's cards; on success the bundle is read again and a sync pass brings
- * the tasks it wrote to the phone. A failure shows `message` with the reason and changes nothing.
+ * Runs one command of the trip's cards; on success the bundle is read again and, for a command that
+ * wrote tasks, a sync pass brings them to the phone. A failure shows `message` with the reason and
+ * changes nothing.
  */
-async function _command(store: Store, tripId: string, message: string, send: () => Promise<void>): Promise<boolean> {
+async function _command(store: Store, tripId: string, message: string, send: () => Promise<void>, writesTasks = true): Promise<boolean> {
   try {
     await send();
   } catch (error) {
@@ -81,7 +82,7 @@ async function _command(store: Store, tripId: string, message: string, send: () 
     return false;
   }
   invalidate(store, tripBundleProvider(tripId));
-  store.get(syncServiceProvider).run().catch(() => undefined);
+  if (writesTasks) store.get(syncServiceProvider).run().catch(() => undefined);
   return true;
 }
 
@@ -94,3 +95,35 @@ export const setTaskDone = (store: Store, tripId: string, task: AnyRecord, done:
   _command(store, tripId, 'No se pudo actualizar la tarea: ', () =>
     _send(store, 'patch', apiPath`/v1/tasks/${textOf(task.id)}`, { status: done ? 'done' : 'pending' }),
   );
+
+// ---- The itinerary: activities live only on the service ----
+
+const _activityFailure = 'No se pudo actualizar la actividad: ';
+
+/** Sets an activity's status ("done", or "planned" again). */
+export const setActivityStatus = (store: Store, tripId: string, activity: AnyRecord, status: string): Promise<boolean> =>
+  _command(store, tripId, _activityFailure, () => _send(store, 'patch', apiPath`/v1/trips/${tripId}/itinerary/${textOf(activity.id)}`, { status }), false);
+
+/** Removes an activity at once, without asking. */
+export const removeActivity = (store: Store, tripId: string, activity: AnyRecord): Promise<boolean> =>
+  _command(store, tripId, _activityFailure, () => _send(store, 'delete', apiPath`/v1/trips/${tripId}/itinerary/${textOf(activity.id)}`), false);
+
+/** A trip created on this phone and still queued is sent first: the service must hold it before anything hangs from it. */
+async function _tripOnService(store: Store, tripId: string): Promise<void> {
+  const queued = await store
+    .get(syncedStoreProvider)
+    .pendingOperations()
+    .catch(() => []);
+  if (!queued.some((row) => row.entity_type === 'trips' && row.entity_id === tripId && row.op_type === 'create')) return;
+  await store
+    .get(syncServiceProvider)
+    .run()
+    .catch(() => undefined);
+}
+
+/** Creates an activity (no `activityId`) or changes one; a failure is the caller's to report. */
+export async function saveActivity(store: Store, tripId: string, activityId: string | null, body: JsonMap): Promise<void> {
+  if (activityId !== null) return _send(store, 'patch', apiPath`/v1/trips/${tripId}/itinerary/${activityId}`, body);
+  await _tripOnService(store, tripId);
+  return _send(store, 'post', apiPath`/v1/trips/${tripId}/itinerary`, body);
+}

@@ -1,4 +1,6 @@
+import type { EventTemplate } from '../../domain/eventFormState';
 import type { AnyRecord } from '../../domain/recordValues';
+import { EventForm } from './eventForm';
 import { ExpenseForm } from './expenseForm';
 import { openFormSheet } from './formSheet';
 import { BudgetForm } from './budgetForm';
@@ -50,4 +52,9 @@ export function openShoppingListForm(): Promise<void> {
 /** A quick note. */
 export function openNoteForm(): Promise<void> {
   return openFormSheet((sheet) => <NoteForm sheet={sheet} />);
+}
+
+/** A new agenda event (from `template`, starting on `initialDay`) or an edit of `event`. */
+export function openEventForm(event?: AnyRecord | null, template?: EventTemplate | null, initialDay?: Date | null): Promise<void> {
+  return openFormSheet((sheet) => <EventForm event={event ?? null} template={template ?? null} initialDay={initialDay ?? null} sheet={sheet} />);
 }

@@ -129,9 +129,10 @@ export type FormSaveSteps = {
 /**
  * The save pattern every form follows: check, set the saving flag, write, close the sheet when it
  * is still shown; on a failure, when still shown, clear the flag and show the form's failure text
- * followed by the error's text in the error snack bar. `save` never rejects.
+ * followed by the error's text (`describe`; a form that talks to the service passes
+ * `apiErrorMessage`) in the error snack bar. `save` never rejects.
  */
-export function useFormSave(sheet: FormSheetHandle, failureText: string) {
+export function useFormSave(sheet: FormSheetHandle, failureText: string, describe: (error: unknown) => string = formErrorText) {
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
   const mounted = useMountedRef();
@@ -152,12 +153,12 @@ export function useFormSave(sheet: FormSheetHandle, failureText: string) {
       } catch (error) {
         if (!shown()) return;
         setSaving(false);
-        void showSnackbar(`${failureText}${formErrorText(error)}`, { severity: 'error' });
+        void showSnackbar(`${failureText}${describe(error)}`, { severity: 'error' });
       } finally {
         running.current = false;
       }
     },
-    [sheet, failureText, mounted],
+    [sheet, failureText, describe, mounted],
   );
 
   return { saving, save };

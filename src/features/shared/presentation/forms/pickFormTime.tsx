@@ -20,7 +20,8 @@ function TimePicker({ initial, help, onAnswer }: { initial: PickedTime; help?: s
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es} localeText={_localeText}>
       <Box sx={{ pt: 2, px: 2 }}>
         {help !== undefined && <Typography sx={{ fontSize: 13, mb: 1 }}>{help}</Typography>}
-        <MultiSectionDigitalClock ampm={false} value={value} onChange={(picked) => picked && setValue(picked)} />
+        {/* Every minute: a reminder is often set a few minutes ahead. */}
+        <MultiSectionDigitalClock ampm={false} timeSteps={{ minutes: 1 }} value={value} onChange={(picked) => picked && setValue(picked)} />
       </Box>
       <DialogActions>
         <Button onClick={() => onAnswer(undefined)}>Cancelar</Button>

@@ -105,6 +105,8 @@ export function ShoppingListForm({ sheet = detachedFormSheet }: { sheet?: FormSh
           return;
         }
         const copy = await repository.cloneList(s.templateListId, s.name.trim());
+        // A copy is made by the service: without it there is no list to save.
+        if (copy === null) throw new Error('Sin conexión con el servidor');
         const change = clonePatch(s);
         if (change !== null && typeof copy.id === 'string') await lists.update(copy.id, change);
       },

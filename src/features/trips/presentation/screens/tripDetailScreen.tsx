@@ -30,6 +30,7 @@ import { isMap, textOf, type AnyRecord } from '../../../shared/domain/recordValu
 import { openExpenseForm, openTripForm } from '../../../shared/presentation/forms/formEntryPoints';
 import { displayedTrip, tripMovements, tripStatus, tripStatuses } from '../../domain/trips';
 import { afterTripWrite, generateChecklist, patchTrip, removeTrip, setTaskDone } from '../../state/tripCommands';
+import { ItinerarySection } from '../widgets/itinerarySection';
 import { PackingCard } from '../widgets/packingCard';
 import { PrepTasksCard } from '../widgets/prepTasksCard';
 import { TripHeaderCard } from '../widgets/tripHeaderCard';
@@ -71,7 +72,7 @@ function TripMenu({ status, onChoose }: { status: string; onChoose: (value: stri
   );
 }
 
-/** One trip on a page of its own: its header, its menu, its preparation, its movements and its packing. */
+/** One trip on a page of its own: its header, its menu, its itinerary, its preparation, its movements and its packing. */
 export function TripDetailScreen({ trip }: { trip: AnyRecord }) {
   const store = useStore();
   const mounted = useMountedRef();
@@ -138,6 +139,8 @@ export function TripDetailScreen({ trip }: { trip: AnyRecord }) {
         <PullIndicator pull={pull} refreshing={refreshing} />
         {view.state === 'loading' && bundle === null && <LinearProgress sx={{ height: 3, mb: '12px' }} />}
         <TripHeaderCard trip={shown} status={status} />
+
+        <ItinerarySection trip={shown} tripId={tripId} itinerary={bundle?.itinerary ?? []} />
 
         <PrepTasksCard
           tasks={bundle?.tasks ?? []}
