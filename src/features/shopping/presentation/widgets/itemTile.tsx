@@ -63,7 +63,7 @@ export function ItemTile({ row, showPrices, showCategoryBadge = false, participa
       onLongPress={onSelect}
       sx={selected ? { outline: `2px solid ${colors.accent(_BRAND)}`, borderRadius: '18px' } : undefined}
     >
-      <Box role="group" aria-label={name} aria-selected={selecting ? selected : undefined} sx={{ display: 'flex', alignItems: 'flex-start', gap: '2px' }}>
+      <Box role="group" data-item-tile aria-label={name} sx={{ display: 'flex', alignItems: 'flex-start', gap: '2px' }}>
         <Checkbox
           size="small"
           checked={selecting ? selected : bought}
