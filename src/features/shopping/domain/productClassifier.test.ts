@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  containsTerm,
   categoryIconRules,
   categoryKeywords,
   matchProductRule,
@@ -105,5 +106,38 @@ describe('icons', () => {
   it('normalises names for matching and price hints', () => {
     expect(normalizeProductName('  Café  Molido—Águila!  ')).toBe('cafe molido aguila');
     expect(normalizeProductName('PIÑA Ü')).toBe('pina u');
+  });
+});
+
+describe('the fast paths give the table\'s own answers', () => {
+  // The rules in order, each tried on the whole name: what the index must agree with.
+  const linear = (name: string) => {
+    const text = normalizeProductName(name);
+    return text === '' ? null : (productIconRules().find((rule) => containsTerm(text, rule.term)) ?? null);
+  };
+  // The normal form as written: lower case, the listed accents folded, runs of anything else one blank.
+  const written = (text: string) =>
+    text
+      .toLowerCase()
+      .replace(/[áàäâã]/g, 'a')
+      .replace(/[éèëê]/g, 'e')
+      .replace(/[íìïî]/g, 'i')
+      .replace(/[óòöôõ]/g, 'o')
+      .replace(/[úùüû]/g, 'u')
+      .replace(/ñ/g, 'n')
+      .replace(/[^a-z0-9]+/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+
+  it('match every term, its plurals and pairs of terms as the linear scan does', () => {
+    const terms = productIconRules().map((rule) => rule.term);
+    const names = terms.flatMap((term, i) => [term, `${term}s`, `${term}es`, `la ${term} grande`, `x${term}`, `${term} ${terms[(i * 7 + 3) % terms.length]}`]);
+    for (const name of names) expect([name, matchProductRule(name)]).toEqual([name, linear(name)]);
+  });
+
+  it('normalise as the written steps do, whatever the characters', () => {
+    for (const text of ['ÁRBOL Ñandú', 'İstanbul', 'Straße', 'K-Kelvin', '  a\t\nb  ', 'Ça va?', '🍎 Manzanas!', 'ÀÉÎÕÜ', '']) {
+      expect([text, normalizeProductName(text)]).toEqual([text, written(text)]);
+    }
   });
 });

@@ -446,20 +446,53 @@ export const categoryKeywords: readonly (readonly [keyword: string, icon: string
   ['desayuno', '☕'],
 ];
 
-const _folds: readonly [RegExp, string][] = [
-  [/[áàäâã]/g, 'a'],
-  [/[éèëê]/g, 'e'],
-  [/[íìïî]/g, 'i'],
-  [/[óòöôõ]/g, 'o'],
-  [/[úùüû]/g, 'u'],
-  [/ñ/g, 'n'],
-];
+// Accented lower-case vowels and ñ, folded to their plain letter.
+const _folded: Readonly<Record<string, string>> = {
+  á: 'a', à: 'a', ä: 'a', â: 'a', ã: 'a',
+  é: 'e', è: 'e', ë: 'e', ê: 'e',
+  í: 'i', ì: 'i', ï: 'i', î: 'i',
+  ó: 'o', ò: 'o', ö: 'o', ô: 'o', õ: 'o',
+  ú: 'u', ù: 'u', ü: 'u', û: 'u',
+  ñ: 'n',
+};
+
+// Screens normalise the same names build after build; a bounded memory spares the work.
+const _normalised = new Map<string, string>();
+const _NORMALISED_MAX = 50_000;
+
+function _normalise(text: string): string {
+  let out = '';
+  let gap = false;
+  const put = (char: string) => {
+    const code = char.charCodeAt(0);
+    const plain = (code >= 97 && code <= 122) || (code >= 48 && code <= 57) ? char : _folded[char];
+    if (plain === undefined) {
+      gap = true;
+      return;
+    }
+    if (gap && out !== '') out += ' ';
+    gap = false;
+    out += plain;
+  };
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    if (code >= 65 && code <= 90) put(String.fromCharCode(code + 32));
+    else if (code < 128) put(char);
+    // Anything else is lower-cased as the language does, which may give more than one character.
+    else for (const lower of char.toLowerCase()) put(lower);
+  }
+  return out;
+}
 
 /** A product name as it is matched and as price hints are keyed: lower case, accents folded, only a–z and 0–9 between single blanks. */
 export function normalizeProductName(text: string): string {
-  let out = text.toLowerCase();
-  for (const [pattern, plain] of _folds) out = out.replace(pattern, plain);
-  return out.replace(/[^a-z0-9]+/g, ' ').replace(/\s+/g, ' ').trim();
+  let out = _normalised.get(text);
+  if (out === undefined) {
+    out = _normalise(text);
+    if (_normalised.size >= _NORMALISED_MAX) _normalised.clear();
+    _normalised.set(text, out);
+  }
+  return out;
 }
 
 const _isWordChar = (char: string | undefined): boolean => char !== undefined && /[a-z0-9]/.test(char);
@@ -470,7 +503,7 @@ function _isBoundary(text: string, at: number): boolean {
 }
 
 /** `term` in `text` as a whole word, also with a Spanish plural ("s" or "es") after it. */
-function _containsTerm(text: string, term: string): boolean {
+export function containsTerm(text: string, term: string): boolean {
   if (term === '') return false;
   for (let at = text.indexOf(term); at !== -1; at = text.indexOf(term, at + 1)) {
     if (at > 0 && _isWordChar(text[at - 1])) continue;
@@ -503,18 +536,50 @@ export function categoryIconRules(): readonly (readonly [string, string])[] {
   return _categoryRules;
 }
 
+type _Index = { byWord: Map<string, number[]>; byFirstWord: Map<string, number[]> };
+let _index: _Index | null = null;
+
+// A term can only start where a word of the name starts: a one-word term is that word (or it with
+// "s" or "es"), a longer one begins with it. So only the rules filed under the name's words are tried.
+function _ruleIndex(): _Index {
+  if (_index === null) {
+    const index: _Index = { byWord: new Map(), byFirstWord: new Map() };
+    productIconRules().forEach((rule, at) => {
+      const blank = rule.term.indexOf(' ');
+      const [map, key] = blank === -1 ? [index.byWord, rule.term] : [index.byFirstWord, rule.term.slice(0, blank)];
+      const list = map.get(key);
+      if (list) list.push(at);
+      else map.set(key, [at]);
+    });
+    _index = index;
+  }
+  return _index;
+}
+
 /** The first product rule whose term the name holds as a word; null for an empty name or no match. */
 export function matchProductRule(name: string): ProductIconRule | null {
   const text = normalizeProductName(name);
   if (text === '') return null;
-  return productIconRules().find((rule) => _containsTerm(text, rule.term)) ?? null;
+  const { byWord, byFirstWord } = _ruleIndex();
+  const rules = productIconRules();
+  let best = -1;
+  const consider = (candidates: readonly number[] | undefined) => {
+    for (const at of candidates ?? []) if ((best === -1 || at < best) && containsTerm(text, rules[at].term)) best = at;
+  };
+  for (const word of text.split(' ')) {
+    consider(byWord.get(word));
+    consider(byFirstWord.get(word));
+    if (word.endsWith('s')) consider(byWord.get(word.slice(0, -1)));
+    if (word.endsWith('es')) consider(byWord.get(word.slice(0, -2)));
+  }
+  return best === -1 ? null : rules[best];
 }
 
 /** The icon of a category by its keywords; "🛒" when nothing matches. */
 export function shoppingCategoryIcon(category: string | null | undefined): string {
   const text = normalizeProductName(category ?? '');
   if (text === '') return '🛒';
-  return categoryIconRules().find(([keyword]) => _containsTerm(text, keyword))?.[1] ?? '🛒';
+  return categoryIconRules().find(([keyword]) => containsTerm(text, keyword))?.[1] ?? '🛒';
 }
 
 /** The product's own icon by name, else its category's. */
