@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { copiedItemFields, copiedListFields } from '../../src/domain/shoppingCopy';
 import { visibleList } from '../access';
 import { authUser } from '../auth';
 import { isoNow, type RouteOptions, type ServiceContext } from '../context';
@@ -25,26 +26,6 @@ const _num = (value: unknown): number => {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
 };
-
-/** The keys a copy of a list takes from its source; nothing of its kind, status, people or money. */
-const _copiedList = (source: JsonObject, name: string): JsonObject => ({
-  name,
-  ...(source.budgetTarget !== undefined && source.budgetTarget !== null ? { budgetTarget: source.budgetTarget } : {}),
-  ...(typeof source.showPrices === 'boolean' ? { showPrices: source.showPrices } : {}),
-  ...(typeof source.sortBy === 'string' ? { sortBy: source.sortBy } : {}),
-});
-
-/** The keys a copied item takes: what to buy, never who bought it or for how much. */
-const _copiedItem = (item: JsonObject, listId: string): JsonObject => ({
-  listId,
-  name: item.name ?? null,
-  category: item.category ?? null,
-  quantity: item.quantity ?? 1,
-  unit: item.unit ?? 'u',
-  ...(item.estimatedPrice !== undefined && item.estimatedPrice !== null ? { estimatedPrice: item.estimatedPrice } : {}),
-  ...(item.icon !== undefined && item.icon !== null ? { icon: item.icon } : {}),
-  orderIndex: item.orderIndex ?? 0,
-});
 
 const _byOrder = (items: readonly JsonObject[]): JsonObject[] =>
   items
@@ -75,7 +56,7 @@ export const reorderList = (ctx: ServiceContext, userId: string, listId: string,
     throw badRequest('El orden debe nombrar cada artículo de la lista una sola vez');
   }
   const listed = new Set(itemIds);
-  const order = [...itemIds.map((id) => byId.get(id) as JsonObject), ..._byOrder(items.filter((item) => !listed.has(String(item.id))))];
+  const order = [...itemIds.flatMap((id): JsonObject[] => { const item = byId.get(id); return item ? [item] : []; }), ..._byOrder(items.filter((item) => !listed.has(String(item.id))))];
   const moment = isoNow(ctx);
   const moves = order.flatMap((item, index) => (item.orderIndex === index ? [] : [_update(String(item.id), { orderIndex: index }, moment)]));
   const results = applyOperations(ctx, userId, null, moves, zone);
@@ -101,8 +82,8 @@ export const cloneList = (ctx: ServiceContext, userId: string, listId: string, n
     clientTimestamp: moment,
   });
   const results = applyOperations(ctx, userId, null, [
-    create('shopping_lists', newId, _copiedList(list, name)),
-    ...ordered.map(({ item }) => create('shopping_items', randomUUID(), _copiedItem(item, newId))),
+    create('shopping_lists', newId, copiedListFields(list, name)),
+    ...ordered.map(({ item }) => create('shopping_items', randomUUID(), { listId: newId, ...copiedItemFields(item) })),
   ]);
   if (results.some((result) => result.status !== 'applied')) throw new Error('No se pudo copiar la lista');
   return _visible(ctx, userId, newId).list;

@@ -28,6 +28,7 @@ import { useAppColors } from '../../../core/widgets/appColors';
 import { formatMoney } from '../../../core/widgets/format';
 import { runWithProgress } from '../../../core/widgets/runWithProgress';
 import { showAppSheet } from '../../../core/widgets/showAppSheet';
+import { copiedItemFields, copiedListFields } from '../../../domain/shoppingCopy';
 import { shoppingRepositoryProvider } from '../data/shoppingRepository';
 import { buildShareText, shareLink, type ShareMode } from '../domain/listShareText';
 
@@ -53,35 +54,12 @@ async function _items(ref: Ref, listId: string): Promise<{ detail: SyncRecord | 
   return { detail, items: detail?.items ?? [] };
 }
 
-/** A copy of the keys a new list takes from its source, under `name`. */
-function _copiedList(source: _Record, name: string): Record<string, unknown> {
-  return {
-    name,
-    ...(source.budgetTarget !== undefined && source.budgetTarget !== null ? { budgetTarget: source.budgetTarget } : {}),
-    ...(typeof source.showPrices === 'boolean' ? { showPrices: source.showPrices } : {}),
-    ...(typeof source.sortBy === 'string' ? { sortBy: source.sortBy } : {}),
-  };
-}
-
-/** What a copied item takes: what to buy, never who bought it nor for how much. */
-function _copiedItem(item: _Record): Record<string, unknown> {
-  return {
-    name: item.name ?? null,
-    category: item.category ?? null,
-    quantity: item.quantity ?? 1,
-    unit: item.unit ?? 'u',
-    ...(item.estimatedPrice !== undefined && item.estimatedPrice !== null ? { estimatedPrice: item.estimatedPrice } : {}),
-    ...(item.icon !== undefined && item.icon !== null ? { icon: item.icon } : {}),
-    orderIndex: item.orderIndex ?? 0,
-  };
-}
-
 /** A new list with the source's keys and a copy of each of its items, one after another. */
 async function _copyInto(ref: Ref, source: _Record, name: string): Promise<string | null> {
   const { items } = await _items(ref, _text(source.id));
-  const created = await _lists(ref).create(_copiedList(source, name));
+  const created = await _lists(ref).create(copiedListFields(source, name));
   const id = typeof created.id === 'string' ? created.id : null;
-  if (id !== null) for (const item of items) await _repository(ref).addItem(id, _copiedItem(item));
+  if (id !== null) for (const item of items) await _repository(ref).addItem(id, copiedItemFields(item));
   return id;
 }
 
