@@ -25,8 +25,6 @@ let bea: Session;
 let ciro: Session;
 const listId = randomUUID();
 
-/** A user whose address is proved, as the app's users are. */
-const provedUser = (name: string, email: string): Promise<Session> => registerProved(service, name, email);
 
 async function push(session: Session, ops: Op[], deviceId = `tel-${session.user.id}`): Promise<Result[]> {
   const reply = await call(service.app, 'POST', '/api/v1/sync/push', {
@@ -85,9 +83,9 @@ const item = (name: string, extra: Record<string, unknown> = {}): Op => ({
 
 beforeEach(async () => {
   service = await createTestService();
-  ana = await provedUser('Ana', 'ana@x.co');
-  bea = await provedUser('Bea', 'bea@x.co');
-  ciro = await provedUser('Ciro', 'ciro@x.co');
+  ana = await registerProved(service, 'Ana', 'ana@x.co');
+  bea = await registerProved(service, 'Bea', 'bea@x.co');
+  ciro = await registerProved(service, 'Ciro', 'ciro@x.co');
   expect(statuses(await push(ana, [{ entityType: 'shopping_lists', entityId: listId, payload: { name: 'Casa', expenseMode: 'none', budgetTarget: 10000 } }]))).toEqual([
     'applied',
   ]);
