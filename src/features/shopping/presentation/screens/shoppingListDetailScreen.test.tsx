@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ok, type FakeRequest } from '../../../../core/api/testing/serverViewHarness';
+import { failed, ok, type FakeRequest } from '../../../../core/api/testing/serverViewHarness';
 import { overlayStore } from '../../../../core/navigation/overlayStore';
 import { installPreferences, memoryPreferences } from '../../../../core/platform/preferences';
 import { appStore } from '../../../../core/store';
@@ -148,5 +148,11 @@ describe('ShoppingListDetailScreen', () => {
     await waitFor(() => expect(h().to('/v1/market-lists/asado/reorder', 'POST')).toHaveLength(1));
     expect(h().to('/v1/market-lists/asado/reorder', 'POST')[0].body).toEqual({ itemIds: ['chorizo', 'carbon', 'hielo'] });
     expect(overlayStore.getSnapshot().snackbars).toEqual([]);
+
+    // A refused order is said, and the dragged one stays on screen.
+    serve({ ...asado, sortBy: 'custom' }, items, (r) => (r.url === '/v1/market-lists/asado/reorder' ? failed('sin red') : null));
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Mover Chorizo' }), { key: 'ArrowDown' });
+    expect(await screen.findByText('No se pudo guardar el nuevo orden; revisa tu conexión e intenta de nuevo')).toBeInTheDocument();
+    expect(tileNames()).toEqual(['Carbón', 'Chorizo', 'Hielo']);
   });
 });

@@ -198,7 +198,13 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
       to,
     );
     setCustomOrder(order);
-    store.get(shoppingRepositoryProvider).reorderItems(listId, order).catch(() => undefined);
+    // The dragged order stays on screen; a refused one is said, so nobody trusts an order not kept.
+    store
+      .get(shoppingRepositoryProvider)
+      .reorderItems(listId, order)
+      .catch(() => {
+        if (mounted.current) void showSnackbar('No se pudo guardar el nuevo orden; revisa tu conexión e intenta de nuevo', { severity: 'error' });
+      });
   };
 
   const totals = detail && _isMap(detail.totals) ? detail.totals : null;
