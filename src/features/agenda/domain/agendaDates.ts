@@ -1,4 +1,4 @@
-import { addDays, dayKey, parseDayKey, parseMoment, startOfDay } from '../../../domain/dates';
+import { addDays, dayKey, isCalendarMoment, parseDayKey, parseMoment, startOfDay } from '../../../domain/dates';
 import { addMonths } from '../../../domain/recurringOccurrences';
 
 // How the agenda reads the days of records, and the due days of recurring payments and incomes
@@ -24,16 +24,51 @@ export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** Whether `value` reads as a date on the local day of `day`. */
-export function fallsOn(value: unknown, day: Date): boolean {
-  const read = readDay(value);
-  return read !== null && sameDay(read, day);
+/** A local day as one number, yyyymmdd: days compare and key maps without a Date. */
+export function dayNumber(date: Date): number {
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
-/** The day key of a value read as `readDay` reads it; null when it does not read. */
-export function dayKeyOf(value: unknown): string | null {
+function _digits(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/** The day of a local text the app writes ("2027-01-31", "…T07:00:00", "…T07:00:00.000"), read by its digits; else undefined. */
+function _plainDay(text: string): number | null | undefined {
+  const n = text.length;
+  if ((n !== 10 && n !== 19 && n !== 23) || text[4] !== '-' || text[7] !== '-') return undefined;
+  if (n > 10 && (text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || (n === 23 && text[19] !== '.'))) return undefined;
+  const y = _digits(text, 0, 4);
+  const m = _digits(text, 5, 7);
+  const d = _digits(text, 8, 10);
+  const h = n > 10 ? _digits(text, 11, 13) : 0;
+  const mi = n > 10 ? _digits(text, 14, 16) : 0;
+  const sec = n > 10 ? _digits(text, 17, 19) : 0;
+  const ms = n === 23 ? _digits(text, 20, 23) : 0;
+  if ((y | m | d | h | mi | sec | ms) < 0) return undefined;
+  return isCalendarMoment(y, m, d, h, mi, sec) ? y * 10_000 + m * 100 + d : null;
+}
+
+/** The day number of a value as `readDay` reads it; null when it does not read. */
+export function dayNumberOf(value: unknown): number | null {
+  if (typeof value === 'string') {
+    // The views read thousands of these per rebuild: the app's own forms skip the Date.
+    const plain = _plainDay(value);
+    if (plain !== undefined) return plain;
+  }
   const read = readDay(value);
-  return read === null ? null : dayKey(read);
+  return read === null ? null : dayNumber(read);
+}
+
+/** Whether `value` reads as a date on the local day of `day`. */
+export function fallsOn(value: unknown, day: Date): boolean {
+  return dayNumberOf(value) === dayNumber(day);
 }
 
 // One step of each frequency: whole days or whole months. Any other word steps one month.
@@ -92,11 +127,11 @@ export function recurringDueOn(entry: AnyRecord, day: Date): boolean {
 const _COUNTING = new Set(['confirmed', 'paid', 'partial']);
 
 /**
- * Whether `movement` pays `entry` on the day `key` ("yyyy-MM-dd"): a counted movement that covers
+ * Whether `movement` pays `entry` on the local day of `day`: a counted movement that covers
  * that day (for this entry, or for none in particular), or one made that day for this entry, its
  * debt, or with its name as merchant or description. A nameless entry is never paid by name.
  */
-export function coversTx(movement: AnyRecord, entry: AnyRecord, key: string): boolean {
+export function coversTx(movement: AnyRecord, entry: AnyRecord, day: Date): boolean {
   if (movement.deletedAt !== undefined && movement.deletedAt !== null) return false;
   const status = movement.status === undefined || movement.status === null ? 'confirmed' : _text(movement.status);
   if (!_COUNTING.has(status)) return false;
@@ -104,9 +139,9 @@ export function coversTx(movement: AnyRecord, entry: AnyRecord, key: string): bo
   const recurringId = _text(movement.recurringId);
   const covered = movement.coveredDate;
   if (typeof covered === 'string' && covered !== '') {
-    return covered.slice(0, 10) === key && (recurringId === '' || recurringId === entryId);
+    return covered.slice(0, 10) === dayKey(day) && (recurringId === '' || recurringId === entryId);
   }
-  if (dayKeyOf(movement.occurredAt) !== key) return false;
+  if (dayNumberOf(movement.occurredAt) !== dayNumber(day)) return false;
   if (recurringId !== '' && recurringId === entryId) return true;
   const debtId = _text(entry.debtId);
   if (debtId !== '' && _text(movement.debtId) === debtId) return true;

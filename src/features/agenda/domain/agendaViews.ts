@@ -1,8 +1,8 @@
-import { addDays, dayKey, startOfDay } from '../../../domain/dates';
+import { addDays, startOfDay } from '../../../domain/dates';
 import { seriesEnd } from '../../../domain/eventSeries';
 import { enumerateOccurrences } from '../../../domain/recurrence/enumerateOccurrences';
 import { recurringInScope, type AccountScope } from '../../finance/domain/accountScope';
-import { coversTx, dayKeyOf, fallsOn, readDay, recurringDueDays, recurringDueOn, sameDay } from './agendaDates';
+import { coversTx, dayNumber, dayNumberOf, fallsOn, readDay, recurringDueDays, recurringDueOn, sameDay } from './agendaDates';
 import { colombianHolidays, expandEvents, type EventOccurrenceItem, type Holiday } from './calendarItems';
 
 // What the agenda's day and month views show, computed from the local collections on every
@@ -66,10 +66,8 @@ const _listedTask = (task: AnyRecord) =>
 
 /** Whether an occurrence touches the day: from the day of its start to the day of its end. */
 export function spansDay(occurrence: EventOccurrenceItem, day: Date): boolean {
-  const first = startOfDay(occurrence.start);
-  const last = startOfDay(occurrence.end ?? occurrence.start);
-  const midnight = startOfDay(day);
-  return midnight >= first && midnight <= last;
+  const n = dayNumber(day);
+  return n >= dayNumber(occurrence.start) && n <= dayNumber(occurrence.end ?? occurrence.start);
 }
 
 // ---- the day ----
@@ -106,7 +104,8 @@ export function agendaDay(selected: Date, now: Date, records: AgendaRecords, lay
   const day = startOfDay(selected);
   const today = startOfDay(now);
   const isToday = sameDay(day, today);
-  const key = dayKey(day);
+  const dayN = dayNumber(day);
+  const todayN = dayNumber(today);
 
   const allDay: EventOccurrenceItem[] = [];
   const timed: EventOccurrenceItem[] = [];
@@ -124,11 +123,11 @@ export function agendaDay(selected: Date, now: Date, records: AgendaRecords, lay
   const overdue: AnyRecord[] = [];
   for (const task of records.tasks) {
     if (!_listedTask(task)) continue;
-    const due = readDay(task.dueAt);
-    const start = readDay(task.startAt);
-    if (!due && !start) continue;
-    if ((due && sameDay(due, day)) || (start && sameDay(start, day))) dayTasks.push(task);
-    else if (due && isToday && due < today && _text(task.status) !== 'done') overdue.push(task);
+    const due = dayNumberOf(task.dueAt);
+    const start = dayNumberOf(task.startAt);
+    if (due === null && start === null) continue;
+    if (due === dayN || start === dayN) dayTasks.push(task);
+    else if (due !== null && isToday && due < todayN && _text(task.status) !== 'done') overdue.push(task);
   }
   dayTasks.sort((a, b) => {
     const x = _text(a.dueAt ?? a.startAt);
@@ -140,7 +139,7 @@ export function agendaDay(selected: Date, now: Date, records: AgendaRecords, lay
   const payments = _activePayments(records)
     .filter((entry) => recurringDueOn(entry, day))
     .sort(_byText('name'))
-    .map((entry) => ({ entry, paid: records.transactions.some((movement) => coversTx(movement, entry, key)) }));
+    .map((entry) => ({ entry, paid: records.transactions.some((movement) => coversTx(movement, entry, day)) }));
 
   const plans = _livePlans(records.plans);
   const planItems = _planEntries(records, plans)
@@ -161,28 +160,25 @@ export function agendaDay(selected: Date, now: Date, records: AgendaRecords, lay
 export function weekMarks(weekStart: Date, records: AgendaRecords): boolean[] {
   const first = startOfDay(weekStart);
   const last = addDays(first, 6);
-  const keys = new Map<string, number>();
-  for (let i = 0; i < 7; i++) keys.set(dayKey(addDays(first, i)), i);
+  const days = new Map<number, number>();
+  for (let i = 0; i < 7; i++) days.set(dayNumber(addDays(first, i)), i);
   const marks = [false, false, false, false, false, false, false];
-  const mark = (value: unknown) => {
-    const key = dayKeyOf(value);
-    const index = key === null ? undefined : keys.get(key);
+  const markDay = (n: number | null) => {
+    const index = n === null ? undefined : days.get(n);
     if (index !== undefined) marks[index] = true;
-  };
-  const markSpan = (from: Date, to: Date) => {
-    for (let d = from < first ? first : from; d <= to && d <= last; d = addDays(d, 1)) mark(dayKey(d));
   };
 
   for (const task of records.tasks) {
     if (!_live(task) || _text(task.status) === 'cancelled') continue;
-    mark(task.dueAt);
-    mark(task.startAt);
+    markDay(dayNumberOf(task.dueAt));
+    markDay(dayNumberOf(task.startAt));
   }
-  for (const entry of _activePayments(records)) for (const due of recurringDueDays(entry, first, last)) mark(dayKey(due));
-  for (const reminder of records.reminders) if (_pendingReminder(reminder)) mark(reminder.triggerAt);
-  for (const item of _planEntries(records, _livePlans(records.plans))) mark(item.date);
+  for (const entry of _activePayments(records)) for (const due of recurringDueDays(entry, first, last)) markDay(dayNumber(due));
+  for (const reminder of records.reminders) if (_pendingReminder(reminder)) markDay(dayNumberOf(reminder.triggerAt));
+  for (const item of _planEntries(records, _livePlans(records.plans))) markDay(dayNumberOf(item.date));
 
   const end = _dayEnd(last);
+  const firstN = dayNumber(first);
   for (const event of records.events) {
     if (!_live(event)) continue;
     const start = readDay(event.startAt);
@@ -190,10 +186,12 @@ export function weekMarks(weekStart: Date, records: AgendaRecords): boolean[] {
     const rule = typeof event.repeatRule === 'string' && event.repeatRule !== '' ? event.repeatRule : null;
     if (rule !== null) {
       // At most one slot a day: twenty a day is more than any rule gives.
-      for (const slot of enumerateOccurrences(start, first, 7 * 20, rule, end, seriesEnd(event.repeatUntil))) mark(dayKey(slot));
-    } else {
-      markSpan(startOfDay(start), startOfDay(readDay(event.endAt) ?? start));
+      for (const slot of enumerateOccurrences(start, first, 7 * 20, rule, end, seriesEnd(event.repeatUntil))) markDay(dayNumber(slot));
+      continue;
     }
+    const endN = dayNumberOf(event.endAt) ?? dayNumber(start);
+    if (endN < firstN || start > end) continue;
+    for (let d = start < first ? first : startOfDay(start); d <= last && dayNumber(d) <= endN; d = addDays(d, 1)) markDay(dayNumber(d));
   }
   return marks;
 }
@@ -203,18 +201,18 @@ export function weekMarks(weekStart: Date, records: AgendaRecords): boolean[] {
 /** What gives a marker dot, in the order the dots are drawn. */
 export type DotKind = 'event' | 'task' | 'holiday' | 'payment' | 'plan';
 
-/** The per-day look-ups of one build of the month view, keyed by day key. */
+/** The per-day look-ups of one build of the month view, keyed by day number (`dayNumber`). */
 export type AgendaMonth = Readonly<{
   from: Date;
   to: Date;
-  events: ReadonlyMap<string, readonly EventOccurrenceItem[]>;
-  tasks: ReadonlyMap<string, readonly AnyRecord[]>;
-  holidays: ReadonlyMap<string, Holiday>;
-  payments: ReadonlyMap<string, readonly AnyRecord[]>;
-  planItems: ReadonlyMap<string, readonly AnyRecord[]>;
+  events: ReadonlyMap<number, readonly EventOccurrenceItem[]>;
+  tasks: ReadonlyMap<number, readonly AnyRecord[]>;
+  holidays: ReadonlyMap<number, Holiday>;
+  payments: ReadonlyMap<number, readonly AnyRecord[]>;
+  planItems: ReadonlyMap<number, readonly AnyRecord[]>;
 }>;
 
-function _push<T>(map: Map<string, T[]>, key: string, value: T): void {
+function _push<T>(map: Map<number, T[]>, key: number, value: T): void {
   const list = map.get(key);
   if (list) list.push(value);
   else map.set(key, [value]);
@@ -230,42 +228,48 @@ export function agendaMonth(selected: Date, records: AgendaRecords, layers: Agen
   const lastDay = new Date(selected.getFullYear(), selected.getMonth() + 2, 0);
   const to = _dayEnd(lastDay);
 
-  const events = new Map<string, EventOccurrenceItem[]>();
+  const events = new Map<number, EventOccurrenceItem[]>();
   if (layers.events) {
+    const lastN = dayNumber(lastDay);
     for (const occurrence of expandEvents(records.events, records.overrides, from, to)) {
-      const first = startOfDay(occurrence.start);
-      const last = startOfDay(occurrence.end ?? occurrence.start);
-      for (let d = first < from ? from : first; d <= last && d <= lastDay; d = addDays(d, 1)) _push(events, dayKey(d), occurrence);
+      const startN = dayNumber(occurrence.start);
+      const endN = occurrence.end ? Math.min(dayNumber(occurrence.end), lastN) : startN;
+      if (endN === startN) {
+        _push(events, startN, occurrence);
+        continue;
+      }
+      // Several days: each one it touches inside the window.
+      for (let d = occurrence.start < from ? from : startOfDay(occurrence.start); dayNumber(d) <= endN; d = addDays(d, 1)) _push(events, dayNumber(d), occurrence);
     }
   }
 
-  const tasks = new Map<string, AnyRecord[]>();
+  const tasks = new Map<number, AnyRecord[]>();
   if (layers.tasks) {
     for (const task of records.tasks) {
       if (!_listedTask(task)) continue;
-      const due = dayKeyOf(task.dueAt);
-      const start = dayKeyOf(task.startAt);
+      const due = dayNumberOf(task.dueAt);
+      const start = dayNumberOf(task.startAt);
       if (due !== null) _push(tasks, due, task);
       if (start !== null && start !== due) _push(tasks, start, task);
     }
   }
 
-  const holidays = new Map<string, Holiday>();
+  const holidays = new Map<number, Holiday>();
   if (layers.holidays) {
     for (const holiday of [...colombianHolidays(selected.getFullYear()), ...colombianHolidays(selected.getFullYear() + 1)]) {
       // Two holidays on one day: the first one is shown, as on the day page.
-      const key = dayKey(holiday.date);
-      if (!holidays.has(key)) holidays.set(key, holiday);
+      const n = dayNumber(holiday.date);
+      if (!holidays.has(n)) holidays.set(n, holiday);
     }
   }
 
-  const payments = new Map<string, AnyRecord[]>();
-  const planItems = new Map<string, AnyRecord[]>();
+  const payments = new Map<number, AnyRecord[]>();
+  const planItems = new Map<number, AnyRecord[]>();
   if (layers.finance) {
-    for (const entry of _activePayments(records)) for (const due of recurringDueDays(entry, from, to)) _push(payments, dayKey(due), entry);
+    for (const entry of _activePayments(records)) for (const due of recurringDueDays(entry, from, to)) _push(payments, dayNumber(due), entry);
     for (const item of _planEntries(records, _livePlans(records.plans))) {
-      const key = dayKeyOf(item.date);
-      if (key !== null) _push(planItems, key, item);
+      const n = dayNumberOf(item.date);
+      if (n !== null) _push(planItems, n, item);
     }
   }
   return { from, to, events, tasks, holidays, payments, planItems };
@@ -275,7 +279,7 @@ const _none: readonly never[] = [];
 
 /** The chosen day's list under the grid: its holiday, events, tasks and payments (no plan items). */
 export function monthDayList(month: AgendaMonth, day: Date) {
-  const key = dayKey(day);
+  const key = dayNumber(day);
   return {
     holiday: month.holidays.get(key) ?? null,
     events: month.events.get(key) ?? _none,
@@ -286,7 +290,7 @@ export function monthDayList(month: AgendaMonth, day: Date) {
 
 /** The day's marker dots: its events, tasks, holiday, payments and plan items, the first four. */
 export function monthDots(month: AgendaMonth, day: Date): DotKind[] {
-  const key = dayKey(day);
+  const key = dayNumber(day);
   const dots: DotKind[] = [];
   const add = (kind: DotKind, count: number) => {
     for (let i = 0; i < count && dots.length < 4; i++) dots.push(kind);
