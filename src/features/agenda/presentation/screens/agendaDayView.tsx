@@ -184,7 +184,7 @@ export function AgendaDayView({ day, onDayChanged }: AgendaDayViewProps) {
                 <RecurringRow key={textOf(entry.id)} entry={entry} paid={paid} onOpen={() => void openRecurringForm(entry)} />
               ))}
               {items.planItems.map(({ item, planName }) => (
-                <PlanItemRow key={textOf(item.id)} item={item} planName={planName} onOpen={() => void openPlanDetail(textOf(item.planId))} />
+                <PlanItemRow key={textOf(item.id)} item={item} planName={planName} onOpen={() => void openPlanDetail(textOf(item.planId), planName)} />
               ))}
             </Section>
           )}
