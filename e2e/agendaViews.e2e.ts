@@ -228,10 +228,9 @@ it('shows a monthly payment paid on 28 February and due on 30 April, on the day 
   const recurring = sheet('Pago recurrente');
   await recurring.getByLabel('Nombre (Netflix, gimnasio, celular…)').fill('Internet');
   await recurring.getByLabel('Monto esperado').fill('90.000');
-  await recurring.getByRole('combobox', { name: 'Día del mes' }).click();
-  await page.getByRole('option', { name: 'Último día del mes', exact: true }).click();
+  // The start is the first due day, and its day of the month the one every month after.
   await recurring.getByRole('button', { name: /^Empieza/ }).click();
-  await pickDay(page, new Date(2027, 0, 1));
+  await pickDay(page, new Date(2027, 0, 31));
   await recurring.getByRole('button', { name: 'Guardar' }).click();
   await recurring.waitFor({ state: 'detached' });
   await expect.poll(async () => (await serviceRecords(page, '/v1/recurring')).find((r) => r.name === 'Internet')?.nextDueDate, { timeout: 30_000 }).toBe('2027-01-31');
