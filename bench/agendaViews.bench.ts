@@ -5,20 +5,11 @@
 import { performance } from 'node:perf_hooks';
 import { addDays, dayKey, localDateTimeText } from '../src/domain/dates';
 import { agendaMonth, monthDayList, monthDots, weekMarks, type AgendaRecords } from '../src/features/agenda/domain/agendaViews';
+import { EVENT_RULES } from './eventRules';
 
 const MONTH_BUDGET_MS = 30;
 const WEEK_BUDGET_MS = 10;
 
-const RULES = [
-  'FREQ=DAILY;INTERVAL=1',
-  'FREQ=WEEKLY;INTERVAL=1',
-  'FREQ=MONTHLY;INTERVAL=1',
-  'FREQ=YEARLY;INTERVAL=1',
-  'FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE,FR',
-  'FREQ=WEEKLY;INTERVAL=2;BYDAY=TH',
-  'FREQ=DAILY;INTERVAL=3;COUNT=200',
-  'FREQ=MONTHLY;INTERVAL=2;COUNT=6',
-];
 const FREQUENCIES = ['monthly', 'monthly', 'monthly', 'weekly', 'biweekly', 'daily', 'bimonthly', 'quarterly', 'semiannual', 'annual'];
 
 // A fixed linear congruential sequence, so every run draws the same calendar.
@@ -40,7 +31,7 @@ const events = Array.from({ length: 1000 }, (_, i) => {
     startAt: localDateTimeText(start),
     endAt: allDay ? null : localDateTimeText(new Date(start.getTime() + (1 + pick(3)) * 3_600_000)),
     allDay,
-    repeatRule: repeating ? RULES[i % RULES.length] : null,
+    repeatRule: repeating ? EVENT_RULES[i % EVENT_RULES.length] : null,
     repeatUntil: repeating && i % 7 === 0 ? localDateTimeText(new Date(2027, pick(12), 1)) : null,
   };
 });

@@ -1,4 +1,4 @@
-import { addDays, dayKey, isCalendarMoment, parseDayKey, parseMoment, startOfDay } from '../../../domain/dates';
+import { addDays, dayKey, isCalendarMoment, parseDayKey, parseMoment, startOfDay, textDigits } from '../../../domain/dates';
 import { addMonths } from '../../../domain/recurringOccurrences';
 
 // How the agenda reads the days of records, and the due days of recurring payments and incomes
@@ -29,28 +29,18 @@ export function dayNumber(date: Date): number {
   return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
-function _digits(text: string, start: number, end: number): number {
-  let n = 0;
-  for (let i = start; i < end; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    n = n * 10 + c;
-  }
-  return n;
-}
-
 /** The day of a local text the app writes ("2027-01-31", "…T07:00:00", "…T07:00:00.000"), read by its digits; else undefined. */
 function _plainDay(text: string): number | null | undefined {
   const n = text.length;
   if ((n !== 10 && n !== 19 && n !== 23) || text[4] !== '-' || text[7] !== '-') return undefined;
   if (n > 10 && (text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || (n === 23 && text[19] !== '.'))) return undefined;
-  const y = _digits(text, 0, 4);
-  const m = _digits(text, 5, 7);
-  const d = _digits(text, 8, 10);
-  const h = n > 10 ? _digits(text, 11, 13) : 0;
-  const mi = n > 10 ? _digits(text, 14, 16) : 0;
-  const sec = n > 10 ? _digits(text, 17, 19) : 0;
-  const ms = n === 23 ? _digits(text, 20, 23) : 0;
+  const y = textDigits(text, 0, 4);
+  const m = textDigits(text, 5, 7);
+  const d = textDigits(text, 8, 10);
+  const h = n > 10 ? textDigits(text, 11, 13) : 0;
+  const mi = n > 10 ? textDigits(text, 14, 16) : 0;
+  const sec = n > 10 ? textDigits(text, 17, 19) : 0;
+  const ms = n === 23 ? textDigits(text, 20, 23) : 0;
   if ((y | m | d | h | mi | sec | ms) < 0) return undefined;
   return isCalendarMoment(y, m, d, h, mi, sec) ? y * 10_000 + m * 100 + d : null;
 }

@@ -17,7 +17,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
@@ -41,6 +40,7 @@ import type { EventOccurrenceItem } from '../../domain/calendarItems';
 import { ageLabel, countdownLabel, eventRepeats, followingEvent, movePatch, suggestedTaskTitle } from '../../domain/eventActions';
 import { changeOccurrence, cutSeriesBefore, removeEventWithReminders } from '../../state/eventCommands';
 import { AGENDA_ACCENT, AGENDA_GREEN, AGENDA_RED } from '../widgets/agendaTones';
+import { LineField } from '../widgets/lineField';
 
 const _LINKED_TASK_FAILURE = 'No se pudo crear la tarea: ';
 
@@ -100,18 +100,7 @@ function RenameSheet({ initial, onAnswer }: { initial: string; onAnswer: (title:
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
         Renombrar esta ocurrencia
       </Typography>
-      <TextField
-        label="Título"
-        autoFocus
-        value={title}
-        onChange={(e) => setTitle(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
-          e.preventDefault();
-          submit();
-        }}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
-      />
+      <LineField label="Título" value={title} onChange={setTitle} onSubmit={submit} />
       <Button variant="contained" disableElevation fullWidth onClick={submit} sx={{ height: 46, borderRadius: '12px', fontWeight: 700 }}>
         Guardar
       </Button>
@@ -133,18 +122,7 @@ export function LinkedTaskForm({ eventId, suggested, sheet = detachedFormSheet }
     });
   return (
     <FormSheet title="Tarea relacionada" onSave={onSave} saving={saving} saveLabel="Agregar tarea">
-      <TextField
-        label="Título"
-        autoFocus
-        value={title}
-        onChange={(e) => setTitle(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
-          e.preventDefault();
-          void onSave();
-        }}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
-      />
+      <LineField label="Título" value={title} onChange={setTitle} onSubmit={() => void onSave()} />
     </FormSheet>
   );
 }
