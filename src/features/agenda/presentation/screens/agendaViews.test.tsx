@@ -5,6 +5,7 @@ import { tasksProvider } from '../../../../core/sync/collectionProvider';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import { renderWithHost, widgetHarness, type Lists } from '../../../../test/widgetHost';
 import { eventsLayerProvider } from '../../state/agendaLayers';
+import { pickerStart } from './agendaDayView';
 import { AgendaScreen } from './agendaScreen';
 
 vi.hoisted(() => {
@@ -117,5 +118,18 @@ describe('the agenda day and month pages', { timeout: 40_000 }, () => {
     expect(within(dayPage()).queryByText('Cena')).toBeNull();
     act(() => appStore.set(eventsLayerProvider, true));
     expect(within(dayPage()).getByText('Cena')).toBeInTheDocument();
+  });
+});
+
+describe('the day title\'s date picker', () => {
+  const first = new Date(2024, 0, 1);
+  const last = new Date(2029, 0, 1);
+  // The chevrons may walk past the picker's range: it then opens at the nearest day it offers.
+  it.each([
+    ['a day inside the range', new Date(2027, 6, 5), new Date(2027, 6, 5)],
+    ['a day before it', new Date(2023, 11, 25), first],
+    ['a day after it', new Date(2029, 0, 8), last],
+  ])('opens at %s', (_, day, expected) => {
+    expect(pickerStart(day, first, last)).toEqual(expected);
   });
 });
