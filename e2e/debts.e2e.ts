@@ -114,7 +114,7 @@ it('online, the dashboard weighs it against the salary, next month owes it, and 
 
 it('a payment lowers the balance once synchronised, and removing it brings the balance back', async () => {
   await openDebts();
-  await tile('Crédito moto').getByRole('button', { name: 'Abonar' }).click();
+  await tile('Crédito moto').getByRole('button', { name: 'Abonar', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Abono — Crédito moto' });
   await dialog.getByLabel('Monto del abono *').fill('200.000');
   await dialog.getByRole('button', { name: 'Registrar' }).click();
@@ -154,7 +154,7 @@ it('asks the service for a negotiation checklist of four tasks', async () => {
 }, 60_000);
 
 it('deleting a debt keeps its payments and drops its obligation; no one else reaches its schedule', async () => {
-  await tile('Préstamo tío').getByRole('button', { name: 'Abonar' }).click();
+  await tile('Préstamo tío').getByRole('button', { name: 'Abonar', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Abono — Préstamo tío' });
   await dialog.getByLabel('Monto del abono *').fill('100.000');
   await dialog.getByRole('button', { name: 'Registrar' }).click();
