@@ -1,5 +1,4 @@
 import { isActiveDebt } from '../../../domain/debts';
-import { monthAbbreviations } from '../../../domain/monthNames';
 import { toNum } from '../../../domain/num';
 import { readNumber, textOf, type AnyRecord } from '../../shared/domain/recordValues';
 
@@ -93,9 +92,12 @@ export function scheduleRows(reply: AnyRecord | null): ScheduleRow[] {
 
 export type Bucket = { label: string; principal: number; interest: number; insurance: number; balance: number };
 
+// The charts' axis writes September "sep", shorter than the dates' "sept".
+const _axisMonths = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'] as const;
+
 const _monthLabel = (key: string): string => {
   const month = Number(key.slice(5, 7));
-  return Number.isInteger(month) && month >= 1 && month <= 12 ? monthAbbreviations[month - 1] : '';
+  return Number.isInteger(month) && month >= 1 && month <= 12 ? _axisMonths[month - 1] : '';
 };
 
 /** Periods of a schedule: each row up to 12 rows, each month up to 36, each year beyond; runs of one key make one period. */
