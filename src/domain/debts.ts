@@ -52,21 +52,29 @@ export function debtInstalment(debt: DebtRecord): number {
   return Math.ceil(fixed - 1e-9);
 }
 
-const _daysIn = (year: number, month1: number): number => new Date(year, month1, 0).getDate();
+const _isLeap = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const _daysIn = (year: number, month1: number): number => (month1 === 2 ? (_isLeap(year) ? 29 : 28) : [4, 6, 9, 11].includes(month1) ? 30 : 31);
+
+/** The instalment days after `today`, by number from 1: the due day of each month, the last day of a shorter one. */
+function _dueDays(today: string, dueDay: unknown): (k: number) => string {
+  const [year, month, day] = today.slice(0, 10).split('-').map(Number);
+  const wanted = Math.min(31, Math.max(1, _whole(dueDay) ?? day));
+  // This month counts when its due day is still ahead.
+  const first = year * 12 + (month - 1) + (Math.min(wanted, _daysIn(year, month)) > day ? 0 : 1);
+  return (k) => {
+    const index = first + (k - 1);
+    const y = Math.floor(index / 12);
+    const m = (index % 12) + 1;
+    return `${String(y).padStart(4, '0')}-${_pad(m)}-${_pad(Math.min(wanted, _daysIn(y, m)))}`;
+  };
+}
 
 /**
  * The k-th instalment day (k from 1) after `today` (a day key): the `dueDay` of each month, the last
  * day of a shorter month; without a due day, today's day of the month.
  */
 export function dueDateAfter(today: string, dueDay: unknown, k: number): string {
-  const [year, month, day] = today.slice(0, 10).split('-').map(Number);
-  const wanted = Math.min(31, Math.max(1, _whole(dueDay) ?? day));
-  // This month counts when its due day is still ahead.
-  const first = Math.min(wanted, _daysIn(year, month)) > day ? 0 : 1;
-  const index = year * 12 + (month - 1) + first + (k - 1);
-  const y = Math.floor(index / 12);
-  const m = (index % 12) + 1;
-  return `${String(y).padStart(4, '0')}-${_pad(m)}-${_pad(Math.min(wanted, _daysIn(y, m)))}`;
+  return _dueDays(today, dueDay)(k);
 }
 
 /**
@@ -85,6 +93,7 @@ export function amortizationSchedule(debt: DebtRecord, today: string): DebtSched
   const start = balance;
   const rows: ScheduleRow[] = [];
   let totalInterest = 0;
+  const dateOf = _dueDays(today, debt.dueDay);
   while (balance > 0 && rows.length < maxScheduleRows) {
     const n = rows.length + 1;
     const interest = Math.round(balance * i);
@@ -95,7 +104,7 @@ export function amortizationSchedule(debt: DebtRecord, today: string): DebtSched
     else principal = Math.min(balance, q - interest);
     balance -= principal;
     totalInterest += interest;
-    rows.push({ n, date: dueDateAfter(today, debt.dueDay, n), payment: principal + interest + insurance, principal, interest, insurance, balance });
+    rows.push({ n, date: dateOf(n), payment: principal + interest + insurance, principal, interest, insurance, balance });
   }
   const ends = balance <= 0 && rows.length > 0;
   return { rows, totalInterest, payoffDate: ends ? rows[rows.length - 1].date : null };
