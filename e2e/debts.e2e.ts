@@ -25,7 +25,7 @@ afterAll(async () => {
 const sheet = (text: string) => page.getByRole('dialog').filter({ hasText: text });
 const tile = (name: string) => page.getByRole('list', { name: 'Mis deudas' }).getByRole('listitem', { name });
 const detail = (name: string) => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name, exact: true }) });
-const figure = (scope: Locator, label: string) => scope.getByRole('group', { name: label, exact: true });
+const figure = (scope: Locator | Page, label: string) => scope.getByRole('group', { name: label, exact: true });
 
 async function openDebts(): Promise<void> {
   await openTab(page, 'Más');

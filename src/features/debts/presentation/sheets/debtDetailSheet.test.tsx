@@ -33,7 +33,10 @@ describe('the debt detail', { timeout: 40_000 }, () => {
 
   it('"Negociar" waits for its request, disabled, and says when it failed', async () => {
     const reply = deferred();
-    harness.answer((request): FakeAnswer | Promise<FakeAnswer> | null => (request.url === '/v1/debts/d1/negotiation-checklist' ? reply.promise : null));
+    harness.h().answer((request): FakeAnswer | Promise<FakeAnswer> => {
+      if (request.url === '/v1/debts/d1/negotiation-checklist') return reply.promise;
+      return request.method === 'GET' ? ok({ items: [], total: 0 }) : ok(null);
+    });
     const user = renderHost();
     openForm(() => openDebtDetail({ id: 'd1', name: 'Moto', status: 'paid_off', balance: 0 }));
     const sheet = within(await screen.findByRole('dialog'));
