@@ -1,17 +1,11 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CreditCardOffOutlined from '@mui/icons-material/CreditCardOffOutlined';
 import CreditScoreRounded from '@mui/icons-material/CreditScoreRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { debtDashboardProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
 import { debtsProvider } from '../../../../core/sync/collectionProvider';
@@ -19,6 +13,7 @@ import { AppLoading } from '../../../../core/widgets/appLoading';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
+import { PageAppBar } from '../../../../core/widgets/pageFrame';
 import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pullToRefresh';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
@@ -38,18 +33,11 @@ const _RED = '#C62828';
 export function DebtsScreen() {
   const store = useStore();
   const colors = useAppColors();
-  const navigate = useNavigate();
-  const location = useLocation();
   const debts = useAtomValue(debtsProvider);
   const dashboard = valueOf(useServerView(debtDashboardProvider));
   const refresh = () => store.get(debtsProvider.notifier).refresh();
   const { pull, refreshing, handlers } = usePullToRefresh(refresh);
   const create = () => void openDebtForm();
-
-  const goBack = () => {
-    if (location.key === 'default') void navigate('/home', { replace: true });
-    else void navigate(-1);
-  };
 
   const shown = debts.state === 'loading' ? debts.previous : debts;
   let section: ReactNode;
@@ -88,16 +76,7 @@ export function DebtsScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ gap: '4px' }}>
-          <IconButton edge="start" aria-label="Volver" onClick={goBack} color="inherit">
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            Deudas
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Deudas" />
       <Box {...handlers} sx={{ flex: 1, overflowY: 'auto', p: '20px 20px 0', pb: scrollBottomSpace({ underFab: true }) }}>
         <PullIndicator pull={pull} refreshing={refreshing} />
         <Box sx={{ mb: '16px' }}>
