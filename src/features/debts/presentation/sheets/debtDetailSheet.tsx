@@ -17,7 +17,7 @@ import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { postRemote } from '../../../../core/api/serverViewCache';
 import { debtAmortizationProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
@@ -81,7 +81,10 @@ function DebtDetail({ opened, close }: DetailProps) {
 
   // The service recomputes the schedule when the debt's balance changes (a payment, an edit).
   const stamp = `${textOf(live.version)}|${textOf(live.balance)}`;
+  const seen = useRef(stamp);
   useEffect(() => {
+    if (seen.current === stamp) return;
+    seen.current = stamp;
     store.set(debtAmortizationProvider(debtId));
   }, [store, debtId, stamp]);
 
