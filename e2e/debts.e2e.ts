@@ -58,6 +58,18 @@ async function openDetail(name: string): Promise<Locator> {
   return sheetOf;
 }
 
+/** From the debts: the money tab's next month, its scheduled payments region, then back to the debts. */
+async function nextMonthPayments(check: (payments: Locator) => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await openTab(page, 'Riridu');
+  const money = page.getByRole('region', { name: 'Riridu', exact: true });
+  await money.getByRole('button', { name: 'Mes', exact: true }).click();
+  await money.getByRole('button', { name: 'Período siguiente' }).click();
+  await check(money.getByRole('region', { name: 'Pagos programados' }));
+  await money.getByRole('button', { name: 'Período anterior' }).click();
+  await openDebts();
+}
+
 async function closeDetail(name: string): Promise<void> {
   await page.keyboard.press('Escape');
   await detail(name).waitFor({ state: 'detached' });
@@ -103,17 +115,10 @@ it('online, the dashboard weighs it against the salary, next month owes it, and 
   await moto.getByText('Página 1 de 1 · 11 cuotas').waitFor();
   await closeDetail('Crédito moto');
 
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await openTab(page, 'Riridu');
-  const money = page.getByRole('region', { name: 'Riridu', exact: true });
-  await money.getByRole('button', { name: 'Mes', exact: true }).click();
-  await money.getByRole('button', { name: 'Período siguiente' }).click();
-  await money.getByRole('region', { name: 'Pagos programados' }).getByText('Crédito moto').first().waitFor({ timeout: 30_000 });
-  await money.getByRole('button', { name: 'Período anterior' }).click();
+  await nextMonthPayments((payments) => payments.getByText('Crédito moto').first().waitFor({ timeout: 30_000 }));
 }, 120_000);
 
 it('a payment lowers the balance once synchronised, and removing it brings the balance back', async () => {
-  await openDebts();
   await tile('Crédito moto').getByRole('button', { name: 'Abonar', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Abono — Crédito moto' });
   await dialog.getByLabel('Monto del abono *').fill('200.000');
@@ -161,6 +166,7 @@ it('deleting a debt keeps its payments and drops its obligation; no one else rea
   await page.getByText('Abono de $100.000 registrado').waitFor();
   const loanId = String((await serviceRecords(page, '/v1/debts')).find((debt) => debt.name === 'Préstamo tío')?.id);
   await expect.poll(async () => (await serviceRecords(page, '/v1/expenses')).filter((movement) => movement.debtId === loanId).length, { timeout: 30_000 }).toBe(1);
+  await nextMonthPayments((payments) => payments.getByText('Préstamo tío').first().waitFor({ timeout: 30_000 }));
 
   const loan = await openDetail('Préstamo tío');
   await loan.getByRole('button', { name: 'Eliminar deuda' }).click();
@@ -171,6 +177,10 @@ it('deleting a debt keeps its payments and drops its obligation; no one else rea
     .poll(async () => (await serviceRecords(page, '/v1/recurring')).filter((entry) => entry.debtId === loanId && entry.active !== false).length, { timeout: 30_000 })
     .toBe(0);
   expect((await serviceRecords(page, '/v1/expenses')).filter((movement) => movement.debtId === loanId)).toHaveLength(1);
+  await nextMonthPayments(async (payments) => {
+    await payments.getByText('Crédito moto').first().waitFor({ timeout: 30_000 });
+    await payments.getByText('Préstamo tío').waitFor({ state: 'detached', timeout: 30_000 });
+  });
 
   const other = await newPhoneContext(phone.browser);
   try {
