@@ -15,6 +15,8 @@ import {
   visibleShopping,
 } from './listAccess';
 import { statements } from './statementCache';
+import { spaceHoldsDebt } from './debtStore';
+import { debtPaymentOf } from '../src/domain/debts';
 import { itemPayments, keptPlanFigures, planChildIds, planFigureItemsOf, planToday } from './planStore';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
@@ -454,6 +456,7 @@ export const itemPaymentIds = (ctx: ServiceContext, viewer: string, itemId: stri
 
 /** Keys of a project that only the service sets: a push never writes them. */
 const serviceProjectKeys = ['financials', 'status'];
+const serviceDebtKeys = ['status', 'recurringId'];
 
 // Ids the service makes (and devices make for their records): UUIDs. Any other text names nothing.
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -801,6 +804,13 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
   if ((op.entityType === 'plan_items' || op.entityType === 'plan_simulations') && op.byService !== true) {
     return authorisePlanChild(ctx, caller, op, current);
   }
+  if (op.entityType === 'debts' && op.byService !== true) {
+    // The service alone says whether a debt is owed and which recurring entry is its instalment.
+    const patch = { ...op.patch };
+    for (const key of serviceDebtKeys) delete patch[key];
+    if (op.type === 'create' && !current) patch.status = 'active';
+    return { allowed: true, space, patch };
+  }
   if (op.entityType === 'projects' && op.byService !== true) {
     const patch = { ...op.patch };
     for (const key of serviceProjectKeys) delete patch[key];
@@ -833,6 +843,8 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
       return refused('No tienes permiso para registrar movimientos en esta cuenta');
     }
   }
+  const paid = op.entityType === 'transactions' ? debtPaymentOf(next) : null;
+  if (paid && !spaceHoldsDebt(ctx, space, paid.debtId)) return refused('La deuda de este abono no existe');
   if (op.type === 'create' && next) {
     for (const viewer of audienceOf(ctx, space, op.entityType, next)) {
       if (viewer !== space && viewerHolds(ctx, viewer, op.entityType, op.entityId)) return refused('Identificador de registro en uso');
