@@ -408,6 +408,22 @@ const tripPresenter = (ctx: ServiceContext) => {
 const presentTrip = (ctx: ServiceContext, space: string, trip: JsonObject): JsonObject =>
   presentTripFigures(trip, spentByTrip(tripMovements(ctx, space, _text(trip.id))).get(_text(trip.id)) ?? 0);
 
+/**
+ * The caller's live movements linked to their trip `tripId`, read for the trip's reports: money,
+ * day and the reservation they pay. A trip is its author's own, so these live in the caller's space.
+ */
+export const tripMoneyMovements = (ctx: ServiceContext, viewer: string, tripId: string): JsonObject[] => {
+  ensureTripTables(ctx.db);
+  return statements(ctx.db)
+    .prepare<[string, string], JsonObject>(
+      `SELECT json_extract(data, '$.type') AS type, json_extract(data, '$.amount') AS amount,
+         json_extract(data, '$.status') AS status, json_extract(data, '$.occurredAt') AS occurredAt,
+         json_extract(data, '$.reservationId') AS reservationId
+       FROM ${collectionTable('transactions')} WHERE user_id = ? AND json_extract(data, '$.tripId') = ? AND deleted_at IS NULL`,
+    )
+    .all(viewer, tripId);
+};
+
 /** Puts a trip's current state in its owner's feed: a movement linked to it changed what it has cost. */
 const announceTrip = (ctx: ServiceContext, space: string, tripId: string): void => {
   const trip = rowOf(ctx, space, 'trips', tripId);
