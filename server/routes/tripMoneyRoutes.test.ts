@@ -105,7 +105,7 @@ describe('trip money routes', () => {
     const movements = (await send(ana, 'GET', '/v1/expenses')).json().data as JsonObject[];
     const movement = movements.find((entry) => entry.id === first.transactionId);
     expect(movement).toMatchObject({ type: 'expense', amount: 100_000, accountId: 'ahorros', tripId: 'ctg', reservationId: id, description: 'Reserva: Hotel Playa' });
-    expect(String(movement.occurredAt)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(String(movement?.occurredAt)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
 
     expect((await pay({ amount: 170_000, accountId: 'ahorros' })).json().message).toBe('Máximo $160.000 — es lo que falta');
     for (const [body, status] of [
