@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authUser } from '../auth';
-import { tripMoneyMovements, visibleRecord, visibleRecords } from '../access';
+import { visibleRecord, visibleRecords, visibleTripWithMovements } from '../access';
 import { isoNow, type RouteOptions, type ServiceContext } from '../context';
 import { badRequest, HttpError, notFound, ok } from '../envelope';
 import { applyOperations, type IncomingOperation, type OperationResult } from '../syncStore';
@@ -104,13 +104,15 @@ const _now = (ctx: ServiceContext, request: FastifyRequest): string => localMome
 
 /** What a trip's reports read: the trip as shown, its records, its movements, its funding goal and now. */
 const factsOf = (ctx: ServiceContext, request: FastifyRequest, userId: string, tripId: string): TripFacts => {
-  const trip = tripOf(ctx, userId, tripId);
+  const found = _recordId.test(tripId) ? visibleTripWithMovements(ctx, userId, tripId) : null;
+  if (!found) throw _tripNotFound();
+  const { trip, movements } = found;
   const goalId = _text(trip.fundingGoalId);
   return {
     trip,
     activities: tripChildren(ctx, userId, tripId, 'activities'),
     reservations: tripChildren(ctx, userId, tripId, 'reservations'),
-    movements: tripMoneyMovements(ctx, userId, tripId),
+    movements,
     goal: goalId !== '' && _recordId.test(goalId) ? visibleRecord(ctx, userId, 'goals', goalId) : null,
     now: _now(ctx, request),
   };

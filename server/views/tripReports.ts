@@ -1,5 +1,5 @@
 import { calendarFieldsOf } from '../../src/domain/calendarFields';
-import { addDaysToKey } from '../../src/domain/dates';
+import { addDaysToKey, isCalendarMoment } from '../../src/domain/dates';
 import { formatAbsAmount } from '../../src/domain/formatAbsAmount';
 import { toNum } from '../../src/domain/num';
 import { reservationOwed, reservationTotal, tripSpent } from '../../src/domain/tripMoney';
@@ -16,8 +16,14 @@ const _money = (amount: number): string => `${amount < 0 ? '-' : ''}$${formatAbs
 
 const _pad = (n: number) => String(n).padStart(2, '0');
 
+// A date or a local date-time: its day is the text's own first ten characters.
+const _localText = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/;
+
 /** The local day a date or moment names, "yyyy-MM-dd", or null. */
 export const dayOf = (value: unknown): string | null => {
+  if (typeof value === 'string' && _localText.test(value)) {
+    return isCalendarMoment(Number(value.slice(0, 4)), Number(value.slice(5, 7)), Number(value.slice(8, 10))) ? value.slice(0, 10) : null;
+  }
   const fields = value === undefined || value === null || value === '' ? null : calendarFieldsOf(value);
   return fields ? `${String(fields.year).padStart(4, '0')}-${_pad(fields.month)}-${_pad(fields.day)}` : null;
 };
