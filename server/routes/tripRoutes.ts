@@ -7,7 +7,7 @@ import { badRequest, HttpError, notFound, ok } from '../envelope';
 import { applyOperations, type IncomingOperation, type OperationResult } from '../syncStore';
 import { toNum } from '../../src/domain/num';
 import { changedActivity, itineraryOrder, newActivity, readActivityFields } from '../itinerary';
-import { deleteTripChild, saveTripChild, tripChild, tripChildren } from '../tripStore';
+import { deleteTripChild, saveTripChild, tripChild, tripChildren, type TripChild } from '../tripStore';
 import { readAmount, readQueryText, requireObjectBody, type JsonObject } from '../validate';
 import { missingChecklist, taskStatuses, taskStatusPatch, type TaskStatus } from '../views/trips';
 import { formatAbsAmount } from '../../src/domain/formatAbsAmount';
@@ -40,15 +40,18 @@ const tripOf = (ctx: ServiceContext, userId: string, id: string): JsonObject => 
   return trip;
 };
 
-const _activityNotFound = () => notFound('Actividad no encontrada');
+const _missing: Readonly<Record<TripChild, string>> = { activities: 'Actividad no encontrada', reservations: 'Reserva no encontrada' };
 
-/** The activity `activityId` of a trip the caller holds, or a 404. */
-const activityOf = (ctx: ServiceContext, userId: string, tripId: string, activityId: string): JsonObject => {
+/** The activity or reservation `childId` of a trip the caller holds, or a 404. */
+const childOf = (ctx: ServiceContext, userId: string, tripId: string, kind: TripChild, childId: string): JsonObject => {
   tripOf(ctx, userId, tripId);
-  const activity = _recordId.test(activityId) ? tripChild(ctx, userId, tripId, 'activities', activityId) : null;
-  if (!activity) throw _activityNotFound();
-  return activity;
+  const child = _recordId.test(childId) ? tripChild(ctx, userId, tripId, kind, childId) : null;
+  if (!child) throw notFound(_missing[kind]);
+  return child;
 };
+
+const activityOf = (ctx: ServiceContext, userId: string, tripId: string, activityId: string): JsonObject =>
+  childOf(ctx, userId, tripId, 'activities', activityId);
 
 /** The caller's live tasks of a trip, in creation order. */
 const tripTasks = (ctx: ServiceContext, userId: string, tripId: string): JsonObject[] =>
@@ -89,15 +92,8 @@ const createChecklist = (ctx: ServiceContext, userId: string, tripId: string): J
   });
 };
 
-const _reservationNotFound = () => notFound('Reserva no encontrada');
-
-/** The reservation `reservationId` of a trip the caller holds, or a 404. */
-const reservationOf = (ctx: ServiceContext, userId: string, tripId: string, reservationId: string): JsonObject => {
-  tripOf(ctx, userId, tripId);
-  const reservation = _recordId.test(reservationId) ? tripChild(ctx, userId, tripId, 'reservations', reservationId) : null;
-  if (!reservation) throw _reservationNotFound();
-  return reservation;
-};
+const reservationOf = (ctx: ServiceContext, userId: string, tripId: string, reservationId: string): JsonObject =>
+  childOf(ctx, userId, tripId, 'reservations', reservationId);
 
 /** The caller's wall clock in the device's zone. */
 const _now = (ctx: ServiceContext, request: FastifyRequest): string => localMoment(ctx.now(), requestTimeZone(request));
