@@ -43,38 +43,38 @@ export function ReservationTile({ reservation, trip, onOpen, onRemove, onPay }: 
   return (
     <Box component="li" aria-label={view.title} sx={{ listStyle: 'none' }}>
       <AppCard padding="10px 6px 10px 14px" margin="0 0 8px 0">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Box
-          role="button"
-          tabIndex={0}
-          aria-label={`Editar reserva: ${view.title}`}
-          onClick={onOpen}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') onOpen();
-          }}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px', cursor: 'pointer' }}
-        >
-          <Icon sx={{ fontSize: 20, color: colors.infoColor, flex: 'none' }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
-              {view.title}
-            </Typography>
-            <Typography sx={{ fontSize: 11, color: colors.textSecondary }}>{view.detail}</Typography>
-            {view.payment && <PaymentLine payment={view.payment} />}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <Box
+            role="button"
+            tabIndex={0}
+            aria-label={`Editar reserva: ${view.title}`}
+            onClick={onOpen}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') onOpen();
+            }}
+            sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px', cursor: 'pointer' }}
+          >
+            <Icon sx={{ fontSize: 20, color: colors.infoColor, flex: 'none' }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
+                {view.title}
+              </Typography>
+              <Typography sx={{ fontSize: 11, color: colors.textSecondary }}>{view.detail}</Typography>
+              {view.payment && <PaymentLine payment={view.payment} />}
+            </Box>
+            {view.total !== null && <Typography sx={{ fontSize: 13, fontWeight: 700, flex: 'none' }}>{formatMoney(view.total)}</Typography>}
           </Box>
-          {view.total !== null && <Typography sx={{ fontSize: 13, fontWeight: 700, flex: 'none' }}>{formatMoney(view.total)}</Typography>}
+          {view.payable && (
+            <Tooltip title="Marcar pagada">
+              <IconButton size="small" aria-label={`Marcar pagada: ${view.title}`} onClick={onPay}>
+                <PaymentsRounded sx={{ fontSize: 18, color: colors.successColor }} />
+              </IconButton>
+            </Tooltip>
+          )}
+          <IconButton size="small" aria-label={`Quitar reserva: ${view.title}`} onClick={onRemove}>
+            <CloseRounded sx={{ fontSize: 16, color: colors.textFaint }} />
+          </IconButton>
         </Box>
-        {view.payable && (
-          <Tooltip title="Marcar pagada">
-            <IconButton size="small" aria-label={`Marcar pagada: ${view.title}`} onClick={onPay}>
-              <PaymentsRounded sx={{ fontSize: 18, color: colors.successColor }} />
-            </IconButton>
-          </Tooltip>
-        )}
-        <IconButton size="small" aria-label={`Quitar reserva: ${view.title}`} onClick={onRemove}>
-          <CloseRounded sx={{ fontSize: 16, color: colors.textFaint }} />
-        </IconButton>
-      </Box>
       </AppCard>
     </Box>
   );
