@@ -410,6 +410,19 @@ const tripPresenter = (ctx: ServiceContext) => {
 const presentTrip = (ctx: ServiceContext, space: string, trip: JsonObject): JsonObject =>
   presentTripFigures(trip, spentByTrip(tripMovements(ctx, space, _text(trip.id))).get(_text(trip.id)) ?? 0);
 
+/** The live movements of `space` linked to `tripId`, read for the trip's reports: money, day and the reservation they pay. */
+const tripReportMovements = (ctx: ServiceContext, space: string, tripId: string): JsonObject[] => {
+  ensureTripTables(ctx.db);
+  return statements(ctx.db)
+    .prepare<[string, string], JsonObject>(
+      `SELECT json_extract(data, '$.type') AS type, json_extract(data, '$.amount') AS amount,
+         json_extract(data, '$.status') AS status, json_extract(data, '$.occurredAt') AS occurredAt,
+         json_extract(data, '$.reservationId') AS reservationId
+       FROM ${collectionTable('transactions')} WHERE user_id = ? AND json_extract(data, '$.tripId') = ? AND deleted_at IS NULL`,
+    )
+    .all(space, tripId);
+};
+
 /** Puts a trip's current state in its owner's feed: a movement linked to it changed what it has cost. */
 const announceTrip = (ctx: ServiceContext, space: string, tripId: string): void => {
   const trip = rowOf(ctx, space, 'trips', tripId);
@@ -643,6 +656,18 @@ export const visibleRecord = (ctx: ServiceContext, viewer: string, type: Collect
   if (type === 'trips') return presentTrip(ctx, space, record);
   if (type === 'plans') return presentPlan(ctx, space, record);
   return presenter(ctx, viewer, type)({ space, record, createdAt: '' });
+};
+
+/**
+ * A trip `viewer` may see, as shown (its `spent` from the same read), with its live movements for
+ * the trip's reports; null otherwise.
+ */
+export const visibleTripWithMovements = (ctx: ServiceContext, viewer: string, id: string): { trip: JsonObject; movements: JsonObject[] } | null => {
+  const space = spaceOf(ctx, viewer, 'trips', id);
+  const record = rowOf(ctx, space, 'trips', id);
+  if (!isLive(record) || !audienceOf(ctx, space, 'trips', record).has(viewer)) return null;
+  const movements = tripReportMovements(ctx, space, id);
+  return { trip: presentTripFigures(record, spentByTrip(movements.map((movement) => ({ ...movement, tripId: id }))).get(id) ?? 0), movements };
 };
 
 /** A shopping list `viewer` may see, as shown to them, with its live items; null otherwise. */
