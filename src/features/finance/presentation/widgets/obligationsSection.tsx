@@ -24,7 +24,8 @@ import { useServerView } from '../../../../core/api/useServerView';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { clock } from '../../../../core/platform/clock';
 import { localDateTimeText, monthKey as monthKeyOf } from '../../../../domain/dates';
-import { accountsProvider, categoriesProvider, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { accountsProvider, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import { overlayRecurringOnObligation } from '../../../../core/sync/overlayRecurringOnObligation';
 import { isRecord, type SyncRecord } from '../../../../core/sync/syncRecord';
 import { AppCard } from '../../../../core/widgets/appCard';
@@ -84,7 +85,7 @@ export function ObligationsSection({ monthKey }: { monthKey: string }) {
   const recurring = _list(useAtomValue(recurringProvider));
   const movements = _list(useAtomValue(transactionsProvider));
   const accounts = _list(useAtomValue(accountsProvider));
-  const categories = _list(useAtomValue(categoriesProvider));
+  const categories = _list(useAtomValue(categoryIndexProvider));
   const [pendingExpanded, setPendingExpanded] = useState(false);
   const [paidExpanded, setPaidExpanded] = useState(false);
   const [skippedExpanded, setSkippedExpanded] = useState(false);

@@ -50,7 +50,8 @@ import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { addDays } from '../../../../domain/dates';
 import { clock } from '../../../../core/platform/clock';
-import { accountsProvider, categoriesProvider, recurringProvider } from '../../../../core/sync/collectionProvider';
+import { accountsProvider, recurringProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { formatDate } from '../../../../domain/formatDate';
 import { AMOUNT_CEILING_TEXT, editedAmountText } from '../../domain/amountCeiling';
@@ -176,7 +177,7 @@ export function RecurringForm({ recurring = null, prefill = null, sheet = detach
   const patch = (change: Partial<RecurringFormState>) => setState((s) => ({ ...s, ...change }));
 
   const accounts = selectableAccounts(listOf(useAtomValue(accountsProvider)));
-  const categories = listOf(useAtomValue(categoriesProvider));
+  const categories = listOf(useAtomValue(categoryIndexProvider));
   const user = useAtomValue(authProvider).user;
 
   const now = clock.now();
