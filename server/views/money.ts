@@ -1,6 +1,7 @@
 import { buildCategoryTree } from '../expenseViews';
 import { recurringFinanceOccurrences } from '../../src/domain/recurringOccurrences';
 import { parseDayKey } from '../../src/domain/dates';
+import { obligationPayments, paymentsTotal } from '../../src/domain/obligations';
 import type { JsonObject } from '../validate';
 
 // The money views of the development service, each a pure function from the records the access
@@ -309,33 +310,18 @@ export function expectedIncome(recurring: readonly JsonObject[], scope: readonly
 
 /**
  * The obligations of a window: one per due day of every active outflow recurring entry in scope; paid
- * by the counted movements that carry its `recurringId`, matched by `coveredDate` or else, in day
- * order, one movement of the window per due day; paidAmount = what those movements paid.
+ * by counted movements, one payment per occurrence (`obligationPayments`: its `coveredDate`, else the
+ * nearest unclaimed occurrence it may pay, dated in the window); paidAmount = what those movements paid.
  */
 export function windowObligations(records: CycleRecords, span: DaySpan, today: string): JsonObject[] {
   const items: JsonObject[] = [];
   for (const item of records.recurring) {
     if (isIncomeEntry(item) || !activeInScope(item, records.scope)) continue;
     const id = _text(item.id);
-    const paying = records.transactions.filter((tx) => id !== '' && _text(tx.recurringId) === id && movementCounts(tx));
-    const loose = paying
-      .filter((tx) => _text(tx.coveredDate) === '')
-      .filter((tx) => {
-        const day = _dayOf(tx.occurredAt);
-        return day !== null && day >= span.from && day <= span.to;
-      })
-      .sort((a, b) => _text(a.occurredAt).localeCompare(_text(b.occurredAt)));
     for (const due of dueDays(item, span.from, span.to)) {
-      let covering = paying.filter((tx) => _text(tx.coveredDate).slice(0, 10) === due);
-      if (covering.length === 0 && loose.length > 0) covering = [loose.shift() as JsonObject];
-      const paidAmount = covering.reduce((sum, tx) => sum + _amount(tx.amount), 0);
-      const paid = covering.length > 0;
       items.push({
         name: _text(item.name),
         dueDate: due,
-        status: paid ? 'paid' : due < today ? 'overdue' : 'pending',
-        overdue: !paid && due < today,
-        paidAmount,
         expectedAmount: _amount(item.expectedAmount),
         recurringId: id,
         ...(_text(item.debtId) === '' ? {} : { debtId: _text(item.debtId) }),
@@ -343,7 +329,28 @@ export function windowObligations(records: CycleRecords, span: DaySpan, today: s
       });
     }
   }
-  return items.sort((a, b) => _text(a.dueDate).localeCompare(_text(b.dueDate)));
+  const payments = obligationPayments(items, records.transactions, (tx) => {
+    const day = _dayOf(tx.occurredAt);
+    return day !== null && day >= span.from && day <= span.to;
+  });
+  return items
+    .map((obligation) => {
+      const paying = payments.get(obligation);
+      const due = _text(obligation.dueDate);
+      const paid = paying !== undefined;
+      return {
+        name: obligation.name,
+        dueDate: due,
+        status: paid ? 'paid' : due < today ? 'overdue' : 'pending',
+        overdue: !paid && due < today,
+        paidAmount: paid ? paymentsTotal(paying) : 0,
+        expectedAmount: obligation.expectedAmount,
+        recurringId: obligation.recurringId,
+        ...(obligation.debtId === undefined ? {} : { debtId: obligation.debtId }),
+        accountId: obligation.accountId,
+      };
+    })
+    .sort((a, b) => _text(a.dueDate).localeCompare(_text(b.dueDate)));
 }
 
 type _WindowFigures = { expected: number; obligations: JsonObject[]; paid: number; pending: number; discretionary: number; spent: number };

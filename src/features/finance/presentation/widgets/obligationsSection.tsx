@@ -259,8 +259,8 @@ export function ObligationsSection({ monthKey }: { monthKey: string }) {
     const name = `${displayName(_text(obligation.name))}${accountPart}${income ? ' · por recibir' : ''}`;
     const badge = dueBadge(obligation, paid, clock.now(), formatDate);
     const tone = badge === null ? colors.textFaint : badge.tone === 'red' ? colors.dangerColor : badge.tone === 'orange' ? colors.warningColor : colors.textFaint;
-    const paidAmount = Number(_text(obligation.paidAmount).trim() || NaN);
-    const amount = paid && Number.isFinite(paidAmount) && paidAmount > 0 ? paidAmount : expectedAmountOf(obligation);
+    const paidAmount = paid ? groups.paidAmount(obligation) : 0;
+    const amount = paidAmount > 0 ? paidAmount : expectedAmountOf(obligation);
     const onTap = tap(obligation, paid);
     const icon = _text(category?.icon);
     const Fallback = planItem ? FlagRounded : income ? ArrowDownwardRounded : AccessTimeRounded;
