@@ -85,6 +85,7 @@ describe('recurringSaveMap', () => {
       name: 'Arriendo',
       frequency: 'monthly',
       interval: 1,
+      startDate: '2025-04-05',
       nextDueDate: '2025-04-05',
       expectedAmount: 1200000,
       variableAllowed: false,

@@ -337,12 +337,15 @@ export function recurringSaveMap({ state: s, record, initialKey, now }: Recurrin
   const payment = paymentInfoOf(s);
   const time = dueTimeText(s.dueTime);
   if (record === null) {
+    const first = dayKey(recurringNextDue(s, now));
     const out: Record<string, unknown> = {
       type: s.type,
       name: s.name.trim(),
       frequency,
       interval,
-      nextDueDate: dayKey(recurringNextDue(s, now)),
+      // It begins on its first due day: nothing is owed before it.
+      startDate: first,
+      nextDueDate: first,
     };
     if (time !== null) out.dueTime = time;
     out.expectedAmount = amount;
@@ -366,8 +369,13 @@ export function recurringSaveMap({ state: s, record, initialKey, now }: Recurrin
   }
   const patch: Record<string, unknown> = { name: s.name.trim(), frequency, interval };
   if (amount !== null) patch.expectedAmount = amount;
+  const nextDue = dayKey(effectiveNextDue(s, record, initialKey, now));
+  // A start picked, or a new schedule due before the stored start, moves the start with it.
+  const storedStart = textOf(record.startDate).slice(0, 10);
+  if (s.startDate !== null) patch.startDate = dayKey(s.startDate);
+  else if (storedStart !== '' && nextDue < storedStart) patch.startDate = nextDue;
   Object.assign(patch, {
-    nextDueDate: dayKey(effectiveNextDue(s, record, initialKey, now)),
+    nextDueDate: nextDue,
     dueTime: time,
     endDate: end,
     variableAllowed: s.variableAllowed,
