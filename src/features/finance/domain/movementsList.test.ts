@@ -260,9 +260,11 @@ describe('bulk actions', () => {
 });
 
 describe('payment data', () => {
-  it('is read only from a non-empty map under metadata', () => {
-    expect(txPaymentInfo({ paymentInfo: { payee: 'Ana' } })).toBeNull();
+  it('is read where the form writes it, else from the copy under metadata, never from an empty map', () => {
+    expect(txPaymentInfo({ paymentInfo: { payee: 'Ana' } })).toEqual({ payee: 'Ana' });
+    expect(txPaymentInfo({ paymentInfo: {}, metadata: { paymentInfo: { payee: 'Bea' } } })).toEqual({ payee: 'Bea' });
     expect(txPaymentInfo({ metadata: { paymentInfo: {} } })).toBeNull();
+    expect(txPaymentInfo({ paymentInfo: null })).toBeNull();
     expect(txPaymentInfo({ metadata: { paymentInfo: { payee: 'Ana' } } })).toEqual({ payee: 'Ana' });
   });
 
