@@ -344,7 +344,9 @@ export function FinanceScreen() {
               onRetryMovements={() => void refresh().catch(() => {})}
               month={state.month}
               showExcluded={state.showExcluded}
+              tag={state.tag}
               onFilterTag={(tag) => update({ tag, visibleCount: initialVisibleCount })}
+              onClearTag={() => update({ tag: null })}
               filterRow={
                 <MovementsFilterRow
                   side={state.filter}
