@@ -23,7 +23,6 @@ import { appStore } from '../../../../core/store';
 import { transactionsProvider } from '../../../../core/sync/collectionProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { formatDate } from '../../../../domain/formatDate';
-import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { signedAmount } from '../../domain/financeFigures';
 import { toNum } from '../../../../domain/num';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
