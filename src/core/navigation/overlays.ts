@@ -14,7 +14,8 @@ export type ConfirmOptions = {
   cancelLabel?: string;
   destructive?: boolean;
 };
-export type SnackbarOptions = { severity?: SnackbarSeverity; actionLabel?: string; durationMs?: number };
+/** `durationMs` null keeps the snack bar until it is dismissed (its close button, Escape) or its action is used. */
+export type SnackbarOptions = { severity?: SnackbarSeverity; actionLabel?: string; durationMs?: number | null };
 export type PageOptions = { title?: string };
 export type ProgressOptions = { message?: string };
 
@@ -86,7 +87,7 @@ export function showSnackbar(message: string, options?: SnackbarOptions): Promis
         message,
         severity: options?.severity,
         actionLabel: options?.actionLabel,
-        durationMs: options?.durationMs ?? _defaultSnackbarMs,
+        durationMs: options?.durationMs === undefined ? _defaultSnackbarMs : options.durationMs,
       },
       resolve,
     );

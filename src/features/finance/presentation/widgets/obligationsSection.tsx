@@ -153,7 +153,7 @@ export function ObligationsSection({ monthKey }: { monthKey: string }) {
       void showSnackbar(`No se pudo omitir la cuota: ${apiErrorMessage(error)}`, { severity: 'error' });
       return;
     }
-    const outcome = await showSnackbar(`Cuota omitida — ${displayName(_text(obligation.name))}`, { actionLabel: 'Deshacer', durationMs: 10_000 });
+    const outcome = await showSnackbar(`Cuota omitida — ${displayName(_text(obligation.name))}`, { actionLabel: 'Deshacer', durationMs: null });
     if (outcome === 'action') await restore(obligation, entry);
   };
 
