@@ -63,6 +63,8 @@ import { paymentChannels } from '../../domain/expenseChoices';
 import { withTag } from '../../domain/expenseRecord';
 import { isMap, textOf, type AnyRecord } from '../../domain/recordValues';
 import {
+  biweeklyDays,
+  biweeklyHint,
   certainties,
   effectiveNextDue,
   recurringAmount,
@@ -534,12 +536,12 @@ function DayControl({ state, patch, onAnnual, onCustomFirst }: DayControlProps) 
     case 'biweekly':
       return (
         <Box sx={{ flexShrink: 0 }}>
-          <TextField select fullWidth label="Primer cobro del mes" value={Math.min(16, Math.max(1, state.dueDay))} onChange={(e) => patch({ dueDay: Number(e.target.value) })}>
+          <TextField select fullWidth label="Primer cobro del mes" value={biweeklyDays(state.dueDay).first} onChange={(e) => patch({ dueDay: Number(e.target.value) })}>
             {Array.from({ length: 16 }, (_, i) => (
               <MenuItem key={i + 1} value={i + 1}>{`Día ${i + 1}`}</MenuItem>
             ))}
           </TextField>
-          <Typography sx={{ mt: '4px', fontSize: 11, color: colors.textMuted }}>{`También se cobra el día ${state.dueDay + 15}`}</Typography>
+          <Typography sx={{ mt: '4px', fontSize: 11, color: colors.textMuted }}>{biweeklyHint(state.dueDay)}</Typography>
         </Box>
       );
     case 'weekly':
