@@ -28,6 +28,7 @@ export type SnackbarEntry = {
   readonly actionLabel: string | undefined;
   /** Null: it stays until it is dismissed, its action is used or another message comes. */
   readonly durationMs: number | null;
+  readonly placement: 'top' | 'bottom';
   readonly open: boolean;
 };
 

@@ -29,7 +29,7 @@ export function SnackbarOverlay({ entry }: { entry: SnackbarEntry }) {
     <Snackbar
       open={entry.open}
       autoHideDuration={entry.durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: entry.placement, horizontal: 'center' }}
       onClose={(_event, reason) => {
         // A tap elsewhere must not swallow the message before it has been read.
         if (reason === 'clickaway') return;

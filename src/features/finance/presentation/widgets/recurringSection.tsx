@@ -216,7 +216,7 @@ export function RecurringSection({ entries }: { entries: readonly AnyRecord[] })
           </>
         ) : (
           <>
-            <Button size="small" startIcon={<DashboardRounded />} onClick={() => void showAppSheet(() => <BulkBillsSheet />, { title: 'Plantillas' })}>
+            <Button size="small" startIcon={<DashboardRounded />} onClick={() => void showAppSheet(() => <BulkBillsSheet />)}>
               Plantillas
             </Button>
             <Button size="small" startIcon={<AddRounded />} onClick={() => void openRecurringForm()}>
