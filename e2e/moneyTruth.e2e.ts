@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { dayKey, daysInMonth } from '../src/domain/dates';
-import { launchPhone, openTab, register, seedRecords, type Phone } from './helpers';
+import { addMovementFromMoneyTab, launchPhone, openTab, register, seedRecords, type Phone } from './helpers';
 
 // A new user's money tab from the first movement: built-in categories, bills that begin next month,
 // weekly payments, figures that fit and signs, the tag row and a movement's payment data.
@@ -63,21 +63,7 @@ afterAll(async () => {
 });
 
 it('labels an expense under a built-in category on its tile, its sheet, its budget and the filter', async () => {
-  await money().getByRole('button', { name: 'Captura rápida' }).click();
-  const form = sheet('Nuevo movimiento');
-  const hub = sheet('Captura rápida');
-  await form.or(hub).first().waitFor();
-  if (!(await form.isVisible())) await hub.getByRole('button', { name: /Gasto|Movimiento/ }).first().click();
-  await form.getByRole('radio', { name: 'Gasto' }).click();
-  await form.getByLabel('Monto').fill('35.000');
-  await form.getByLabel('Descripción (ej: Pago Vanti $46.250)').fill('Almuerzo');
-  await form.getByRole('button', { name: /^Categoría/ }).click();
-  await page.getByLabel('Buscar categoría').fill('Alimentación');
-  await page.getByText('Alimentación', { exact: true }).first().click();
-  await page.getByText('Alimentación (general)').click();
-  await form.getByRole('button', { name: /Alimentación/ }).waitFor();
-  await form.getByRole('button', { name: 'Guardar' }).click();
-  await form.waitFor({ state: 'detached' });
+  await addMovementFromMoneyTab(page, { type: 'Gasto', amount: '35.000', description: 'Almuerzo', category: 'Alimentación' });
 
   const almuerzo = tile(/Almuerzo/);
   await almuerzo.getByText(/Alimentación/).waitFor();
