@@ -2,7 +2,7 @@ import { appendChange, tombstone, type ChangeSource, type FeedOperation } from '
 import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
-import { lineFigures } from './projectStore';
+import { changeFigures, lineFigures, purchaseFigures } from './projectStore';
 import {
   announceList,
   authoriseShoppingWrite,
@@ -15,6 +15,8 @@ import {
   visibleShopping,
 } from './listAccess';
 import { statements } from './statementCache';
+import { spaceHoldsDebt } from './debtStore';
+import { debtPaymentOf } from '../src/domain/debts';
 import { itemPayments, keptPlanFigures, planChildIds, planFigureItemsOf, planToday } from './planStore';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
@@ -31,7 +33,7 @@ import {
 } from './views/plans';
 import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips';
 import { toNum } from '../src/domain/num';
-import { projectFinancials, projectSummary, type ProjectFinancials } from './views/projects';
+import { projectFinancials, projectSummary, type ProjectFinancials, type PurchaseFigures } from './views/projects';
 import { isJsonObject, type JsonObject } from './validate';
 
 // The one door to the records: which records of a collection a user may see, under whose space each
@@ -408,6 +410,19 @@ const tripPresenter = (ctx: ServiceContext) => {
 const presentTrip = (ctx: ServiceContext, space: string, trip: JsonObject): JsonObject =>
   presentTripFigures(trip, spentByTrip(tripMovements(ctx, space, _text(trip.id))).get(_text(trip.id)) ?? 0);
 
+/** The live movements of `space` linked to `tripId`, read for the trip's reports: money, day and the reservation they pay. */
+const tripReportMovements = (ctx: ServiceContext, space: string, tripId: string): JsonObject[] => {
+  ensureTripTables(ctx.db);
+  return statements(ctx.db)
+    .prepare<[string, string], JsonObject>(
+      `SELECT json_extract(data, '$.type') AS type, json_extract(data, '$.amount') AS amount,
+         json_extract(data, '$.status') AS status, json_extract(data, '$.occurredAt') AS occurredAt,
+         json_extract(data, '$.reservationId') AS reservationId
+       FROM ${collectionTable('transactions')} WHERE user_id = ? AND json_extract(data, '$.tripId') = ? AND deleted_at IS NULL`,
+    )
+    .all(space, tripId);
+};
+
 /** Puts a trip's current state in its owner's feed: a movement linked to it changed what it has cost. */
 const announceTrip = (ctx: ServiceContext, space: string, tripId: string): void => {
   const trip = rowOf(ctx, space, 'trips', tripId);
@@ -454,16 +469,19 @@ export const itemPaymentIds = (ctx: ServiceContext, viewer: string, itemId: stri
 
 /** Keys of a project that only the service sets: a push never writes them. */
 const serviceProjectKeys = ['financials', 'status'];
+const serviceDebtKeys = ['status', 'recurringId'];
 
 // Ids the service makes (and devices make for their records): UUIDs. Any other text names nothing.
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** The whole figures of a project of `space`, computed from what it holds now. */
-export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject): ProjectFinancials =>
-  projectFinancials(project, lineFigures(ctx, { space, projectId: _text(project.id) }), [], []);
+/** The whole figures of a project of `space`, computed from what it holds now (its purchases, when already read). */
+export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject, purchases?: readonly PurchaseFigures[]): ProjectFinancials => {
+  const key = { space, projectId: _text(project.id) };
+  return projectFinancials(project, lineFigures(ctx, key), purchases ?? purchaseFigures(ctx, key), changeFigures(ctx, key));
+};
 
 /** A project as it is shown: its stored keys with the summary of its figures. */
-const presentProject = (ctx: ServiceContext, space: string, project: JsonObject): JsonObject => ({
+export const presentProject = (ctx: ServiceContext, space: string, project: JsonObject): JsonObject => ({
   ...project,
   financials: projectSummary(projectFigures(ctx, space, project)),
 });
@@ -473,15 +491,16 @@ export type ProjectDecision =
   | { allowed: false; status: 403 | 404; message: string };
 
 /**
- * Whether `caller` may read (or change) the project `id`, and in whose space it lives. A personal
- * project is its author's alone; anyone else, or an id the service never makes, is told it does not exist.
+ * Whether `caller` may read (or change) the project `id`, and in whose space it lives, with its
+ * stored record (`presentProject` shows it with its figures). A personal project is its author's
+ * alone; anyone else, or an id the service never makes, is told it does not exist.
  */
 export const projectDecision = (ctx: ServiceContext, caller: string, id: string, _intent: 'read' | 'write'): ProjectDecision => {
   const missing = { allowed: false, status: 404, message: 'Proyecto no encontrado' } as const;
   if (!uuidPattern.test(id)) return missing;
   const project = rowOf(ctx, caller, 'projects', id);
   if (!isLive(project)) return missing;
-  return { allowed: true, space: caller, project: presentProject(ctx, caller, project) };
+  return { allowed: true, space: caller, project };
 };
 
 /** Whether `caller` may file a project under the team `workspaceId`: an accepted owner, admin or member. */
@@ -492,6 +511,29 @@ export const mayFileInTeam = (ctx: ServiceContext, caller: string, workspaceId: 
         WHERE workspace_id = ? AND user_id = ? AND status = 'accepted' AND role IN ('owner', 'admin', 'member')`,
     )
     .get(workspaceId, caller)?.n ?? 0) > 0;
+
+/**
+ * Whether `caller` may book a movement on the account `accountId`, as a push of it would be allowed:
+ * an account the caller knows (their own, or one shared with them), live, not archived, and their
+ * own or shared to collaborate.
+ */
+export const mayBookOn = (ctx: ServiceContext, caller: string, accountId: string): boolean => {
+  const ref = resolveAccount(ctx, caller, accountId);
+  if (!ref) return false;
+  const account = rowOf(ctx, ref.ownerId, 'accounts', accountId);
+  if (!isLive(account) || _text(account.status) === 'archived') return false;
+  return canBookOn(ctx, caller, ref);
+};
+
+/**
+ * Whether `caller` may delete the movement `id` that lives in `space`: the delete reaches that very
+ * record and the door lets it through. A movement already gone may be let go by anyone who reaches it.
+ */
+export const mayDeleteMovement = (ctx: ServiceContext, caller: string, space: string, id: string): boolean => {
+  if (!isLive(rowOf(ctx, space, 'transactions', id))) return true;
+  if (spaceOf(ctx, caller, 'transactions', id) !== space) return false;
+  return authoriseWrite(ctx, caller, { entityType: 'transactions', entityId: id, type: 'delete', patch: {} }).allowed;
+};
 
 /** Puts a project in the feed of everyone who sees it again: its figures changed. */
 export const announceProject = (ctx: ServiceContext, space: string, projectId: string): void => {
@@ -614,6 +656,18 @@ export const visibleRecord = (ctx: ServiceContext, viewer: string, type: Collect
   if (type === 'trips') return presentTrip(ctx, space, record);
   if (type === 'plans') return presentPlan(ctx, space, record);
   return presenter(ctx, viewer, type)({ space, record, createdAt: '' });
+};
+
+/**
+ * A trip `viewer` may see, as shown (its `spent` from the same read), with its live movements for
+ * the trip's reports; null otherwise.
+ */
+export const visibleTripWithMovements = (ctx: ServiceContext, viewer: string, id: string): { trip: JsonObject; movements: JsonObject[] } | null => {
+  const space = spaceOf(ctx, viewer, 'trips', id);
+  const record = rowOf(ctx, space, 'trips', id);
+  if (!isLive(record) || !audienceOf(ctx, space, 'trips', record).has(viewer)) return null;
+  const movements = tripReportMovements(ctx, space, id);
+  return { trip: presentTripFigures(record, spentByTrip(movements.map((movement) => ({ ...movement, tripId: id }))).get(id) ?? 0), movements };
 };
 
 /** A shopping list `viewer` may see, as shown to them, with its live items; null otherwise. */
@@ -775,6 +829,13 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
   if ((op.entityType === 'plan_items' || op.entityType === 'plan_simulations') && op.byService !== true) {
     return authorisePlanChild(ctx, caller, op, current);
   }
+  if (op.entityType === 'debts' && op.byService !== true) {
+    // The service alone says whether a debt is owed and which recurring entry is its instalment.
+    const patch = { ...op.patch };
+    for (const key of serviceDebtKeys) delete patch[key];
+    if (op.type === 'create' && !current) patch.status = 'active';
+    return { allowed: true, space, patch };
+  }
   if (op.entityType === 'projects' && op.byService !== true) {
     const patch = { ...op.patch };
     for (const key of serviceProjectKeys) delete patch[key];
@@ -807,6 +868,8 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
       return refused('No tienes permiso para registrar movimientos en esta cuenta');
     }
   }
+  const paid = op.entityType === 'transactions' ? debtPaymentOf(next) : null;
+  if (paid && !spaceHoldsDebt(ctx, space, paid.debtId)) return refused('La deuda de este abono no existe');
   if (op.type === 'create' && next) {
     for (const viewer of audienceOf(ctx, space, op.entityType, next)) {
       if (viewer !== space && viewerHolds(ctx, viewer, op.entityType, op.entityId)) return refused('Identificador de registro en uso');

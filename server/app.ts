@@ -14,6 +14,7 @@ import type { RouteOptions, ServiceContext, ServiceMode } from './context';
 import { openDatabase, type Db } from './db';
 import { failure, HttpError } from './envelope';
 import { closeFeed, noteFeedGrowth, openFeed } from './feedIdentity';
+import { openLinkKey } from './linkKey';
 import { dataFolderMessage, errorReply, storageFailure } from './errorReplies';
 import { schedulePruning } from './prune';
 import { attachLimiter, TooManyRequestsError } from './rateLimit';
@@ -23,6 +24,7 @@ import { applySecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
 import { recordFormRoutes } from './routes/recordFormRoutes';
+import { debtRoutes } from './routes/debtRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
@@ -105,6 +107,7 @@ export const securedRoutes = [
   planRoutes,
   taskRoutes,
   projectRoutes,
+  debtRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
@@ -230,6 +233,7 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
   });
   const db = openDataFolder(dataDir);
   openFeed(db, dataDir);
+  openLinkKey(db, dataDir);
   app.addHook('onRequest', async (_request, reply) => {
     applySecurityHeaders(reply, policy);
   });
