@@ -132,12 +132,12 @@ export async function seedRecords(page: Page, entityType: string, records: Recor
 
 /**
  * From the money tab's "Captura rápida": records a movement of `type` ("Gasto", "Ingreso") with
- * its amount as typed and a description, on `account` when one is named, and waits for the form
- * to close.
+ * its amount as typed and a description, on `account` and under the root `category` when they are
+ * named, and waits for the form to close.
  */
 export async function addMovementFromMoneyTab(
   page: Page,
-  movement: { type: 'Gasto' | 'Ingreso'; amount: string; description: string; account?: string },
+  movement: { type: 'Gasto' | 'Ingreso'; amount: string; description: string; account?: string; category?: string },
 ): Promise<void> {
   const region = page.getByRole('region', { name: 'Riridu', exact: true });
   await region.getByRole('button', { name: 'Captura rápida' }).click();
@@ -153,6 +153,14 @@ export async function addMovementFromMoneyTab(
   if (movement.account !== undefined) {
     await form.getByRole('combobox', { name: 'Cuenta' }).click();
     await page.getByRole('option', { name: new RegExp(movement.account) }).click();
+  }
+  if (movement.category !== undefined) {
+    // The picker opens a root's children; "(general)" files the movement under the root itself.
+    await form.getByRole('button', { name: /^Categoría/ }).click();
+    await page.getByLabel('Buscar categoría').fill(movement.category);
+    await page.getByText(movement.category, { exact: true }).first().click();
+    await page.getByText(`${movement.category} (general)`).click();
+    await form.getByRole('button', { name: new RegExp(movement.category) }).waitFor();
   }
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });

@@ -23,7 +23,7 @@ import { toNum } from '../../../../domain/num';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { accountScopeProvider } from '../../data/accountScopeProvider';
 import { accountScopeLabel } from '../../domain/accountScope';
-import { cycleAllocation, cycleObligations, cycleProgress, locallyPaid, obligationAmount } from '../../domain/cycleObligations';
+import { cycleAllocation, cycleObligations, cycleProgress, cyclePaid, obligationAmount } from '../../domain/cycleObligations';
 import { FinancialCycleCard } from '../widgets/financialCycleCard';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
@@ -137,6 +137,7 @@ export function CycleView() {
     const next = isRecord(data.nextPayday) ? data.nextPayday : null;
     const { elapsed, total: days, progress } = cycleProgress(cycle);
     const items = cycleObligations(obligations.items, recurring, scope);
+    const paidNow = cyclePaid(items, movements, cycle);
     body = (
       <>
         <AppCard margin={0}>
@@ -164,7 +165,7 @@ export function CycleView() {
             <SectionTitle title="Obligaciones del ciclo" />
             <AppCard margin={0}>
               {items.map((item, index) => {
-                const done = locallyPaid(item, movements, cycle);
+                const done = paidNow(item);
                 return (
                   <Box key={`${String(item.recurringId ?? item.name)}-${String(item.dueDate)}-${index}`} data-paid={done ? 'true' : 'false'} aria-label={`${String(item.name ?? '')}${done ? ' pagada' : ' pendiente'}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
                     {done ? (

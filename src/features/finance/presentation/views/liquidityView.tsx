@@ -135,7 +135,8 @@ function LiquidityTrajectoryCard({ days, reserve, minProjected }: { days: AnyRec
       </Box>
       <LineChart
         height={165}
-        margin={{ top: 10, right: 10, bottom: 10, left: 10 }}
+        // Room at both ends for the first and last day labels, which sit centred on the edge points.
+        margin={{ top: 10, right: 22, bottom: 10, left: 22 }}
         hideLegend
         xAxis={[
           {
