@@ -8,6 +8,7 @@ import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import type { SessionStore } from '../storage/sessionStore';
 import { isRecord, recordKey, utf8Length, type SyncRecord } from './syncRecord';
 import type { OutboxRow, RemoteChange, SyncedStore } from './syncedStore';
+import { yieldToUi } from './yieldToUi';
 
 export type ConflictResolution = 'client' | 'server';
 
@@ -159,17 +160,6 @@ function _changeRecord(change: unknown): _Parsed {
   return { kind: 'record', collection, id: payloadId, record };
 }
 
-/** Lets the interface paint and handle input between pages of a long read. */
-function _yieldToUi(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** Consecutive operations within the count and byte limits; an operation alone may exceed the bytes. */
 function _chunksOf(operations: _WireOperation[], limit: { operations: number; bytes: number }): _WireOperation[][] {
@@ -406,7 +396,7 @@ export class SyncService {
     let received = 0;
     try {
       for (let page = 0; ; page++) {
-        if (page > 0) await _yieldToUi();
+        if (page > 0) await yieldToUi();
         const { changes, nextCursor, hasMore, feedId } = await this._pullPage(cursor);
         if (feedId !== null && feed !== null && feedId !== feed && rereading === null) {
           rereading = new Map();
