@@ -266,6 +266,16 @@ export class SyncedStore {
     return value === undefined || value === null ? null : String(value);
   }
 
+  /** Every `meta` value whose key starts with `prefix`, in one query. */
+  async metaStartingWith(prefix: string): Promise<Map<string, string>> {
+    const db = await this._database();
+    // Keys from `prefix` up to the same text followed by the greatest character: those that start with it.
+    const rows = await db.query('meta', 'key >= ? AND key < ?', [prefix, `${prefix}\uffff`]);
+    const out = new Map<string, string>();
+    for (const row of rows) if (row.value !== null && row.value !== undefined) out.set(String(row.key), String(row.value));
+    return out;
+  }
+
   setMeta(key: string, value: string | null): Promise<void> {
     return this._exclusive((db) => db.insert('meta', { key, value }));
   }
