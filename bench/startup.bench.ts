@@ -11,6 +11,7 @@ import { findChromium, launchChromium } from './chromium';
 
 const RUNS = 5;
 const JS_BUDGET_KIB = 700;
+const HOME_JS_BUDGET_KIB = 1024;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -134,7 +135,13 @@ async function main(): Promise<void> {
     await shell(page);
 
     const reload: number[] = [];
-    for (let i = 0; i < RUNS; i++) reload.push(await timeTo(page, () => page.reload(), () => shell(page)));
+    const homeJs: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const bytes = await countBytes(context, page, async () => {
+        reload.push(await timeTo(page, () => page.reload(), () => shell(page)));
+      });
+      homeJs.push(bytes.js);
+    }
 
     const relaunch: number[] = [];
     let sawSignIn = 0;
@@ -157,6 +164,7 @@ async function main(): Promise<void> {
     console.log(`  warm relaunch at "/" to /home:    ${median(relaunch).toFixed(0)} ms (sign-in page seen in ${sawSignIn} of ${RUNS})`);
     console.log(`  JS before the first screen:       ${kib(median(js))} KiB raw (budget ${JS_BUDGET_KIB} KiB${median(js) / 1024 > JS_BUDGET_KIB ? ', OVER' : ''})`);
     console.log(`  wasm before the first screen:     ${kib(median(wasm))} KiB raw`);
+    console.log(`  JS before /home (warm reload):    ${kib(median(homeJs))} KiB raw (budget ${HOME_JS_BUDGET_KIB} KiB${median(homeJs) / 1024 > HOME_JS_BUDGET_KIB ? ', OVER' : ''})`);
   } finally {
     await browser.close();
     child.kill('SIGTERM');
