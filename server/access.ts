@@ -635,8 +635,23 @@ export const listVisible = (
   offset: number,
   filter: ListFilter = {},
 ): { items: JsonObject[]; total: number } => {
-  let entries = visibleEntries(ctx, viewer, type);
   const accountId = filter.accountId ?? '';
+  // Only the caller's own records are seen: the page is cut in SQL, in the order of `ownRows`.
+  const ownOnly = !isShoppingCollection(type) && (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer));
+  if (ownOnly && accountId === '') {
+    const table = collectionTable(type);
+    const rows = statements(ctx.db)
+      .prepare<[string, number, number], { data: string; created_at: string }>(
+        `SELECT data, created_at FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id LIMIT ? OFFSET ?`,
+      )
+      .all(viewer, limit, offset);
+    const total =
+      statements(ctx.db)
+        .prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND deleted_at IS NULL`)
+        .get(viewer)?.n ?? 0;
+    return { items: entriesOf(viewer, rows).map(presenter(ctx, viewer, type)), total };
+  }
+  let entries = visibleEntries(ctx, viewer, type);
   if (accountId !== '') {
     entries = entries
       .filter((entry) => bookedAccounts(entry.record).includes(accountId))
@@ -1004,7 +1019,20 @@ const ownSharedAccounts = (ctx: ServiceContext, viewer: string): AccountRef[] =>
     .all(viewer)
     .map((row) => ({ ownerId: viewer, accountId: row.account_id }));
 
-const dayClause = " AND substr(json_extract(data, '$.occurredAt'), 1, 10) BETWEEN ? AND ?";
+/** How much of the booked movements a view reads: a span of days (with those covering a day in it), or only the keys balances use. */
+type BookedRead = Readonly<{ span?: DaySpan; covering?: boolean; ledger?: boolean }>;
+
+// The day columns and their indexes live in db.ts; only movements have them.
+const spanClause = (read: BookedRead): { sql: string; args: string[] } => {
+  if (!read.span) return { sql: '', args: [] };
+  const { from, to } = read.span;
+  if (read.covering) return { sql: ' AND (occurred_day BETWEEN ? AND ? OR covered_day BETWEEN ? AND ?)', args: [from, to, from, to] };
+  return { sql: ' AND occurred_day BETWEEN ? AND ?', args: [from, to] };
+};
+
+// What a balance reads of a movement (`movementEffect` in views/assets.ts), each value as stored.
+const ledgerKeys = ['id', 'type', 'amount', 'accountId', 'toAccountId', 'status', 'excludedFromReports', 'occurredAt'] as const;
+const ledgerData = `json_object(${ledgerKeys.map((key) => `'${key}', json(data -> '$.${key}')`).join(', ')})`;
 
 const entriesOf = (space: string, rows: { data: string; created_at: string }[]): ViewEntry[] =>
   rows.flatMap((row) => {
@@ -1018,14 +1046,15 @@ const viewBooked = (
   viewer: string,
   refs: readonly AccountRef[] | null,
   type: 'transactions' | 'recurring',
-  span?: DaySpan,
+  read: BookedRead = {},
 ): ViewEntry[] => {
-  const days = span ? [span.from, span.to] : [];
+  const { sql: daySql, args: days } = spanClause(read);
+  const data = read.ledger ? `${ledgerData} AS data` : 'data';
   const own = entriesOf(
     viewer,
     statements(ctx.db)
       .prepare<string[], { data: string; created_at: string }>(
-        `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${span ? dayClause : ''}
+        `SELECT ${data}, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${daySql}
            ORDER BY created_at, id`,
       )
       .all(viewer, ...days),
@@ -1065,7 +1094,7 @@ const viewBooked = (
   }
   if (bySpace.size === 0) return kept;
   const statement = statements(ctx.db).prepare<string[], { data: string; created_at: string }>(
-    `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${span ? dayClause : ''}
+    `SELECT ${data}, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${daySql}
        AND (json_extract(data, '$.accountId') IN (SELECT value FROM json_each(?))
          OR json_extract(data, '$.toAccountId') IN (SELECT value FROM json_each(?)))
        ORDER BY created_at, id`,
@@ -1128,6 +1157,10 @@ export type ViewReader = Readonly<{
   scope: readonly string[];
   /** The movements the view counts; only those dated in `span` when one is given. */
   movements: (span?: DaySpan) => JsonObject[];
+  /** The movements the view counts that are dated in `span` or cover (`coveredDate`) a day in it. */
+  movementsCovering: (span: DaySpan) => JsonObject[];
+  /** Every movement the view counts, with only the keys an account's balance reads. */
+  ledger: () => JsonObject[];
   /** The recurring items the view counts. */
   recurring: () => JsonObject[];
   /** The categories that label every movement read so far. */
@@ -1164,13 +1197,19 @@ export const viewReader = (ctx: ServiceContext, viewer: string, asked: readonly 
   let everyMovement: ViewEntry[] | null = null;
   const movements = (span?: DaySpan): ViewEntry[] => {
     if (!span) everyMovement ??= viewBooked(ctx, viewer, refs, 'transactions');
-    const entries = span ? viewBooked(ctx, viewer, refs, 'transactions', span) : (everyMovement ?? []);
+    const entries = span ? viewBooked(ctx, viewer, refs, 'transactions', { span }) : (everyMovement ?? []);
     read.push(entries);
     return entries;
   };
   return {
     scope,
     movements: (span) => movements(span).map((entry) => entry.record),
+    movementsCovering: (span) => {
+      const entries = viewBooked(ctx, viewer, refs, 'transactions', { span, covering: true });
+      read.push(entries);
+      return entries.map((entry) => entry.record);
+    },
+    ledger: () => viewBooked(ctx, viewer, refs, 'transactions', { ledger: true }).map((entry) => entry.record),
     recurring: () => viewBooked(ctx, viewer, refs, 'recurring').map((entry) => entry.record),
     categories: () => viewCategories(ctx, viewer, read.flat()),
     accounts: () =>

@@ -6,7 +6,10 @@ import { activeInScope, dayAfter, dayNumber, dueDays, isIncomeEntry, movementCou
 
 export type ForecastInput = Readonly<{
   accounts: readonly JsonObject[];
+  /** The movements that may pay a due day of the horizon (`forecastSpan`), or every one. */
   transactions: readonly JsonObject[];
+  /** Every movement with what a balance reads of it; `transactions` when not given. */
+  ledger?: readonly JsonObject[];
   recurring: readonly JsonObject[];
   scope: readonly string[];
   /** The service's today, "yyyy-MM-dd". */
@@ -49,7 +52,8 @@ export function forecast(input: ForecastInput): JsonObject {
   const { today, days, extraSpend, scope } = input;
   const last = _lastDay(today, days);
   const accounts = input.accounts.filter((account) => consolidatedAccount(account) && (scope.length === 0 || scope.includes(_text(account.id))));
-  const currentBalance = accounts.reduce((sum, account) => sum + todayBalance(account, input.transactions), 0);
+  const ledger = input.ledger ?? input.transactions;
+  const currentBalance = accounts.reduce((sum, account) => sum + todayBalance(account, ledger), 0);
 
   const events = new Map<string, JsonObject[]>();
   for (const item of input.recurring) {
@@ -101,6 +105,9 @@ export function forecast(input: ForecastInput): JsonObject {
     days: projected,
   };
 }
+
+/** The days the projection runs over: today and the `days` − 1 after it. */
+export const forecastSpan = (today: string, days: number): Readonly<{ from: string; to: string }> => ({ from: today, to: _lastDay(today, days) });
 
 function _lastDay(today: string, days: number): string {
   let day = today;
