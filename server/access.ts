@@ -1019,8 +1019,8 @@ const ownSharedAccounts = (ctx: ServiceContext, viewer: string): AccountRef[] =>
     .all(viewer)
     .map((row) => ({ ownerId: viewer, accountId: row.account_id }));
 
-/** How much of the booked movements a view reads: a span of days (with those covering a day in it), or only the keys balances use. */
-type BookedRead = Readonly<{ span?: DaySpan; covering?: boolean; ledger?: boolean }>;
+/** How much of the booked movements a view reads: a span of days, with those covering a day in it or not. */
+type BookedRead = Readonly<{ span?: DaySpan; covering?: boolean }>;
 
 // The day columns and their indexes live in db.ts; only movements have them.
 const spanClause = (read: BookedRead): { sql: string; args: string[] } => {
@@ -1030,15 +1030,40 @@ const spanClause = (read: BookedRead): { sql: string; args: string[] } => {
   return { sql: ' AND occurred_day BETWEEN ? AND ?', args: [from, to] };
 };
 
-// What a balance reads of a movement (`movementEffect` in views/assets.ts), each value as stored.
-const ledgerKeys = ['id', 'type', 'amount', 'accountId', 'toAccountId', 'status', 'excludedFromReports', 'occurredAt'] as const;
-const ledgerData = `json_object(${ledgerKeys.map((key) => `'${key}', json(data -> '$.${key}')`).join(', ')})`;
 
 const entriesOf = (space: string, rows: { data: string; created_at: string }[]): ViewEntry[] =>
   rows.flatMap((row) => {
     const record = parse(row.data);
     return record ? [{ space, record, createdAt: row.created_at }] : [];
   });
+
+// A view over the whole history reads it once until the database changes: `total_changes()` counts
+// this connection's writes, `data_version` those of any other, so a write anywhere reads afresh.
+// The records kept are frozen, as the views only read them.
+type HistoryMemo = { marker: string; entries: ViewEntry[] };
+const historyMemos = new WeakMap<Db, Map<string, HistoryMemo>>();
+const memoLimit = 8;
+
+const changeMarker = (db: Db): string =>
+  `${statements(db).prepare<[], { n: number }>('SELECT total_changes() AS n').get()?.n ?? 0}|${String(db.pragma('data_version', { simple: true }))}`;
+
+const rememberedHistory = (db: Db, key: string, read: () => ViewEntry[]): ViewEntry[] => {
+  let memos = historyMemos.get(db);
+  if (!memos) {
+    memos = new Map();
+    historyMemos.set(db, memos);
+  }
+  const marker = changeMarker(db);
+  const kept = memos.get(key);
+  if (kept && kept.marker === marker) return kept.entries;
+  const entries = read();
+  for (const entry of entries) Object.freeze(entry.record);
+  memos.delete(key);
+  memos.set(key, { marker, entries });
+  // The oldest kept read goes first.
+  if (memos.size > memoLimit) memos.delete(memos.keys().next().value ?? '');
+  return entries;
+};
 
 /** The records of `type` a view over `refs` (null: the viewer's own accounts) counts, oldest first. */
 const viewBooked = (
@@ -1048,13 +1073,24 @@ const viewBooked = (
   type: 'transactions' | 'recurring',
   read: BookedRead = {},
 ): ViewEntry[] => {
+  if (read.span) return readBooked(ctx, viewer, refs, type, read);
+  const key = `${viewer}|${type}|${refs === null ? '' : refs.map(refKey).join(',')}`;
+  return rememberedHistory(ctx.db, key, () => readBooked(ctx, viewer, refs, type, read));
+};
+
+const readBooked = (
+  ctx: ServiceContext,
+  viewer: string,
+  refs: readonly AccountRef[] | null,
+  type: 'transactions' | 'recurring',
+  read: BookedRead = {},
+): ViewEntry[] => {
   const { sql: daySql, args: days } = spanClause(read);
-  const data = read.ledger ? `${ledgerData} AS data` : 'data';
   const own = entriesOf(
     viewer,
     statements(ctx.db)
       .prepare<string[], { data: string; created_at: string }>(
-        `SELECT ${data}, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${daySql}
+        `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${daySql}
            ORDER BY created_at, id`,
       )
       .all(viewer, ...days),
@@ -1094,7 +1130,7 @@ const viewBooked = (
   }
   if (bySpace.size === 0) return kept;
   const statement = statements(ctx.db).prepare<string[], { data: string; created_at: string }>(
-    `SELECT ${data}, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${daySql}
+    `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${daySql}
        AND (json_extract(data, '$.accountId') IN (SELECT value FROM json_each(?))
          OR json_extract(data, '$.toAccountId') IN (SELECT value FROM json_each(?)))
        ORDER BY created_at, id`,
@@ -1159,8 +1195,7 @@ export type ViewReader = Readonly<{
   movements: (span?: DaySpan) => JsonObject[];
   /** The movements the view counts that are dated in `span` or cover (`coveredDate`) a day in it. */
   movementsCovering: (span: DaySpan) => JsonObject[];
-  /** Every movement the view counts, with only the keys an account's balance reads. */
-  ledger: () => JsonObject[];
+
   /** The recurring items the view counts. */
   recurring: () => JsonObject[];
   /** The categories that label every movement read so far. */
@@ -1209,7 +1244,7 @@ export const viewReader = (ctx: ServiceContext, viewer: string, asked: readonly 
       read.push(entries);
       return entries.map((entry) => entry.record);
     },
-    ledger: () => viewBooked(ctx, viewer, refs, 'transactions', { ledger: true }).map((entry) => entry.record),
+
     recurring: () => viewBooked(ctx, viewer, refs, 'recurring').map((entry) => entry.record),
     categories: () => viewCategories(ctx, viewer, read.flat()),
     accounts: () =>

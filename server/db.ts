@@ -256,7 +256,8 @@ const addDayColumns = (db: Db): void => {
     if (!present.some((row) => row.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT GENERATED ALWAYS AS (${expression}) VIRTUAL`);
     db.exec(`CREATE INDEX IF NOT EXISTS transactions_${column} ON ${table}(user_id, ${column})`);
   }
-  db.exec(`CREATE INDEX IF NOT EXISTS transactions_created ON ${table}(user_id, created_at, id)`);
+  // With `deleted_at` in it, a count and the rows an offset skips are read from the index alone.
+  db.exec(`CREATE INDEX IF NOT EXISTS transactions_listed ON ${table}(user_id, deleted_at, created_at, id)`);
 };
 
 /** Opens (creating when new) the service's one database file under `dataDir`. */

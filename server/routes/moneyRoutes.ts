@@ -94,9 +94,9 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return ok(
       forecast({
         accounts: view.accounts(),
-        // What may pay a due day of the horizon, and for the balances only the keys they read.
+        // What may pay a due day of the horizon; the balances count every movement.
         transactions: view.movementsCovering(forecastSpan(today, days)),
-        ledger: view.ledger(),
+        ledger: view.movements(),
         recurring: view.recurring(),
         scope: view.scope,
         today,

@@ -8,7 +8,7 @@ export type ForecastInput = Readonly<{
   accounts: readonly JsonObject[];
   /** The movements that may pay a due day of the horizon (`forecastSpan`), or every one. */
   transactions: readonly JsonObject[];
-  /** Every movement with what a balance reads of it; `transactions` when not given. */
+  /** Every movement, for the balances; `transactions` when not given. */
   ledger?: readonly JsonObject[];
   recurring: readonly JsonObject[];
   scope: readonly string[];
