@@ -12,9 +12,12 @@ const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** `count` movements spread over the years up to March 2026, some paying the rent and covering a day. */
+/**
+ * `count` movements of a household with years of history up to March 2026 (10,000 over three
+ * years, about 280 a month; 100,000 over ten), some paying the rent and covering a day.
+ */
 function movementsOf(count: number): { id: string }[] {
-  const years = Math.max(1, Math.round(count / 10_000));
+  const years = count >= 100_000 ? 10 : 3;
   return Array.from({ length: count }, () => {
     const year = 2026 - Math.floor(next() * years);
     const month = year === 2026 ? 1 + Math.floor(next() * 3) : 1 + Math.floor(next() * 12);

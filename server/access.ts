@@ -266,7 +266,10 @@ const spacesOf = (ctx: ServiceContext, ref: AccountRef): string[] => [
 ];
 
 /** The live records of `type` booked on the account, whoever recorded them, with their spaces. */
-const bookedOn = (ctx: ServiceContext, type: CollectionName, ref: AccountRef): { space: string; record: JsonObject }[] => {
+const bookedOn = (ctx: ServiceContext, type: CollectionName, ref: AccountRef): { space: string; record: JsonObject }[] =>
+  rememberedHistory(ctx.db, `on|${type}|${refKey(ref)}`, () => readBookedOn(ctx, type, ref));
+
+const readBookedOn = (ctx: ServiceContext, type: CollectionName, ref: AccountRef): { space: string; record: JsonObject }[] => {
   const statement = statements(ctx.db).prepare<[string, string, string], { data: string }>(
     `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL
        AND (json_extract(data, '$.accountId') = ? OR json_extract(data, '$.toAccountId') = ?)`,
@@ -1040,14 +1043,14 @@ const entriesOf = (space: string, rows: { data: string; created_at: string }[]):
 // A view over the whole history reads it once until the database changes: `total_changes()` counts
 // this connection's writes, `data_version` those of any other, so a write anywhere reads afresh.
 // The records kept are frozen, as the views only read them.
-type HistoryMemo = { marker: string; entries: ViewEntry[] };
+type HistoryMemo = { marker: string; entries: readonly { record: JsonObject }[] };
 const historyMemos = new WeakMap<Db, Map<string, HistoryMemo>>();
-const memoLimit = 8;
+const memoLimit = 32;
 
 const changeMarker = (db: Db): string =>
   `${statements(db).prepare<[], { n: number }>('SELECT total_changes() AS n').get()?.n ?? 0}|${String(db.pragma('data_version', { simple: true }))}`;
 
-const rememberedHistory = (db: Db, key: string, read: () => ViewEntry[]): ViewEntry[] => {
+const rememberedHistory = <T extends { record: JsonObject }>(db: Db, key: string, read: () => T[]): T[] => {
   let memos = historyMemos.get(db);
   if (!memos) {
     memos = new Map();
@@ -1055,7 +1058,7 @@ const rememberedHistory = (db: Db, key: string, read: () => ViewEntry[]): ViewEn
   }
   const marker = changeMarker(db);
   const kept = memos.get(key);
-  if (kept && kept.marker === marker) return kept.entries;
+  if (kept && kept.marker === marker) return kept.entries as T[];
   const entries = read();
   for (const entry of entries) Object.freeze(entry.record);
   memos.delete(key);
@@ -1086,12 +1089,15 @@ const readBooked = (
   read: BookedRead = {},
 ): ViewEntry[] => {
   const { sql: daySql, args: days } = spanClause(read);
+  // A span is found by its day indexes; ordering by plain columns would let the planner walk the
+  // creation order index over the whole history instead.
+  const order = read.span ? '+created_at, +id' : 'created_at, id';
   const own = entriesOf(
     viewer,
     statements(ctx.db)
       .prepare<string[], { data: string; created_at: string }>(
         `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${daySql}
-           ORDER BY created_at, id`,
+           ORDER BY ${order}`,
       )
       .all(viewer, ...days),
   );
@@ -1133,7 +1139,7 @@ const readBooked = (
     `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${daySql}
        AND (json_extract(data, '$.accountId') IN (SELECT value FROM json_each(?))
          OR json_extract(data, '$.toAccountId') IN (SELECT value FROM json_each(?)))
-       ORDER BY created_at, id`,
+       ORDER BY ${order}`,
   );
   let merged = kept;
   for (const [space, ids] of bySpace) {

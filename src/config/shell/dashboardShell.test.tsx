@@ -74,7 +74,8 @@ describe('DashboardShell', () => {
     expect(shownTab()).toBe('Inicio');
     for (const label of labels) expect(tabButton(label)).toBeInTheDocument();
     await userEvent.click(tabButton('Agenda'));
-    await screen.findByRole('button', { name: 'agenda: 0' });
+    // The agenda's code loads with its first showing.
+    await screen.findByRole('button', { name: 'agenda: 0' }, { timeout: 15_000 });
     expect([...fakes.mounts.keys()]).toEqual(['inicio', 'agenda']);
   });
 

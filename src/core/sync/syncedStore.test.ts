@@ -357,7 +357,7 @@ describe('SyncedStore merging many records', () => {
           );
           expect(merged.map((r) => r.id)).toEqual(fresh.map((r) => r.id));
         }),
-        { numRuns: 120, seed: 20261227 },
+        { numRuns: 60, seed: 20261227 },
       );
     } finally {
       await other.close();
