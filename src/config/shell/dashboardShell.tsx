@@ -67,10 +67,10 @@ function _preloadAtIdle(): () => void {
     for (const loader of Object.values(_loaders)) void loader().catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: 4_000 });
+    const handle = requestIdleCallback(load, { timeout: 800 });
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(load, 1_500);
+  const timer = setTimeout(load, 500);
   return () => clearTimeout(timer);
 }
 
