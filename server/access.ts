@@ -1051,6 +1051,8 @@ const changeMarker = (db: Db): string =>
   `${statements(db).prepare<[], { n: number }>('SELECT total_changes() AS n').get()?.n ?? 0}|${String(db.pragma('data_version', { simple: true }))}`;
 
 const rememberedHistory = <T extends { record: JsonObject }>(db: Db, key: string, read: () => T[]): T[] => {
+  // Inside a transaction the rows may still be rolled back, which no marker would show.
+  if (db.inTransaction) return read();
   let memos = historyMemos.get(db);
   if (!memos) {
     memos = new Map();
