@@ -1220,6 +1220,19 @@ const withoutFigures = (account: JsonObject): JsonObject => {
   return out;
 };
 
+// The records of a kept read are handed out as one list while it is kept, so the views may keep
+// what they derive from it (the forecast's balances).
+const keptRecords = new WeakMap<readonly ViewEntry[], JsonObject[]>();
+const recordsOf = (entries: readonly ViewEntry[]): JsonObject[] => {
+  let records = keptRecords.get(entries);
+  if (!records) {
+    // Frozen, so a view that sorted it in place would fail rather than reorder it for the next.
+    records = Object.freeze(entries.map((entry) => entry.record)) as JsonObject[];
+    keptRecords.set(entries, records);
+  }
+  return records;
+};
+
 /** What a computed view of `viewer` over the account ids `asked` (none: the viewer's own accounts) may read. */
 export const viewReader = (ctx: ServiceContext, viewer: string, asked: readonly string[]): ViewReader => {
   ensureAccessTables(ctx.db);
@@ -1246,7 +1259,7 @@ export const viewReader = (ctx: ServiceContext, viewer: string, asked: readonly 
   };
   return {
     scope,
-    movements: (span) => movements(span).map((entry) => entry.record),
+    movements: (span) => recordsOf(movements(span)),
     movementsCovering: (span) => {
       const entries = viewBooked(ctx, viewer, refs, 'transactions', { span, covering: true });
       read.push(entries);

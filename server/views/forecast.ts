@@ -25,12 +25,27 @@ const _amount = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+// Balances summed over a list of movements, kept while the same (frozen) list is handed in again.
+const _summed = new WeakMap<readonly JsonObject[], Map<string, number>>();
+
 /** An account's balance today: the `currentBalance` the service keeps on it, else its opening balance plus its counted movements. */
 export function todayBalance(account: JsonObject, transactions: readonly JsonObject[]): number {
   const kept = account.currentBalance;
   if (typeof kept === 'number' && Number.isFinite(kept)) return kept;
   if (typeof kept === 'string' && kept.trim() !== '' && Number.isFinite(Number(kept.trim()))) return Number(kept.trim());
-  return accountBalance(account, transactions);
+  if (!Object.isFrozen(transactions)) return accountBalance(account, transactions);
+  let sums = _summed.get(transactions);
+  if (!sums) {
+    sums = new Map();
+    _summed.set(transactions, sums);
+  }
+  const key = `${_text(account.id)}|${_text(account.openingBalance)}`;
+  let balance = sums.get(key);
+  if (balance === undefined) {
+    balance = accountBalance(account, transactions);
+    sums.set(key, balance);
+  }
+  return balance;
 }
 
 /** Whether a counted movement already paid the entry's due day (by `coveredDate`, else by its own day). */
