@@ -6,6 +6,7 @@ import { ApiException } from './apiException';
 import {
   clearServerViewMemory,
   deleteRemote,
+  invalidate,
   patchRemote,
   postRemote,
   serverView,
@@ -262,6 +263,22 @@ describe('one request at a time per key', () => {
     // Once answered, the next reader asks again.
     h.answer(() => ok({ v: 2 }));
     expect(await read({ days: 60 })).toEqual({ v: 2 });
+    expect(h.to(PATH)).toHaveLength(2);
+  });
+
+  it('never lets a read after an invalidation join a request sent before it', async () => {
+    const first = deferred();
+    h.answer(() => first.promise);
+    const view = serverView('K', 'none', (reader) => reader.get(PATH));
+    const before = appStore.get(view);
+    await settle();
+    // A command changed the data: the view is invalidated while its first request is still out.
+    h.answer(() => ok({ v: 'after' }));
+    invalidate(appStore, view);
+    const after = appStore.get(view);
+    first.answer(ok({ v: 'before' }));
+    expect(await before).toEqual({ v: 'before' });
+    expect(await after).toEqual({ v: 'after' });
     expect(h.to(PATH)).toHaveLength(2);
   });
 

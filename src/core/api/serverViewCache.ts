@@ -45,7 +45,10 @@ const _TICK_DELAY_MS = 120;
 type _Entry = { data: unknown; fresh: boolean };
 
 const _inFlightBg = new Map<string, Promise<void>>();
-const _inFlight = new Map<string, Promise<unknown>>();
+const _inFlight = new Map<string, { generation: number; request: Promise<unknown> }>();
+// Rises whenever a view is invalidated (after a command, a push, a retry): a request sent before
+// may not hold that change, so a read after it never joins one.
+let _generation = 0;
 // Keys read in this run: only their first read is answered from the cache whatever the backend's state.
 const _shown = new Set<string>();
 const _recentFresh = new Map<string, { storedAt: number; data: unknown }>();
@@ -130,8 +133,9 @@ function _scheduleSyncTickBump(): void {
  */
 function _fetch(client: ApiClient, store: SyncedStore, key: string, path: string, query: QueryMap | undefined, fallback: _Entry | null): Promise<unknown> {
   const running = _inFlight.get(key);
-  if (running) return running;
+  if (running && running.generation === _generation) return running.request;
   const epoch = _epoch;
+  const generation = _generation;
   const run = (async () => {
     let data: unknown;
     try {
@@ -148,9 +152,9 @@ function _fetch(client: ApiClient, store: SyncedStore, key: string, path: string
     }
     return data;
   })().finally(() => {
-    if (_inFlight.get(key) === run) _inFlight.delete(key);
+    if (_inFlight.get(key)?.request === run) _inFlight.delete(key);
   });
-  _inFlight.set(key, run);
+  _inFlight.set(key, { generation, request: run });
   return run;
 }
 
@@ -316,7 +320,10 @@ function _viewAtom<T>(recompute: Recompute, compute: (view: ViewReader) => Promi
         return Promise.reject(error);
       }
     },
-    (_get, set) => set(refresh, (n) => n + 1),
+    (_get, set) => {
+      _generation += 1;
+      set(refresh, (n) => n + 1);
+    },
   );
   if (idle) {
     const life: _Lifecycle = { mounted: 0, idle };
