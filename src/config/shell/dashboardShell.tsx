@@ -77,7 +77,7 @@ function _preloadAtIdle(): () => void {
 function TabLoading() {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', py: '40px' }}>
-      <CircularProgress aria-label="Cargando" />
+      <CircularProgress aria-label="Cargando pestaña" />
     </Box>
   );
 }
