@@ -101,7 +101,10 @@ export async function verifyEmail(page: Page, email: string): Promise<void> {
 /** Shows one of the five tabs from the bottom bar and waits for it. */
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label, exact: true }).click();
-  await page.getByRole('region', { name: label, exact: true }).waitFor();
+  const region = page.getByRole('region', { name: label, exact: true });
+  await region.waitFor();
+  // A tab shown for the first time loads its code before it draws.
+  await region.getByLabel('Cargando pestaña').waitFor({ state: 'detached' });
 }
 
 /** The signed-in user's access token, as the app stored it. */

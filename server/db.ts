@@ -241,6 +241,27 @@ export const createSchema = (db: Db): void => {
   for (const collection of collections) db.exec(collectionSchema(collectionTable(collection.name)));
   // A list's items are read by their list.
   db.exec(`CREATE INDEX IF NOT EXISTS shopping_items_list ON ${collectionTable('shopping_items')}(user_id, json_extract(data, '$.listId'))`);
+  addDayColumns(db);
+};
+
+// A movement's day and the day it covers, computed from its record (the first ten characters of
+// `occurredAt` and `coveredDate`) and kept in indexes per space and day, so a period view reads
+// its span alone; the creation order index pages the movements list in SQL.
+const dayColumns = [
+  ['occurred_day', "substr(json_extract(data, '$.occurredAt'), 1, 10)"],
+  ['covered_day', "substr(json_extract(data, '$.coveredDate'), 1, 10)"],
+] as const;
+
+const addDayColumns = (db: Db): void => {
+  const table = collectionTable('transactions');
+  // Generated columns are listed only by the extended table information.
+  const present = db.prepare<[], { name: string }>(`PRAGMA table_xinfo(${table})`).all();
+  for (const [column, expression] of dayColumns) {
+    if (!present.some((row) => row.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT GENERATED ALWAYS AS (${expression}) VIRTUAL`);
+    db.exec(`CREATE INDEX IF NOT EXISTS transactions_${column} ON ${table}(user_id, ${column})`);
+  }
+  // With `deleted_at` in it, a count and the rows an offset skips are read from the index alone.
+  db.exec(`CREATE INDEX IF NOT EXISTS transactions_listed ON ${table}(user_id, deleted_at, created_at, id)`);
 };
 
 /** Opens (creating when new) the service's one database file under `dataDir`. */

@@ -481,6 +481,12 @@ export function financialCycleFigures(settings: CycleSettings, today: string, re
   };
 }
 
+/** The window the income cycle counts, or null when the user's cycle runs between no pay days. */
+export function incomeCycleSpan(settings: CycleSettings, today: string): DaySpan | null {
+  const payDays = _payDays(settings);
+  return payDays.length === 0 ? null : payCycleSpan(today, payDays);
+}
+
 export type IncomeCycleInput = Readonly<{
   settings: CycleSettings;
   transactions: readonly JsonObject[];

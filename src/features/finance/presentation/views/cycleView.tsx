@@ -10,6 +10,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { invalidate } from '../../../../core/api/serverViewCache';
 import { incomeCycleProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
+import { shownValue } from '../../../../core/widgets/asyncValue';
 import { accountsProvider, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
 import { isRecord, type SyncRecord } from '../../../../core/sync/syncRecord';
 import { AnimatedProgressBar } from '../../../../core/widgets/animatedProgressBar';
@@ -89,7 +90,7 @@ function CycleAllocationChart({ income, paid, pending, discretionary, margin }: 
 export function CycleView() {
   const store = useStore();
   const colors = useAppColors();
-  const reply = useServerView(incomeCycleProvider);
+  const reply = shownValue(useServerView(incomeCycleProvider));
   const scope = useAtomValue(accountScopeProvider);
   const recurring = _list(useAtomValue(recurringProvider));
   const movements = _list(useAtomValue(transactionsProvider));

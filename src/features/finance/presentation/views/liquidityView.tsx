@@ -22,6 +22,7 @@ import { useNavigate } from 'react-router';
 import { invalidate } from '../../../../core/api/serverViewCache';
 import { forecastProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
+import { shownValue } from '../../../../core/widgets/asyncValue';
 import { openDialog } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { isRecord } from '../../../../core/sync/syncRecord';
@@ -192,7 +193,8 @@ export function LiquidityView() {
   const navigate = useNavigate();
   const shown = useMountedRef();
   const [simulated, setSimulated] = useState(0);
-  const reply = useServerView(forecastProvider, simulated);
+  // A forecast computed again keeps its figures on screen until the new ones arrive.
+  const reply = shownValue(useServerView(forecastProvider, simulated));
 
   const whatIf = async () => {
     if (simulated > 0) {
