@@ -222,8 +222,15 @@ export async function markSelected(ctx: SelectionContext, mark: boolean): Promis
     await runWithProgress(label, async () => {
       const patches: [Item, Record<string, unknown>][] = [];
       for (const item of chosen) {
-        if (!mark && (_text(item.paidBy) !== '' || _text(item.purchasedById) !== '')) await _repo(ctx).unpurchaseItem(ctx.listId, _text(item.id));
-        else patches.push([item, markPatch(item, mark)]);
+        if (!mark && (_text(item.paidBy) !== '' || _text(item.purchasedById) !== '')) {
+          try {
+            await _repo(ctx).unpurchaseItem(ctx.listId, _text(item.id));
+          } catch (error) {
+            // The items before the failure keep their change; the rest stay as they were.
+            await _repo(ctx).updateItems(patches);
+            throw error;
+          }
+        } else patches.push([item, markPatch(item, mark)]);
       }
       if (patches.length > 0) await _repo(ctx).updateItems(patches);
       else {
