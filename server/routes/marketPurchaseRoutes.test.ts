@@ -7,6 +7,7 @@ let ana: Session;
 let bea: Session;
 let ciro: Session;
 let dani: Session;
+let elsa: Session;
 const listId = randomUUID();
 const accountId = randomUUID();
 const ids = { carne: randomUUID(), carbon: randomUUID(), cerveza: randomUUID() };
@@ -61,6 +62,7 @@ beforeEach(async () => {
   bea = await registerProved(service, 'Bea', 'bea@x.co');
   ciro = await registerProved(service, 'Ciro', 'ciro@x.co');
   dani = await registerProved(service, 'Dani', 'dani@x.co');
+  elsa = await registerProved(service, 'Elsa', 'elsa@x.co');
   await push(ana, [
     { entityType: 'accounts', entityId: accountId, payload: { name: 'Efectivo', type: 'cash', currency: 'COP' } },
     { entityType: 'shopping_lists', entityId: listId, payload: { name: 'Asado', expenseMode: 'shared' } },
@@ -70,6 +72,7 @@ beforeEach(async () => {
   ]);
   await join(bea, 'editor', 'bea@x.co');
   await join(ciro, 'shopper', 'ciro@x.co');
+  await join(elsa, 'viewer', 'elsa@x.co');
 });
 
 afterEach(async () => {
@@ -90,6 +93,7 @@ describe('registering a purchase', () => {
   it('refuses by role, by shape and by sum', async () => {
     const cases: [Session, Record<string, unknown>, number][] = [
       [dani, { price: 1000 }, 404],
+      [elsa, { price: 1000 }, 403],
       [ciro, { price: 1000, paidBy: A() }, 403],
       [ana, { price: 0 }, 400],
       [ana, { price: 1000, paidBy: 'user:nadie' }, 400],
@@ -144,16 +148,18 @@ describe('participants and the balance', () => {
       [A(), 'Ana'],
       [B(), 'Bea'],
       [`user:${ciro.user.id}`, 'Ciro'],
+      [`user:${elsa.user.id}`, 'Elsa'],
       [guest, 'Liora'],
     ]);
-    // 90.000 over four: 22.500 each.
+    // 90.000 over five: 18.000 each.
     expect(balance.participants.map((p: { share: number; contributed: number; pending: number; receivable: number }) => [p.share, p.contributed, p.pending, p.receivable])).toEqual([
-      [22500, 60000, 0, 37500],
-      [22500, 15000, 7500, 0],
-      [22500, 0, 22500, 0],
-      [22500, 15000, 7500, 0],
+      [18000, 60000, 0, 42000],
+      [18000, 15000, 3000, 0],
+      [18000, 0, 18000, 0],
+      [18000, 0, 18000, 0],
+      [18000, 15000, 3000, 0],
     ]);
-    expect(balance.totals).toEqual({ spent: 90000, contributed: 90000, pendingOut: 37500 });
+    expect(balance.totals).toEqual({ spent: 90000, contributed: 90000, pendingOut: 42000 });
     expect((await api(dani, 'GET', '/balance')).statusCode).toBe(404);
   });
 });

@@ -72,7 +72,7 @@ describe('buying on a list', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Registrar compra' }));
     await screen.findByText(/^No se pudo registrar la compra: /);
     expect(purchases).toEqual([{ price: 10000, paidBy: 'user:u-ana', fromFund: false, createExpense: false }]);
-    expect(within(sheet).getByRole('button', { name: 'Registrar compra' })).toBeEnabled();
+    await waitFor(() => expect(within(sheet).getByRole('button', { name: 'Registrar compra' })).toBeEnabled());
     expect((await h().store.getLocal('shopping_items', 'chorizo'))?.purchased).toBeUndefined();
   });
 

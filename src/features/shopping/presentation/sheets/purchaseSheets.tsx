@@ -87,6 +87,27 @@ export function RemainingText({ total, rows }: { total: string; rows: readonly P
   return <Typography sx={{ fontSize: 12, fontWeight: 700, color: line.covered ? _GREEN : _ORANGE_800 }}>{line.text}</Typography>;
 }
 
+/** One chip per participant, on while its key is among `keys` (kept in the order chosen). */
+function ParticipantChips(props: { label: string; participants: readonly Participant[]; keys: readonly string[]; onChange: (keys: string[]) => void; color: 'primary' | 'secondary' }) {
+  return (
+    <Box role="group" aria-label={props.label} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+      {props.participants.map((p) => {
+        const on = props.keys.includes(p.key);
+        return (
+          <Chip
+            key={p.key}
+            label={p.name}
+            variant={on ? 'filled' : 'outlined'}
+            color={on ? props.color : 'default'}
+            aria-pressed={on}
+            onClick={() => props.onChange(on ? props.keys.filter((key) => key !== p.key) : [...props.keys, p.key])}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
 /** The payer rows: whose each is, its amount, and "Quitar" while more than `removableAbove` rows. */
 function PayerRows(props: {
   rows: readonly PayerRow[];
@@ -276,21 +297,7 @@ function PurchaseBody({ options, close }: { options: PurchaseSheetOptions; close
       {financial && (
         <>
           <Muted>¿Entre quiénes se reparte? (vacío = todos)</Muted>
-          <Box role="group" aria-label="¿Entre quiénes se reparte?" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            {participants.map((p) => {
-              const on = split.includes(p.key);
-              return (
-                <Chip
-                  key={p.key}
-                  label={p.name}
-                  variant={on ? 'filled' : 'outlined'}
-                  color={on ? 'secondary' : 'default'}
-                  aria-pressed={on}
-                  onClick={() => setSplit((before) => (on ? before.filter((key) => key !== p.key) : [...before, p.key]))}
-                />
-              );
-            })}
-          </Box>
+          <ParticipantChips label="¿Entre quiénes se reparte?" participants={participants} keys={split} onChange={setSplit} color="secondary" />
           <SwitchLine
             title="Salió del fondo común"
             checked={fromFund}
@@ -577,21 +584,7 @@ function SplitBatchBody({ count, participants, close }: { count: number; partici
         <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>{`Repartir entre (${count} compras)`}</Typography>
       </Box>
       <Muted>Selecciona quiénes participan en estos gastos (vacío = todos por igual):</Muted>
-      <Box role="group" aria-label="Participantes" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-        {participants.map((p) => {
-          const on = keys.includes(p.key);
-          return (
-            <Chip
-              key={p.key}
-              label={p.name}
-              variant={on ? 'filled' : 'outlined'}
-              color={on ? 'primary' : 'default'}
-              aria-pressed={on}
-              onClick={() => setKeys((before) => (on ? before.filter((key) => key !== p.key) : [...before, p.key]))}
-            />
-          );
-        })}
-      </Box>
+      <ParticipantChips label="Participantes" participants={participants} keys={keys} onChange={setKeys} color="primary" />
       <Button variant="contained" startIcon={<CheckRounded />} sx={{ minHeight: 46, borderRadius: '12px', textTransform: 'none' }} onClick={() => close(keys)}>
         Aplicar reparto
       </Button>
