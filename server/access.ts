@@ -674,11 +674,15 @@ export const visibleTripWithMovements = (ctx: ServiceContext, viewer: string, id
 };
 
 /** A shopping list `viewer` may see, as shown to them, with its live items; null otherwise. */
-export const visibleList = (ctx: ServiceContext, viewer: string, listId: string): { list: JsonObject; items: JsonObject[] } | null => {
+export const visibleList = (
+  ctx: ServiceContext,
+  viewer: string,
+  listId: string,
+): { list: JsonObject; items: JsonObject[]; space: string } | null => {
   const list = visibleRecord(ctx, viewer, 'shopping_lists', listId);
   if (!list) return null;
   const space = spaceOf(ctx, viewer, 'shopping_lists', listId);
-  return { list, items: liveItems(ctx, { space, listId }).map((entry) => entry.record) };
+  return { list, items: liveItems(ctx, { space, listId }).map((entry) => entry.record), space };
 };
 
 export type ListFilter = { accountId?: string };

@@ -33,6 +33,7 @@ import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { marketListRoutes } from './routes/marketListRoutes';
+import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
@@ -101,6 +102,7 @@ export const securedRoutes = [
   notificationRoutes,
   marketListInvitationRoutes,
   marketListRoutes,
+  marketPurchaseRoutes,
   planningRoutes,
   recurringRoutes,
   householdRoutes,

@@ -199,6 +199,53 @@ CREATE TABLE IF NOT EXISTS market_list_share_tokens (
   sealed_token TEXT
 );
 CREATE INDEX IF NOT EXISTS market_list_share_tokens_list ON market_list_share_tokens(owner_user_id, list_id);
+-- A list's money: the purchases registered with the service (one per item), the payments and fund
+-- deposits, the guests added by name and the settlements between participants.
+CREATE TABLE IF NOT EXISTS market_list_purchases (
+  owner_user_id TEXT NOT NULL,
+  list_id TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  price REAL NOT NULL,
+  from_fund INTEGER NOT NULL,
+  created_by TEXT NOT NULL,
+  movement_id TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (owner_user_id, list_id, item_id)
+);
+CREATE TABLE IF NOT EXISTS market_list_contributions (
+  id TEXT PRIMARY KEY,
+  owner_user_id TEXT NOT NULL,
+  list_id TEXT NOT NULL,
+  item_id TEXT,
+  payer TEXT NOT NULL,
+  amount REAL NOT NULL,
+  kind TEXT NOT NULL,
+  note TEXT,
+  created_by TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS market_list_contributions_list ON market_list_contributions(owner_user_id, list_id);
+CREATE TABLE IF NOT EXISTS market_list_guests (
+  id TEXT PRIMARY KEY,
+  owner_user_id TEXT NOT NULL,
+  list_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  linked_user_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS market_list_guests_list ON market_list_guests(owner_user_id, list_id);
+CREATE TABLE IF NOT EXISTS market_list_settlements (
+  id TEXT PRIMARY KEY,
+  owner_user_id TEXT NOT NULL,
+  list_id TEXT NOT NULL,
+  from_key TEXT NOT NULL,
+  to_key TEXT NOT NULL,
+  amount REAL NOT NULL,
+  paid INTEGER NOT NULL,
+  created_by TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS market_list_settlements_list ON market_list_settlements(owner_user_id, list_id);
 `;
 
 const collectionSchema = (table: string): string => `
