@@ -46,10 +46,13 @@ export function folderEmoji(folder: string): string {
 }
 
 const _folds: Readonly<Record<string, string>> = { á: 'a', é: 'e', í: 'i', ó: 'o', ú: 'u', ü: 'u', ñ: 'n' };
+const _accented = /[áéíóúüñ]/;
+const _accentedAll = /[áéíóúüñ]/g;
 
 /** Lower case, and á é í ó ú ü ñ read as a e i o u u n; nothing else changes. */
 export function normText(text: string): string {
-  return text.toLowerCase().replace(/[áéíóúüñ]/g, (c) => _folds[c] ?? c);
+  const lower = text.toLowerCase();
+  return _accented.test(lower) ? lower.replace(_accentedAll, (c) => _folds[c] ?? c) : lower;
 }
 
 export type DateFilter = 'all' | 'overdue' | 'today' | 'week';
@@ -173,7 +176,7 @@ function _haystack(task: AnyRecord): string {
   let text = _searchText.get(task);
   if (text === undefined) {
     // A line break keeps a query from matching across two of them.
-    text = [textOf(task.title), textOf(task.description), catLabel(folderOf(task))].map(normText).join('\n');
+    text = normText(`${textOf(task.title)}\n${textOf(task.description)}\n${catLabel(folderOf(task))}`);
     _searchText.set(task, text);
   }
   return text;
@@ -184,11 +187,13 @@ export function applySearch(tasks: readonly AnyRecord[], query: string): AnyReco
   return q === '' ? [...tasks] : tasks.filter((t) => _haystack(t).includes(q));
 }
 
-const _byText = (key: (task: AnyRecord) => string, descending: boolean) => (a: AnyRecord, b: AnyRecord) => {
-  const [x, y] = [key(a), key(b)];
-  const order = x < y ? -1 : x > y ? 1 : 0;
-  return descending ? -order : order;
-};
+/** Sorted by a text key, read once per task; equal keys keep their order. */
+function _sortedBy(tasks: readonly AnyRecord[], key: (task: AnyRecord) => string, descending: boolean): AnyRecord[] {
+  const keyed = tasks.map((task, index) => ({ task, index, key: key(task) }));
+  const sign = descending ? -1 : 1;
+  keyed.sort((a, b) => (a.key < b.key ? -sign : a.key > b.key ? sign : a.index - b.index));
+  return keyed.map((entry) => entry.task);
+}
 
 const _firstText = (...values: unknown[]): string => textOf(values.find(_present) ?? '');
 
@@ -211,9 +216,9 @@ export function taskTabs(all: readonly AnyRecord[], filters: TaskFilters, clock:
   const shown = applySearch(applyFolder(top, filters.folder), filters.query);
   return {
     counts: { pending: top.filter(isPending).length, completed: top.filter(isDone).length, archived: top.filter(isArchived).length },
-    pending: applyDateFilter(shown.filter(isPending), filters.date, clock).sort(_byText((t) => _firstText(t.dueAt, t.startAt) || '9999', false)),
-    completed: shown.filter(isDone).sort(_byText((t) => _firstText(t.completedAt, t.updatedAt), true)),
-    archived: shown.filter(isArchived).sort(_byText((t) => textOf(t.updatedAt), true)),
+    pending: _sortedBy(applyDateFilter(shown.filter(isPending), filters.date, clock), (t) => _firstText(t.dueAt, t.startAt) || '9999', false),
+    completed: _sortedBy(shown.filter(isDone), (t) => _firstText(t.completedAt, t.updatedAt), true),
+    archived: _sortedBy(shown.filter(isArchived), (t) => textOf(t.updatedAt), true),
   };
 }
 
@@ -246,30 +251,30 @@ function _priorityKey(task: AnyRecord): string {
  * group labelled `single`.
  */
 export function groupTasks(tasks: readonly AnyRecord[], mode: GroupMode, clock: TaskClock, single = 'Pendientes'): TaskGroup[] {
-  const out: TaskGroup[] = [];
-  const add = (key: string, label: string, list: AnyRecord[]) => {
-    if (list.length > 0) out.push({ key, label, tasks: list });
-  };
-  if (mode === 'category') {
-    const byFolder = new Map<string, AnyRecord[]>();
-    for (const task of tasks) {
-      const folder = folderOf(task);
-      const list = byFolder.get(folder);
-      if (list) list.push(task);
-      else byFolder.set(folder, [task]);
-    }
-    const position = (folder: string) => _categories.get(folder)?.index ?? 99;
-    // Stable: the user's own folders keep the order in which they first occur.
-    const folders = [...byFolder.keys()].sort((a, b) => position(a) - position(b));
-    for (const folder of folders) add(`cat:${folder}`, `${folderEmoji(folder)} ${catLabel(folder)}`, byFolder.get(folder) ?? []);
-  } else if (mode === 'date') {
-    for (const [bucket, label] of _dateGroups) add(`date:${bucket}`, label, tasks.filter((t) => dateBucket(t, clock) === bucket));
-  } else if (mode === 'priority') {
-    for (const [key, label] of _priorityGroups) add(`prio:${key}`, label, tasks.filter((t) => _priorityKey(t) === key));
-  } else {
-    add('none', single, [...tasks]);
+  if (mode !== 'category' && mode !== 'date' && mode !== 'priority') return tasks.length === 0 ? [] : [{ key: 'none', label: single, tasks: [...tasks] }];
+  // Each task's group is worked out once; groups keep the tasks in their given order.
+  const keyOf = mode === 'category' ? folderOf : mode === 'date' ? (t: AnyRecord) => dateBucket(t, clock) : _priorityKey;
+  const byKey = new Map<string, AnyRecord[]>();
+  for (const task of tasks) {
+    const key = keyOf(task);
+    const list = byKey.get(key);
+    if (list) list.push(task);
+    else byKey.set(key, [task]);
   }
-  return out;
+  if (mode === 'date') return _inOrder(byKey, _dateGroups, 'date:');
+  if (mode === 'priority') return _inOrder(byKey, _priorityGroups, 'prio:');
+  const position = (folder: string) => _categories.get(folder)?.index ?? 99;
+  // Stable: the user's own folders keep the order in which they first occur.
+  return [...byKey.keys()]
+    .sort((a, b) => position(a) - position(b))
+    .map((folder) => ({ key: `cat:${folder}`, label: `${folderEmoji(folder)} ${catLabel(folder)}`, tasks: byKey.get(folder) ?? [] }));
+}
+
+function _inOrder(byKey: ReadonlyMap<string, AnyRecord[]>, table: readonly (readonly [string, string])[], prefix: string): TaskGroup[] {
+  return table.flatMap(([key, label]) => {
+    const list = byKey.get(key);
+    return list ? [{ key: `${prefix}${key}`, label, tasks: list }] : [];
+  });
 }
 
 /** The folders of the folder menu: every folder of the whole list, subtasks and closed tasks too, by key. */
