@@ -7,15 +7,19 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 
+type BenchRecord = { id: string } & Record<string, unknown>;
+
 export type BenchService = {
   app: FastifyInstance;
   headers: Record<string, string>;
   userId: string;
+  /** Sends `records` as operations of `type` (2.000 a push), each update with its base version; every one must apply. */
+  push: (entityType: string, records: readonly BenchRecord[], type?: 'create' | 'update', baseVersion?: (id: string) => number) => Promise<void>;
   close: () => Promise<void>;
 };
 
-/** A fresh service at the moment `nowIso`, with one user holding `records` of `entityType`. */
-export async function serviceWithRecords(entityType: string, records: readonly ({ id: string } & Record<string, unknown>)[], nowIso: string): Promise<BenchService> {
+/** A fresh service at the moment `nowIso`, with one signed-in user and nothing stored yet. */
+export async function startBenchService(nowIso: string): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const app = await buildServer({ dataDir, mode: 'test', now: () => Date.parse(nowIso), deliverCode: () => {} });
   const close = async () => {
@@ -33,28 +37,45 @@ export async function serviceWithRecords(entityType: string, records: readonly (
     const userId: unknown = registered.json().data?.user?.id;
     if (typeof token !== 'string' || typeof userId !== 'string') throw new Error(`No session: ${registered.body}`);
     const headers = { authorization: `Bearer ${token}` };
-    for (let start = 0; start < records.length; start += 2_000) {
-      const pushed = await app.inject({
-        method: 'POST',
-        url: '/api/v1/sync/push',
-        headers,
-        payload: {
-          deviceId: 'bench',
-          operations: records.slice(start, start + 2_000).map((payload) => ({
-            operationId: randomUUID(),
-            entityType,
-            entityId: payload.id,
-            type: 'create',
-            baseVersion: 0,
-            payload,
-          })),
-        },
-      });
-      if (pushed.statusCode !== 200) throw new Error(`Push failed: ${pushed.body}`);
-    }
-    return { app, headers, userId, close };
+    const push: BenchService['push'] = async (entityType, records, type = 'create', baseVersion = () => 0) => {
+      for (let start = 0; start < records.length; start += 2_000) {
+        const pushed = await app.inject({
+          method: 'POST',
+          url: '/api/v1/sync/push',
+          headers,
+          payload: {
+            deviceId: 'bench',
+            operations: records.slice(start, start + 2_000).map((payload) => ({
+              operationId: randomUUID(),
+              entityType,
+              entityId: payload.id,
+              type,
+              baseVersion: baseVersion(payload.id),
+              payload,
+            })),
+          },
+        });
+        const results: unknown = pushed.json().data?.results;
+        if (pushed.statusCode !== 200 || !Array.isArray(results) || results.some((result: { status?: unknown }) => result.status !== 'applied')) {
+          throw new Error(`Push failed: ${pushed.body.slice(0, 300)}`);
+        }
+      }
+    };
+    return { app, headers, userId, push, close };
   } catch (error) {
     await close();
+    throw error;
+  }
+}
+
+/** A fresh service at the moment `nowIso`, with one user holding `records` of `entityType`. */
+export async function serviceWithRecords(entityType: string, records: readonly BenchRecord[], nowIso: string): Promise<BenchService> {
+  const service = await startBenchService(nowIso);
+  try {
+    await service.push(entityType, records);
+    return service;
+  } catch (error) {
+    await service.close();
     throw error;
   }
 }

@@ -1,11 +1,8 @@
 // The trips list of one user with 200 trips and 10,000 movements, a third of them linked to a trip:
 // the whole GET /v1/trips on the development service, each trip with its `spent` figure.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildServer } from '../server/app';
+import { median, startBenchService } from './benchService';
 
 const TRIPS = 200;
 const MOVEMENTS = 10_000;
@@ -40,41 +37,8 @@ const movements = Array.from({ length: MOVEMENTS }, () => ({
   description: 'Movimiento',
 }));
 
-const median = (runs: number[]) => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
-
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-const app = await buildServer({ dataDir, mode: 'test', now: () => Date.parse('2025-03-15T15:00:00Z'), deliverCode: () => {} });
+const { app, headers, push, close } = await startBenchService('2025-03-15T15:00:00Z');
 try {
-  await app.ready();
-  const registered = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/register',
-    payload: { name: 'Bench', email: 'bench@ejemplo.co', password: 'clave-segura-1' },
-  });
-  const token: unknown = registered.json().data?.accessToken;
-  if (typeof token !== 'string') throw new Error(`No session: ${registered.body}`);
-  const headers = { authorization: `Bearer ${token}` };
-  const push = async (entityType: string, records: readonly { id: string }[]) => {
-    for (let start = 0; start < records.length; start += 2_000) {
-      const pushed = await app.inject({
-        method: 'POST',
-        url: '/api/v1/sync/push',
-        headers,
-        payload: {
-          deviceId: 'bench',
-          operations: records.slice(start, start + 2_000).map((payload) => ({
-            operationId: randomUUID(),
-            entityType,
-            entityId: payload.id,
-            type: 'create',
-            baseVersion: 0,
-            payload,
-          })),
-        },
-      });
-      if (pushed.statusCode !== 200) throw new Error(`Push failed: ${pushed.body}`);
-    }
-  };
   await push('trips', trips);
   await push('transactions', movements);
 
@@ -102,6 +66,5 @@ try {
   if (listed !== TRIPS) throw new Error(`Listed ${listed} of ${TRIPS} trips`);
   if (took >= BUDGET_MS) process.exitCode = 1;
 } finally {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }

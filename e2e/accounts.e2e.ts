@@ -149,6 +149,11 @@ it('at "Solo saldo" Bea sees no movements and a push of hers onto the account is
   await dismiss(ana, manage);
 
   await bContext.setOffline(false);
+  // Her phone says why the service refused the expense, and takes it back.
+  const refused = bea.getByText('No tienes permiso para registrar movimientos en esta cuenta');
+  await refused.waitFor(long);
+  await bea.keyboard.press('Escape');
+  await refused.waitFor({ state: 'detached', ...long });
   await openAccounts(bea);
   await tile(bea, 'Cuenta Hogar').getByText('De Ana Ríos · Solo saldo').waitFor(long);
   await tile(bea, 'Cuenta Hogar').click();

@@ -26,14 +26,14 @@ export function chromiumPath(): string {
   throw new Error('Falta Chromium: instale "chromium" o indique su ruta en VELMORA_CHROMIUM.');
 }
 
-/** A phone-sized Chromium in Bogotá, with relative URLs resolved against the service. */
-export async function launchPhone(): Promise<Phone> {
+/** A phone-sized Chromium in Bogotá, with relative URLs resolved against the service (the suite's by default). */
+export async function launchPhone(baseUrl: string = inject('baseUrl')): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({
-    baseURL: inject('baseUrl'),
+    baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -131,11 +131,12 @@ export async function seedRecords(page: Page, entityType: string, records: Recor
 
 /**
  * From the money tab's "Captura rápida": records a movement of `type` ("Gasto", "Ingreso") with
- * its amount as typed and a description, and waits for the form to close.
+ * its amount as typed and a description, on `account` when one is named, and waits for the form
+ * to close.
  */
 export async function addMovementFromMoneyTab(
   page: Page,
-  movement: { type: 'Gasto' | 'Ingreso'; amount: string; description: string },
+  movement: { type: 'Gasto' | 'Ingreso'; amount: string; description: string; account?: string },
 ): Promise<void> {
   const region = page.getByRole('region', { name: 'Riridu', exact: true });
   await region.getByRole('button', { name: 'Captura rápida' }).click();
@@ -148,6 +149,10 @@ export async function addMovementFromMoneyTab(
   await form.getByRole('radio', { name: movement.type }).click();
   await form.getByLabel('Monto').fill(movement.amount);
   await form.getByLabel('Descripción (ej: Pago Vanti $46.250)').fill(movement.description);
+  if (movement.account !== undefined) {
+    await form.getByRole('combobox', { name: 'Cuenta' }).click();
+    await page.getByRole('option', { name: new RegExp(movement.account) }).click();
+  }
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });
 }
@@ -178,6 +183,33 @@ export async function openAccounts(page: Page): Promise<void> {
   await page.getByRole('region', { name: 'Riridu', exact: true }).getByLabel('Cuentas', { exact: true }).click();
   await page.waitForURL('**/accounts');
   await page.getByText('¿Dónde está tu plata y cuánto hay?').waitFor();
+}
+
+/** From the shell, on the accounts screen: a new account named `name`, with an opening balance as typed. */
+export async function createAccount(page: Page, name: string, opening = ''): Promise<void> {
+  await openAccounts(page);
+  await page.getByRole('button', { name: 'Nueva cuenta' }).click();
+  const form = page.getByRole('dialog').filter({ hasText: 'Nueva cuenta' });
+  await form.getByLabel('Nombre').fill(name);
+  if (opening !== '') await form.getByLabel('Saldo inicial').fill(opening);
+  await form.getByRole('button', { name: 'Crear cuenta' }).click();
+  await form.waitFor({ state: 'detached' });
+  await page.getByRole('button').filter({ hasText: name }).first().waitFor();
+}
+
+/**
+ * On the accounts screen: shares the account `name` with `email` at "Puede registrar movimientos"
+ * from its manage sheet, and closes the sheet once the invitation is sent.
+ */
+export async function shareToCollaborate(page: Page, name: string, email: string): Promise<void> {
+  await page.getByRole('button').filter({ hasText: name }).first().click();
+  const manage = page.getByRole('dialog').filter({ hasText: 'Compartir' });
+  await manage.getByLabel('Email de la persona').fill(email);
+  await manage.getByRole('radio', { name: /Colaborar/ }).click();
+  await manage.getByRole('button', { name: 'Compartir cuenta' }).click();
+  await page.getByText('Invitación enviada — la otra persona debe aceptar').waitFor({ timeout: 30_000 });
+  await page.keyboard.press('Escape');
+  await manage.waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 /** The signed-in user's records of a collection as the service lists them (`path` such as "/v1/tasks"). */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { formatDate } from '../src/domain/formatDate';
-import { addTaskFromQuickCapture, launchPhone, newPhoneContext, openTab, phoneToday, register, serviceRecords, signIn, type Phone } from './helpers';
+import { addTaskFromQuickCapture, launchPhone, newPhoneContext, openTab, phoneToday, register, serviceRecords, verifyEmail, type Phone } from './helpers';
 
 // "Mi trabajo" and the task detail sheet for a new user with two tasks of their own, then with a
 // partner in the household.
@@ -165,11 +165,10 @@ it('keeps a comment that could not reach the service in its field', async () => 
 
 it('names the household and the partner responsible for a task filed under it', async () => {
   const email = `socia.${stamp}@ejemplo.co`;
-  // The partner registers, then proves her address with a code on her phone.
-  const registering = await (await newPhoneContext(phone.browser)).newPage();
-  await register(registering, { name: 'Socia', email, password: 'clave-segura-1' });
+  // The partner registers on her phone, then proves her address from the settings.
   const socia = await (await newPhoneContext(phone.browser)).newPage();
-  await signIn(socia, email);
+  await register(socia, { name: 'Socia', email, password: 'clave-segura-1' });
+  await verifyEmail(socia, email);
 
   const hogar = (p: Page) => p.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Hogar', exact: true });
   await page.goto('/home');

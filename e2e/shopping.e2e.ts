@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { accessToken, createListFromListsTab, launchPhone, listCard, newPhoneContext, openTab, serviceRecords, signIn, type Phone } from './helpers';
+import { accessToken, createListFromListsTab, launchPhone, listCard, newPhoneContext, openTab, register, serviceRecords, verifyEmail, type Phone } from './helpers';
 
 let phone: Phone;
 let ana: Page;
@@ -10,13 +9,6 @@ let bea: Page;
 const stamp = Date.now();
 const owner = { name: 'Ana Lucía Rojas', email: `ana.listas.${stamp}@ejemplo.co` };
 const member = { name: 'Beatriz Páez', email: `bea.listas.${stamp}@ejemplo.co` };
-
-async function registerThroughService(who: { name: string; email: string }): Promise<void> {
-  const reply = await phone.context.request.post('/api/v1/auth/register', {
-    data: { ...who, password: 'clave-segura-1', deviceId: randomUUID(), platform: 'web' },
-  });
-  if (!reply.ok()) throw new Error(`registro: ${reply.status()}`);
-}
 
 /** The owner invites `email` to their list `name` with `role`, through the development fixture. */
 async function invite(name: string, email: string, role: string): Promise<void> {
@@ -34,11 +26,14 @@ const tab = (page: Page) => page.getByRole('region', { name: 'Listas', exact: tr
 
 beforeAll(async () => {
   phone = await launchPhone();
-  await registerThroughService(owner);
-  await registerThroughService(member);
   ana = await phone.context.newPage();
-  await signIn(ana, owner.email);
-}, 90_000);
+  await register(ana, { ...owner, password: 'clave-segura-1' });
+  // Invitations reach only a proved address: the member proves hers on her own phone.
+  beaContext = await newPhoneContext(phone.browser);
+  bea = await beaContext.newPage();
+  await register(bea, { ...member, password: 'clave-segura-1' });
+  await verifyEmail(bea, member.email);
+}, 120_000);
 
 afterAll(async () => {
   await phone?.browser.close();
@@ -82,9 +77,7 @@ it('makes "Feria" while the service is away, shows it at once and counts it once
 it('lets another user join "Casa" as a shopper and decline "Feria"', async () => {
   await invite('Casa', member.email, 'shopper');
   await invite('Feria', member.email, 'editor');
-  beaContext = await newPhoneContext(phone.browser);
-  bea = await beaContext.newPage();
-  await signIn(bea, member.email);
+  await bea.reload();
   await openTab(bea, 'Listas');
 
   const casa = bea.getByRole('group', { name: 'Invitación a Casa' });

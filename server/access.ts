@@ -15,12 +15,23 @@ import {
   visibleShopping,
 } from './listAccess';
 import { statements } from './statementCache';
+import { itemPayments, keptPlanFigures, planChildIds, planFigureItemsOf, planToday } from './planStore';
 import { authoriseTaskWrite, taskAudience, taskSpaceFor, visibleTasks } from './taskAccess';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
 import { provedEmailKey } from './users';
 import { accountBalance, availableBalance } from './views/accounts';
+import {
+  computedItemKeys,
+  computedPlanKeys,
+  computedSimulationKeys,
+  deviceItemStatuses,
+  itemPaymentState,
+  planProjection,
+  presentPlanFigures,
+} from './views/plans';
 import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips';
+import { toNum } from '../src/domain/num';
 import { projectFinancials, projectSummary, type ProjectFinancials } from './views/projects';
 import { isJsonObject, type JsonObject } from './validate';
 
@@ -30,8 +41,9 @@ export { announceSpaceTasks } from './taskAccess';
 // The one door to the records: which records of a collection a user may see, under whose space each
 // one lives, and whether a pushed change may be made. Pull, the lists, the views and push all ask
 // here. Records live in their author's space; an account shared with a member brings the account and,
-// at the level "full", its movements and recurring items into that member's view; a task filed under
-// a household or team reaches its members (`taskAccess.ts`). The feed is told
+// at the level "full", its movements and recurring items into that member's view, each naming its
+// recorder (`recordedBy`); a task filed under a household or team reaches its members
+// (`taskAccess.ts`). The computed views read by accounts (`viewReader`). The feed is told
 // at write time who must hear of a change (`deliverChange`), and pull checks again what it serves.
 
 export const accessSchema = `
@@ -408,6 +420,42 @@ const announceTrip = (ctx: ServiceContext, space: string, tripId: string): void 
   if (isLive(trip)) appendChange(ctx, space, 'trips', 'update', trip);
 };
 
+// ---- plan figures ----
+
+const _month = (ctx: ServiceContext): string => planToday(ctx).slice(0, 7);
+
+/** Plans as they are shown; the items of a plan are read only when its projection is not kept. */
+const planPresenter = (ctx: ServiceContext) => {
+  const month = _month(ctx);
+  return (space: string, plan: JsonObject): JsonObject =>
+    presentPlanFigures(
+      plan,
+      keptPlanFigures(ctx, space, plan, month, () => planProjection(plan, planFigureItemsOf(ctx, space, _text(plan.id)), month)),
+    );
+};
+
+/** One plan of `space` as it is shown. */
+const presentPlan = (ctx: ServiceContext, space: string, plan: JsonObject): JsonObject => planPresenter(ctx)(space, plan);
+
+/** Puts a plan's current state in its owner's feed: a change of its items changed its projection. */
+const announcePlan = (ctx: ServiceContext, space: string, planId: string): void => {
+  const plan = planId === '' ? null : rowOf(ctx, space, 'plans', planId);
+  if (isLive(plan)) appendChange(ctx, space, 'plans', 'update', plan);
+};
+
+/** The live items or simulations of the viewer's plan `planId` (plans are their author's own), oldest first. */
+export const planRecordsOf = (ctx: ServiceContext, viewer: string, type: 'plan_items' | 'plan_simulations', planId: string): JsonObject[] => {
+  const ids = planChildIds(ctx, viewer, planId);
+  return (type === 'plan_items' ? ids.items : ids.simulations).flatMap((id) => {
+    const record = rowOf(ctx, viewer, type, id);
+    return isLive(record) ? [record] : [];
+  });
+};
+
+/** The ids of the viewer's own movements that pay the item, oldest first. */
+export const itemPaymentIds = (ctx: ServiceContext, viewer: string, itemId: string): string[] =>
+  itemPayments(ctx, viewer, itemId).map((payment) => payment.id);
+
 // ---- projects ----
 
 /** Keys of a project that only the service sets: a push never writes them. */
@@ -524,16 +572,31 @@ const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionNam
   );
 };
 
-/** How records of `type` are shown to `viewer`: accounts, trips, projects and lists with the figures the service keeps. */
+/** Who recorded a movement or recurring item of someone else's space, so the app offers only what the service allows. */
+const recorderKey = 'recordedBy';
+
+/** A record of `space` as `viewer` is shown it: another recorder's movement names that recorder. */
+export const presentRecord = (viewer: string, space: string, type: CollectionName, record: JsonObject): JsonObject => {
+  if (!isBooked(type) || (space === viewer && !(recorderKey in record))) return record;
+  const out: JsonObject = { ...record };
+  delete out[recorderKey];
+  return space === viewer ? out : { ...out, [recorderKey]: space };
+};
+
+/** How records of `type` are shown to `viewer`: accounts, trips, projects and lists with the figures the service keeps, movements with their recorder. */
 const presenter = (ctx: ServiceContext, viewer: string, type: CollectionName): ((entry: Visible) => JsonObject) => {
   if (type === 'accounts') return (entry) => presentAccount(ctx, viewer, entry.space, entry.record);
   if (type === 'trips') {
     const trip = tripPresenter(ctx);
     return (entry) => trip(entry.space, entry.record);
   }
+  if (type === 'plans') {
+    const plan = planPresenter(ctx);
+    return (entry) => plan(entry.space, entry.record);
+  }
   if (type === 'projects') return (entry) => presentProject(ctx, entry.space, entry.record);
   if (type === 'shopping_lists') return (entry) => presentList(ctx, viewer, entry.space, entry.record);
-  return (entry) => entry.record;
+  return (entry) => presentRecord(viewer, entry.space, type, entry.record);
 };
 
 /** The live records of a collection that `viewer` may see, as they are shown to that user. */
@@ -556,6 +619,7 @@ export const visibleRecord = (ctx: ServiceContext, viewer: string, type: Collect
   const record = rowOf(ctx, space, type, id);
   if (!isLive(record) || !audienceOf(ctx, space, type, record).has(viewer)) return null;
   if (type === 'trips') return presentTrip(ctx, space, record);
+  if (type === 'plans') return presentPlan(ctx, space, record);
   return presenter(ctx, viewer, type)({ space, record, createdAt: '' });
 };
 
@@ -646,6 +710,34 @@ const canBookOn = (ctx: ServiceContext, caller: string, ref: AccountRef): boolea
   acceptedShares(ctx, ref).some((share) => share.memberId === caller && share.canTransact);
 
 /**
+ * An item or simulation pushed by a device: it must belong to a live plan of the caller; the
+ * figures are the service's (dropped); an item's status is set only to "planned" or "cancelled",
+ * and not while payments stand on it (undoing the payment does that). A new item starts planned
+ * and unpaid; a paid item whose amount changes takes the state its payments give it.
+ */
+const authorisePlanChild = (ctx: ServiceContext, caller: string, op: WriteRequest, current: JsonObject | null): WriteDecision => {
+  const item = op.entityType === 'plan_items';
+  const patch = { ...op.patch };
+  for (const key of item ? computedItemKeys : computedSimulationKeys) delete patch[key];
+  if (op.type === 'delete') return { allowed: true, space: caller, patch };
+  const planId = _text({ ...(current ?? {}), ...patch }.planId);
+  if (planId === '' || !isLive(rowOf(ctx, caller, 'plans', planId))) return refused('El plan de este registro no existe');
+  if (!item) return { allowed: true, space: caller, patch };
+  const paid = toNum(current?.paidAmount);
+  if ('status' in patch) {
+    if (!deviceItemStatuses.includes(_text(patch.status))) return refused('Estado de la cuota no válido');
+    if (paid > 0) return refused('Deshaz el pago antes de cambiar el estado de la cuota');
+  }
+  if (!current) {
+    patch.status ??= 'planned';
+    patch.paidAmount = 0;
+  } else if (paid > 0 && 'amount' in patch) {
+    patch.status = itemPaymentState({ ...current, ...patch }, paid).status;
+  }
+  return { allowed: true, space: caller, patch };
+};
+
+/**
  * An occurrence override, and a reminder of an event, must name a live calendar event of the
  * caller's own (one created earlier in the same push counts: it is stored by then).
  */
@@ -684,19 +776,29 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     if (op.type === 'create' && _text(patch.status) === '') patch.status = 'planning';
     return { allowed: true, space, patch };
   }
+  if (op.entityType === 'plans') {
+    const patch = { ...op.patch };
+    for (const key of computedPlanKeys) delete patch[key];
+    return { allowed: true, space, patch };
+  }
+  if ((op.entityType === 'plan_items' || op.entityType === 'plan_simulations') && op.byService !== true) {
+    return authorisePlanChild(ctx, caller, op, current);
+  }
   if (op.entityType === 'projects' && op.byService !== true) {
     const patch = { ...op.patch };
     for (const key of serviceProjectKeys) delete patch[key];
     return { allowed: true, space, patch };
   }
   if (!isBooked(op.entityType)) return { allowed: true, space, patch: op.patch };
+  const patch = { ...op.patch };
+  delete patch[recorderKey];
 
-  const next = op.type === 'delete' ? current : { ...(current ?? {}), ...op.patch };
+  const next = op.type === 'delete' ? current : { ...(current ?? {}), ...patch };
   if (space !== caller) {
     // Someone else's movement: only the owner of the account it books on may change it, in place.
     const owners = bookedAccounts(current ?? {}).flatMap((id) => resolveAccount(ctx, space, id)?.ownerId ?? []);
     if (!owners.includes(caller)) return refused('Solo quien lo registró o el dueño de la cuenta puede cambiarlo');
-    const moved = ['accountId', 'toAccountId'].some((key) => key in op.patch && _text(op.patch[key]) !== _text(current?.[key]));
+    const moved = ['accountId', 'toAccountId'].some((key) => key in patch && _text(patch[key]) !== _text(current?.[key]));
     if (moved) return refused('No puedes mover a otra cuenta un movimiento de otra persona');
   }
   // The account's own record decides whether it takes movements, whoever books: archived refuses.
@@ -719,7 +821,7 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
       if (viewer !== space && viewerHolds(ctx, viewer, op.entityType, op.entityId)) return refused('Identificador de registro en uso');
     }
   }
-  return { allowed: true, space, patch: op.patch };
+  return { allowed: true, space, patch };
 };
 
 // ---- telling the feeds ----
@@ -772,6 +874,9 @@ export const deliverChange = (
   if (type === 'accounts' && isBucket(record)) {
     announceAccount(ctx, space, _text(record.parentAccountId));
   }
+  if (type === 'plan_items') {
+    for (const planId of new Set([_text(record.planId), _text(before?.planId)])) announcePlan(ctx, space, planId);
+  }
   // An item's change changes its list's totals.
   if (type === 'shopping_items') announceList(ctx, listOfItem(space, record));
 };
@@ -814,12 +919,18 @@ export type FeedEntry = { entityType: string; entityId: string; operation: FeedO
  */
 export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] => {
   const trip = tripPresenter(ctx);
+  const plan = planPresenter(ctx);
   return changes.map((change) => {
     const type = change.entityType;
     if (type === 'trips' && change.operation !== 'delete') {
       // Trips stay in their author's space; the figures are those of now.
       const stored = rowOf(ctx, viewer, 'trips', change.entityId);
       return isLive(stored) ? { ...change, payload: trip(viewer, stored) } : change;
+    }
+    if (type === 'plans' && change.operation !== 'delete') {
+      // Plans too, with the projection of now.
+      const stored = rowOf(ctx, viewer, 'plans', change.entityId);
+      return isLive(stored) ? { ...change, payload: plan(viewer, stored) } : change;
     }
     const shopping = type === 'shopping_lists' || type === 'shopping_items';
     if (
@@ -836,7 +947,7 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
     if (type === 'accounts') return { ...change, payload: presentAccount(ctx, viewer, space, record) };
     if (type === 'projects') return { ...change, payload: presentProject(ctx, space, record) };
     if (type === 'shopping_lists') return { ...change, payload: presentList(ctx, viewer, space, record) };
-    return change;
+    return { ...change, payload: presentRecord(viewer, space, type, change.payload) };
   });
 };
 
@@ -844,8 +955,9 @@ export type RecordAnswer = { found: boolean; record: JsonObject | null };
 
 /**
  * The service's copy of one record as the feed would show it to `viewer`: a deleted record with its
- * `deletedAt`, one the viewer may no longer see as a deletion, an account with the viewer's access
- * and figures; not found when the service never had it.
+ * `deletedAt`, one the viewer may no longer see as a deletion, the rest as the pull presents them
+ * (an account with the viewer's access and figures, another recorder's movement with its recorder);
+ * not found when the service never had it.
  */
 export const recordForViewer = (ctx: ServiceContext, viewer: string, type: CollectionName, id: string): RecordAnswer => {
   const space = spaceOf(ctx, viewer, type, id);
@@ -854,13 +966,230 @@ export const recordForViewer = (ctx: ServiceContext, viewer: string, type: Colle
   if (!isLive(record)) return { found: true, record };
   if (!audienceOf(ctx, space, type, record).has(viewer)) return { found: true, record: tombstone(ctx, record) };
   if (type === 'trips') return { found: true, record: presentTrip(ctx, space, record) };
-  if (type === 'projects') return { found: true, record: presentProject(ctx, space, record) };
-  if (type === 'shopping_lists') return { found: true, record: presentList(ctx, viewer, space, record) };
-  return { found: true, record: type === 'accounts' ? presentAccount(ctx, viewer, space, record) : record };
+  return { found: true, record: presenter(ctx, viewer, type)({ space, record, createdAt: '' }) };
 };
 
 /** A live record in the user's own space, or null. */
 export const ownRecord = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): JsonObject | null => {
   const record = rowOf(ctx, userId, type, id);
   return isLive(record) ? record : null;
+};
+
+// ---- computed views ----
+
+// A computed view counts by accounts: every movement and recurring item booked on the accounts it
+// covers, whoever recorded it, and the caller's own ones booked on no account. The accounts are
+// those of the scope the app sends that the caller owns or sees at "full"; with no scope, the
+// caller's own. Other records (budgets, goals, watchlists, categories) are the caller's own and
+// those shared with them.
+
+export type DaySpan = Readonly<{ from: string; to: string }>;
+
+type ViewEntry = { space: string; record: JsonObject; createdAt: string };
+
+/**
+ * The account `id` as `viewer` may count it: their own, one shared with them at "full", or an id
+ * that names no account of anyone they know (only their own bookings on it can count); null for an
+ * account someone shares with them at a lower level or no longer.
+ */
+const countableAccount = (ctx: ServiceContext, viewer: string, id: string): AccountRef | null => {
+  if (id === '') return null;
+  if (rowOf(ctx, viewer, 'accounts', id)) return { ownerId: viewer, accountId: id };
+  const shares = sharesAsMember(ctx, viewer).filter((candidate) => candidate.accountId === id);
+  if (shares.length === 0) return { ownerId: viewer, accountId: id };
+  const share = shares.find((candidate) => candidate.status === 'accepted' && candidate.visibility === 'full');
+  if (!share || !isLive(rowOf(ctx, share.ownerId, 'accounts', id))) return null;
+  return { ownerId: share.ownerId, accountId: id };
+};
+
+const refKey = (ref: AccountRef): string => `${ref.ownerId}|${ref.accountId}`;
+
+/** Every account of the caller's own space that someone else may book on. */
+const ownSharedAccounts = (ctx: ServiceContext, viewer: string): AccountRef[] =>
+  statements(ctx.db)
+    .prepare<[string], { account_id: string }>(
+      'SELECT DISTINCT account_id FROM account_shares WHERE owner_id = ? AND member_id IS NOT NULL ORDER BY account_id',
+    )
+    .all(viewer)
+    .map((row) => ({ ownerId: viewer, accountId: row.account_id }));
+
+const dayClause = " AND substr(json_extract(data, '$.occurredAt'), 1, 10) BETWEEN ? AND ?";
+
+const entriesOf = (space: string, rows: { data: string; created_at: string }[]): ViewEntry[] =>
+  rows.flatMap((row) => {
+    const record = parse(row.data);
+    return record ? [{ space, record, createdAt: row.created_at }] : [];
+  });
+
+/** The records of `type` a view over `refs` (null: the viewer's own accounts) counts, oldest first. */
+const viewBooked = (
+  ctx: ServiceContext,
+  viewer: string,
+  refs: readonly AccountRef[] | null,
+  type: 'transactions' | 'recurring',
+  span?: DaySpan,
+): ViewEntry[] => {
+  const days = span ? [span.from, span.to] : [];
+  const own = entriesOf(
+    viewer,
+    statements(ctx.db)
+      .prepare<string[], { data: string; created_at: string }>(
+        `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${span ? dayClause : ''}
+           ORDER BY created_at, id`,
+      )
+      .all(viewer, ...days),
+  );
+  // Without any share, every record of the caller books on the caller's accounts or on none.
+  if (refs === null && !involvedInSharing(ctx, viewer)) return own;
+
+  // Whether the caller's own record counts, by the account id it books on; an id that names no
+  // account the caller knows is booked in the caller's own name.
+  const counted = refs === null ? null : new Set(refs.map(refKey));
+  const counts = new Map<string, boolean>();
+  const countsOn = (id: string): boolean => {
+    let answer = counts.get(id);
+    if (answer === undefined) {
+      const ref = resolveAccount(ctx, viewer, id) ?? { ownerId: viewer, accountId: id };
+      answer = counted === null ? ref.ownerId === viewer : counted.has(refKey(ref));
+      counts.set(id, answer);
+    }
+    return answer;
+  };
+  const kept = own.filter(({ record }) => {
+    const from = _text(record.accountId);
+    const to = _text(record.toAccountId);
+    if (from === '' && to === '') return counted === null;
+    return (from !== '' && countsOn(from)) || (to !== '' && countsOn(to));
+  });
+
+  // Every other space that may book on the counted accounts is read once, for all of them.
+  const bySpace = new Map<string, Set<string>>();
+  for (const ref of refs ?? ownSharedAccounts(ctx, viewer)) {
+    for (const space of spacesOf(ctx, ref)) {
+      if (space === viewer || resolveAccount(ctx, space, ref.accountId)?.ownerId !== ref.ownerId) continue;
+      const ids = bySpace.get(space) ?? new Set<string>();
+      ids.add(ref.accountId);
+      bySpace.set(space, ids);
+    }
+  }
+  if (bySpace.size === 0) return kept;
+  const statement = statements(ctx.db).prepare<string[], { data: string; created_at: string }>(
+    `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${span ? dayClause : ''}
+       AND (json_extract(data, '$.accountId') IN (SELECT value FROM json_each(?))
+         OR json_extract(data, '$.toAccountId') IN (SELECT value FROM json_each(?)))
+       ORDER BY created_at, id`,
+  );
+  let merged = kept;
+  for (const [space, ids] of bySpace) {
+    const list = JSON.stringify([...ids]);
+    merged = mergeByCreation(merged, entriesOf(space, statement.all(space, ...days, list, list)));
+  }
+  return merged;
+};
+
+const createdBefore = (a: ViewEntry, b: ViewEntry): boolean =>
+  a.createdAt !== b.createdAt ? a.createdAt < b.createdAt : _text(a.record.id) < _text(b.record.id);
+
+/** Two lists in creation order, merged in that order. */
+const mergeByCreation = (a: readonly ViewEntry[], b: readonly ViewEntry[]): ViewEntry[] => {
+  const out: ViewEntry[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(createdBefore(b[j], a[i]) ? b[j++] : a[i++]);
+  while (i < a.length) out.push(a[i++]);
+  while (j < b.length) out.push(b[j++]);
+  return out;
+};
+
+/**
+ * The caller's categories, plus those of other recorders that their counted movements are filed
+ * under (with their parents) when the caller holds none of that id; built-in ids are everyone's.
+ */
+const viewCategories = (ctx: ServiceContext, viewer: string, movements: readonly ViewEntry[]): JsonObject[] => {
+  const own = visibleRecords(ctx, viewer, 'categories');
+  const held = new Set(own.map((record) => _text(record.id)));
+  const wanted = new Map<string, Set<string>>();
+  for (const { space, record } of movements) {
+    if (space === viewer) continue;
+    for (const id of [_text(record.categoryId), _text(record.subcategoryId)]) {
+      if (id === '' || held.has(id)) continue;
+      const ids = wanted.get(space) ?? new Set<string>();
+      ids.add(id);
+      wanted.set(space, ids);
+    }
+  }
+  const extra: JsonObject[] = [];
+  for (const [space, ids] of wanted) {
+    const theirs = new Map(ownRows(ctx, space, 'categories').map((entry) => [_text(entry.record.id), entry.record]));
+    const parents = [...ids].map((id) => _text(theirs.get(id)?.parentId)).filter((id) => id !== '' && !held.has(id));
+    for (const id of new Set([...ids, ...parents])) {
+      const record = theirs.get(id);
+      if (!record || held.has(id)) continue;
+      held.add(id);
+      extra.push(record);
+    }
+  }
+  return [...own, ...extra];
+};
+
+export type ViewReader = Readonly<{
+  /** The account ids the pure views filter by: the countable ids of the scope sent; empty for the caller's own. */
+  scope: readonly string[];
+  /** The movements the view counts; only those dated in `span` when one is given. */
+  movements: (span?: DaySpan) => JsonObject[];
+  /** The recurring items the view counts. */
+  recurring: () => JsonObject[];
+  /** The categories that label every movement read so far. */
+  categories: () => JsonObject[];
+  /** The accounts the view covers; their balances follow from `movements()`, which holds every booking on them. */
+  accounts: () => JsonObject[];
+  /** The caller's own records of another collection and those shared with them. */
+  records: (type: CollectionName) => JsonObject[];
+}>;
+
+const withoutFigures = (account: JsonObject): JsonObject => {
+  const out: JsonObject = { ...account };
+  for (const key of computedAccountKeys) delete out[key];
+  return out;
+};
+
+/** What a computed view of `viewer` over the account ids `asked` (none: the viewer's own accounts) may read. */
+export const viewReader = (ctx: ServiceContext, viewer: string, asked: readonly string[]): ViewReader => {
+  ensureAccessTables(ctx.db);
+  const refs: AccountRef[] | null = asked.length === 0 ? null : [];
+  if (refs) {
+    const keys = new Set<string>();
+    for (const id of asked) {
+      const ref = countableAccount(ctx, viewer, id);
+      if (ref && !keys.has(refKey(ref))) {
+        keys.add(refKey(ref));
+        refs.push(ref);
+      }
+    }
+  }
+  // A scope of nothing the caller may count still names accounts, so it never widens to all.
+  const scope = refs === null ? [] : refs.length > 0 ? refs.map((ref) => ref.accountId) : [...asked];
+  const read: ViewEntry[][] = [];
+  let everyMovement: ViewEntry[] | null = null;
+  const movements = (span?: DaySpan): ViewEntry[] => {
+    if (!span) everyMovement ??= viewBooked(ctx, viewer, refs, 'transactions');
+    const entries = span ? viewBooked(ctx, viewer, refs, 'transactions', span) : (everyMovement ?? []);
+    read.push(entries);
+    return entries;
+  };
+  return {
+    scope,
+    movements: (span) => movements(span).map((entry) => entry.record),
+    recurring: () => viewBooked(ctx, viewer, refs, 'recurring').map((entry) => entry.record),
+    categories: () => viewCategories(ctx, viewer, read.flat()),
+    accounts: () =>
+      (refs === null
+        ? ownRows(ctx, viewer, 'accounts').map((entry) => entry.record)
+        : refs.flatMap((ref) => {
+            const account = rowOf(ctx, ref.ownerId, 'accounts', ref.accountId);
+            return isLive(account) ? [account] : [];
+          })
+      ).map(withoutFigures),
+    records: (type) => visibleRecords(ctx, viewer, type),
+  };
 };

@@ -32,6 +32,7 @@ import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes'
 import { marketListRoutes } from './routes/marketListRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
+import { planRoutes } from './routes/planRoutes';
 import { projectRoutes } from './routes/projectRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { syncRoutes } from './routes/syncRoutes';
@@ -101,6 +102,7 @@ export const securedRoutes = [
   recurringRoutes,
   householdRoutes,
   tripRoutes,
+  planRoutes,
   taskRoutes,
   projectRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from './context';
-import { ownRecord } from './ownRecords';
+import { ownRecord } from './access';
 import { learn, lessonOf, type CategoryRule } from './views/categoryRules';
 
 const schema = `

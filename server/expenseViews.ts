@@ -2,7 +2,7 @@ import { addDays, dayKey, daysInMonth, parseDayKey } from '../src/domain/dates';
 import { recurringFinanceOccurrences, skippedDateSet } from '../src/domain/recurringOccurrences';
 import type { JsonObject } from './validate';
 
-// The expense views that the development service answers from the user's own records: the
+// The expense views that the development service answers from the records the user may see: the
 // category tree, the merchants typed before and the month's obligations. It has no classifier, so
 // its classification and capture parse say nothing (confidence 0).
 

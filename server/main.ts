@@ -11,7 +11,10 @@ const startFailure = (error: unknown): string => {
 
 const start = async () => {
   const settings = readSettings(process.env);
+  const bootedAt = Date.now();
+  const clockStart = settings.clockStart;
   const app = await buildServer({
+    ...(clockStart === undefined ? {} : { now: () => clockStart + (Date.now() - bootedAt) }),
     dataDir: settings.dataDir,
     mode: settings.mode,
     staticDir: settings.staticDir,

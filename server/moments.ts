@@ -3,24 +3,32 @@
 
 export const fallbackZone = 'America/Bogota';
 
-const _valid = new Map<string, boolean>();
+const _maxNames = 1000;
+const _names = new Map<string, string | null>();
 
-/** The zone named by the request, when `Intl` knows it; the fallback otherwise. */
-export const requestZone = (header: unknown): string => {
-  const name = typeof header === 'string' ? header.trim() : '';
-  if (name === '' || name.length > 64) return fallbackZone;
-  let known = _valid.get(name);
+/**
+ * The zone `value` names, as `Intl` spells it ("asia/tokyo" is "Asia/Tokyo"), when `Intl` knows it;
+ * else null. Outside input: only a short name of safe characters is looked at, and only a bounded
+ * number of names is remembered, so the zones used (and cached) are the finite set `Intl` knows.
+ */
+export const knownTimeZone = (value: unknown): string | null => {
+  if (typeof value !== 'string') return null;
+  const name = value.trim();
+  if (name === '' || name.length > 64 || !/^[A-Za-z0-9_+\-/]+$/.test(name)) return null;
+  let known = _names.get(name);
   if (known === undefined) {
     try {
-      new Intl.DateTimeFormat('en-US', { timeZone: name });
-      known = true;
+      known = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
     } catch {
-      known = false;
+      known = null;
     }
-    if (_valid.size < 500) _valid.set(name, known);
+    if (_names.size < _maxNames) _names.set(name, known);
   }
-  return known ? name : fallbackZone;
+  return known;
 };
+
+/** The zone named by the request, when `Intl` knows it; the fallback otherwise. */
+export const requestZone = (header: unknown): string => knownTimeZone(header) ?? fallbackZone;
 
 const _formats = new Map<string, Intl.DateTimeFormat>();
 

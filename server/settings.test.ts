@@ -14,6 +14,7 @@ describe('service settings', () => {
       devMailbox: false,
       rateLimitFactor: 1,
       connectSources: ['https://api.velmora.app'],
+      clockStart: undefined,
       trustProxy: [],
     });
   });
@@ -31,6 +32,7 @@ describe('service settings', () => {
         VELMORA_DEV_MAILBOX: '1',
         VELMORA_RATE_LIMIT_FACTOR: '50',
         VELMORA_CONNECT_SRC: 'https://api.ejemplo.co/api, https://auth.ejemplo.co/neondb/auth',
+        VELMORA_CLOCK_START: '2026-03-01T01:00:00Z',
         VELMORA_TRUST_PROXY: '10.0.0.5, 192.168.0.0/16',
       }),
     ).toEqual({
@@ -44,6 +46,7 @@ describe('service settings', () => {
       devMailbox: true,
       rateLimitFactor: 50,
       connectSources: ['https://api.ejemplo.co', 'https://auth.ejemplo.co'],
+      clockStart: Date.parse('2026-03-01T01:00:00Z'),
       trustProxy: ['10.0.0.5', '192.168.0.0/16'],
     });
   });
@@ -66,6 +69,8 @@ describe('service settings', () => {
     [{ VELMORA_RATE_LIMIT_FACTOR: '10' }, /solo se admite con VELMORA_MODE=test/],
     [{ VELMORA_RATE_LIMIT_FACTOR: '0', VELMORA_MODE: 'test' }, /VELMORA_RATE_LIMIT_FACTOR/],
     [{ VELMORA_CONNECT_SRC: 'javascript:alert(1)' }, /VELMORA_CONNECT_SRC/],
+    [{ VELMORA_CLOCK_START: '2026-03-01T01:00:00Z' }, /VELMORA_CLOCK_START solo se admite con VELMORA_MODE=test/],
+    [{ VELMORA_CLOCK_START: 'mañana', VELMORA_MODE: 'test' }, /VELMORA_CLOCK_START debe ser/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

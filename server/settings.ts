@@ -14,6 +14,8 @@ export type ServiceSettings = {
   rateLimitFactor: number;
   /** Origins the app may connect to besides its own (the Content-Security-Policy's connect-src). */
   connectSources: string[];
+  /** Where the service's clock starts, running on from there; only test mode takes it. */
+  clockStart: number | undefined;
   /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
   trustProxy: string[];
 };
@@ -46,6 +48,15 @@ const factor = (raw: string | undefined, mode: ServiceMode): number => {
   if (!Number.isInteger(value) || value < 1) throw new Error('VELMORA_RATE_LIMIT_FACTOR debe ser un número entero mayor que 0');
   if (mode !== 'test' && value !== 1) throw new Error('VELMORA_RATE_LIMIT_FACTOR solo se admite con VELMORA_MODE=test');
   return value;
+};
+
+const clockStart = (raw: string | undefined, mode: ServiceMode): number | undefined => {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  if (mode !== 'test') throw new Error('VELMORA_CLOCK_START solo se admite con VELMORA_MODE=test');
+  const text = raw.trim();
+  const moment = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(text) ? Date.parse(text) : NaN;
+  if (!Number.isFinite(moment)) throw new Error('VELMORA_CLOCK_START debe ser un momento ISO-8601 con zona, como 2026-03-01T01:00:00Z');
+  return moment;
 };
 
 const originOf = (url: string | undefined): string | null => {
@@ -99,6 +110,7 @@ export const readSettings = (env: NodeJS.ProcessEnv): ServiceSettings => {
     devMailbox: mailbox(env.VELMORA_DEV_MAILBOX, mode),
     rateLimitFactor: factor(env.VELMORA_RATE_LIMIT_FACTOR, mode),
     connectSources: connectSources(env),
+    clockStart: clockStart(env.VELMORA_CLOCK_START, mode),
     trustProxy: proxyList(env.VELMORA_TRUST_PROXY),
   };
 };

@@ -9,6 +9,8 @@ import { liveItems } from './listAccess';
 import { fallbackZone, instantOf } from './moments';
 import { isJsonObject, type JsonObject } from './validate';
 import { deleteTripChildren } from './tripStore';
+import { forgetPlanFigures, itemPayments, paidByMovements, planChildIds } from './planStore';
+import { itemPaymentState } from './views/plans';
 import { movementWriteRefusal } from './txAccountGuard';
 
 export type OperationType = 'create' | 'update' | 'delete';
@@ -167,6 +169,67 @@ const emitChange = (
        VALUES (?, ?, ?, ?, ?)`,
     )
     .run(userId, type, id, typeof record.version === 'number' ? record.version : 0, source.deviceId);
+  if (type === 'plans') forgetPlanFigures(ctx, userId, [id]);
+  // An item's plan, and the one it left; without what it was (a settled conflict), every plan.
+  if (type === 'plan_items') forgetPlanFigures(ctx, userId, before ? [_text(record.planId), _text(before.planId)] : null);
+  followPlanChange(ctx, userId, type, operation, record, before);
+};
+
+const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+const serviceOperation = (entityType: CollectionName, entityId: string, type: OperationType, baseVersion: number, payload: JsonObject | null): IncomingOperation => ({
+  operationId: randomUUID(),
+  entityType,
+  entityId,
+  type,
+  baseVersion,
+  payload,
+  clientTimestamp: null,
+  byService: true,
+});
+
+/**
+ * What a plan change brings along, written by the service so every device hears of it: a deleted
+ * plan takes its items and simulations, a deleted item the movements that paid it, and a change of
+ * such a movement sets the item's paid amount and status again from what its payments sum. A
+ * movement the door keeps (on an archived account) stays.
+ */
+const followPlanChange = (
+  ctx: ServiceContext,
+  space: string,
+  type: CollectionName,
+  operation: OperationType,
+  record: JsonObject,
+  before: JsonObject | null,
+): void => {
+  const id = _text(record.id);
+  const remove = (entityType: CollectionName, ids: readonly string[]) => {
+    const operations = ids.flatMap((entityId) => {
+      const stored = readRecord(ctx, space, entityType, entityId);
+      return stored && !stored.deleted ? [serviceOperation(entityType, entityId, 'delete', stored.version, null)] : [];
+    });
+    if (operations.length > 0) applyOperations(ctx, space, null, operations);
+  };
+  if (type === 'plans' && operation === 'delete') {
+    const children = planChildIds(ctx, space, id);
+    remove('plan_items', children.items);
+    remove('plan_simulations', children.simulations);
+  } else if (type === 'plan_items' && operation === 'delete') {
+    remove('transactions', itemPayments(ctx, space, id).map((payment) => payment.id));
+  } else if (type === 'transactions') {
+    for (const itemId of new Set([_text(record.planItemId), _text(before?.planItemId)])) {
+      if (itemId !== '') settleItem(ctx, space, itemId);
+    }
+  }
+};
+
+/** Sets an item's paid amount and status from the payments that stand on it, when they differ. */
+export const settleItem = (ctx: ServiceContext, space: string, itemId: string): void => {
+  const item = readRecord(ctx, space, 'plan_items', itemId);
+  if (!item || item.deleted) return;
+  const state = itemPaymentState(item.data, paidByMovements(itemPayments(ctx, space, itemId)));
+  if (state.paidAmount === Number(item.data.paidAmount ?? 0) && state.status === _text(item.data.status)) return;
+  applyOperations(ctx, space, null, [serviceOperation('plan_items', itemId, 'update', item.version, state)]);
 };
 
 /**

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,6 +96,31 @@ export const register = async (app: FastifyInstance, name: string, email: string
   });
   if (response.statusCode !== 201) throw new Error(`register failed ${response.statusCode}: ${response.body}`);
   return sessionOf(response);
+};
+
+/** Creates records of one collection for the session's user through the sync protocol; the results of the push. */
+export const pushCreates = async (
+  app: FastifyInstance,
+  session: Pick<Session, 'accessToken'>,
+  entityType: string,
+  payloads: readonly Record<string, unknown>[],
+): Promise<{ status: string; message?: string }[]> => {
+  const response = await call(app, 'POST', '/api/v1/sync/push', {
+    token: session.accessToken,
+    body: {
+      deviceId: 'device',
+      operations: payloads.map((payload) => ({
+        operationId: randomUUID(),
+        entityType,
+        entityId: typeof payload.id === 'string' ? payload.id : randomUUID(),
+        type: 'create',
+        baseVersion: 0,
+        payload,
+      })),
+    },
+  });
+  if (response.statusCode !== 200) throw new Error(`push failed ${response.statusCode}: ${response.body}`);
+  return response.json().data.results;
 };
 
 /** Proves the session's address as its owner does: the code mailed to it, entered while signed in. */

@@ -9,7 +9,9 @@ import { appRouterProvider } from './config/routes';
 import { appTheme } from './config/theme';
 import type { ThemeModeName } from './core/widgets/themeTokens';
 import { themeModeNameFor, themeModeProvider } from './config/themeModeProvider';
+import { viewsAfterPushBindingProvider } from './core/api/viewsAfterPush';
 import { deepLinkBindingProvider, registerDeepLinkHandler } from './core/navigation/deepLinkBinding';
+import { pushRefusalBindingProvider } from './core/navigation/pushRefusalBinding';
 import { notificationBindingProvider } from './core/notifications/notificationBinding';
 import { pushServiceProvider } from './core/notifications/pushService';
 import { provideAccountScope, provideSession } from './core/ports';
@@ -74,10 +76,15 @@ export function App() {
   );
 }
 
-/** The reminder, push and invitation-link bindings, watched here so they live for the whole run. */
+/**
+ * The reminder, push, invitation-link and push-acknowledgement bindings, watched here so they live
+ * for the whole run.
+ */
 function RootBindings() {
   useAtomValue(notificationBindingProvider);
   useAtomValue(pushServiceProvider);
   useAtomValue(deepLinkBindingProvider);
+  useAtomValue(viewsAfterPushBindingProvider);
+  useAtomValue(pushRefusalBindingProvider);
   return null;
 }

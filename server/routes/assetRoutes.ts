@@ -1,32 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { viewReader } from '../access';
 import { authUser } from '../auth';
-import type { CollectionName } from '../collections';
-import type { RouteOptions, ServiceContext } from '../context';
+import type { RouteOptions } from '../context';
 import { ok } from '../envelope';
-import { listRecords } from '../syncStore';
-import type { JsonObject } from '../validate';
+import { localMoment, requestTimeZone } from '../viewRequest';
 import { patrimonioView } from '../views/assets';
 
-// Net worth is computed from the signed-in user's own records only; the assets themselves travel
-// through sync and their collection list like every other collection.
-
-const _own = (ctx: ServiceContext, userId: string, name: CollectionName): JsonObject[] =>
-  listRecords(ctx, userId, name, Number.MAX_SAFE_INTEGER, 0).items;
-
-const _monthOf = (ms: number): string => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-};
+// Net worth is what the caller owns: their own accounts, at the balance every booking on them
+// gives, their assets and their debts. Accounts shared with them belong to someone else's. The
+// assets themselves travel through sync and their collection list like every other collection.
 
 export const assetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/v1/assets/patrimonio', async (request) => {
     const { userId } = authUser(request);
+    const view = viewReader(ctx, userId, []);
     const records = {
-      accounts: _own(ctx, userId, 'accounts'),
-      transactions: _own(ctx, userId, 'transactions'),
-      assets: _own(ctx, userId, 'assets'),
-      debts: _own(ctx, userId, 'debts'),
+      accounts: view.accounts(),
+      transactions: view.movements(),
+      assets: view.records('assets'),
+      debts: view.records('debts'),
     };
-    return ok(patrimonioView(records, _monthOf(ctx.now())));
+    return ok(patrimonioView(records, localMoment(ctx.now(), requestTimeZone(request)).slice(0, 7)));
   });
 };

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { visibleRecords } from '../access';
 import { authUser } from '../auth';
 import { catchUpRules, createCategoryRuleSchema, deleteRule, listRules } from '../categoryRuleStore';
 import type { RouteOptions } from '../context';
 import { notFound, ok } from '../envelope';
 import { categoryNames } from '../categoryNames';
 import { emptyCategorization } from '../expenseViews';
-import { ownRecords } from '../ownRecords';
 import { ruleConfidence, ruleFor } from '../views/categoryRules';
 import { readText, requireObjectBody } from '../validate';
 
@@ -45,7 +45,7 @@ export const categoryRuleRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     const rules = new Map(listRules(ctx, userId).map((rule) => [rule.key, rule]));
     const rule = ruleFor(rules, merchant, description);
     if (!rule) return ok(emptyCategorization());
-    const names = categoryNames(ownRecords(ctx, userId, 'categories'));
+    const names = categoryNames(visibleRecords(ctx, userId, 'categories'));
     const nameOf = (id: string | null) => (id === null ? null : (names.get(id) ?? null));
     const uses = rule.timesUsed === 1 ? '1 movimiento' : `${rule.timesUsed} movimientos`;
     return ok({

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
+import { call, createTestService, pushCreates, registerProved, type Session, type TestService } from '../testService';
 import type { JsonObject } from '../validate';
 
 describe('household routes', () => {
@@ -128,5 +128,50 @@ describe('household routes', () => {
     expect((await send(ana, 'GET', '/v1/households')).json().data[0]).toMatchObject({ accountIds: ['a1'], ownerId: ana.user.id });
     expect((await send(ana, 'GET', `/v1/households/${householdId}/financial-summary`)).json().data).toMatchObject({ totalIncome: 3_000_000 });
     expect((await send(ana, 'GET', `/v1/households/${householdId}/settlement/history`)).json().data).toHaveLength(1);
+  });
+});
+
+describe('household settlement over the accounts each member brings', () => {
+  let service: TestService;
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it('counts what anyone paid from a household account as paid by the member who brings it', async () => {
+    service = await createTestService();
+    const ana = await registerProved(service, 'Ana Ruiz', 'ana.liq@x.co');
+    const bea = await registerProved(service, 'Bea Gil', 'bea.liq@x.co');
+    const send = async (session: Session, method: 'GET' | 'POST' | 'PATCH', path: string, body?: unknown, query?: Record<string, string>) => {
+      const reply = await call(service.app, method, `/api${path}`, { token: session.accessToken, body, query });
+      expect(reply.statusCode, reply.body).toBe(200);
+      return reply.json().data as JsonObject;
+    };
+    const push = (session: Session, entityType: string, payloads: JsonObject[]) => pushCreates(service.app, session, entityType, payloads);
+    const salary = (account: string, amount: number) => ({ type: 'income', name: 'Salario', expectedAmount: amount, frequency: 'monthly', nextDueDate: '2025-03-01', accountId: account });
+    const expense = (account: string, amount: number, description: string) => ({ type: 'expense', amount, accountId: account, description, occurredAt: '2025-03-12T10:00:00' });
+
+    await push(ana, 'accounts', [{ id: 'cuenta-hogar', name: 'Cuenta Hogar', openingBalance: 1_000_000 }]);
+    await push(bea, 'accounts', [{ id: 'bea-debito', name: 'Bea Débito' }]);
+    const invite = await send(ana, 'POST', '/v1/accounts/cuenta-hogar/shares', { email: 'bea.liq@x.co', visibility: 'full', canTransact: true });
+    await send(bea, 'POST', `/v1/accounts/shares/${String(invite.id)}/accept`, {});
+    await push(ana, 'recurring', [salary('cuenta-hogar', 3_000_000)]);
+    await push(bea, 'recurring', [salary('bea-debito', 2_000_000)]);
+    await push(ana, 'transactions', [expense('cuenta-hogar', 500_000, 'Arriendo')]);
+    await push(bea, 'transactions', [expense('cuenta-hogar', 80_000, 'Mercado'), expense('bea-debito', 100_000, 'Servicios')]);
+
+    const household = await send(ana, 'POST', '/v1/households', { name: 'Nuestro Hogar' });
+    const id = String(household.id);
+    await send(ana, 'POST', `/v1/households/${id}/invite`, { email: 'bea.liq@x.co', role: 'partner' });
+    await send(bea, 'POST', `/v1/households/${id}/accept`);
+    await send(ana, 'PATCH', `/v1/households/${id}/accounts`, { accountIds: ['cuenta-hogar'] });
+    await send(bea, 'PATCH', `/v1/households/${id}/accounts`, { accountIds: ['bea-debito'] });
+
+    // Total 680.000; Ana paid 580.000 against 60 % (408.000), Bea 100.000 against 40 % (272.000).
+    for (const session of [ana, bea]) {
+      const current = await send(session, 'GET', `/v1/households/${id}/settlement/current`, undefined, { code: 'Q10' });
+      expect(current).toMatchObject({ configured: true, totalShared: 680_000, fromUserId: bea.user.id, toUserId: ana.user.id, calculatedAmount: 172_000 });
+      expect(await send(session, 'GET', `/v1/households/${id}/financial-summary`)).toMatchObject({ totalIncome: 5_000_000 });
+    }
   });
 });

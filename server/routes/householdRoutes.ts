@@ -1,14 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { dayKey } from '../../src/domain/dates';
-import { announceSpaceTasks } from '../access';
 import { authUser } from '../auth';
 import { isoNow, type RouteOptions, type ServiceContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, conflict, HttpError, notFound, ok } from '../envelope';
-import { ownRecords } from '../ownRecords';
+import { announceSpaceTasks, viewReader, visibleRecords } from '../access';
 import { findUser, provedEmailKey } from '../users';
 import { emailKey, isPlausibleEmail, readAmount, readQueryText, readText, requireObjectBody, type JsonObject } from '../validate';
+import { requestToday } from '../viewRequest';
 import { currentSettlement, financialSummary, settlementWindow, type HouseholdMember, type SettlementCode } from '../views/households';
 
 // Households: members invited by e-mail, the accounts each member brings and the fortnight
@@ -78,7 +77,6 @@ type SettlementRow = {
 };
 
 const _codes: readonly SettlementCode[] = ['Q10', 'Q25'];
-const _today = (ctx: ServiceContext): string => dayKey(new Date(ctx.now()));
 
 const _members = (ctx: ServiceContext, householdId: string): MemberRow[] =>
   ctx.db
@@ -122,17 +120,25 @@ const _householdRecord = (ctx: ServiceContext, household: { id: string; name: st
   accountIds: _accountIds(ctx, household.id),
 });
 
-/** The active members with the accounts they bring and their own records. */
+/**
+ * The active members with the accounts they bring and what is booked there, whoever recorded it:
+ * money leaving a member's account is that member's money.
+ */
 const _activeMembers = (ctx: ServiceContext, householdId: string): HouseholdMember[] =>
   _members(ctx, householdId)
     .filter((member): member is MemberRow & { user_id: string } => member.status === 'active' && member.user_id !== null)
-    .map((member) => ({
-      userId: member.user_id,
-      name: findUser(ctx, member.user_id)?.name ?? 'Miembro',
-      accountIds: _accountIds(ctx, householdId, member.user_id),
-      recurring: ownRecords(ctx, member.user_id, 'recurring'),
-      transactions: ownRecords(ctx, member.user_id, 'transactions'),
-    }));
+    .map((member) => {
+      const accountIds = _accountIds(ctx, householdId, member.user_id);
+      // A member who brings no account brings nothing: no scope would mean all of their own accounts.
+      const view = accountIds.length === 0 ? null : viewReader(ctx, member.user_id, accountIds);
+      return {
+        userId: member.user_id,
+        name: findUser(ctx, member.user_id)?.name ?? 'Miembro',
+        accountIds,
+        recurring: view?.recurring() ?? [],
+        transactions: view?.movements() ?? [],
+      };
+    });
 
 const _code = (value: unknown): SettlementCode => {
   const code = typeof value === 'string' ? value.trim().toUpperCase() : '';
@@ -250,8 +256,8 @@ export const householdRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     if (!Array.isArray(ids) || ids.length > 200 || !ids.every((id) => typeof id === 'string')) throw badRequest('"accountIds" debe ser una lista de cuentas');
     // Only the caller's own active accounts: no buckets, no archived ones, none shared with them.
     const own = new Set(
-      ownRecords(ctx, userId, 'accounts')
-        .filter((account) => String(account.status ?? '') !== 'archived' && String(account.parentAccountId ?? '') === '')
+      visibleRecords(ctx, userId, 'accounts')
+        .filter((account) => account.access === 'owner' && String(account.status ?? '') !== 'archived' && String(account.parentAccountId ?? '') === '')
         .map((account) => String(account.id ?? '')),
     );
     const chosen = [...new Set(ids as string[])];
@@ -267,13 +273,13 @@ export const householdRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   app.get<{ Params: Params }>('/v1/households/:id/financial-summary', async (request) => {
     const household = _requireMember(ctx, request.params.id, userOf(request));
-    return ok(financialSummary(_activeMembers(ctx, household.id), _today(ctx)));
+    return ok(financialSummary(_activeMembers(ctx, household.id), requestToday(ctx, request)));
   });
 
   app.get<{ Params: Params }>('/v1/households/:id/settlement/current', async (request) => {
     const household = _requireMember(ctx, request.params.id, userOf(request));
     const code = _code(readQueryText(request.query, 'code') ?? 'Q25');
-    return ok(currentSettlement(_activeMembers(ctx, household.id), code, _today(ctx)));
+    return ok(currentSettlement(_activeMembers(ctx, household.id), code, requestToday(ctx, request)));
   });
 
   app.post<{ Params: Params }>('/v1/households/:id/settlement/settle', async (request) => {
@@ -281,7 +287,7 @@ export const householdRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const household = _requireMember(ctx, request.params.id, userId);
     const body = requireObjectBody(request.body);
     const code = _code(body.periodCode);
-    const today = _today(ctx);
+    const today = requestToday(ctx, request);
     const span = settlementWindow(code, today);
     if (body.startDate !== span.from || body.endDate !== span.to) throw badRequest('Las fechas no corresponden al período actual');
     const members = _activeMembers(ctx, household.id);

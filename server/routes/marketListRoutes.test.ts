@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../context';
 import { databaseFileName } from '../db';
 import { leaveList } from '../listAccess';
-import { call, createTestService, register, sessionOf, type Session, type TestService } from '../testService';
+import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
 
 type Op = {
   entityType: 'shopping_lists' | 'shopping_items';
@@ -25,16 +25,6 @@ let bea: Session;
 let ciro: Session;
 const listId = randomUUID();
 
-/** A user whose address is proved by a code sign-in, as the app's users are. */
-async function provedUser(name: string, email: string): Promise<Session> {
-  await register(service.app, name, email);
-  const hosted = '/neondb/auth';
-  await call(service.app, 'POST', `${hosted}/email-otp/send-verification-otp`, { body: { email, type: 'sign-in' } });
-  const code = [...service.delivered].reverse().find((entry) => entry.email === email)?.code ?? '';
-  const verified = await call(service.app, 'POST', `${hosted}/sign-in/email-otp`, { body: { email, otp: code } });
-  const jwt: unknown = (await call(service.app, 'GET', `${hosted}/token`, { token: String(verified.json().token) })).json().token;
-  return sessionOf(await call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: jwt, deviceId: `tel-${name}`, platform: 'web' } }));
-}
 
 async function push(session: Session, ops: Op[], deviceId = `tel-${session.user.id}`): Promise<Result[]> {
   const reply = await call(service.app, 'POST', '/api/v1/sync/push', {
@@ -93,9 +83,9 @@ const item = (name: string, extra: Record<string, unknown> = {}): Op => ({
 
 beforeEach(async () => {
   service = await createTestService();
-  ana = await provedUser('Ana', 'ana@x.co');
-  bea = await provedUser('Bea', 'bea@x.co');
-  ciro = await provedUser('Ciro', 'ciro@x.co');
+  ana = await registerProved(service, 'Ana', 'ana@x.co');
+  bea = await registerProved(service, 'Bea', 'bea@x.co');
+  ciro = await registerProved(service, 'Ciro', 'ciro@x.co');
   expect(statuses(await push(ana, [{ entityType: 'shopping_lists', entityId: listId, payload: { name: 'Casa', expenseMode: 'none', budgetTarget: 10000 } }]))).toEqual([
     'applied',
   ]);

@@ -1,25 +1,15 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { dayKey } from '../../src/domain/dates';
-import { authUser } from '../auth';
-import type { RouteOptions, ServiceContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
 import { badRequest, ok } from '../envelope';
-import { ownRecords } from '../ownRecords';
 import { readQueryText } from '../validate';
+import { requestToday, viewOf } from '../viewRequest';
 import { monthSpan, type DaySpan } from '../views/money';
 import { ageOfMoney, budgetSummary, goalProjection, recurringRadar, watchlistSummary } from '../views/planning';
 
-// Budgets, goals, the radar, the age of money and watchlists: each route
-// authorises, reads the caller's records and calls its view.
-
-const _today = (ctx: ServiceContext): string => dayKey(new Date(ctx.now()));
+// Budgets, goals, the radar, the age of money and watchlists: each route authorises, reads through
+// the door what its view counts and calls it.
 
 const _day = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
-
-const _scope = (query: unknown): string[] =>
-  (readQueryText(query, 'accountIds') ?? '')
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id !== '');
 
 /** `from` and `to` given together, else today's calendar month. */
 function _span(query: unknown, today: string): DaySpan {
@@ -38,58 +28,59 @@ function _span(query: unknown, today: string): DaySpan {
 }
 
 export const planningRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const userOf = (request: FastifyRequest) => authUser(request).userId;
-
   app.get('/v1/budgets/summary', async (request) => {
-    const userId = userOf(request);
-    const today = _today(ctx);
+    const view = viewOf(ctx, request);
+    const today = requestToday(ctx, request);
     return ok(
       budgetSummary({
-        budgets: ownRecords(ctx, userId, 'budgets'),
-        transactions: ownRecords(ctx, userId, 'transactions'),
-        categories: ownRecords(ctx, userId, 'categories'),
-        recurring: ownRecords(ctx, userId, 'recurring'),
+        budgets: view.records('budgets'),
+        transactions: view.movements(),
+        categories: view.categories(),
+        recurring: view.recurring(),
         span: _span(request.query, today),
-        scope: _scope(request.query),
+        scope: view.scope,
         today,
       }),
     );
   });
 
   app.get<{ Params: { id: string } }>('/v1/goals/:id/projection', async (request) => {
-    const userId = userOf(request);
-    const goal = ownRecords(ctx, userId, 'goals').find((record) => String(record.id) === request.params.id);
-    // Someone else's goal, or none, reads as no projection, like any record the caller does not own.
+    const view = viewOf(ctx, request);
+    const goal = view.records('goals').find((record) => String(record.id) === request.params.id);
+    // Someone else's goal, or none, reads as no projection, like any record the caller may not see.
     if (!goal) return ok(null);
-    return ok(goalProjection({ goal, transactions: ownRecords(ctx, userId, 'transactions'), today: _today(ctx) }));
+    // What was put into the goal counts wherever it was booked.
+    const contributions = view.records('transactions');
+    return ok(goalProjection({ goal, transactions: contributions, today: requestToday(ctx, request) }));
   });
 
   app.get('/v1/recurring/radar', async (request) => {
-    const userId = userOf(request);
+    const view = viewOf(ctx, request);
     return ok(
       recurringRadar({
-        recurring: ownRecords(ctx, userId, 'recurring'),
-        transactions: ownRecords(ctx, userId, 'transactions'),
-        scope: _scope(request.query),
-        today: _today(ctx),
+        recurring: view.recurring(),
+        transactions: view.movements(),
+        scope: view.scope,
+        today: requestToday(ctx, request),
       }),
     );
   });
 
-  app.get('/v1/financial-health/age-of-money', async (request) =>
-    ok(ageOfMoney({ transactions: ownRecords(ctx, userOf(request), 'transactions'), scope: _scope(request.query) })),
-  );
+  app.get('/v1/financial-health/age-of-money', async (request) => {
+    const view = viewOf(ctx, request);
+    return ok(ageOfMoney({ transactions: view.movements(), scope: view.scope }));
+  });
 
   app.get('/v1/watchlists/summary', async (request) => {
-    const userId = userOf(request);
-    const today = _today(ctx);
+    const view = viewOf(ctx, request);
+    const today = requestToday(ctx, request);
     return ok(
       watchlistSummary({
-        watchlists: ownRecords(ctx, userId, 'watchlists'),
-        transactions: ownRecords(ctx, userId, 'transactions'),
-        categories: ownRecords(ctx, userId, 'categories'),
+        watchlists: view.records('watchlists'),
+        transactions: view.movements(),
+        categories: view.categories(),
         span: _span(request.query, today),
-        scope: _scope(request.query),
+        scope: view.scope,
         today,
       }),
     );

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { dayKey, parseDayKey } from '../../src/domain/dates';
+import { parseDayKey } from '../../src/domain/dates';
 import { MAX_COP_AMOUNT } from '../../src/domain/parseCopAmount';
 import { isCostGroup } from '../../src/domain/projectLines';
 import { announceProject, mayFileInTeam, projectDecision, projectFigures } from '../access';
@@ -25,6 +25,7 @@ import {
 } from '../projectStore';
 import { applyOperations, type IncomingOperation } from '../syncStore';
 import { readInteger, readText, requireObjectBody, type JsonObject } from '../validate';
+import { requestToday } from '../viewRequest';
 import { projectScurve } from '../views/projects';
 
 // Projects: the project record (a synchronised record, written through the same path as a push), its
@@ -34,9 +35,6 @@ import { projectScurve } from '../views/projects';
 type Params = { id: string };
 type ItemParams = Params & { itemId: string };
 type PhaseParams = Params & { phaseId: string };
-
-// The caller's day; the one place to change once requests carry their zone.
-const _today = (ctx: ServiceContext): string => dayKey(new Date(ctx.now()));
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -170,7 +168,7 @@ export const projectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
 
   app.get<{ Params: Params }>('/v1/projects/:id/scurve', async (request) => {
     const { key, project } = reach(ctx, request, 'read');
-    return ok(projectScurve(project, projectFigures(ctx, key.space, project), [], _today(ctx)));
+    return ok(projectScurve(project, projectFigures(ctx, key.space, project), [], requestToday(ctx, request)));
   });
 
   // Scope changes and the log come with their own commands; until then a project has none.

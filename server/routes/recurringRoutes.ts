@@ -4,13 +4,15 @@ import { authUser } from '../auth';
 import { collectionTable, type CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
-import { ownRecords } from '../ownRecords';
 import { applyOperations } from '../syncStore';
 import { isJsonObject, readAmount, readQueryText, requireObjectBody, type JsonObject } from '../validate';
+import { visibleRecords } from '../access';
+import { localMoment, requestTimeZone, viewOf } from '../viewRequest';
+import { planObligations } from '../views/plans';
 import { monthlyPlan, provisionMovement, provisionPatch, recurringCandidates } from '../views/recurring';
 
-// The recurring views and the provision command: each route authorises, reads the caller's own
-// records and calls its view.
+// The recurring views and the provision command: each route authorises, reads through the door
+// what its view counts and calls it.
 
 type Params = { id: string };
 
@@ -25,41 +27,41 @@ const _readOne = (ctx: ServiceContext, userId: string, type: CollectionName, id:
   return isJsonObject(value) ? { version: row.version, data: value } : null;
 };
 
-const _pad = (n: number) => String(n).padStart(2, '0');
-const _localNow = (ctx: ServiceContext): string => {
-  const d = new Date(ctx.now());
-  return `${d.getFullYear()}-${_pad(d.getMonth() + 1)}-${_pad(d.getDate())}T${_pad(d.getHours())}:${_pad(d.getMinutes())}:${_pad(d.getSeconds())}`;
-};
 const _month = /^\d{4}-(0[1-9]|1[0-2])$/;
 
-const _scope = (query: unknown): string[] =>
-  (readQueryText(query, 'accountIds') ?? '')
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id !== '');
+/** The user's wall-clock moment now. */
+const _localNow = (ctx: ServiceContext, request: FastifyRequest): string => localMoment(ctx.now(), requestTimeZone(request));
 
 export const recurringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const userOf = (request: FastifyRequest) => authUser(request).userId;
 
   app.get('/v1/expenses/monthly-plan', async (request) => {
-    const today = _localNow(ctx).slice(0, 10);
+    const today = _localNow(ctx, request).slice(0, 10);
     const asked = readQueryText(request.query, 'month') ?? '';
     if (asked !== '' && !_month.test(asked)) throw badRequest('El parámetro "month" debe ser un mes (AAAA-MM)');
-    const userId = userOf(request);
-    return ok(
-      monthlyPlan({
-        recurring: ownRecords(ctx, userId, 'recurring'),
-        transactions: ownRecords(ctx, userId, 'transactions'),
-        month: asked || today.slice(0, 7),
+    const view = viewOf(ctx, request);
+    const month = asked || today.slice(0, 7);
+    return ok({
+      ...monthlyPlan({
+        recurring: view.recurring(),
+        transactions: view.movements(),
+        month,
         today,
-        scope: _scope(request.query),
+        scope: view.scope,
       }),
-    );
+      // The instalments of the plans due this month (plans are their author's own).
+      planObligations: planObligations({
+        plans: visibleRecords(ctx, userOf(request), 'plans'),
+        items: visibleRecords(ctx, userOf(request), 'plan_items'),
+        month,
+        today,
+      }),
+    });
   });
 
   app.get('/v1/expenses/recurring-candidates', async (request) => {
-    const userId = userOf(request);
-    return ok(recurringCandidates(ownRecords(ctx, userId, 'transactions'), ownRecords(ctx, userId, 'recurring')));
+    const view = viewOf(ctx, request);
+    return ok(recurringCandidates(view.movements(), view.recurring()));
   });
 
   app.post<{ Params: Params }>('/v1/recurring/:id/provision', async (request) => {
@@ -75,7 +77,7 @@ export const recurringRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     if (!item) throw notFound('Pago recurrente no encontrado');
     if (typeof accountId === 'string' && !_readOne(ctx, userId, 'accounts', accountId)) throw notFound('Cuenta no encontrada');
 
-    const now = _localNow(ctx);
+    const now = _localNow(ctx, request);
     const patch = provisionPatch(item.data, amount);
     const operations = [
       {

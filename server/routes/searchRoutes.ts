@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { visibleRecords } from '../access';
 import { authUser } from '../auth';
 import type { CollectionName } from '../collections';
 import type { RouteOptions } from '../context';
 import { badRequest, ok } from '../envelope';
-import { ownRecords } from '../ownRecords';
 import { searchRecords, searchSections, type SearchSection } from '../views/search';
 import { readQueryText } from '../validate';
 
@@ -17,7 +17,7 @@ const collectionOf: Readonly<Record<SearchSection, CollectionName>> = {
   projects: 'projects',
 };
 
-/** The global search over the caller's own records; the query never reaches SQL. */
+/** The global search over the records the caller may see; the query never reaches SQL. */
 export const searchRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/v1/search', async (request) => {
     const { userId } = authUser(request);
@@ -25,7 +25,7 @@ export const searchRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     if (q === '') return ok(null);
     if (q.length > 200) throw badRequest('La búsqueda admite como máximo 200 caracteres');
     const records = Object.fromEntries(
-      searchSections.map((section) => [section, ownRecords(ctx, userId, collectionOf[section])]),
+      searchSections.map((section) => [section, visibleRecords(ctx, userId, collectionOf[section])]),
     ) as Record<SearchSection, Record<string, unknown>[]>;
     return ok(searchRecords(records, q));
   });

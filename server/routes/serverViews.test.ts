@@ -82,8 +82,8 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/workspaces/w1', {}, null],
   ['/v1/plans/pl1', {}, null],
   ['/v1/plans/pl1/projection', {}, null],
-  ['/v1/plans/pl1/items', {}, []],
-  ['/v1/plans/pl1/simulations', {}, []],
+  ['/v1/plans/pl1/items', {}, null],
+  ['/v1/plans/pl1/simulations', {}, null],
   ['/v1/scenarios', {}, []],
   ['/v1/inventory', {}, []],
   ['/v1/inventory/low', {}, []],
@@ -184,16 +184,6 @@ describe('server views of the development service', () => {
       expect(await data(ana, `${path}${id}`)).toMatchObject({ id, name: `Registro de ${type}`, version: 1 });
       expect(await data(bea, `${path}${id}`)).toBeNull();
     }
-  });
-
-  it("lists a plan's own items and simulations", async () => {
-    const planId = await push(ana, 'plans', { name: 'Casa' });
-    const item = await push(ana, 'plan_items', { planId, name: 'Cuota inicial', amount: 1_000_000 });
-    await push(ana, 'plan_items', { planId: 'otro', name: 'Ajeno' });
-    const simulation = await push(ana, 'plan_simulations', { planId, months: 12 });
-    expect((await data(ana, `/v1/plans/${planId}/items`)).map((r: { id: string }) => r.id)).toEqual([item]);
-    expect((await data(ana, `/v1/plans/${planId}/simulations`)).map((r: { id: string }) => r.id)).toEqual([simulation]);
-    expect(await data(bea, `/v1/plans/${planId}/items`)).toEqual([]);
   });
 
   it("builds the category tree of a module from the user's categories", async () => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authUser } from '../auth';
-import { visibleRecord, visibleRecords } from '../access';
+import { visibleRecords } from '../access';
 import type { CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
@@ -20,15 +20,6 @@ type Params = { id: string };
 // Access: the records a user may see come from the one door, as the lists and the feed do.
 const readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
   visibleRecords(ctx, userId, type);
-
-const readOne = (ctx: ServiceContext, userId: string, type: CollectionName, id: string): JsonObject | null =>
-  visibleRecord(ctx, userId, type, id);
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-const ofPlan = (ctx: ServiceContext, userId: string, type: CollectionName, planId: string): JsonObject[] =>
-  readAll(ctx, userId, type).filter((record) => textOf(record.planId) === planId);
-
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
 const dayPattern = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
@@ -111,17 +102,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
   // A project and its parts: ./projectRoutes.ts.
 
-  // Plans, scenarios and the rest (the trips' views are in tripRoutes).
-  app.get<{ Params: Params }>('/v1/plans/:id', async (request) =>
-    ok(readOne(ctx, userOf(request), 'plans', request.params.id)),
-  );
-  app.get<{ Params: Params }>('/v1/plans/:id/projection', nothing);
-  app.get<{ Params: Params }>('/v1/plans/:id/items', async (request) =>
-    ok(ofPlan(ctx, userOf(request), 'plan_items', request.params.id)),
-  );
-  app.get<{ Params: Params }>('/v1/plans/:id/simulations', async (request) =>
-    ok(ofPlan(ctx, userOf(request), 'plan_simulations', request.params.id)),
-  );
+  // Scenarios and the rest (the trips' views are in tripRoutes, the plans' in planRoutes).
   app.get('/v1/scenarios', none);
   app.get('/v1/inventory', none);
   app.get('/v1/inventory/low', none);

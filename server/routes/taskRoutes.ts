@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { wallClockAt } from '../../src/domain/taskDue';
 import { spaceOf, visibleRecord, visibleRecordsInSpaces } from '../access';
 import { authUser } from '../auth';
 import { isoNow, type RouteOptions, type ServiceContext } from '../context';
@@ -8,6 +7,7 @@ import type { Db } from '../db';
 import { badRequest, conflict, notFound, ok } from '../envelope';
 import { statements } from '../statementCache';
 import { requireObjectBody, type JsonObject } from '../validate';
+import { localMoment, requestTimeZone } from '../viewRequest';
 import { myWork, relationKinds, relationRows, stoppedMinutes, taskTime, type RelationKind, type TaskLink, type TimeEntry } from '../views/tasks';
 
 // One task worked on: its detail with the links to other tasks, the links themselves, its
@@ -55,9 +55,6 @@ CREATE UNIQUE INDEX IF NOT EXISTS task_time_running ON task_time_entries(task_sp
 export const createTaskSchema = (db: Db): void => {
   db.exec(taskSchema);
 };
-
-// "Today" of the work view; the one place to read the device's zone once requests carry it.
-const _zone = (_request: FastifyRequest): string => 'America/Bogota';
 
 const _maxCommentLength = 2_000;
 // A week of minutes: more than that in one entry is a typing slip.
@@ -171,8 +168,9 @@ export const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   app.get('/v1/tasks/my-work', async (request) => {
     const caller = userOf(request);
-    const zone = _zone(request);
-    return ok(myWork(visibleRecordsInSpaces(ctx, caller, 'tasks'), caller, wallClockAt(ctx.now(), zone), zone));
+    // "Today" is the user's, in the zone the device sends.
+    const zone = requestTimeZone(request);
+    return ok(myWork(visibleRecordsInSpaces(ctx, caller, 'tasks'), caller, localMoment(ctx.now(), zone), zone));
   });
 
   app.get<{ Params: { id: string } }>('/v1/tasks/:id', async (request) => {

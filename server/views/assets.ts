@@ -1,7 +1,7 @@
 import type { JsonObject } from '../validate';
 
-// Net worth from the user's own records: what the accounts hold after their movements, the assets
-// they keep and what they owe. The development service has no debts module yet, so only debt
+// Net worth from what the user owns: what their own accounts hold after every movement booked on
+// them, the assets they keep and what they owe. The development service has no debts module yet, so only debt
 // records the service marked active count as liabilities.
 
 export type PatrimonioRecords = Readonly<{

@@ -2,7 +2,7 @@ import type { JsonObject } from '../validate';
 import { accountBalance, consolidatedAccount } from './assets';
 import { activeInScope, dayAfter, dayNumber, dueDays, isIncomeEntry, movementCounts } from './money';
 
-// The liquidity forecast: a pure function of the caller's accounts, movements and recurring entries.
+// The liquidity forecast: a pure function of the view's accounts, movements and recurring entries.
 
 export type ForecastInput = Readonly<{
   accounts: readonly JsonObject[];

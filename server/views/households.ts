@@ -27,6 +27,7 @@ export type HouseholdMember = Readonly<{
   name: string;
   /** The ids of the accounts this member brings to the household. */
   accountIds: readonly string[];
+  /** What is booked on those accounts, whoever recorded it. */
   recurring: readonly JsonObject[];
   transactions: readonly JsonObject[];
 }>;
@@ -54,7 +55,7 @@ export function financialSummary(members: readonly HouseholdMember[], today: str
   return { totalIncome, incomeByMember };
 }
 
-/** The counted outflows a member paid from the accounts they bring, dated in the window. */
+/** The counted outflows booked on the accounts a member brings, whoever recorded them, dated in the window. */
 function _sharedExpenses(member: HouseholdMember, span: DaySpan): JsonObject[] {
   return member.transactions.filter((tx) => {
     const day = _text(tx.occurredAt).slice(0, 10);
@@ -65,8 +66,8 @@ function _sharedExpenses(member: HouseholdMember, span: DaySpan): JsonObject[] {
 }
 
 /**
- * The fortnight's settlement: each member paid Σ shared expenses from their household accounts in
- * the window; their share = total × income ratio; the member furthest below their share pays the one
+ * The fortnight's settlement: each member paid Σ counted outflows booked on the accounts they bring
+ * in the window, whoever recorded them; their share = total × income ratio; the member furthest below their share pays the one
  * furthest above it min(what one owes, what the other is owed), rounded to whole pesos. Not
  * configured with fewer than 2 members or no income; nothing to settle with no shared expense.
  */

@@ -3,8 +3,8 @@ import { recurringFinanceOccurrences } from '../../src/domain/recurringOccurrenc
 import { parseDayKey } from '../../src/domain/dates';
 import type { JsonObject } from '../validate';
 
-// The money views of the development service, each a pure function from the caller's own records
-// to the reply. Days are the first ten characters of a movement's `occurredAt`: the local day the
+// The money views of the development service, each a pure function from the records the access
+// door gives it (what the view's accounts hold, whoever recorded it) to the reply. Days are the first ten characters of a movement's `occurredAt`: the local day the
 // device wrote, whatever zone the service runs in.
 
 export type DaySpan = Readonly<{ from: string; to: string }>;

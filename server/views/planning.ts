@@ -4,8 +4,7 @@ import type { JsonObject } from '../validate';
 import { inScope, monthSpan, movementCounts, type DaySpan } from './money';
 
 // The planning views of the development service (budgets, goals, the radar, the age of money,
-// watchlists), each a pure function from the caller's own records to the
-// reply. A movement's day is the first ten characters of its `occurredAt`, as in the money views.
+// watchlists), each a pure function from the records the access door gives it to the reply. A movement's day is the first ten characters of its `occurredAt`, as in the money views.
 
 const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 

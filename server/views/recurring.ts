@@ -4,7 +4,7 @@ import { addMonths } from '../../src/domain/recurringOccurrences';
 import { monthlyPlanFromRecurring } from '../expenseViews';
 import type { JsonObject } from '../validate';
 
-// The recurring views of the development service, computed from the caller's own records.
+// The recurring views of the development service, computed from the records the access door gives.
 
 const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 const _isDeleted = (record: JsonObject) => record.deletedAt !== undefined && record.deletedAt !== null;

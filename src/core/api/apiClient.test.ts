@@ -7,7 +7,7 @@ import { ApiClient } from './apiClient';
 import { ApiException } from './apiException';
 import { BackendWarmupService } from './backendWarmupService';
 
-type Seen = { method: string; url: string; auth: string | undefined; contentType: string | undefined; body: string };
+type Seen = { method: string; url: string; auth: string | undefined; contentType: string | undefined; zone: string | string[] | undefined; body: string };
 type Answer = { status: number; body?: unknown };
 type Handler = (req: Seen) => Answer | Promise<Answer>;
 
@@ -27,6 +27,7 @@ async function startServer(handler: Handler) {
         url: req.url ?? '',
         auth: req.headers.authorization,
         contentType: req.headers['content-type'],
+        zone: req.headers['x-time-zone'],
         body: await readBody(req),
       };
       seen.push(entry);
@@ -101,6 +102,27 @@ describe('ApiClient requests', () => {
     expect(server.seen.map((r) => [r.url, r.auth])).toEqual([
       ['/api/v1/accounts?q=a+b', 'Bearer old'],
       ['/api/v1/accounts', undefined],
+    ]);
+  });
+
+  it("names the device's time zone on every request, a repeated one included", async () => {
+    let refused = false;
+    const { server, api } = await setup(
+      itemsOrRefresh(
+        () => ok({ accessToken: 'new', refreshToken: 'r2' }),
+        () => (refused ? ok([]) : ((refused = true), unauthorized)),
+      ),
+      signedIn,
+    );
+    await api.client.get('/v1/expenses/reports/monthly');
+    await api.client.post('/v1/sync/push', { operations: [] });
+    // The test runs pin the process's zone (TZ), which is the device's zone here.
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(process.env.TZ);
+    expect(server.seen.map((r) => [r.url, r.zone])).toEqual([
+      ['/api/v1/expenses/reports/monthly', process.env.TZ],
+      ['/api/v1/auth/refresh', process.env.TZ],
+      ['/api/v1/expenses/reports/monthly', process.env.TZ],
+      ['/api/v1/sync/push', process.env.TZ],
     ]);
   });
 

@@ -1,5 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { clock } from '../platform/clock';
+import { clock, deviceTimeZone } from '../platform/clock';
 import type { SessionStore } from '../storage/sessionStore';
 import { ApiConfig } from './apiConfig';
 import { ApiException } from './apiException';
@@ -19,6 +19,8 @@ declare module 'axios' {
 
 /** The single time-out of a request: the receive time-out (the browser has no separate connect time-out). */
 const _TIMEOUT_MS = 20_000;
+/** The zone the service takes "today" in when the device names none. */
+const _FALLBACK_TIME_ZONE = 'America/Bogota';
 /** A GET waits this long at most for the warm-up. */
 const _GET_WARMUP_WAIT_MS = 10_000;
 // A refresh that cannot reach a working service is tried again only after a growing pause, for as
@@ -78,7 +80,8 @@ export class ApiClient {
         // A path taken from data can never send the token to another host.
         allowAbsoluteUrls: false,
         timeout: _TIMEOUT_MS,
-        headers: { 'Content-Type': 'application/json' },
+        // The service's "today" is the user's: every request names the device's zone.
+        headers: { 'Content-Type': 'application/json', 'X-Time-Zone': deviceTimeZone() ?? _FALLBACK_TIME_ZONE },
         responseType: 'json',
       },
       (instance) => {

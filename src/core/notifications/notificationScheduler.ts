@@ -1,5 +1,6 @@
 import { clock } from '../platform/clock';
-import { deviceTimeZone, localNotifier, type NotificationResponse } from '../platform/notifications';
+import { deviceTimeZone } from '../platform/clock';
+import { localNotifier, type NotificationResponse } from '../platform/notifications';
 import { preferences } from '../platform/preferences';
 import type { SyncRecord } from '../sync/syncRecord';
 import { notificationId, planReminders, reminderPayload, SNOOZE_BODY, SNOOZE_TITLE, snoozeKey, type Snooze } from './reminderPlan';

@@ -33,3 +33,12 @@ export const clock = {
     return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
   },
 } satisfies Clock;
+
+/** The device's time-zone name ("America/Bogota"); local times of `Date` are in it. */
+export function deviceTimeZone(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}

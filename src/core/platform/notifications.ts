@@ -204,11 +204,3 @@ export function installLocalNotifier(impl: LocalNotifier): void {
   current = impl;
 }
 
-/** The device's time-zone name ("America/Bogota"); local times of `Date` are in it. */
-export function deviceTimeZone(): string | null {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
-  } catch {
-    return null;
-  }
-}

@@ -5,7 +5,7 @@ import { localDateTimeText } from '../../domain/dates';
 import { preferences } from '../platform/preferences';
 import { SessionStore } from '../storage/sessionStore';
 import { appStore, type AppStore } from '../store';
-import { SyncService } from './syncService';
+import { SyncService, type PushAcknowledgement } from './syncService';
 import { SyncedStore } from './syncedStore';
 
 // The core's shared objects and counters, for the app's one store (`appStore`): each object is built
@@ -33,9 +33,27 @@ export const syncServiceProvider = atom(
         void _scheduleDailyReminders(appStore);
       },
       (showing) => appStore.set(syncingProvider, showing),
-      { onProgress: (received) => appStore.set(syncProgressProvider, received) },
+      {
+        onProgress: (received) => appStore.set(syncProgressProvider, received),
+        onPushed: (acknowledgement) =>
+          appStore.set(pushAcknowledgedProvider, (last) => ({ ...acknowledgement, seq: (last?.seq ?? 0) + 1 })),
+      },
     ),
 );
+
+/** The last push the service acknowledged, numbered; null before the first. */
+export const pushAcknowledgedProvider = atom<(PushAcknowledgement & { seq: number }) | null>(null);
+
+/** Calls `listener` with every push the service acknowledges from now on; gives the function that stops it. */
+export function onPushAcknowledged(
+  store: Pick<AppStore, 'get' | 'sub'>,
+  listener: (acknowledgement: PushAcknowledgement) => void,
+): () => void {
+  return store.sub(pushAcknowledgedProvider, () => {
+    const acknowledgement = store.get(pushAcknowledgedProvider);
+    if (acknowledgement) listener(acknowledgement);
+  });
+}
 
 /** Rises when a pull brought changes made elsewhere or a revalidation found new data. */
 export const syncTickProvider = atom(0);

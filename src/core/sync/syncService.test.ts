@@ -7,7 +7,7 @@ import { openMemoryDatabase } from '../storage/appDatabase';
 import type { AppDatabase } from '../storage/types';
 import { localDbSchema } from '../storage/localDb';
 import { SessionStore } from '../storage/sessionStore';
-import { SyncService } from './syncService';
+import { SyncService, type PushAcknowledgement } from './syncService';
 import { SyncedStore } from './syncedStore';
 import { installFakeService, ok, type FakeAnswer, type FakeRequest } from './testing/fakeSyncService';
 
@@ -376,6 +376,67 @@ describe('SyncService push limits and recovery', () => {
     await sync.run();
     expect((fake.to('/v1/sync/records').at(-1)?.body as { records: unknown[] }).records).toEqual([{ entityType: 'tasks', entityId: uuid(3) }]);
     expect(pulls().map((r) => r.params.cursor)).toEqual([0, 500, 604]);
+  });
+});
+
+describe('SyncService push acknowledgement', () => {
+  let acknowledged: PushAcknowledgement[];
+  beforeEach(() => {
+    acknowledged = [];
+    sync = new SyncService(api, new SessionStore(() => prefs), store, (c) => pulled.push(c), () => {}, {
+      connectivity: () => network,
+      lifecycle: () => lifecycle,
+      pushChunk: { operations: 2, bytes: 1_000_000 },
+      onPushed: (ack) => acknowledged.push(ack),
+    });
+  });
+
+  it('tells once per push which collections landed and what was refused, with the service’s reasons', async () => {
+    await store.upsertLocal('transactions', { id: ID_B, version: 3, amount: 80_000 });
+    await store.enqueue({ entityType: 'tasks', entityId: ID_A, opType: 'create', payload: {}, baseVersion: 0 });
+    await store.enqueue({ entityType: 'transactions', entityId: ID_B, opType: 'delete', baseVersion: 3 });
+    await store.enqueue({ entityType: 'notes', entityId: uuid(3), opType: 'create', payload: {}, baseVersion: 0 });
+    await store.enqueue({ entityType: 'budgets', entityId: uuid(4), opType: 'create', payload: {}, baseVersion: 0 });
+    const reasons = new Map([
+      [ID_B, { status: 'rejected', message: 'Solo quien lo registró o el dueño de la cuenta puede cambiarlo' }],
+      [uuid(4), { status: 'rejected' }],
+    ]);
+    feed.onPush = (ops) => ok({ results: ops.map((op) => ({ operationId: op.operationId, status: 'applied', ...reasons.get(op.entityId) })) });
+    feed.records.set(`transactions|${ID_B}`, { id: ID_B, version: 3, amount: 80_000 });
+    // No change comes from the feed: the acknowledgement is all the views hear.
+    await sync.run();
+    expect(pushes()).toHaveLength(2);
+    expect(acknowledged).toEqual([
+      {
+        collections: ['tasks', 'transactions', 'notes', 'budgets'],
+        refused: [
+          { entityType: 'transactions', entityId: ID_B, message: 'Solo quien lo registró o el dueño de la cuenta puede cambiarlo' },
+          { entityType: 'budgets', entityId: uuid(4), message: 'El servidor rechazó el cambio' },
+        ],
+      },
+    ]);
+    // The refused delete leaves the movement as the service has it.
+    expect(await store.getLocal('transactions', ID_B)).toEqual({ id: ID_B, version: 3, amount: 80_000 });
+  });
+
+  it('tells what landed before a later chunk failed, and nothing when nothing was acknowledged', async () => {
+    for (let i = 0; i < 4; i++) await store.enqueue({ entityType: i < 2 ? 'transactions' : 'goals', entityId: uuid(i), opType: 'create', payload: {}, baseVersion: 0 });
+    let n = 0;
+    feed.onPush = () => (++n === 2 ? 'network-error' : null);
+    await sync.run();
+    expect(acknowledged).toEqual([{ collections: ['transactions'], refused: [] }]);
+    feed.onPush = () => 'network-error';
+    await sync.run();
+    feed.onPush = null;
+    expect(acknowledged).toHaveLength(1);
+    await sync.run();
+    expect(acknowledged).toEqual([
+      { collections: ['transactions'], refused: [] },
+      { collections: ['goals'], refused: [] },
+    ]);
+    // An empty outbox pushes nothing and tells nothing.
+    await sync.run();
+    expect(acknowledged).toHaveLength(2);
   });
 });
 

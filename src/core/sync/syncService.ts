@@ -11,6 +11,12 @@ import type { OutboxRow, RemoteChange, SyncedStore } from './syncedStore';
 
 export type ConflictResolution = 'client' | 'server';
 
+/** An operation the service refused, with its reason. */
+export type PushRefusal = { entityType: string; entityId: string; message: string };
+
+/** What the service acknowledged of one push: the collections its operations carried, and what it refused. */
+export type PushAcknowledgement = { collections: readonly string[]; refused: readonly PushRefusal[] };
+
 export type SyncServiceOptions = {
   /** The platform's connectivity, looked up when used; tests give each client its own. */
   connectivity?: () => Connectivity;
@@ -19,6 +25,8 @@ export type SyncServiceOptions = {
   pushChunk?: { operations: number; bytes: number };
   /** Changes received so far while a pull reads more than one page; null when it is over. */
   onProgress?: (received: number | null) => void;
+  /** Once per push whose operations the service acknowledged, some or all of them. */
+  onPushed?: (acknowledgement: PushAcknowledgement) => void;
   /** The pause before a failed pass is tried again (while started), doubling up to `maxMs`. */
   retry?: { firstMs: number; maxMs: number };
 };
@@ -42,6 +50,9 @@ const _RETRY = { firstMs: 2_000, maxMs: 5 * 60_000 };
 const _RECOVER_KEY = 'sync_recover';
 const _OP_TYPES: ReadonlySet<unknown> = new Set(['create', 'update', 'delete']);
 const _NOT_APPLIED: ReadonlySet<unknown> = new Set(['rejected', 'conflict']);
+// The service's own words when an operation is too large for any request.
+const _TOO_LARGE = 'El registro es demasiado grande para sincronizarse';
+const _REFUSED = 'El servidor rechazó el cambio';
 const _uuidRe = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
 type _Entity = { entityType: string; entityId: string };
@@ -186,6 +197,7 @@ function _entityOf(key: string): _Entity {
 }
 
 type _Page = { changes: unknown[]; nextCursor: number | null; hasMore: boolean; feedId: string | null };
+type _Acknowledged = { collections: Set<string>; refused: PushRefusal[] };
 
 /**
  * Exchanges the outbox with the service and brings in the changes made elsewhere. Passes run one
@@ -201,6 +213,7 @@ export class SyncService {
   private readonly _lifecycle: () => AppLifecycle;
   private readonly _chunkLimit: { operations: number; bytes: number };
   private readonly _onProgress: (received: number | null) => void;
+  private readonly _onPushed: (acknowledgement: PushAcknowledgement) => void;
   private readonly _retryDelays: { firstMs: number; maxMs: number };
   private _retryTimer: Cancel | null = null;
   private _failedPasses = 0;
@@ -231,6 +244,7 @@ export class SyncService {
     this._lifecycle = options.lifecycle ?? appLifecycle;
     this._chunkLimit = options.pushChunk ?? _PUSH_CHUNK;
     this._onProgress = options.onProgress ?? (() => {});
+    this._onPushed = options.onPushed ?? (() => {});
     this._retryDelays = options.retry ?? _RETRY;
   }
 
@@ -294,14 +308,27 @@ export class SyncService {
     // The feed this device follows: a service whose data was restored applies nothing until it is read again.
     const feed = await this._store.getMeta(_FEED_KEY);
     const known = feed === null ? {} : { feedId: feed, cursor: await this._store.getCursor() };
-    for (const chunk of _chunksOf(sent, this._chunkLimit)) {
-      // An operation left unanswered must go before the ones queued after it: stop here.
-      if (!(await this._pushChunk(deviceId, chunk, known))) return;
+    const acknowledged: _Acknowledged = { collections: new Set(), refused: [] };
+    try {
+      for (const chunk of _chunksOf(sent, this._chunkLimit)) {
+        // An operation left unanswered must go before the ones queued after it: stop here.
+        if (!(await this._pushChunk(deviceId, chunk, acknowledged, known))) return;
+      }
+    } finally {
+      // Views that follow this device's own writes hear of them here: a pull brings no news of them.
+      if (acknowledged.collections.size > 0) {
+        this._onPushed({ collections: [...acknowledged.collections], refused: acknowledged.refused });
+      }
     }
   }
 
   /** Posts one chunk and settles what the reply lists; false when some operation stays queued. */
-  private async _pushChunk(deviceId: string, chunk: _WireOperation[], known: Record<string, unknown> = {}): Promise<boolean> {
+  private async _pushChunk(
+    deviceId: string,
+    chunk: _WireOperation[],
+    acknowledged: _Acknowledged,
+    known: Record<string, unknown> = {},
+  ): Promise<boolean> {
     for (const op of chunk) this._recentlyPushed.add(recordKey(op.entityType, op.entityId));
     let reply;
     try {
@@ -311,10 +338,15 @@ export class SyncService {
       // Too large for the service in one request: halve it; an operation alone is set aside.
       if (chunk.length === 1) {
         await this._settle([chunk[0].operationId], [chunk[0]]);
+        acknowledged.collections.add(chunk[0].entityType);
+        acknowledged.refused.push({ entityType: chunk[0].entityType, entityId: chunk[0].entityId, message: _TOO_LARGE });
         return true;
       }
       const half = Math.ceil(chunk.length / 2);
-      return (await this._pushChunk(deviceId, chunk.slice(0, half), known)) && this._pushChunk(deviceId, chunk.slice(half), known);
+      return (
+        (await this._pushChunk(deviceId, chunk.slice(0, half), acknowledged, known)) &&
+        this._pushChunk(deviceId, chunk.slice(half), acknowledged, known)
+      );
     }
     const data = ApiClient.unwrap(reply);
     const results = isRecord(data) && Array.isArray(data.results) ? data.results : [];
@@ -322,14 +354,23 @@ export class SyncService {
     const byId = new Map(chunk.map((op) => [op.operationId, op]));
     const done: string[] = [];
     const notApplied: _Entity[] = [];
+    const refused: PushRefusal[] = [];
+    const carried: string[] = [];
     for (const result of results) {
       if (!isRecord(result) || typeof result.operationId !== 'string') continue;
       const op = byId.get(result.operationId);
       if (!op) continue;
       done.push(result.operationId);
+      carried.push(op.entityType);
       if (_NOT_APPLIED.has(result.status)) notApplied.push({ entityType: op.entityType, entityId: op.entityId });
+      if (result.status === 'rejected') {
+        const message = typeof result.message === 'string' && result.message.trim() !== '' ? result.message : _REFUSED;
+        refused.push({ entityType: op.entityType, entityId: op.entityId, message });
+      }
     }
     await this._settle(done, notApplied);
+    for (const type of carried) acknowledged.collections.add(type);
+    acknowledged.refused.push(...refused);
     return done.length === chunk.length;
   }
 

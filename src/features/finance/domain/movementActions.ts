@@ -1,4 +1,5 @@
-// What may be done to selected movements: only stored ones, on accounts that take movements.
+// What may be done to movements: only stored ones, on accounts that take movements, and someone
+// else's only by the owner of the account they are booked on, as the service decides.
 import { accountAllowsTx } from '../../../core/sync/accountAllowsTx';
 import { tagsOf } from './movementsList';
 
@@ -6,12 +7,29 @@ type AnyRecord = Readonly<Record<string, unknown>>;
 
 const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-/** Whether the movement's account lets it be changed; a movement without a known account does. */
+export const accountLockText = 'Esta cuenta no permite cambiar sus movimientos';
+export const recorderLockText = 'Solo quien lo registró o el dueño de la cuenta puede cambiarlo';
+
+/**
+ * Why the movement may not be changed here, or null when it may: its account takes no movements,
+ * or someone else recorded it (`recordedBy`) on accounts none of which the user owns. A movement
+ * without a known account may be changed.
+ */
+export function movementLock(tx: AnyRecord, accounts: readonly AnyRecord[]): string | null {
+  const byId = new Map(accounts.map((account) => [_text(account.id), account]));
+  const account = byId.get(_text(tx.accountId));
+  if (account !== undefined && !accountAllowsTx({ ...account })) return accountLockText;
+  if (_text(tx.recordedBy) === '') return null;
+  const owned = [_text(tx.accountId), _text(tx.toAccountId)].some((id) => {
+    const booked = id === '' ? undefined : byId.get(id);
+    return booked !== undefined && (booked.access === undefined || booked.access === null || booked.access === 'owner');
+  });
+  return owned ? null : recorderLockText;
+}
+
+/** Whether the movement may be changed here. */
 export function movementWritable(tx: AnyRecord, accounts: readonly AnyRecord[]): boolean {
-  const id = _text(tx.accountId);
-  if (id === '') return true;
-  const account = accounts.find((candidate) => _text(candidate.id) === id);
-  return account === undefined || accountAllowsTx({ ...account });
+  return movementLock(tx, accounts) === null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allExcluded, tagPatches, writableSelection } from './movementActions';
+import { accountLockText, allExcluded, movementLock, recorderLockText, tagPatches, writableSelection } from './movementActions';
 import { bulkTexts } from './bulkTexts';
 import { dayGroups, dayLabel, dayNetAmount, hasActiveFilter, movementsPage, normSearch, passingMovements, type MovementFilters } from './movementsList';
 import { appliedView, parseSavedViews, savedViewRecord, withSavedView } from './savedViews';
@@ -222,6 +222,25 @@ describe('bulk actions', () => {
     const movements = [{ id: 'a', accountId: 'own' }, { id: 'b', accountId: 'shared' }, { id: 'c' }, { id: 'd', accountId: 'gone' }];
     const accounts = [{ id: 'own', access: 'owner' }, { id: 'shared', access: 'view' }];
     expect(writableSelection(['d', 'x', 'b', 'a', 'c'], movements, accounts)).toEqual(['d', 'a', 'c']);
+  });
+
+  it.each([
+    ['my own movement on my account', { accountId: 'mine' }, null],
+    ['my own movement on an account shared to collaborate', { accountId: 'hogar' }, null],
+    ["someone else's movement on my account", { accountId: 'mine', recordedBy: 'bea' }, null],
+    ["someone else's transfer into my account", { accountId: 'hogar', toAccountId: 'mine', recordedBy: 'bea' }, null],
+    ["the owner's movement on an account shared with me", { accountId: 'hogar', recordedBy: 'ana' }, recorderLockText],
+    ["someone else's movement on an account I do not know", { accountId: 'gone', recordedBy: 'ana' }, recorderLockText],
+    ['a movement on an account shared to view only', { accountId: 'view' }, accountLockText],
+    ['a movement on an archived account of mine', { accountId: 'old', recordedBy: 'bea' }, accountLockText],
+  ])('%s: %j is locked by %j', (_case, tx, lock) => {
+    const accounts = [
+      { id: 'mine', access: 'owner' },
+      { id: 'hogar', access: 'collaborate' },
+      { id: 'view', access: 'view' },
+      { id: 'old', access: 'owner', status: 'archived' },
+    ];
+    expect(movementLock(tx, accounts)).toBe(lock);
   });
 
   it('tags only what lacks the tag, appended after the others', () => {

@@ -6,15 +6,13 @@ import { showSnackbar } from '../../../core/navigation/overlays';
 import { tripsProvider } from '../../../core/sync/collectionProvider';
 import { apiClientProvider, syncedStoreProvider, syncServiceProvider } from '../../../core/sync/providers';
 import type { SyncRecord } from '../../../core/sync/syncRecord';
-import { afterOwnPush } from '../../finance/state/afterOwnPush';
 import { textOf, type AnyRecord } from '../../shared/domain/recordValues';
 
 // The writes of the trip page: patches of the trip record, which go to the phone's trips collection
 // first, and the commands sent to the service for what lives only there.
 
-type Store = Parameters<typeof afterOwnPush>[0];
+type Store = StateRef;
 
-const _tripTypes: ReadonlySet<string> = new Set(['trips']);
 const _queues = new Map<string, Promise<unknown>>();
 
 /** The phone's own copy of a trip, or null when it holds none. */
@@ -24,10 +22,12 @@ export function localTrip(ref: Pick<StateRef, 'get'>, tripId: string): AnyRecord
   return list.find((trip) => textOf(trip.id) === tripId) ?? null;
 }
 
-/** The trip's bundle is read again now and once this device's trip writes have reached the service. */
+/**
+ * The trip's bundle is read again now; once this device's trip writes reach the service, the core's
+ * push acknowledgement reads it again (`core/api/viewsAfterPush.ts`).
+ */
 export function afterTripWrite(store: Store, tripId: string): void {
   invalidate(store, tripBundleProvider(tripId));
-  afterOwnPush(store, _tripTypes, () => invalidate(store, tripBundleProvider(tripId)));
 }
 
 /**

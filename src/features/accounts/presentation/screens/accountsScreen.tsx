@@ -19,7 +19,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { pendingAccountSharesProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
@@ -242,6 +242,10 @@ export function AccountsScreen() {
     store.set(pendingAccountSharesProvider);
     await refreshAccounts(store);
   });
+  // Every visit reads the accounts again, so a share revoked or lowered meanwhile shows at once.
+  useEffect(() => {
+    void refreshAccounts(store);
+  }, [store]);
 
   const goBack = () => {
     if (location.key === 'default') void navigate('/home', { replace: true });

@@ -11,6 +11,7 @@ import { overlayStore } from '../../../../core/navigation/overlayStore';
 import { fakeConnectivity, installConnectivity } from '../../../../core/platform/connectivity';
 import { fakeLifecycle, installAppLifecycle } from '../../../../core/platform/lifecycle';
 import { appStore } from '../../../../core/store';
+import { accountsProvider } from '../../../../core/sync/collectionProvider';
 import { clearSharedAccountMovements } from '../../state/sharedAccountMovements';
 import { showAdjustBalanceSheet } from './adjustBalanceSheet';
 import { BucketsBlock } from './bucketsSheets';
@@ -125,6 +126,23 @@ describe('movements of a shared account', () => {
     await user.click(await screen.findByRole('button', { name: 'Ver movimientos' }));
     expect(await screen.findByText('Mercado')).toBeInTheDocument();
     expect(calls).toBe(2);
+  });
+
+  it('reads the accounts again as it opens: a lowered access shows at once, a revoked one closes the sheet', async () => {
+    let listed = [{ ...shared, access: 'collaborate' }];
+    h.answer((request) => (request.url === '/v1/accounts' ? ok({ items: listed, total: listed.length }) : ok(null)));
+    await act(() => appStore.get(accountsProvider.notifier).refresh());
+    renderHost();
+    listed = [{ ...shared, access: 'balance' }];
+    const before = h.to('/v1/accounts').length;
+    act(() => void showSharedAccountSheet(appStore, { ...shared, access: 'collaborate' }, () => true));
+    expect(await screen.findByText('Tu acceso: Solo saldo')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Ver movimientos' })).toBeNull();
+    expect(h.to('/v1/accounts')).toHaveLength(before + 1);
+
+    listed = [];
+    await act(() => appStore.get(accountsProvider.notifier).refresh());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('offers no movements at the level "balance"', async () => {

@@ -20,14 +20,15 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiPath } from '../../../../core/api/paths';
 import type { StateRef } from '../../../../core/api/serverViewCache';
 import { accountSharesProvider, pendingAccountSharesProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
+import { accountsProvider } from '../../../../core/sync/collectionProvider';
 import { syncServiceProvider } from '../../../../core/sync/providers';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
@@ -322,13 +323,26 @@ function SharedAccountSheet({
   onLeave: () => void;
 }) {
   const colors = useAppColors();
-  const access = account.access;
+  // The accounts are read again as the sheet opens: a lowered access shows at once, and an account
+  // that leaves the list (its access was taken away) closes the sheet.
+  const accounts = useAtomValue(accountsProvider);
+  const listed = accounts.state === 'data' ? accounts.value : accounts.state === 'loading' && accounts.previous?.state === 'data' ? accounts.previous.value : [];
+  const id = _text(account.id);
+  const current = listed.find((candidate) => _text(candidate.id) === id);
+  const seen = useRef(false);
+  if (current) seen.current = true;
+  const gone = seen.current && current === undefined;
+  useEffect(() => {
+    if (gone) close();
+  }, [gone, close]);
+  const shown = current ?? account;
+  const access = shown.access;
   return (
     <Box sx={{ p: '16px 20px 20px' }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-        {_text(account.name)}
+        {_text(shown.name)}
       </Typography>
-      <Typography sx={{ color: colors.textSecondary }}>{`Cuenta de ${_text(account.ownerName) || 'otro usuario'}`}</Typography>
+      <Typography sx={{ color: colors.textSecondary }}>{`Cuenta de ${_text(shown.ownerName) || 'otro usuario'}`}</Typography>
       <Typography sx={{ color: colors.textSecondary, mb: '8px' }}>{`Tu acceso: ${accessLabel(access)}`}</Typography>
       <List disablePadding>
         {(access === 'view' || access === 'collaborate') && (
@@ -368,6 +382,7 @@ export function showSharedAccountSheet(ref: StateRef, account: AnyRecord, isShow
     if (!done) void showSnackbar('No se pudo dejar de ver la cuenta', { severity: 'error' });
     else void refreshAccounts(ref);
   };
+  void refreshAccounts(ref);
   return showAppSheet<void>((close) => (
     <SharedAccountSheet
       account={account}

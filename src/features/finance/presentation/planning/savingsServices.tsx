@@ -1,90 +1,19 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { savingsSummaryProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
-import { dayKey } from '../../../../domain/dates';
-import { clock } from '../../../../core/platform/clock';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
-import { CopAmountFormatter } from '../../../../core/widgets/format/copAmountFormatter';
-import { formatCopInput } from '../../../../domain/formatCopInput';
-import { formatDate } from '../../../../domain/formatDate';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { toNum } from '../../../../domain/num';
-import { parseCopAmount } from '../../../../domain/parseCopAmount';
-import { showAppSheet } from '../../../../core/widgets/showAppSheet';
-import { usePrivateAmounts } from '../../../shared/presentation/forms/formBits';
-import { openGoalForm } from '../../../shared/presentation/forms/formEntryPoints';
-import { addMonths } from '../../../../domain/recurringOccurrences';
-import { SubpageScaffold } from '../../../../core/widgets/subpageScaffold';
-import { asMap, current, type AnyRecord } from './planningShared';
+import { pendingSheet } from '../../../shared/presentation/sheets/goalSavingsSheets';
+import { asMap, current } from './planningShared';
 
-// The least the money tab needs of the savings screens until they are built: a month-by-month
-// simulator, the savings summary card and the sheets the goal actions open.
+export { GoalSimulatorScreen, monthsToReach } from '../../../shared/presentation/screens/goalSimulatorScreen';
+export { showGoalDisburseSheet, showGoalFundingSheet } from '../../../shared/presentation/sheets/goalSavingsSheets';
 
-/** Months until `target` is reached from `saved` adding `monthly` each month, or null when it never is. */
-export function monthsToReach(target: number, saved: number, monthly: number): number | null {
-  if (target <= saved) return 0;
-  if (monthly <= 0) return null;
-  return Math.ceil((target - saved) / monthly);
-}
-
-export function GoalSimulatorScreen({ goal }: { goal: AnyRecord | null }) {
-  const colors = useAppColors();
-  const amount = (value: unknown) => (toNum(value) > 0 ? formatCopInput(toNum(value)) : '');
-  const [target, setTarget] = useState(amount(goal?.targetAmount));
-  const [saved, setSaved] = useState(amount(goal?.currentAmount));
-  const [monthly, setMonthly] = useState(amount(goal?.monthlyContribution));
-  const targetValue = parseCopAmount(target) ?? 0;
-  const savedValue = parseCopAmount(saved) ?? 0;
-  const monthlyValue = parseCopAmount(monthly) ?? 0;
-  const months = monthsToReach(targetValue, savedValue, monthlyValue);
-  const reached = months === null ? null : dayKey(addMonths(clock.now(), months));
-  const privateAmounts = usePrivateAmounts();
-  const field = (label: string, value: string, set: (next: string) => void) => (
-    <TextField
-      label={label}
-      {...privateAmounts.input(label, value, (before, typed) => set(CopAmountFormatter.format(before, typed).text))}
-      slotProps={{ input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> }, htmlInput: { inputMode: 'decimal' } }}
-    />
-  );
-  return (
-    <SubpageScaffold title="Simulador de metas">
-      <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        {field('Meta', target, setTarget)}
-        {field('Ya tengo', saved, setSaved)}
-        {field('Aporte mensual', monthly, setMonthly)}
-        <AppCard margin={0}>
-          <Typography sx={{ fontWeight: 700 }}>
-            {months === null ? 'Con este aporte no llegas a la meta' : months === 0 ? 'Ya llegaste a la meta' : `Llegas en ${months} meses`}
-          </Typography>
-          {reached !== null && months !== null && months > 0 && (
-            <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{`Hacia el ${formatDate(reached)} · ${formatMoney(monthlyValue)}/mes`}</Typography>
-          )}
-        </AppCard>
-        {goal === null && targetValue > 0 && (
-          <Button
-            variant="contained"
-            onClick={() =>
-              void openGoalForm(null, {
-                targetAmount: targetValue,
-                currentAmount: savedValue,
-                ...(reached !== null ? { targetDate: reached } : {}),
-                monthlyContribution: monthlyValue,
-              })
-            }
-          >
-            Crear meta con este plan
-          </Button>
-        )}
-      </Box>
-    </SubpageScaffold>
-  );
-}
+// The least the money tab needs of the savings screens until they are built: the savings summary
+// card and the sheets of its savings actions. The simulator and the goal's sheets, which the plans
+// also open, live in the shared feature.
 
 /** "Tu ahorro": the savings summary of the scope; nothing while there is none worth showing. */
 export function SavingsSummaryCard() {
@@ -102,20 +31,5 @@ export function SavingsSummaryCard() {
   );
 }
 
-function _pendingSheet(title: string, message: string): Promise<void> {
-  return showAppSheet<void>(
-    () => (
-      <Box sx={{ px: '20px', pb: '24px' }}>
-        <Typography sx={{ fontSize: 14 }}>{message}</Typography>
-      </Box>
-    ),
-    { title },
-  ).then(() => undefined);
-}
-
-export const showGoalFundingSheet = (_goal: AnyRecord) =>
-  _pendingSheet('Dónde está el dinero', 'Pronto podrás declarar en qué cuenta, cajita o CDT vive este ahorro.');
-export const showGoalDisburseSheet = (_goal: AnyRecord) =>
-  _pendingSheet('Usar el ahorro', 'Pronto podrás ejecutar el propósito, retirar o enlazar un gasto ya hecho.');
-export const showSavingsRulesSheet = () => _pendingSheet('Reglas de ahorro', 'Pronto podrás automatizar tus aportes con reglas.');
-export const showProductsSheet = () => _pendingSheet('Productos (CDT, fondos)', 'Pronto podrás registrar tus CDT y fondos.');
+export const showSavingsRulesSheet = () => pendingSheet('Reglas de ahorro', 'Pronto podrás automatizar tus aportes con reglas.');
+export const showProductsSheet = () => pendingSheet('Productos (CDT, fondos)', 'Pronto podrás registrar tus CDT y fondos.');

@@ -6,12 +6,15 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appTheme } from '../../../../config/theme';
 import { ok, viewHarness, type ViewHarness } from '../../../../core/api/testing/serverViewHarness';
+import { bindViewsAfterPush } from '../../../../core/api/viewsAfterPush';
 import { OverlayHost } from '../../../../core/navigation/overlays';
 import { overlayStore } from '../../../../core/navigation/overlayStore';
 import { dayKey } from '../../../../domain/dates';
 import { fakeConnectivity, installConnectivity } from '../../../../core/platform/connectivity';
 import { fakeLifecycle, installAppLifecycle } from '../../../../core/platform/lifecycle';
 import { appStore } from '../../../../core/store';
+import { transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { sessionStoreProvider, syncServiceProvider } from '../../../../core/sync/providers';
 import { monthLabel, quincenaLabel, quincenaWindowFor } from '../../domain/payCycleWindows';
 import { FinanceScreen } from './financeScreen';
 
@@ -94,5 +97,41 @@ describe('FinanceScreen', () => {
       expect(h.to('/v1/expenses/reports/monthly').some((r) => r.params.from === dayKey(previous.start) && r.params.to === dayKey(previous.end))).toBe(true),
     );
     await waitFor(() => expect(outflow()).toHaveTextContent(`$${previous.start.getMonth() + 1}.000`));
+  });
+});
+
+describe('FinanceScreen after this device saves a movement', () => {
+  it('shows the figures of the pushed movement, although the pull brings nothing', async () => {
+    const pushed: unknown[] = [];
+    h.answer((request) => {
+      if (request.url === '/v1/accounts' || request.url === '/v1/expenses') return ok({ items: [], total: 0 });
+      if (request.url === '/v1/sync/push') {
+        const operations = (request.body as { operations: { operationId: string }[] }).operations;
+        pushed.push(...operations);
+        return ok({ results: operations.map((op) => ({ operationId: op.operationId, status: 'applied' })) });
+      }
+      // The feed holds only this device's own write, which it does not repeat as news.
+      if (request.url === '/v1/sync/pull') return ok({ changes: [], nextCursor: 0, hasMore: false });
+      if (request.url !== '/v1/expenses/reports/monthly') return ok(null);
+      return ok({ totals: { income: 0, spendLike: pushed.length * 46_250, realExpense: 0 }, transfers: {}, byCategory: [] });
+    });
+    await appStore.get(sessionStoreProvider).saveSession('token', 'refresh', { id: 'u1', name: 'Ana' });
+    const stop = bindViewsAfterPush(appStore);
+    try {
+      const user = renderScreen();
+      await user.click(screen.getByRole('button', { name: 'Mes' }));
+      await waitFor(() => expect(outflow()).toHaveTextContent('$0'));
+      const tick = h.tick();
+      await act(async () => {
+        await appStore.get(transactionsProvider.notifier).create({ type: 'expense', amount: 46_250, occurredAt: `${dayKey(new Date())}T09:00:00` });
+        await appStore.get(syncServiceProvider).run();
+      });
+      expect(pushed).toHaveLength(1);
+      await waitFor(() => expect(outflow()).toHaveTextContent('$46.250'));
+      expect(h.tick()).toBe(tick);
+    } finally {
+      stop();
+      await appStore.get(sessionStoreProvider).clear();
+    }
   });
 });

@@ -55,7 +55,6 @@ import { cycleStartDayFor, incomePayDays } from '../../domain/payCycleWindows';
 import { hasActiveFilter, type MovementFilters } from '../../domain/movementsList';
 import { appliedView, isSavedView, savedViewRecord, withSavedView, type SavedView } from '../../domain/savedViews';
 import { loadSavedViews, persistSavedViews } from '../../state/savedViewsStore';
-import { useFiguresAfterPush } from '../../state/useFiguresAfterPush';
 import { deleteSelected, moveAccountSelected, recategorizeSelected, tagSelected, toggleExcludeSelected, type BulkContext } from '../bulkMovementActions';
 import { openFilterSheet } from '../sheets/filterSheet';
 import { askText } from '../sheets/textPromptDialog';
@@ -167,7 +166,6 @@ export function FinanceScreen() {
   const reportValue: AsyncValue<unknown> = window === null ? monthReport : windowReport;
   const report = _reportOf(reportValue);
   const records = _list(movements);
-  useFiguresAfterPush(records);
   const accounts = _list(accountsValue);
   const categories = _list(categoriesValue);
 

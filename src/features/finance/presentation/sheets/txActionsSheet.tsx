@@ -63,8 +63,9 @@ export function recurringPrefill(tx: AnyRecord): Record<string, unknown> {
 
 type Entry = { action: Action; title: string; subtitle?: string; icon: ReactElement; danger?: boolean };
 
-function ActionsBody({ tx, categoryLabel, writable, close }: { tx: AnyRecord; categoryLabel: string | null; writable: boolean; close: (action: Action) => void }) {
+function ActionsBody({ tx, categoryLabel, lock, close }: { tx: AnyRecord; categoryLabel: string | null; lock: string | null; close: (action: Action) => void }) {
   const colors = useAppColors();
+  const writable = lock === null;
   // Payment data is masked on screen like amounts while privacy mode is on.
   const privacy = useAtomValue(privacyModeProvider);
   const inflow = _inflows.has(_text(tx.type));
@@ -99,10 +100,10 @@ function ActionsBody({ tx, categoryLabel, writable, close }: { tx: AnyRecord; ca
           {`${inflow ? '+' : '-'}${formatMoney(toNum(tx.amount))}`}
         </Typography>
       </Box>
-      {!writable && (
+      {lock !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '20px', pb: '6px' }}>
           <LockOutlined sx={{ fontSize: 14, color: colors.textMuted }} />
-          <Typography sx={{ fontSize: 12, color: colors.textMuted }}>Esta cuenta no permite cambiar sus movimientos</Typography>
+          <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{lock}</Typography>
         </Box>
       )}
       <Divider />
@@ -134,8 +135,8 @@ async function _write(run: () => Promise<void>, done: string, failure: string): 
 
 export type TxActionsOptions = {
   categoryLabel: string | null;
-  /** False for a movement of an account that does not take changes: no edit, exclude or delete. */
-  writable: boolean;
+  /** Why the movement may not be changed (no edit, exclude or delete), or null when it may. */
+  lock: string | null;
   onSelect: () => void;
 };
 
@@ -143,7 +144,7 @@ export type TxActionsOptions = {
 export function showTxActions(tx: AnyRecord, options: TxActionsOptions): void {
   const id = _text(tx.id);
   const edit = () => void openExpenseForm('expense', tx);
-  void showAppSheet<Action>((close) => <ActionsBody tx={tx} categoryLabel={options.categoryLabel} writable={options.writable} close={close} />).then(async (action) => {
+  void showAppSheet<Action>((close) => <ActionsBody tx={tx} categoryLabel={options.categoryLabel} lock={options.lock} close={close} />).then(async (action) => {
     const notifier = () => appStore.get(transactionsProvider.notifier);
     switch (action) {
       case 'edit':
@@ -156,7 +157,7 @@ export function showTxActions(tx: AnyRecord, options: TxActionsOptions): void {
         void openRecurringForm(null, recurringPrefill(tx));
         return;
       case 'payment':
-        showPaymentInfo({ name: _name(tx), paymentInfo: txPaymentInfo(tx) }, options.writable ? edit : null);
+        showPaymentInfo({ name: _name(tx), paymentInfo: txPaymentInfo(tx) }, options.lock === null ? edit : null);
         return;
       case 'exclude': {
         const next = tx.excludedFromReports !== true;

@@ -28,7 +28,6 @@ import { AgeOfMoneyTile, FutureExpensesRadar } from '../planning/radarAndAge';
 import { TagChipsRow } from '../planning/tagChipsRow';
 import { TopCategoriesRing } from '../planning/topCategoriesRing';
 import { WatchlistsSection } from '../planning/watchlistsSection';
-import { usePlanningAfterPush } from '../../state/usePlanningAfterPush';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 
@@ -101,7 +100,6 @@ function _byCategory(report: AnyRecord | null): AnyRecord[] {
  */
 export function MonthView(props: MonthViewProps) {
   const { period, report } = props;
-  usePlanningAfterPush();
   const month = props.month ?? parseDayKey(`${period.monthKey}-01`) ?? firstOfMonth(new Date());
   const categories = _byCategory(report);
   const totals = report?.totals;

@@ -9,7 +9,7 @@ import { useAppColors } from '../../../../core/widgets/appColors';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import type { AccountScope } from '../../domain/accountScope';
-import { movementWritable } from '../../domain/movementActions';
+import { movementLock } from '../../domain/movementActions';
 import { dayLabel, dayNetSign, movementsPage, type MovementFilters } from '../../domain/movementsList';
 import type { PayWindow } from '../../domain/payCycleWindows';
 import { TxTile } from './txTile';
@@ -78,7 +78,7 @@ export function MovementsList(props: MovementsListProps) {
               categoryLabels={labels}
               accountNames={accountNames}
               singleAccountScope={scope.length === 1}
-              writable={movementWritable(tx, props.accounts)}
+              lock={movementLock(tx, props.accounts)}
               selecting={selecting}
               selected={props.selected.has(_text(tx.id))}
               onLongPress={props.onToggle}

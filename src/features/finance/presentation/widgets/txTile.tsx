@@ -49,8 +49,8 @@ export type TxTileProps = {
   accountNames: ReadonlyMap<string, string>;
   /** The account scope holds exactly one account: the tile leaves its name out. */
   singleAccountScope: boolean;
-  /** The movement's account takes changes. */
-  writable: boolean;
+  /** Why the movement may not be changed, or null. */
+  lock: string | null;
   selecting: boolean;
   selected: boolean;
   onLongPress: (id: string) => void;
@@ -95,7 +95,7 @@ export function TxTile(props: TxTileProps) {
 
   const open = () => {
     if (selecting) props.onToggle(id);
-    else showTxActions(tx, { categoryLabel: props.categoryLabels.get(_text(tx.categoryId)) ?? null, writable: props.writable, onSelect: () => props.onToggle(id) });
+    else showTxActions(tx, { categoryLabel: props.categoryLabels.get(_text(tx.categoryId)) ?? null, lock: props.lock, onSelect: () => props.onToggle(id) });
   };
   return (
     <AppCard padding="12px 14px" margin="0 0 8px 0" onClick={open} onLongPress={() => props.onLongPress(id)}>

@@ -118,17 +118,27 @@ export function usePrivateAmounts(): {
   };
 }
 
-type AmountFieldProps = { label: string; value: string; onChange: (text: string) => void; placeholder?: string; masked?: boolean };
+type AmountFieldProps = {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  masked?: boolean;
+  /** A line under the field, in the error colour. */
+  error?: string | null;
+};
 
 /**
  * An amount field in pesos: "$" before it, the digits regrouped as they are typed. A masked one
  * shows "•••••" instead of its value, and an edit starts it over from what was typed.
  */
-export function AmountField({ label, value, onChange, placeholder, masked = false }: AmountFieldProps) {
+export function AmountField({ label, value, onChange, placeholder, masked = false, error = null }: AmountFieldProps) {
   return (
     <TextField
       label={label}
       placeholder={placeholder}
+      error={error !== null}
+      helperText={error ?? undefined}
       value={masked ? _MASK : value}
       onChange={(e) => {
         const next = masked ? editedAmountText('', e.target.value.replace(/•/g, ''), false) : editedAmountText(value, e.target.value, false);

@@ -47,7 +47,6 @@ import {
   type WorkCounts,
   type WorkGroupKey,
 } from '../../domain/myWork';
-import { useMyWorkAfterPush } from '../../state/useMyWorkAfterPush';
 import { WorkRow } from '../widgets/workRow';
 
 const _groupIcons: Readonly<Record<WorkGroupKey, KitIcon>> = {
@@ -161,7 +160,6 @@ export function MyWorkScreen() {
   const tasksValue = useAtomValue(tasksProvider);
   const tasks = listOf(tasksValue);
   const workspaces = valueOf(useServerView(workspacesProvider)) ?? [];
-  useMyWorkAfterPush(tasksValue);
 
   const reload = () => invalidate(store, myWorkProvider);
   const capture = async (title: string): Promise<boolean> => {
