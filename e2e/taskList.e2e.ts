@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { formatDate } from '../src/domain/formatDate';
-import { accessToken, addTaskFromAgenda, launchPhone, newPhoneContext, openAgendaTasks, openTab, phoneToday, register, serviceRecords, signIn, type Phone } from './helpers';
+import { accessToken, addTaskFromAgenda, launchPhone, newPhoneContext, openAgendaTasks, openTab, phoneToday, register, serviceRecords, verifyEmail, type Phone } from './helpers';
 
 // The task list of a new user, "Agenda" → "Tareas", over six tasks made with the task form; then a
 // task shared in a household with a partner, and someone outside it.
@@ -165,10 +165,10 @@ async function taskId(title: string, p: Page = page): Promise<string> {
 
 it('shares a task of the household "Casa" with its partner, and with no one outside it', async () => {
   const beaEmail = `bea.${stamp}@ejemplo.co`;
-  // The partner registers, then proves her address with a code on her phone.
-  await register(await (await newPhoneContext(phone.browser)).newPage(), { name: 'Bea Ríos', email: beaEmail, password: 'clave-segura-1' });
+  // The partner registers on her phone and proves her address there: invitations reach only a proved one.
   const bea = await (await newPhoneContext(phone.browser)).newPage();
-  await signIn(bea, beaEmail);
+  await register(bea, { name: 'Bea Ríos', email: beaEmail, password: 'clave-segura-1' });
+  await verifyEmail(bea, beaEmail);
   const ciro = await (await newPhoneContext(phone.browser)).newPage();
   await register(ciro, { name: 'Ciro Paz', email: `ciro.${stamp}@ejemplo.co`, password: 'clave-segura-1' });
 
@@ -184,9 +184,12 @@ it('shares a task of the household "Casa" with its partner, and with no one outs
   await invite.getByLabel('Correo electrónico').fill(beaEmail);
   await invite.getByRole('button', { name: 'Enviar invitación' }).click();
   await page.getByText('Invitación enviada').waitFor({ timeout: 20_000 });
+  // Her phone reads the household view afresh at its next start.
+  await bea.goto('/home');
   await openTab(bea, 'Riridu');
   await hogar(bea).click();
-  await bea.getByRole('button', { name: 'Aceptar invitación' }).click({ timeout: 30_000 });
+  await bea.getByText('Te invitaron a «Casa»').waitFor({ timeout: 30_000 });
+  await bea.getByRole('button', { name: 'Aceptar invitación' }).click();
   await bea.getByText('2 miembros conectados · Finanzas familiares').waitFor({ timeout: 20_000 });
 
   // Lina files "Sacar la basura" under "Casa" for Bea, with the task form.
