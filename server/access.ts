@@ -2,7 +2,7 @@ import { appendChange, tombstone, type ChangeSource, type FeedOperation } from '
 import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
-import { lineFigures } from './projectStore';
+import { changeFigures, lineFigures, purchaseFigures } from './projectStore';
 import {
   announceList,
   authoriseShoppingWrite,
@@ -32,7 +32,7 @@ import {
 } from './views/plans';
 import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips';
 import { toNum } from '../src/domain/num';
-import { projectFinancials, projectSummary, type ProjectFinancials } from './views/projects';
+import { projectFinancials, projectSummary, type ProjectFinancials, type PurchaseFigures } from './views/projects';
 import { isJsonObject, type JsonObject } from './validate';
 
 /** After a member joins or leaves a household or team, their feed gets its tasks as they may now see them. */
@@ -464,12 +464,14 @@ const serviceProjectKeys = ['financials', 'status'];
 // Ids the service makes (and devices make for their records): UUIDs. Any other text names nothing.
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** The whole figures of a project of `space`, computed from what it holds now. */
-export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject): ProjectFinancials =>
-  projectFinancials(project, lineFigures(ctx, { space, projectId: _text(project.id) }), [], []);
+/** The whole figures of a project of `space`, computed from what it holds now (its purchases, when already read). */
+export const projectFigures = (ctx: ServiceContext, space: string, project: JsonObject, purchases?: readonly PurchaseFigures[]): ProjectFinancials => {
+  const key = { space, projectId: _text(project.id) };
+  return projectFinancials(project, lineFigures(ctx, key), purchases ?? purchaseFigures(ctx, key), changeFigures(ctx, key));
+};
 
 /** A project as it is shown: its stored keys with the summary of its figures. */
-const presentProject = (ctx: ServiceContext, space: string, project: JsonObject): JsonObject => ({
+export const presentProject = (ctx: ServiceContext, space: string, project: JsonObject): JsonObject => ({
   ...project,
   financials: projectSummary(projectFigures(ctx, space, project)),
 });
@@ -479,15 +481,16 @@ export type ProjectDecision =
   | { allowed: false; status: 403 | 404; message: string };
 
 /**
- * Whether `caller` may read (or change) the project `id`, and in whose space it lives. A personal
- * project is its author's alone; anyone else, or an id the service never makes, is told it does not exist.
+ * Whether `caller` may read (or change) the project `id`, and in whose space it lives, with its
+ * stored record (`presentProject` shows it with its figures). A personal project is its author's
+ * alone; anyone else, or an id the service never makes, is told it does not exist.
  */
 export const projectDecision = (ctx: ServiceContext, caller: string, id: string, _intent: 'read' | 'write'): ProjectDecision => {
   const missing = { allowed: false, status: 404, message: 'Proyecto no encontrado' } as const;
   if (!uuidPattern.test(id)) return missing;
   const project = rowOf(ctx, caller, 'projects', id);
   if (!isLive(project)) return missing;
-  return { allowed: true, space: caller, project: presentProject(ctx, caller, project) };
+  return { allowed: true, space: caller, project };
 };
 
 /** Whether `caller` may file a project under the team `workspaceId`: an accepted owner, admin or member. */
@@ -498,6 +501,29 @@ export const mayFileInTeam = (ctx: ServiceContext, caller: string, workspaceId: 
         WHERE workspace_id = ? AND user_id = ? AND status = 'accepted' AND role IN ('owner', 'admin', 'member')`,
     )
     .get(workspaceId, caller)?.n ?? 0) > 0;
+
+/**
+ * Whether `caller` may book a movement on the account `accountId`, as a push of it would be allowed:
+ * an account the caller knows (their own, or one shared with them), live, not archived, and their
+ * own or shared to collaborate.
+ */
+export const mayBookOn = (ctx: ServiceContext, caller: string, accountId: string): boolean => {
+  const ref = resolveAccount(ctx, caller, accountId);
+  if (!ref) return false;
+  const account = rowOf(ctx, ref.ownerId, 'accounts', accountId);
+  if (!isLive(account) || _text(account.status) === 'archived') return false;
+  return canBookOn(ctx, caller, ref);
+};
+
+/**
+ * Whether `caller` may delete the movement `id` that lives in `space`: the delete reaches that very
+ * record and the door lets it through. A movement already gone may be let go by anyone who reaches it.
+ */
+export const mayDeleteMovement = (ctx: ServiceContext, caller: string, space: string, id: string): boolean => {
+  if (!isLive(rowOf(ctx, space, 'transactions', id))) return true;
+  if (spaceOf(ctx, caller, 'transactions', id) !== space) return false;
+  return authoriseWrite(ctx, caller, { entityType: 'transactions', entityId: id, type: 'delete', patch: {} }).allowed;
+};
 
 /** Puts a project in the feed of everyone who sees it again: its figures changed. */
 export const announceProject = (ctx: ServiceContext, space: string, projectId: string): void => {

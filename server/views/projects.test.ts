@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { projectFinancials, projectScurve, projectSummary, type ChangeFigures, type LineFigures, type PurchaseFigures } from './projects';
+import { projectFinancials, projectScurve, projectSummary, quoteComparison, type ChangeFigures, type LineFigures, type PurchaseFigures, type QuoteFigures } from './projects';
 
 const line = (planned: number, ordered: number, progress: number): LineFigures => ({ planned, ordered, progress });
 
@@ -116,6 +116,11 @@ describe('projectScurve', () => {
     expect(points(curve?.projected)).toEqual(projected);
   });
 
+  it('counts payments by their month whatever their order, and never one without a real day', () => {
+    const curve = projectScurve(span, figures, [paid(70_000, '2025-03-01'), paid(5, '2025-02-30'), paid(100_000, '2025-01-20'), paid(50_000, '2025-02-05')], '2025-04-20');
+    expect(points(curve?.executed)).toEqual([100_000, 150_000, 220_000, 220_000]);
+  });
+
   it.each([
     ['no start', { dueDate: '2025-04-10' }],
     ['no due date', { startDate: '2025-01-15' }],
@@ -124,5 +129,44 @@ describe('projectScurve', () => {
     ['more than a hundred years', { startDate: '2000-01-01', dueDate: '2100-01-01' }],
   ])('has no curve with %s', (_name, project) => {
     expect(projectScurve(project, figures, [], '2025-02-20')).toBeNull();
+  });
+});
+
+const lineOf = (id: string, qtyPlanned: unknown, unit = 'und') => ({ id, name: `Partida ${id}`, qtyPlanned, unit });
+const quote = (itemId: string, vendor: string, qty: number | null, unitPrice: number): QuoteFigures => ({ itemId, vendor, qty, unitPrice });
+const totals = (result: ReturnType<typeof quoteComparison>) =>
+  result.comparisons.map((entry) => [entry.itemName, entry.quotes.map((q) => `${q.vendor} ${q.qty}×${q.unitPrice}=${q.total}${q.cheapest ? ' ✓' : ''}`)]);
+
+describe('quoteComparison', () => {
+  // lines, quotes → each line's totals (✓ on the cheapest) and the savings, worked out by hand
+  it.each<[string, ReturnType<typeof lineOf>[], QuoteFigures[], unknown[], number]>([
+    [
+      "a quote without its own quantity takes the line's; the saving is highest − lowest",
+      [lineOf('a', 40)],
+      [quote('a', 'Homecenter', null, 28_000), quote('a', 'El Cable', 40, 26_500)],
+      [['Partida a', ['Homecenter 40×28000=1120000', 'El Cable 40×26500=1060000 ✓']]],
+      60_000,
+    ],
+    [
+      'a tie goes to the first; one quote alone saves nothing; a line without quotes is left out',
+      [lineOf('a', 10), lineOf('b', 2), lineOf('c', 1)],
+      [quote('b', 'Solo', 3, 100), quote('a', 'Uno', 5, 20), quote('a', 'Dos', null, 10), quote('a', 'Tres', 1, 150)],
+      [
+        ['Partida a', ['Uno 5×20=100 ✓', 'Dos 10×10=100', 'Tres 1×150=150']],
+        ['Partida b', ['Solo 3×100=300 ✓']],
+      ],
+      50,
+    ],
+    [
+      'a line read leniently, with fractional quantities summed to the cent',
+      [lineOf('a', '2.5')],
+      [quote('a', 'X', null, 0.333), quote('a', 'Y', 0.5, 1), quote('z', 'Ajena', 1, 1)],
+      [['Partida a', ['X 2.5×0.333=0.83', 'Y 0.5×1=0.5 ✓']]],
+      0.33,
+    ],
+  ])('%s', (_name, lines, quotes, expected, savings) => {
+    const result = quoteComparison(lines, quotes);
+    expect(totals(result)).toEqual(expected);
+    expect(result.potentialSavings).toBe(savings);
   });
 });

@@ -2,7 +2,8 @@ import { parseDayKey } from '../../src/domain/dates';
 import { toNum } from '../../src/domain/num';
 
 // The figures of a project: its budget control and its S-curve, from the planned and ordered amounts
-// of its lines, the money paid for them and its scope changes. Pure: the routes read and pass them.
+// of its lines, the money paid for them and its scope changes; and the comparison of its quotes.
+// Pure: the routes read and pass them.
 
 /** What the figures take of a budget line. */
 export type LineFigures = { planned: number; ordered: number; progress: number };
@@ -12,6 +13,22 @@ export type PurchaseFigures = { amount: number; paid: number; vendor: string; da
 
 /** What the figures take of a scope change. */
 export type ChangeFigures = { amount: number; status: string };
+
+/** What the comparison takes of a quote: its line, vendor, quantity (null for the line's) and unit price. */
+export type QuoteFigures = { itemId: string; vendor: string; qty: number | null; unitPrice: number };
+
+/** What the comparison takes of a budget line. */
+export type CompareLine = { id?: unknown; name?: unknown; qtyPlanned?: unknown; unit?: unknown };
+
+export type QuoteComparison = {
+  potentialSavings: number;
+  comparisons: {
+    itemName: string;
+    qty: number;
+    unit: string;
+    quotes: { vendor: string; unitPrice: number; qty: number; total: number; cheapest: boolean }[];
+  }[];
+};
 
 export type ProjectSignal = 'over_budget' | 'spend_ahead_of_progress';
 
@@ -135,6 +152,36 @@ const _months = (first: string, last: string): string[] => {
   return out;
 };
 
+/** Money paid by the end of a month, from the purchases read once: a purchase without a real day counts never. */
+const _paidByMonth = (purchases: readonly Pick<PurchaseFigures, 'paid' | 'date'>[]): ((month: string) => number) => {
+  const byMonth = new Map<string, number>();
+  // Purchases share their days: each day is checked once.
+  const monthOfDay = new Map<unknown, string | null>();
+  for (const purchase of purchases) {
+    let month = monthOfDay.get(purchase.date);
+    if (month === undefined) {
+      month = _monthOf(purchase.date);
+      monthOfDay.set(purchase.date, month);
+    }
+    if (month !== null) byMonth.set(month, (byMonth.get(month) ?? 0) + purchase.paid);
+  }
+  const keys = [...byMonth.keys()].sort();
+  const running: number[] = [];
+  let total = 0;
+  for (const key of keys) running.push((total += byMonth.get(key) ?? 0));
+  return (month) => {
+    // The last month paid in that is not after `month`.
+    let low = 0;
+    let high = keys.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (keys[mid] <= month) low = mid + 1;
+      else high = mid;
+    }
+    return low === 0 ? 0 : cents(running[low - 1]);
+  };
+};
+
 /**
  * The S-curve, one point per month from the start month to the due month (null without both dates):
  * planned point k of n = current × k ÷ n; executed, up to this month, the money paid by each month's
@@ -154,8 +201,7 @@ export function projectScurve(
   if (months.length > _maxMonths) return null;
   const n = months.length;
   const thisMonth = today.slice(0, 7);
-  const paidBy = (month: string): number =>
-    cents(sum(purchases.filter((purchase) => (_monthOf(purchase.date) ?? '9999-99') <= month).map((purchase) => purchase.paid)));
+  const paidBy = _paidByMonth(purchases);
 
   const planned = months.map((month, i) => ({ month, cumulative: cents((figures.current * (i + 1)) / n) }));
   const executed = months.filter((month) => month <= thisMonth).map((month) => ({ month, cumulative: paidBy(month) }));
@@ -166,4 +212,39 @@ export function projectScurve(
     cumulative: ahead.length === 1 ? figures.projectedFinal : cents(from + ((figures.projectedFinal - from) * j) / (ahead.length - 1)),
   }));
   return { planned, executed, projected };
+}
+
+/**
+ * The quotes compared: per line with quotes, in line order, each quote's qty = its own when above 0,
+ * else the line's; total = qty × unitPrice; cheapest = the lowest total (the first on a tie);
+ * potentialSavings = Σ per line of the highest total − the lowest.
+ */
+export function quoteComparison(lines: readonly CompareLine[], quotes: readonly QuoteFigures[]): QuoteComparison {
+  const byLine = new Map<string, QuoteFigures[]>();
+  for (const quote of quotes) {
+    const held = byLine.get(quote.itemId);
+    if (held) held.push(quote);
+    else byLine.set(quote.itemId, [quote]);
+  }
+  let savings = 0;
+  const comparisons: QuoteComparison['comparisons'] = [];
+  for (const line of lines) {
+    const held = byLine.get(String(line.id ?? ''));
+    if (!held) continue;
+    const lineQty = toNum(line.qtyPlanned);
+    const rows = held.map((quote) => {
+      const qty = quote.qty !== null && quote.qty > 0 ? quote.qty : lineQty;
+      return { vendor: quote.vendor, unitPrice: quote.unitPrice, qty, total: cents(qty * quote.unitPrice), cheapest: false };
+    });
+    let cheapest = 0;
+    let highest = rows[0].total;
+    rows.forEach((row, i) => {
+      if (row.total < rows[cheapest].total) cheapest = i;
+      highest = Math.max(highest, row.total);
+    });
+    rows[cheapest].cheapest = true;
+    savings += highest - rows[cheapest].total;
+    comparisons.push({ itemName: String(line.name ?? ''), qty: lineQty, unit: String(line.unit ?? ''), quotes: rows });
+  }
+  return { potentialSavings: cents(savings), comparisons };
 }

@@ -31,10 +31,12 @@ import { listOf } from '../../../shared/presentation/forms/formBits';
 import { reloadProject } from '../../data/projectCommands';
 import { projectColors, projectLead, projectStatus, projectTasks, tasksLine } from '../../domain/projects';
 import { openProjectForm } from '../sheets/projectForm';
+import { ChangesSection } from '../widgets/changesSection';
 import { FinCard } from '../widgets/finCard';
 import { ItemsSection } from '../widgets/itemsSection';
+import { NotesSection } from '../widgets/notesSection';
 
-/** The page of one project: its headline, financial card, tasks and budget lines. */
+/** The page of one project: its headline, financial card, tasks, budget lines, scope changes and log. */
 export function ProjectDetailScreen({ projectId }: { projectId: string }) {
   const store = useStore();
   const value = useServerView(projectBundleProvider, projectId);
@@ -57,6 +59,10 @@ export function ProjectDetailScreen({ projectId }: { projectId: string }) {
         <TasksSection projectId={projectId} />
         <Box sx={{ height: 16 }} />
         <ItemsSection projectId={projectId} lines={bundle.items} phases={bundle.phases} />
+        <Box sx={{ height: 16 }} />
+        <ChangesSection projectId={projectId} changes={bundle.changes} />
+        <Box sx={{ height: 16 }} />
+        <NotesSection projectId={projectId} />
       </>
     );
   }

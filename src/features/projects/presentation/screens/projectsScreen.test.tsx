@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, ok, type FakeAnswer, type FakeRequest } from '../../../../core/api/testing/serverViewHarness';
+import { deferred, ok, type FakeAnswer } from '../../../../core/api/testing/serverViewHarness';
 import { appStore } from '../../../../core/store';
 import { tasksProvider } from '../../../../core/sync/collectionProvider';
 import { renderWithHost, widgetHarness } from '../../../../test/widgetHost';
+import { answerProject, P, topDialog, type ExtraAnswer } from '../testing/projectPageTesting';
 import { ProjectDetailScreen } from './projectDetailScreen';
 import { ProjectsScreen } from './projectsScreen';
 
@@ -13,36 +14,8 @@ vi.hoisted(() => {
 
 const { h, seed } = widgetHarness();
 
-const P = '6f1c2a9e-0d1b-4c55-9a3e-2b7f00000001';
-
-/** Answers the project bundle and what the test adds; every other list is empty. */
-function answer(extra: (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer> | null, bundle: Record<string, unknown> = {}) {
-  const parts: Record<string, unknown> = {
-    [`/v1/projects/${P}`]: { id: P, name: 'Obra casa', status: 'planning', budget: 70_000_000 },
-    [`/v1/projects/${P}/financials`]: { projectId: P, current: 70_000_000, variance: 63_630_000, physicalProgress: 32.97 },
-    [`/v1/projects/${P}/items`]: [],
-    [`/v1/projects/${P}/changes`]: [],
-    [`/v1/projects/${P}/phases`]: [],
-    ...bundle,
-  };
-  h().answer((request) => {
-    const own = extra(request);
-    if (own) return own;
-    if (request.method === 'GET' && request.url in parts) return ok(parts[request.url]);
-    if (request.method === 'GET' && request.url.startsWith('/v1/') && !request.url.includes(P)) return ok({ items: [], total: 0 });
-    return ok(null);
-  });
-}
-
-/** The topmost open sheet that shows `name`, once it is drawn. */
-async function dialog(name: string) {
-  const found = await waitFor(() => {
-    const sheet = screen.getAllByRole('dialog').filter((element) => element.textContent?.includes(name)).at(-1);
-    if (!sheet) throw new Error(`No se abrió "${name}"`);
-    return sheet;
-  });
-  return within(found);
-}
+const answer = (extra: ExtraAnswer, bundle?: Record<string, unknown>) => answerProject(h(), extra, bundle);
+const dialog = topDialog;
 
 describe('ProjectsScreen', () => {
   it('counts running, planning and off-track projects, and draws a tile per project', async () => {
@@ -164,7 +137,7 @@ describe('ProjectDetailScreen', () => {
       { [`/v1/projects/${P}/items`]: [line] },
     );
     const user = renderWithHost(<ProjectDetailScreen projectId={P} />);
-    await user.click(await screen.findByRole('button', { name: 'Agregar' }));
+    await user.click(within(await screen.findByRole('region', { name: 'Partidas' })).getByRole('button', { name: 'Agregar' }));
     const form = await dialog('Nueva partida');
     await user.type(form.getByLabelText('Nombre'), 'Arena');
     await user.type(form.getByLabelText('Cantidad'), '1,5');

@@ -1,25 +1,21 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { workspacesProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { clock } from '../../../../core/platform/clock';
-import { useAppColors } from '../../../../core/widgets/appColors';
-import type { KitIcon } from '../../../../core/widgets/kitIcon';
-import { formatDate } from '../../../../domain/formatDate';
 import { textOf, type AnyRecord } from '../../../shared/domain/recordValues';
 import { AmountField, usePrivateAmounts } from '../../../shared/presentation/forms/formBits';
 import { FormSheet, openFormSheet, useFormSave, type FormSheetHandle } from '../../../shared/presentation/forms/formSheet';
 import { pickFormDay } from '../../../shared/presentation/forms/pickFormDay';
 import { saveProject } from '../../data/projectCommands';
 import { acceptedWorkspaces, projectBody, projectFormValues, type ProjectFormValues } from '../../domain/projects';
+import { DayTile } from '../widgets/dayTile';
 
 const _PERSONAL = '';
 
@@ -83,26 +79,6 @@ export function ProjectForm({ project, sheet }: ProjectFormProps) {
         <DayTile icon={CalendarMonthOutlined} label="Fin previsto" day={values.dueDate} onClick={() => void pickDay('dueDate')} />
       </Box>
     </FormSheet>
-  );
-}
-
-function DayTile({ icon: Icon, label, day, onClick }: { icon: KitIcon; label: string; day: Date | null; onClick: () => void }) {
-  const colors = useAppColors();
-  const text = day ? formatDate(day) : '—';
-  return (
-    <ButtonBase
-      onClick={onClick}
-      aria-label={`${label}: ${text}`}
-      sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, p: '10px 12px', borderRadius: '12px', border: `1px solid ${colors.dividerSoft}` }}
-    >
-      <Icon sx={{ fontSize: 20, color: colors.textSecondary }} />
-      <Box sx={{ minWidth: 0, textAlign: 'left' }}>
-        <Typography sx={{ fontSize: 11, color: colors.textMuted }}>{label}</Typography>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
-          {text}
-        </Typography>
-      </Box>
-    </ButtonBase>
   );
 }
 

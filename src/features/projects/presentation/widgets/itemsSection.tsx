@@ -3,6 +3,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ArchitectureOutlined from '@mui/icons-material/ArchitectureOutlined';
 import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
@@ -12,12 +13,12 @@ import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PrecisionManufacturingOutlined from '@mui/icons-material/PrecisionManufacturingOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { apiErrorMessage } from '../../../../core/api/apiException';
@@ -35,7 +36,12 @@ import { isMap, textOf, type AnyRecord } from '../../../shared/domain/recordValu
 import { deleteLine } from '../../data/projectCommands';
 import { costGroupOf, groupLines, lineDetail, phasesButtonText } from '../../domain/budgetLines';
 import { openItemForm } from '../sheets/itemForm';
+import { ActionRow } from './actionRow';
 import { openPhasePicker, openPhasesSheet } from '../sheets/phasesSheet';
+import { openPurchaseForm } from '../sheets/purchaseForm';
+import { openPurchasesSheet } from '../sheets/purchasesSheet';
+import { openQuotesCompareSheet } from '../sheets/quotesCompareSheet';
+import { openQuotesSheet } from '../sheets/quotesSheet';
 
 const _groupIcons: Readonly<Record<CostGroup, KitIcon>> = {
   materials: Inventory2Outlined,
@@ -64,9 +70,14 @@ export function ItemsSection({ projectId, lines, phases }: ItemsSectionProps) {
         title="Partidas"
         subtitle="Materiales, mano de obra, permisos — cada una con lo planeado, ordenado y pagado."
         trailing={
-          <Button size="small" startIcon={<AddRounded />} onClick={() => void openItemForm(projectId, null, phaseList)} sx={{ flexShrink: 0 }}>
-            Agregar
-          </Button>
+          <Box sx={{ display: 'flex', flexShrink: 0 }}>
+            <Button size="small" startIcon={<CompareArrowsRounded />} onClick={() => void openQuotesCompareSheet(projectId)}>
+              Comparar
+            </Button>
+            <Button size="small" startIcon={<AddRounded />} onClick={() => void openItemForm(projectId, null, phaseList)}>
+              Agregar
+            </Button>
+          </Box>
         }
       />
       <Button size="small" startIcon={<AccountTreeOutlined />} onClick={() => void openPhasesSheet(projectId, phaseList)} sx={{ mt: '4px', mb: '8px' }}>
@@ -118,19 +129,6 @@ function ItemTile({ projectId, line, phases }: { projectId: string; line: AnyRec
   );
 }
 
-type ActionRowProps = { icon: KitIcon; label: string; subtitle?: string; color?: string; onClick: () => void };
-
-function ActionRow({ icon: Icon, label, subtitle, color, onClick }: ActionRowProps) {
-  return (
-    <ListItemButton onClick={onClick} sx={{ borderRadius: '12px', color }}>
-      <ListItemIcon sx={{ minWidth: 40, color }}>
-        <Icon />
-      </ListItemIcon>
-      <ListItemText primary={label} secondary={subtitle} />
-    </ListItemButton>
-  );
-}
-
 function ItemActions({ projectId, line, phases, close }: { projectId: string; line: AnyRecord; phases: readonly AnyRecord[]; close: () => void }) {
   const store = useStore();
   const then = (next: () => void) => () => {
@@ -152,6 +150,24 @@ function ItemActions({ projectId, line, phases, close }: { projectId: string; li
         {textOf(line.name)}
       </Typography>
       <List disablePadding>
+        <ActionRow
+          icon={ShoppingCartOutlined}
+          label="Registrar compra"
+          subtitle="Suma cantidad comprada y el pago real"
+          onClick={then(() => void openPurchaseForm(projectId, line))}
+        />
+        <ActionRow
+          icon={ReceiptLongOutlined}
+          label="Historial de compras"
+          subtitle="Fecha, cantidad, valor y comentario"
+          onClick={then(() => void openPurchasesSheet(projectId, line))}
+        />
+        <ActionRow
+          icon={RequestQuoteOutlined}
+          label="Cotizaciones"
+          subtitle="Compara proveedores y elige el mejor"
+          onClick={then(() => void openQuotesSheet(projectId, line))}
+        />
         <ActionRow icon={EditOutlined} label="Editar partida / avance" onClick={then(() => void openItemForm(projectId, line, phases))} />
         {phases.length > 0 && (
           <ActionRow

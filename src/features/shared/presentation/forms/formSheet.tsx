@@ -54,13 +54,13 @@ export type FormSheetProps = {
   /** Without it the button cannot be pressed. */
   onSave?: () => void | Promise<void>;
   saving: boolean;
-  /** The button's text; "Guardar" unless given. */
+  /** The button's text: "Guardar" unless the form says what it does ("Registrar"). */
   saveLabel?: string;
 };
 
 /**
  * The frame of every record form: title, optional subtitle, the fields in a column that scrolls
- * between them and a full-width "Guardar" (or the form's own label) that shows a spinner and cannot be pressed while saving.
+ * between them and a full-width "Guardar" (or the form's `saveLabel`) that shows a spinner and cannot be pressed while saving.
  * It neither validates nor reports: each form's save does (see `useFormSave`).
  */
 export function FormSheet({ title, subtitle, children, onSave, saving, saveLabel = 'Guardar' }: FormSheetProps) {
