@@ -97,6 +97,32 @@ export async function verifyEmail(page: Page, email: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegación principal' }).waitFor();
 }
 
+/**
+ * "Riridu" → "Hogar" on the owner's phone: "Crear Nuestro Hogar" named `name`, then "Invitar a
+ * pareja" for the partner's (proved) address; the partner's phone, started afresh, accepts it.
+ */
+export async function makeHousehold(owner: Page, partner: Page, household: { name: string; partnerEmail: string }): Promise<void> {
+  const hogar = async (p: Page) => {
+    await p.goto('/home');
+    await openTab(p, 'Riridu');
+    await p.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Hogar', exact: true }).click();
+  };
+  await hogar(owner);
+  await owner.getByRole('button', { name: 'Crear Nuestro Hogar' }).click({ timeout: 30_000 });
+  const create = owner.getByRole('dialog').filter({ hasText: 'Nombre del Hogar' });
+  await create.getByLabel('Nombre del Hogar').fill(household.name);
+  await create.getByRole('button', { name: 'Crear' }).click();
+  await owner.getByRole('button', { name: 'Invitar a pareja' }).click({ timeout: 30_000 });
+  const invite = owner.getByRole('dialog').filter({ hasText: 'Invitar a Pareja' });
+  await invite.getByLabel('Correo electrónico').fill(household.partnerEmail);
+  await invite.getByRole('button', { name: 'Enviar invitación' }).click();
+  await owner.getByText('Invitación enviada').waitFor({ timeout: 20_000 });
+  await hogar(partner);
+  await partner.getByText(`Te invitaron a «${household.name}»`).waitFor({ timeout: 30_000 });
+  await partner.getByRole('button', { name: 'Aceptar invitación' }).click();
+  await partner.getByText('2 miembros conectados · Finanzas familiares').waitFor({ timeout: 20_000 });
+}
+
 /** Shows one of the five tabs from the bottom bar and waits for it. */
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label, exact: true }).click();
@@ -284,12 +310,21 @@ export type TaskFields = {
   newFolder?: string;
   /** A repeat's label ("Semanal"). */
   repeat?: string;
+  /** A household's or team's entry under "Espacio" ("🏠 Casa"), and the member made responsible there. */
+  space?: string;
+  assignee?: string;
 };
 
 /** Fills the open task form and saves it; waits for it to close. */
 async function fillTaskForm(page: Page, task: TaskFields): Promise<void> {
   const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Nueva tarea', exact: true }) });
   await form.getByLabel('Título').fill(task.title);
+  if (task.space !== undefined) {
+    // The households and teams arrive from the service.
+    await form.getByRole('combobox', { name: 'Espacio' }).click({ timeout: 30_000 });
+    await page.getByRole('option', { name: task.space, exact: true }).click();
+    if (task.assignee !== undefined) await form.getByText(task.assignee, { exact: true }).click();
+  }
   if (task.folder !== undefined || task.newFolder !== undefined) {
     await form.getByRole('combobox', { name: 'Carpeta' }).click();
     await page.getByRole('option', { name: task.folder ?? '➕ Nueva carpeta…', exact: true }).click();

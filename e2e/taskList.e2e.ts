@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { formatDate } from '../src/domain/formatDate';
-import { accessToken, addTaskFromAgenda, launchPhone, newPhoneContext, openAgendaTasks, openTab, phoneToday, register, serviceRecords, verifyEmail, type Phone } from './helpers';
+import { accessToken, addTaskFromAgenda, launchPhone, makeHousehold, newPhoneContext, openAgendaTasks, phoneToday, register, serviceRecords, verifyEmail, type Phone } from './helpers';
 
 // The task list of a new user, "Agenda" → "Tareas", over six tasks made with the task form; then a
 // task shared in a household with a partner, and someone outside it.
@@ -172,38 +172,11 @@ it('shares a task of the household "Casa" with its partner, and with no one outs
   const ciro = await (await newPhoneContext(phone.browser)).newPage();
   await register(ciro, { name: 'Ciro Paz', email: `ciro.${stamp}@ejemplo.co`, password: 'clave-segura-1' });
 
-  const hogar = (p: Page) => p.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Hogar', exact: true });
-  await openTab(page, 'Riridu');
-  await hogar(page).click();
-  await page.getByRole('button', { name: 'Crear Nuestro Hogar' }).click({ timeout: 30_000 });
-  const create = page.getByRole('dialog').filter({ hasText: 'Nombre del Hogar' });
-  await create.getByLabel('Nombre del Hogar').fill('Casa');
-  await create.getByRole('button', { name: 'Crear' }).click();
-  await page.getByRole('button', { name: 'Invitar a pareja' }).click({ timeout: 30_000 });
-  const invite = page.getByRole('dialog').filter({ hasText: 'Invitar a Pareja' });
-  await invite.getByLabel('Correo electrónico').fill(beaEmail);
-  await invite.getByRole('button', { name: 'Enviar invitación' }).click();
-  await page.getByText('Invitación enviada').waitFor({ timeout: 20_000 });
-  // Her phone reads the household view afresh at its next start.
-  await bea.goto('/home');
-  await openTab(bea, 'Riridu');
-  await hogar(bea).click();
-  await bea.getByText('Te invitaron a «Casa»').waitFor({ timeout: 30_000 });
-  await bea.getByRole('button', { name: 'Aceptar invitación' }).click();
-  await bea.getByText('2 miembros conectados · Finanzas familiares').waitFor({ timeout: 20_000 });
+  await makeHousehold(page, bea, { name: 'Casa', partnerEmail: beaEmail });
 
   // Lina files "Sacar la basura" under "Casa" for Bea, with the task form.
   await page.reload();
-  await openAgendaTasks(page);
-  await page.getByRole('region', { name: 'Agenda', exact: true }).getByRole('button', { name: 'Añadir', exact: true }).click();
-  await page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Añadir', exact: true }) }).getByRole('button', { name: /^Tarea/ }).click();
-  const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Nueva tarea', exact: true }) });
-  await form.getByLabel('Título').fill('Sacar la basura');
-  await form.getByRole('combobox', { name: 'Espacio' }).click({ timeout: 30_000 });
-  await page.getByRole('option', { name: '🏠 Casa' }).click();
-  await form.getByText('Bea', { exact: true }).click();
-  await form.getByRole('button', { name: 'Guardar' }).click();
-  await form.waitFor({ state: 'detached' });
+  await addTaskFromAgenda(page, { title: 'Sacar la basura', space: '🏠 Casa', assignee: 'Bea' });
   const trash = await taskId('Sacar la basura');
 
   // Bea's phone reads it at its next start: the badge on her list, and her own work.

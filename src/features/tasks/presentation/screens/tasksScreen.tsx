@@ -1,21 +1,15 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { householdsProvider, workspacesProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
 import { showSnackbar } from '../../../../core/navigation/overlays';
@@ -26,6 +20,7 @@ import { tasksProvider } from '../../../../core/sync/collectionProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AppLoading } from '../../../../core/widgets/appLoading';
 import { EmptyState } from '../../../../core/widgets/emptyState';
+import { PageAppBar } from '../../../../core/widgets/pageFrame';
 import { PullToRefresh } from '../../../../core/widgets/pullToRefresh';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
@@ -116,8 +111,6 @@ export function TasksScreen({ embedded }: TasksScreenProps) {
   const colors = useAppColors();
   const shown = useMountedRef();
   const write = useTaskWrite();
-  const navigate = useNavigate();
-  const location = useLocation();
   const value = useAtomValue(tasksProvider);
   const households = valueOf(useServerView(householdsProvider));
   const workspaces = valueOf(useServerView(workspacesProvider));
@@ -275,25 +268,9 @@ export function TasksScreen({ embedded }: TasksScreenProps) {
     );
   }
 
-  const goBack = () => {
-    // Opened directly (a link, a reload): there is nothing of ours behind it.
-    if (location.key === 'default') void navigate('/home', { replace: true });
-    else void navigate(-1);
-  };
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ gap: '4px' }}>
-          <IconButton edge="start" aria-label="Volver" onClick={goBack} color="inherit">
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            Tareas
-          </Typography>
-          {groupMenu}
-        </Toolbar>
-        {tabBar}
-      </AppBar>
+      <PageAppBar title="Tareas" actions={groupMenu} below={tabBar} />
       {filterBar}
       {body}
       <Fab
