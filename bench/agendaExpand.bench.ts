@@ -4,22 +4,9 @@ import { performance } from 'node:perf_hooks';
 import { localDateTimeText, parseMoment } from '../src/domain/dates';
 import { enumerateOccurrences } from '../src/domain/recurrence/enumerateOccurrences';
 import { expandEvents } from '../src/features/agenda/domain/calendarItems';
+import { EVENT_RULES } from './eventRules';
 
 const BUDGET_MS = 20;
-
-// The event form's presets and what its custom repeat sheet writes.
-const RULES = [
-  'FREQ=DAILY;INTERVAL=1',
-  'FREQ=WEEKLY;INTERVAL=1',
-  'FREQ=MONTHLY;INTERVAL=1',
-  'FREQ=YEARLY;INTERVAL=1',
-  'FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE,FR',
-  'FREQ=WEEKLY;INTERVAL=2;BYDAY=TH',
-  'FREQ=DAILY;INTERVAL=3;COUNT=200',
-  'FREQ=MONTHLY;INTERVAL=2;COUNT=6',
-  'FREQ=WEEKLY;INTERVAL=1;BYDAY=SA,SU;COUNT=40',
-  'FREQ=YEARLY;INTERVAL=1',
-];
 
 // A fixed linear congruential sequence, so every run expands the same calendar.
 let seed = 20261227;
@@ -40,7 +27,7 @@ const events = Array.from({ length: 2000 }, (_, i) => {
     startAt: localDateTimeText(start),
     endAt: allDay ? null : localDateTimeText(new Date(start.getTime() + (1 + pick(3)) * 3_600_000)),
     allDay,
-    repeatRule: repeating ? RULES[i % RULES.length] : null,
+    repeatRule: repeating ? EVENT_RULES[i % EVENT_RULES.length] : null,
     repeatUntil: repeating && i % 7 === 0 ? localDateTimeText(new Date(2027, pick(6), 1)) : null,
   };
 });

@@ -3,8 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { parseMoment } from '../src/domain/dates';
 import { formatDate } from '../src/domain/formatDate';
 import { formatTimeOfDay } from '../src/domain/formatDayTime';
-import { monthNames } from '../src/domain/monthNames';
-import { launchPhone, newPhoneContext, openTab, register, serviceRecords, type Phone } from './helpers';
+import { launchPhone, newPhoneContext, openTab, pickDay, pickTime, register, serviceRecords, type Phone } from './helpers';
 
 // The phones are in Bogotá: days and times worked out here must be theirs.
 process.env.TZ = 'America/Bogota';
@@ -34,29 +33,6 @@ async function add(row: string, pageName = 'Día', p: Page = page): Promise<void
   await agenda(p).getByRole('button', { name: 'Añadir', exact: true }).click();
   await addSheet(p).getByRole('button', { name: new RegExp(`^${row}`) }).click();
   await addSheet(p).waitFor({ state: 'detached' });
-}
-
-/** The calendar dialog: steps to the month and picks the day. */
-async function pickDay(p: Page, day: Date): Promise<void> {
-  const dialog = p.getByRole('dialog').filter({ has: p.getByRole('grid') });
-  const header = `${monthNames[day.getMonth()]} ${day.getFullYear()}`;
-  for (let i = 0; i < 24 && !(await dialog.getByText(header, { exact: true }).isVisible()); i++) {
-    await dialog.getByRole('button', { name: 'Mes siguiente' }).click();
-  }
-  // While a month slides in the one before is still drawn: the day is told by its moment.
-  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-  await dialog.locator(`[role="gridcell"][data-timestamp="${midnight.getTime()}"]`).click();
-  await dialog.getByRole('button', { name: 'Aceptar' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-/** The 24-hour time dialog: picks the hour and the minute. */
-async function pickTime(p: Page, hour: number, minute: number): Promise<void> {
-  const dialog = p.getByRole('dialog').filter({ has: p.getByRole('listbox') });
-  await dialog.getByRole('option', { name: `${hour} ${hour === 1 ? 'hora' : 'horas'}`, exact: true }).click();
-  await dialog.getByRole('option', { name: `${minute} ${minute === 1 ? 'minuto' : 'minutos'}`, exact: true }).click();
-  await dialog.getByRole('button', { name: 'Aceptar' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 async function phoneNow(p: Page): Promise<Date> {

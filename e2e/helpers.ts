@@ -3,6 +3,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { monthNames } from '../src/domain/monthNames';
 
 export type Phone = { browser: Browser; context: BrowserContext };
 
@@ -451,4 +452,31 @@ export async function createListFromListsTab(page: Page, list: { name: string; t
   await form.getByLabel('Nombre').fill(list.name);
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });
+}
+
+/** The calendar dialog on top: steps to the month of `day`, either way, and picks it. */
+export async function pickDay(page: Page, day: Date): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ has: page.getByRole('grid') }).last();
+  const header = `${monthNames[day.getMonth()]} ${day.getFullYear()}`;
+  const shownMonth = new RegExp(`^(${monthNames.join('|')}) \\d{4}$`);
+  for (let i = 0; i < 60 && !(await dialog.getByText(header, { exact: true }).isVisible()); i++) {
+    const [name, year] = (await dialog.getByText(shownMonth).first().innerText()).split(' ');
+    const shown = Number(year) * 12 + monthNames.findIndex((month) => month === name);
+    const later = day.getFullYear() * 12 + day.getMonth() > shown;
+    await dialog.getByRole('button', { name: later ? 'Mes siguiente' : 'Mes anterior' }).click();
+  }
+  // While a month slides in the one before is still drawn: the day is told by its moment.
+  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  await dialog.locator(`[role="gridcell"][data-timestamp="${midnight.getTime()}"]`).click();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The 24-hour time dialog: picks the hour and the minute. */
+export async function pickTime(page: Page, hour: number, minute: number): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ has: page.getByRole('listbox') });
+  await dialog.getByRole('option', { name: `${hour} ${hour === 1 ? 'hora' : 'horas'}`, exact: true }).click();
+  await dialog.getByRole('option', { name: `${minute} ${minute === 1 ? 'minuto' : 'minutos'}`, exact: true }).click();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await dialog.waitFor({ state: 'detached' });
 }

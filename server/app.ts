@@ -14,6 +14,7 @@ import type { RouteOptions, ServiceContext, ServiceMode } from './context';
 import { openDatabase, type Db } from './db';
 import { failure, HttpError } from './envelope';
 import { closeFeed, noteFeedGrowth, openFeed } from './feedIdentity';
+import { openLinkKey } from './linkKey';
 import { dataFolderMessage, errorReply, storageFailure } from './errorReplies';
 import { schedulePruning } from './prune';
 import { attachLimiter, TooManyRequestsError } from './rateLimit';
@@ -230,6 +231,7 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
   });
   const db = openDataFolder(dataDir);
   openFeed(db, dataDir);
+  openLinkKey(db, dataDir);
   app.addHook('onRequest', async (_request, reply) => {
     applySecurityHeaders(reply, policy);
   });

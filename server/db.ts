@@ -195,8 +195,10 @@ CREATE TABLE IF NOT EXISTS market_list_share_tokens (
   list_id TEXT NOT NULL,
   owner_user_id TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  sealed_token TEXT
 );
+CREATE INDEX IF NOT EXISTS market_list_share_tokens_list ON market_list_share_tokens(owner_user_id, list_id);
 `;
 
 const collectionSchema = (table: string): string => `
@@ -222,6 +224,8 @@ const addedColumns = [
   ['market_list_members', 'role', "TEXT NOT NULL DEFAULT 'editor'"],
   ['market_list_invitations', 'role', "TEXT NOT NULL DEFAULT 'editor'"],
   ['market_list_invitations', 'declined_at', 'INTEGER'],
+  // The owner's link, sealed with the key beside the database, to be shown again.
+  ['market_list_share_tokens', 'sealed_token', 'TEXT'],
 ] as const;
 
 const addMissingColumns = (db: Db): void => {

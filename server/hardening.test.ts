@@ -63,6 +63,7 @@ describe('security headers', () => {
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "font-src 'self' data:",
+      "frame-src 'self' blob:",
       "connect-src 'self' https://api.hogar.co",
       "manifest-src 'self'",
       "frame-ancestors 'none'",

@@ -3,7 +3,8 @@ import type { FastifyReply } from 'fastify';
 /**
  * The policy of the app and the API: scripts and workers only from this origin (SQLite needs
  * 'wasm-unsafe-eval'), inline styles for the component library's injected ones, connections to
- * this origin and the given service origins, and no framing.
+ * this origin and the given service origins, frames only of this origin's own files (the PDF
+ * preview shows a document made on the device), and no framing of the app.
  */
 export const contentSecurityPolicy = (connectSources: readonly string[]): string =>
   [
@@ -13,6 +14,7 @@ export const contentSecurityPolicy = (connectSources: readonly string[]): string
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
+    "frame-src 'self' blob:",
     ['connect-src', "'self'", ...connectSources].join(' '),
     "manifest-src 'self'",
     "frame-ancestors 'none'",

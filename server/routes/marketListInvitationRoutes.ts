@@ -3,7 +3,8 @@ import { authUser } from '../auth';
 import type { RouteOptions, ServiceContext } from '../context';
 import { HttpError, notFound, ok } from '../envelope';
 import { invitableRoles, joinList, liveList, presentList, type ListRef, type ListRole } from '../listAccess';
-import { randomToken, sha256 } from '../tokens';
+import { linkKeyOf } from '../linkKey';
+import { openSeal, randomToken, sealFor, sha256 } from '../tokens';
 import { findUser, provedEmailKey } from '../users';
 import { emailKey, readChoice, readInteger, readText, requireObjectBody, type JsonObject } from '../validate';
 
@@ -24,6 +25,31 @@ export const createShareToken = (
   ctx.db
     .prepare('INSERT INTO market_list_share_tokens (token_hash, list_id, owner_user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(sha256(token), input.listId, input.ownerUserId, now, now + (input.lifetimeMs ?? defaultLifetimeMs));
+  return token;
+};
+
+// A link shown with less than this left is replaced by a new one, so a link just sent lasts.
+const renewWithinMs = 24 * 60 * 60 * 1000;
+
+/**
+ * The share link's token a list's owner is shown: the list's current one while it has time left,
+ * else a new one valid for a week. Only its digest and its seal (by the key beside the database)
+ * are kept, so a copy of the database opens nothing.
+ */
+export const ownerShareToken = (ctx: ServiceContext, ref: ListRef): string => {
+  const key = linkKeyOf(ctx.db);
+  const rows = ctx.db
+    .prepare<[string, string, number], { sealed_token: string }>(
+      `SELECT sealed_token FROM market_list_share_tokens
+       WHERE owner_user_id = ? AND list_id = ? AND sealed_token IS NOT NULL AND expires_at > ? ORDER BY expires_at DESC, rowid DESC`,
+    )
+    .all(ref.space, ref.listId, ctx.now() + renewWithinMs);
+  for (const row of rows) {
+    const token = openSeal(key, row.sealed_token);
+    if (token !== null) return token;
+  }
+  const token = createShareToken(ctx, { listId: ref.listId, ownerUserId: ref.space });
+  ctx.db.prepare('UPDATE market_list_share_tokens SET sealed_token = ? WHERE token_hash = ?').run(sealFor(key, token), sha256(token));
   return token;
 };
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../context';
 import { databaseFileName } from '../db';
 import { leaveList } from '../listAccess';
-import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
+import { call, createTestService, registerProved, signInWithCode, type Session, type TestService } from '../testService';
 
 type Op = {
   entityType: 'shopping_lists' | 'shopping_items';
@@ -226,7 +226,7 @@ describe('what each role may push', () => {
     // The expense mode has its own command: a push keeps the one the list was made with.
     await push(ana, [{ ...renameList, payload: { expenseMode: 'shared', myRole: 'viewer', shareToken: 'x' } }]);
     expect(await detail(ana)).toMatchObject({ expenseMode: 'none', myRole: 'owner' });
-    expect((await detail(ana)).shareToken).toBeUndefined();
+    expect((await detail(ana)).shareToken).not.toBe('x');
   });
 });
 
@@ -346,6 +346,75 @@ describe('invitations', () => {
     // A link does not lift someone already in the list.
     expect((await api(bea, 'POST', '/v1/market-lists/invitations/accept', { token: share })).json().data).toMatchObject({ myRole: 'viewer' });
     expect((await api(ana, 'POST', '/v1/dev/market-lists/invitation', { listId, email: 'x@x.co', role: 'owner' })).statusCode).toBe(400);
+  });
+});
+
+describe('the share link', () => {
+  const day = 24 * 60 * 60 * 1000;
+
+  it('is made for the owner when first read, kept for the week, and renewed near its end; members get none', async () => {
+    await joinAs(bea, 'editor', 'bea@x.co');
+    const token = (await detail(ana)).shareToken;
+    expect(typeof token).toBe('string');
+    expect(String(token).length).toBeGreaterThan(30);
+    expect((await detail(ana)).shareToken).toBe(token);
+    expect(await detail(bea)).not.toHaveProperty('shareToken');
+    expect((await pull(ana)).some((change) => 'shareToken' in change.payload)).toBe(false);
+
+    // Days later the phones sign in again (their access tokens have long expired).
+    const later = async (ms: number) => {
+      service.clock.now += ms;
+      ana = await signInWithCode(service, 'ana@x.co', 'device-Ana');
+      ciro = await signInWithCode(service, 'ciro@x.co', 'device-Ciro');
+    };
+    await later(6.5 * day);
+    const renewed = (await detail(ana)).shareToken;
+    expect(renewed).not.toBe(token);
+    // The one sent before still works until its week is over, joining as an editor.
+    expect((await api(ciro, 'POST', '/v1/market-lists/invitations/accept', { token })).json().data).toMatchObject({ myRole: 'editor' });
+    await later(day);
+    expect((await api(ciro, 'POST', '/v1/market-lists/invitations/accept', { token })).statusCode).toBe(410);
+    expect((await detail(ana)).shareToken).toBe(renewed);
+  });
+
+  it('is kept only as a digest and a seal that the database alone does not open', async () => {
+    const token = String((await detail(ana)).shareToken);
+    const db = new Database(join(service.dataDir, databaseFileName), { readonly: true });
+    try {
+      const rows = db.prepare('SELECT token_hash, sealed_token FROM market_list_share_tokens').all() as { token_hash: string; sealed_token: string }[];
+      expect(rows).toHaveLength(1);
+      expect(JSON.stringify(rows)).not.toContain(token);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('reordering', () => {
+  const reorder = (session: Session, itemIds: unknown, id: string = listId) => call(service.app, 'POST', `/api/v1/market-lists/${id}/reorder`, { token: session.accessToken, body: { itemIds } });
+
+  it('puts the listed items first, the rest after them in their old order, on every member\'s phone', async () => {
+    const [a, b, c, d] = [item('A'), item('B'), item('C'), item('D')];
+    await push(ana, [a, b, c, d]);
+    await joinAs(bea, 'editor', 'bea@x.co');
+    await pull(bea);
+    const reply = await reorder(bea, [c.entityId, a.entityId]);
+    expect(reply.statusCode).toBe(200);
+    const order = (await detail(ana)).items.map((i) => [i.name, i.orderIndex]).sort((x, y) => Number(x[1]) - Number(y[1]));
+    expect(order).toEqual([['C', 0], ['A', 1], ['B', 2], ['D', 3]]);
+    const moved = (await pull(bea)).filter((change) => change.entityType === 'shopping_items');
+    expect(Object.fromEntries(moved.map((change) => [change.payload.name, change.payload.orderIndex]))).toMatchObject({ C: 0, A: 1, B: 2, D: 3 });
+  });
+
+  it('answers 404 to strangers, 403 to shoppers and viewers, 400 for ids not of the list', async () => {
+    const [a, b] = [item('A'), item('B')];
+    await push(ana, [a, b]);
+    await joinAs(bea, 'shopper', 'bea@x.co');
+    expect((await reorder(ciro, [a.entityId])).statusCode).toBe(404);
+    expect((await reorder(ciro, [a.entityId], 'no-es-un-id')).statusCode).toBe(404);
+    expect((await reorder(bea, [a.entityId])).statusCode).toBe(403);
+    for (const ids of [[randomUUID()], [a.entityId, a.entityId], 'x', [1]]) expect((await reorder(ana, ids)).statusCode).toBe(400);
+    expect((await reorder(ana, [b.entityId, a.entityId])).statusCode).toBe(200);
   });
 });
 

@@ -3,11 +3,12 @@ import { authUser } from '../auth';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, ok } from '../envelope';
 import { findUser } from '../users';
-import { readQueryInteger, readQueryText } from '../validate';
+import { readQueryInteger, readQueryText, type JsonObject } from '../validate';
+import { viewReader } from '../access';
 import { requestToday, viewOf } from '../viewRequest';
 import { forecast } from '../views/forecast';
-import { financialCycleFigures, incomeCycle, monthlyReport, monthSpan, type CycleSettings } from '../views/money';
-import { budgetedTotal } from '../views/planning';
+import { categoryNames, financialCycleFigures, incomeCycle, lastMonths, monthlyReport, monthlySeries, monthSpan, type CycleSettings } from '../views/money';
+import { budgetedTotal, budgetSummary, previousSpan } from '../views/planning';
 
 // The money views: each route authorises, reads through the door what the view counts and calls it.
 
@@ -45,12 +46,36 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       span = { from, to };
     }
     const view = viewOf(ctx, request);
-    // Only the movements of the span are read; the view still decides which count.
-    const transactions = view.movements(span);
+    // Only the movements of the span and of the span before it (the budgets' carry) are read; the
+    // views still decide which count.
+    const transactions = view.movements({ from: previousSpan(span).from, to: span.to });
+    const categories = view.categories();
+    const budgets = view.records('budgets');
+    const report = monthlyReport({ transactions, categories, span, scope: view.scope, today });
+    // budgetVsActual: per live budget, its limit with carry, spent and usage as the budget summary counts them.
+    const names = categoryNames(categories);
+    const summary = budgetSummary({ budgets, transactions, categories, recurring: [], span, scope: view.scope, today });
+    const budgetVsActual = (summary.items as JsonObject[]).map((item) => ({
+      categoryName: names.get(String(item.categoryId)) ?? (typeof item.name === 'string' ? item.name : 'Categoría'),
+      limit: item.plannedWithCarry,
+      spent: item.spent,
+      usageRatio: item.usageRatio,
+    }));
     return ok({
-      ...monthlyReport({ transactions, categories: view.categories(), span, scope: view.scope, today }),
-      totalBudgeted: budgetedTotal(view.records('budgets')),
+      ...report,
+      projection: { projectedClose: report.projectedClose },
+      budgetVsActual,
+      totalBudgeted: budgetedTotal(budgets),
     });
+  });
+
+  // The last N calendar months of the caller's own accounts (no scope), ending with this one.
+  app.get('/v1/expenses/reports/series', async (request) => {
+    const months = readQueryInteger(request.query, 'months', { fallback: 12, min: 1, max: 60 });
+    const keys = lastMonths(requestToday(ctx, request), months);
+    const view = viewReader(ctx, userOf(request), []);
+    const last = monthSpan(keys[keys.length - 1]);
+    return ok(monthlySeries(view.movements({ from: `${keys[0]}-01`, to: last.to }), keys));
   });
 
   app.get('/v1/expenses/financial-cycle', async (request) => {

@@ -70,7 +70,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/expenses/reports/cost-of-living', {}, null],
   ['/v1/expenses/reports/variances', { month: '2025-03' }, null],
   ['/v1/expenses/reports/yearly', { year: '2025' }, null],
-  ['/v1/expenses/reports/series', { months: '12' }, null],
   ['/v1/expenses/reports/compare', { month1: '2025-02', month2: '2025-03' }, null],
   ['/v1/financial-health/indicators', {}, null],
   ['/v1/notifications', {}, []],
@@ -144,8 +143,8 @@ describe('server views of the development service', () => {
     // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth, the
     // templates, workspaces, cycles, the households, the trip (its bundle's 8 paths), a task's
     // detail, comments, time and my work, and the project's seven paths (with the S-curve and the log)
-    // have route modules of their own.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 4 - 7);
+    // have route modules of their own; the monthly series is counted with the money views.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 4 - 7 - 1);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {

@@ -83,10 +83,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     checkInteger(request.query, 'year', 1, 9999);
     return ok(null);
   });
-  app.get('/v1/expenses/reports/series', async (request) => {
-    checkInteger(request.query, 'months', 1, 1200);
-    return ok(null);
-  });
   app.get('/v1/expenses/reports/compare', async (request) => {
     checkMonth(request.query, 'month1', 'month2');
     return ok(null);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, createTestService, register, type Session, type TestService } from '../testService';
 import type { JsonObject } from '../validate';
-import { financialCycle, financialCycleFigures, incomeCycle, monthlyReport, monthSpan, payCycleSpan } from './money';
+import { financialCycle, financialCycleFigures, incomeCycle, lastMonths, monthlyReport, monthlySeries, monthSpan, payCycleSpan } from './money';
 
 // Ana: accounts A1 (Nómina) and A2 (Ahorros); Bea: B1. A March with income on the first day, an
 // expense on the last day at 23:59, a transfer A1 → A2, a pending and an excluded expense, a debt
@@ -194,6 +194,45 @@ describe('cycle figures', () => {
   });
 });
 
+describe('monthly series', () => {
+  it('sums each calendar month of the span, oldest first, with whole-peso means', () => {
+    expect(lastMonths('2025-03-07', 3)).toEqual(['2025-01', '2025-02', '2025-03']);
+    expect(lastMonths('2025-01-31', 2)).toEqual(['2024-12', '2025-01']);
+    const series = monthlySeries(anaMovements, lastMonths('2025-03-07', 3));
+    // March: income 2.000.000; outflows 46.250 + 120.000 + 200.000 + 30.000 + 5.000 (the pending, the
+    // excluded and the transfer do not count; 1 April is outside).
+    expect(series.months).toEqual([
+      { month: '2025-01', income: 0, expenses: 0, savings: 0 },
+      { month: '2025-02', income: 0, expenses: 0, savings: 0 },
+      { month: '2025-03', income: 2_000_000, expenses: 401_250, savings: 1_598_750 },
+    ]);
+    expect(series.averages).toEqual({ income: 666_667, expenses: 133_750, savings: 532_917 });
+    // Fewer than six months cannot compare two quarters.
+    expect(series.trends).toEqual({ income: 'flat', expenses: 'flat', savings: 'flat' });
+  });
+
+  const monthsOf = (incomes: number[]) => {
+    const keys = lastMonths('2025-06-15', incomes.length);
+    return {
+      keys,
+      movements: incomes.map((amount, i): JsonObject => ({ type: 'income', amount, accountId: 'A1', occurredAt: `${keys[i]}-10T09:00:00` })),
+    };
+  };
+  it.each([
+    ['over 5 % above', [100, 100, 100, 106, 106, 106], 'up'],
+    ['exactly 5 % above', [100, 100, 100, 105, 105, 105], 'flat'],
+    ['over 5 % below', [100, 100, 100, 94, 94, 94], 'down'],
+    ['from nothing to something', [0, 0, 0, 0, 0, 10], 'up'],
+    ['only the last six months compared', [1000, 1000, 100, 100, 100, 106, 106, 106], 'up'],
+  ])('reads the income trend %s', (_label, incomes, trend) => {
+    const { keys, movements } = monthsOf(incomes);
+    const series = monthlySeries(movements, keys);
+    expect((series.trends as JsonObject).income).toBe(trend);
+    // No spending: savings follow income, spending stays flat.
+    expect(series.trends).toMatchObject({ savings: trend, expenses: 'flat' });
+  });
+});
+
 describe('money routes', () => {
   let service: TestService;
   let ana: Session;
@@ -253,6 +292,27 @@ describe('money routes', () => {
     const response = await get(ana, '/v1/expenses/reports/monthly', query);
     expect(response.statusCode).toBe(400);
     expect(response.json().success).toBe(false);
+  });
+
+  it('adds the close projection and each budget against its spending to the report', async () => {
+    await push(ana, 'budgets', [{ id: 'b-market', categoryId: 'builtin-expense-market', limitAmount: 100_000 }]);
+    const march = (await get(ana, '/v1/expenses/reports/monthly', { month: '2025-03' })).json().data;
+    expect(march.projection).toEqual({ projectedClose: march.projectedClose });
+    const market = march.byCategory.find((row: JsonObject) => row.categoryId === 'builtin-expense-market');
+    // The Fruver expense of 120.000 is filed under the market root.
+    expect(march.budgetVsActual).toEqual([{ categoryName: market.name, limit: 100_000, spent: 120_000, usageRatio: 1.2 }]);
+    expect((await get(bea, '/v1/expenses/reports/monthly', { month: '2025-03' })).json().data.budgetVsActual).toEqual([]);
+  });
+
+  it("answers the series of the caller's own months, whatever scope is sent", async () => {
+    const series = (await get(ana, '/v1/expenses/reports/series', { months: '2', accountIds: 'A2' })).json().data;
+    expect(series.months).toEqual([
+      { month: '2025-02', income: 0, expenses: 0, savings: 0 },
+      { month: '2025-03', income: 2_000_000, expenses: 401_250, savings: 1_598_750 },
+    ]);
+    const beaSeries = (await get(bea, '/v1/expenses/reports/series', { months: '1' })).json().data;
+    expect(beaSeries.months).toEqual([{ month: '2025-03', income: 0, expenses: 700_000, savings: -700_000 }]);
+    expect((await get(ana, '/v1/expenses/reports/series', { months: 'doce' })).statusCode).toBe(400);
   });
 
   it('answers the cycles from the user settings', async () => {

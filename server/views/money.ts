@@ -199,6 +199,62 @@ export function monthlyReport(input: MonthlyReportInput): JsonObject {
   };
 }
 
+/** Name of every category id the user can file under (built-in roots included). */
+export function categoryNames(categories: readonly JsonObject[]): Map<string, string> {
+  return new Map([..._categoryIndex(categories)].map(([id, info]) => [id, info.name]));
+}
+
+/** The last `months` calendar months ending with `today`'s, oldest first, as "yyyy-MM". */
+export function lastMonths(today: string, months: number): string[] {
+  const [y, m] = today.split('-').map(Number);
+  const keys: string[] = [];
+  for (let i = months - 1; i >= 0; i--) {
+    const first = new Date(Date.UTC(y, m - 1 - i, 1));
+    keys.push(`${first.getUTCFullYear()}-${String(first.getUTCMonth() + 1).padStart(2, '0')}`);
+  }
+  return keys;
+}
+
+type _Trend = 'up' | 'down' | 'flat';
+
+/** "up" when the mean of the last 3 values is over 5 % above that of the 3 before, "down" over 5 % below, else "flat". */
+function _trend(values: readonly number[]): _Trend {
+  if (values.length < 6) return 'flat';
+  const mean = (list: readonly number[]) => list.reduce((sum, v) => sum + v, 0) / list.length;
+  const recent = mean(values.slice(-3));
+  const before = mean(values.slice(-6, -3));
+  const margin = Math.abs(before) * 0.05;
+  if (recent - before > margin) return 'up';
+  if (before - recent > margin) return 'down';
+  return 'flat';
+}
+
+/**
+ * The monthly series over the counted movements, per calendar month of `months` (oldest first):
+ * income = income + reimbursement + refund; expenses = Σ the outflow types; savings = income −
+ * expenses; averages = each figure's mean over the months, to the peso; trends as `_trend`.
+ */
+export function monthlySeries(transactions: readonly JsonObject[], months: readonly string[]): JsonObject {
+  const rows = new Map(months.map((month) => [month, { month, income: 0, expenses: 0, savings: 0 }]));
+  for (const tx of transactions) {
+    const day = _dayOf(tx.occurredAt);
+    const row = day === null ? undefined : rows.get(day.slice(0, 7));
+    if (!row || !movementCounts(tx)) continue;
+    const type = _text(tx.type);
+    if (_incomeTypes.has(type)) row.income += _amount(tx.amount);
+    else if (_spendTypes.has(type)) row.expenses += _amount(tx.amount);
+  }
+  const list = [...rows.values()].map((row) => ({ ...row, savings: row.income - row.expenses }));
+  const average = (key: 'income' | 'expenses' | 'savings') =>
+    list.length === 0 ? 0 : Math.round(list.reduce((sum, row) => sum + row[key], 0) / list.length);
+  const trend = (key: 'income' | 'expenses' | 'savings') => _trend(list.map((row) => row[key]));
+  return {
+    months: list,
+    averages: { income: average('income'), expenses: average('expenses'), savings: average('savings') },
+    trends: { income: trend('income'), expenses: trend('expenses'), savings: trend('savings') },
+  };
+}
+
 export type CycleSettings = Readonly<{
   financialCycleType: string;
   financialCycleStartDay: number;

@@ -56,7 +56,7 @@ export function parseDayKey(text: string | null | undefined): Date | null {
 }
 
 /** The digits of `text` from `start` to `end`, or -1 when one is no digit. */
-function _digits(text: string, start: number, end: number): number {
+export function textDigits(text: string, start: number, end: number): number {
   let n = 0;
   for (let i = start; i < end; i++) {
     const c = text.charCodeAt(i) - 48;
@@ -74,13 +74,13 @@ function _ownLocalText(text: string): Date | null | undefined {
   if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') {
     return undefined;
   }
-  const y = _digits(text, 0, 4);
-  const mo = _digits(text, 5, 7);
-  const d = _digits(text, 8, 10);
-  const h = _digits(text, 11, 13);
-  const mi = _digits(text, 14, 16);
-  const s = _digits(text, 17, 19);
-  const ms = _digits(text, 20, 23);
+  const y = textDigits(text, 0, 4);
+  const mo = textDigits(text, 5, 7);
+  const d = textDigits(text, 8, 10);
+  const h = textDigits(text, 11, 13);
+  const mi = textDigits(text, 14, 16);
+  const s = textDigits(text, 17, 19);
+  const ms = textDigits(text, 20, 23);
   if ((y | mo | d | h | mi | s | ms) < 0) return undefined;
   return isCalendarMoment(y, mo, d, h, mi, s) ? _localDate(y, mo, d, h, mi, s, ms) : null;
 }

@@ -93,6 +93,11 @@ export function showSnackbar(message: string, options?: SnackbarOptions): Promis
   });
 }
 
+/** Closes the snack bars shown or waiting, so the next one shows at once. */
+export function hideSnackbars(): void {
+  for (const snack of overlayStore.getSnapshot().snackbars) overlayStore.closeSnackbar(snack.id, 'dismissed');
+}
+
 /** A full-screen page over the current route; back pops it with undefined. */
 export function pushPage<T = void>(
   render: (pop: (value?: T) => void) => ReactNode,

@@ -347,6 +347,11 @@ export function reminderFields(eventId: string, start: Date, offset: number): Re
   };
 }
 
+/** The ids of an event's live reminders. */
+export function eventReminderIds(reminders: readonly AnyRecord[], eventId: string): string[] {
+  return eventId === '' ? [] : reminders.filter((r) => _isEventReminder(r, eventId)).map((r) => textOf(r.id));
+}
+
 /**
  * What brings an event's reminders in step with the chosen offsets: the offsets that need a new
  * reminder, and the reminders to remove (a duplicate of a chosen offset stays).

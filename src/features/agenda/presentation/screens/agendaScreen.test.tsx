@@ -25,7 +25,7 @@ async function renderAgenda(openNewNote: () => Promise<void> = async () => {}) {
   // Only the date is fixed: timers stay real for the sheets and the typing.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 27, 14, 35));
-  await harness.seed({ calendar_events: [], reminders: [], notes: [] });
+  await harness.seed({ calendar_events: [], reminders: [], notes: [], tasks: [], recurring: [], transactions: [], plans: [], plan_items: [], event_occurrences: [] });
   return renderWithHost(<AgendaScreen tasksPage={<p>lista de tareas</p>} notesPage={<p>lista de notas</p>} openNewNote={openNewNote} />);
 }
 
@@ -62,7 +62,12 @@ describe('AgendaScreen', { timeout: 40_000 }, () => {
       return create(fields);
     });
     await user.type(field, 'Sacar al perro{Enter}{Enter}');
-    await act(async () => release());
+    // The writes that follow the release, and the sheet closing, all inside one act: the day page
+    // redraws with them, and happy-dom blurs the field while React is drawing.
+    await act(async () => {
+      release();
+      await waitFor(() => expect(records(remindersProvider)).toHaveLength(1));
+    });
     await waitFor(() => expect(screen.queryByLabelText('¿Qué te recuerdo?')).toBeNull());
     await waitFor(() => expect(records(remindersProvider)).toHaveLength(1));
     const [event] = records(calendarEventsProvider);

@@ -1,6 +1,5 @@
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
@@ -12,6 +11,7 @@ import { textOf } from '../../../shared/domain/recordValues';
 import { detachedFormSheet, FormSheet, openFormSheet, useFormSave, type FormSheetHandle } from '../../../shared/presentation/forms/formSheet';
 import { pickFormDay } from '../../../shared/presentation/forms/pickFormDay';
 import { pickFormTime } from '../../../shared/presentation/forms/pickFormTime';
+import { LineField } from '../widgets/lineField';
 import { quickReminderAlert, quickReminderEvent, quickReminderStart } from '../../domain/agendaAdd';
 
 const _FAILURE_TEXT = 'No se pudo guardar el recordatorio: ';
@@ -48,19 +48,7 @@ export function QuickReminderSheet({ day, sheet = detachedFormSheet }: { day: Da
 
   return (
     <FormSheet title="Recordatorio" onSave={onSave} saving={saving}>
-      <TextField
-        label="¿Qué te recuerdo?"
-        placeholder="Ej: sacar al perro"
-        autoFocus
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
-          e.preventDefault();
-          void onSave();
-        }}
-        slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
-      />
+      <LineField label="¿Qué te recuerdo?" placeholder="Ej: sacar al perro" value={text} onChange={setText} onSubmit={() => void onSave()} />
       <Button
         variant="outlined"
         startIcon={<ScheduleRounded sx={{ fontSize: 18 }} />}

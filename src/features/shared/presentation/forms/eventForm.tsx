@@ -60,10 +60,12 @@ export type EventFormProps = {
   /** The start of a new event when the record gives none. */
   initialDay?: Date | null;
   sheet?: FormSheetHandle;
+  /** Runs as the last step of a successful save, with the saved event's id. */
+  afterSave?: ((eventId: string) => Promise<void>) | null;
 };
 
 /** Creates or edits one agenda event, and keeps its reminders in step with the chosen offsets. */
-export function EventForm({ event = null, template = null, initialDay = null, sheet = detachedFormSheet }: EventFormProps) {
+export function EventForm({ event = null, template = null, initialDay = null, sheet = detachedFormSheet, afterSave = null }: EventFormProps) {
   const store = useStore();
   const colors = useAppColors();
   const reminders = listOf(useAtomValue(remindersProvider));
@@ -76,6 +78,8 @@ export function EventForm({ event = null, template = null, initialDay = null, sh
   const patch = (change: Partial<EventFormState>) => setState((s) => ({ ...s, ...change }));
   const privateAmounts = usePrivateAmounts();
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const createdId = useRef('');
+  const editing = event !== null && textOf(event.id) !== '';
 
   const pickStart = async () => {
     const day = await pickFormDay(stateRef.current.startDay, new Date(2020, 0, 1), new Date(2100, 0, 1));
@@ -119,16 +123,21 @@ export function EventForm({ event = null, template = null, initialDay = null, sh
         const s = stateRef.current;
         const events = store.get(calendarEventsProvider.notifier);
         const fields = eventRecordFields(s);
+        // A new event created by a save that failed later is updated on the next try, not made twice.
         const storedId = event ? textOf(event.id) : '';
-        let id = storedId;
-        if (storedId !== '') await events.update(storedId, fields);
-        else id = textOf((await events.create(fields)).id);
+        let id = storedId || createdId.current;
+        if (id !== '') await events.update(id, fields);
+        else {
+          id = textOf((await events.create(fields)).id);
+          createdId.current = id;
+        }
         // One write after the other: the event, each new reminder in order, then each removal.
         const notifier = store.get(remindersProvider.notifier);
         const changes = reminderChanges(listOf(store.get(remindersProvider)), id, s.offsets);
         const start = effectiveStart(s);
         for (const offset of changes.create) await notifier.create(reminderFields(id, start, offset));
         for (const reminderId of changes.remove) await notifier.remove(reminderId);
+        if (afterSave) await afterSave(id);
       },
     });
 
@@ -140,7 +149,7 @@ export function EventForm({ event = null, template = null, initialDay = null, sh
   };
 
   return (
-    <FormSheet title={event ? 'Editar evento' : 'Nuevo evento'} onSave={onSave} saving={saving}>
+    <FormSheet title={editing ? 'Editar evento' : 'Nuevo evento'} onSave={onSave} saving={saving}>
       <TextField
         label="Título"
         autoFocus={event === null}

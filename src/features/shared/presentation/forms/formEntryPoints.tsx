@@ -54,7 +54,17 @@ export function openNoteForm(): Promise<void> {
   return openFormSheet((sheet) => <NoteForm sheet={sheet} />);
 }
 
-/** A new agenda event (from `template`, starting on `initialDay`) or an edit of `event`. */
-export function openEventForm(event?: AnyRecord | null, template?: EventTemplate | null, initialDay?: Date | null): Promise<void> {
-  return openFormSheet((sheet) => <EventForm event={event ?? null} template={template ?? null} initialDay={initialDay ?? null} sheet={sheet} />);
+/**
+ * A new agenda event (from `template`, starting on `initialDay`) or an edit of `event`; a copy
+ * without `id` is saved as a new event. `afterSave` ends a successful save, given the event's id.
+ */
+export function openEventForm(
+  event?: AnyRecord | null,
+  template?: EventTemplate | null,
+  initialDay?: Date | null,
+  afterSave?: ((eventId: string) => Promise<void>) | null,
+): Promise<void> {
+  return openFormSheet((sheet) => (
+    <EventForm event={event ?? null} template={template ?? null} initialDay={initialDay ?? null} sheet={sheet} afterSave={afterSave ?? null} />
+  ));
 }

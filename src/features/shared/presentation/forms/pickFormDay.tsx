@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -13,16 +14,18 @@ import { startOfDay } from '../../../../domain/dates';
 const _localeText = esES.components.MuiLocalizationProvider.defaultProps.localeText;
 
 type DayPickerProps = {
+  title?: string;
   initial: Date;
   first: Date;
   last: Date;
   onAnswer: (day: Date | undefined) => void;
 };
 
-function DayPicker({ initial, first, last, onAnswer }: DayPickerProps) {
+function DayPicker({ title, initial, first, last, onAnswer }: DayPickerProps) {
   const [day, setDay] = useState<Date>(startOfDay(initial));
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es} localeText={_localeText}>
+      {title ? <DialogTitle sx={{ pb: 0 }}>{title}</DialogTitle> : null}
       <Box sx={{ pt: 1 }}>
         <DateCalendar
           value={day}
@@ -43,8 +46,8 @@ function DayPicker({ initial, first, last, onAnswer }: DayPickerProps) {
   );
 }
 
-/** A calendar (es) opened at `initial`; the picked day at local midnight, or null when dismissed. */
-export async function pickFormDay(initial: Date, first: Date, last: Date): Promise<Date | null> {
-  const picked = await openDialog<Date>((close) => <DayPicker initial={initial} first={first} last={last} onAnswer={close} />);
+/** A calendar (es) opened at `initial`, under `title` when given; the picked day at local midnight, or null when dismissed. */
+export async function pickFormDay(initial: Date, first: Date, last: Date, title?: string): Promise<Date | null> {
+  const picked = await openDialog<Date>((close) => <DayPicker title={title} initial={initial} first={first} last={last} onAnswer={close} />);
   return picked ?? null;
 }

@@ -1,28 +1,315 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import FileCopyOutlined from '@mui/icons-material/FileCopyOutlined';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import SortRounded from '@mui/icons-material/SortRounded';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { popPage } from '../../../../core/navigation/overlays';
-import { ComingSoonPage } from '../../../../core/widgets/comingSoonPage';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { popPage, showSnackbar } from '../../../../core/navigation/overlays';
+import { useMountedRef } from '../../../../core/navigation/useMountedRef';
+import { lightImpact } from '../../../../core/platform/haptics';
+import { shoppingItemsProvider } from '../../../../core/sync/collectionProvider';
+import { AppLoading } from '../../../../core/widgets/appLoading';
+import { useAppColors } from '../../../../core/widgets/appColors';
+import { EmptyState } from '../../../../core/widgets/emptyState';
+import { formatMoney } from '../../../../core/widgets/format';
+import { PullIndicator, usePullToRefresh } from '../../../../core/widgets/pullToRefresh';
+import { toNum } from '../../../../domain/num';
+import { invalidateListDetail, listBalanceProvider, listDetailProvider, shoppingRepositoryProvider, type ListDetail } from '../../data/shoppingRepository';
+import { filterSummary, hasPeopleFilter, itemListView, productCount, reorderedIds, type ItemFilters, type StatusFilter } from '../../domain/itemView';
+import { myListRole } from '../../domain/listCards';
+import { useListDisplayPrefs } from '../../state/listDisplayPrefs';
+import { useKeptAsync } from '../../state/useKeptAsync';
+import { copyList, duplicateList, saveAsTemplate } from '../listActions';
+import { showItemFiltersSheet, showSortOptionsSheet } from '../sheets/itemSheets';
+import { CheckoutBar } from '../widgets/checkoutBar';
+import { ItemChips } from '../widgets/itemChips';
+import { ItemList } from '../widgets/itemList';
+import { ItemSearchBar } from '../widgets/itemSearchBar';
+import { TotalsHeader } from '../widgets/totalsHeader';
 
-/** A list opened from "Listas", as a page over the shell; its items come with the list's own screen. */
-export function ShoppingListDetailScreen({ name }: { listId: string; name: string }) {
+type _Record = Readonly<Record<string, unknown>>;
+
+const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const _isMap = (value: unknown): value is _Record => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+type MenuValue = 'select_all' | 'duplicate' | 'sort' | 'toggle_prices' | 'template' | 'copy_all' | 'copy_pending' | 'copy_done';
+
+function ListMenu({ showPrices, onChoose }: { showPrices: boolean; onChoose: (value: MenuValue) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const entry = (value: MenuValue, label: string, Icon: typeof SortRounded) => (
+    <MenuItem
+      key={value}
+      onClick={() => {
+        setAnchor(null);
+        onChoose(value);
+      }}
+    >
+      <ListItemIcon>
+        <Icon fontSize="small" />
+      </ListItemIcon>
+      {label}
+    </MenuItem>
+  );
+  const groups = [
+    [
+      entry('select_all', 'Seleccionar todo', ChecklistRounded),
+      entry('duplicate', 'Duplicar lista', FileCopyOutlined),
+      entry('sort', 'Ordenar', SortRounded),
+      entry('toggle_prices', showPrices ? 'Ocultar precios' : 'Mostrar precios', showPrices ? VisibilityOffOutlined : VisibilityOutlined),
+    ],
+    [entry('template', 'Guardar como plantilla', BookmarkAddOutlined)],
+    [
+      entry('copy_all', 'Copiar lista completa', ContentCopyRounded),
+      entry('copy_pending', 'Copiar no comprados', RadioButtonUncheckedRounded),
+      entry('copy_done', 'Copiar comprados', CheckCircleOutlineRounded),
+    ],
+  ];
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <>
+      <Tooltip title="Opciones de lista">
+        <IconButton color="inherit" edge="end" aria-label="Opciones de lista" onClick={(event) => setAnchor(event.currentTarget)}>
+          <MoreVertRounded />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {groups.flatMap((group, index) => (index === 0 ? group : [<Divider key={`divider-${index}`} />, ...group]))}
+      </Menu>
+    </>
+  );
+}
+
+/** A list on a page of its own: its totals, its items searched, filtered, ordered and grouped, and its menu. */
+export function ShoppingListDetailScreen({ listId }: { listId: string }) {
+  const store = useStore();
+  const colors = useAppColors();
+  const mounted = useMountedRef();
+  const shown = () => mounted.current;
+  const detailAtom = useMemo(() => listDetailProvider(listId), [listId]);
+  const balanceAtom = useMemo(() => listBalanceProvider(listId), [listId]);
+  const detailValue = useKeptAsync(detailAtom);
+  const balanceValue = useKeptAsync(balanceAtom);
+  const allItems = useAtomValue(shoppingItemsProvider);
+  const detail: ListDetail | null = detailValue.state === 'data' ? detailValue.value : null;
+  const role = detail ? myListRole(detail) : 'viewer';
+  const canManage = role === 'owner' || role === 'editor';
+  const display = useListDisplayPrefs(listId, detail, canManage);
+
+  const [shoppingMode, setShoppingMode] = useState(false);
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<StatusFilter>('pending');
+  const [people, setPeople] = useState({ payer: 'all', buyer: 'all' });
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [customOrder, setCustomOrder] = useState<string[] | null>(null);
+
+  // Each opening brings the list and its items from the service into the phone's store.
+  useEffect(() => {
+    store.get(shoppingRepositoryProvider).listDetail(listId).catch(() => undefined);
+  }, [store, listId]);
+
+  const refresh = async () => {
+    await store.get(shoppingRepositoryProvider).listDetail(listId).catch(() => undefined);
+  };
+  const pull = usePullToRefresh(refresh);
+
+  const filters: ItemFilters = { status, search, payer: people.payer, buyer: people.buyer, shoppingMode };
+  const items = detail?.items ?? [];
+  const stored = allItems.state === 'data' ? allItems.value : [];
+  const derived = useMemo(
+    () => itemListView({ items, allItems: stored, filters, sortBy: display.sortBy, customOrder, showPrices: display.showPrices }),
+    // The filters are plain values; their parts are the dependencies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items, stored, status, search, people.payer, people.buyer, shoppingMode, display.sortBy, customOrder, display.showPrices],
+  );
+
+  const memberNames = useMemo(() => {
+    const names = new Map<string, string>();
+    for (const member of Array.isArray(detail?.members) ? detail.members : []) if (_isMap(member)) names.set(_text(member.userId), _text(member.name));
+    return names;
+  }, [detail?.members]);
+  const balance = balanceValue.state === 'data' ? balanceValue.value : null;
+  const participants = useMemo(
+    () => (balance && Array.isArray(balance.participants) ? balance.participants.filter(_isMap).map((p) => ({ key: _text(p.key), name: _text(p.name) })) : []),
+    [balance],
+  );
+  const participantNames = useMemo(() => new Map(participants.map((p) => [p.key, p.name])), [participants]);
+  const sharedExpenses = (detail?.expenseMode === undefined || detail?.expenseMode === null ? 'shared' : _text(detail.expenseMode)) === 'shared';
+
+  const selecting = selected.size > 0;
+  const toggleSelected = (id: string) =>
+    setSelected((before) => {
+      const next = new Set(before);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  const listName = (list: _Record) => (list.name === undefined || list.name === null || list.name === '' ? 'Lista' : _text(list.name));
+  const togglePrices = (list: _Record) => {
+    void lightImpact();
+    const showPrices = !display.showPrices;
+    display.change({ showPrices }, _text(list.name));
+    const name = list.name === undefined || list.name === null ? 'esta lista' : _text(list.name);
+    void showSnackbar(showPrices ? `Precios visibles activados para "${name}"` : `Precios ocultos guardados para "${name}"`);
+  };
+  const chooseSort = async () => {
+    const sortBy = await showSortOptionsSheet(display.sortBy);
+    if (sortBy !== undefined && mounted.current) display.change({ sortBy });
+  };
+  const openFilters = () =>
+    void showItemFiltersSheet({ filters: people, payers: sharedExpenses ? participants : null, buyers: memberNames, onChange: (next) => mounted.current && setPeople(next) });
+
+  const onMenu = async (list: ListDetail, value: MenuValue) => {
+    if (value === 'select_all') setSelected(new Set(list.items.map((item) => _text(item.id))));
+    else if (value === 'duplicate') await duplicateList(store, list, shown);
+    else if (value === 'sort') await chooseSort();
+    else if (value === 'toggle_prices') togglePrices(list);
+    else if (value === 'template') {
+      await saveAsTemplate(store, list, shown);
+      if (mounted.current) popPage();
+    } else await copyList(store, list, value === 'copy_all' ? 'all' : value === 'copy_pending' ? 'pending' : 'done', shown);
+  };
+
+  const onMove = (from: number, to: number) => {
+    if (derived.view.kind !== 'flat') return;
+    const order = reorderedIds(
+      derived.view.rows.map((row) => row.id),
+      from,
+      to,
+    );
+    setCustomOrder(order);
+    // The dragged order stays on screen; a refused one is said, so nobody trusts an order not kept.
+    store
+      .get(shoppingRepositoryProvider)
+      .reorderItems(listId, order)
+      .catch(() => {
+        if (mounted.current) void showSnackbar('No se pudo guardar el nuevo orden; revisa tu conexión e intenta de nuevo', { severity: 'error' });
+      });
+  };
+
+  const totals = detail && _isMap(detail.totals) ? detail.totals : null;
+  const showsCheckout =
+    detail !== null &&
+    display.showPrices &&
+    totals !== null &&
+    !['completed', 'archived'].includes(_text(detail.status)) &&
+    Math.trunc(toNum(totals.items)) !== 0;
+  const real = totals ? toNum(totals.real) : 0;
+
+  let body;
+  if (detailValue.state === 'loading') body = <AppLoading size={32} />;
+  else if (detailValue.state === 'error') {
+    body = (
+      <EmptyState
+        icon={ErrorOutlineRounded}
+        title="Error cargando la lista"
+        message="Verifica tu conexión e intenta de nuevo"
+        actionLabel="Reintentar"
+        onAction={() => invalidateListDetail(store, listId)}
+      />
+    );
+  } else if (detail === null) body = <EmptyState icon={ErrorOutlineRounded} title="Lista no encontrada" />;
+  else {
+    const summary = hasPeopleFilter(filters) ? filterSummary(derived.shown, filters, { participants: participantNames, members: memberNames }) : null;
+    body = (
+      <>
+        {display.showPrices && totals && <TotalsHeader totals={totals} />}
+        <ItemSearchBar value={search} onChange={setSearch} />
+        <ItemChips
+          status={status}
+          onStatus={setStatus}
+          peopleFiltered={hasPeopleFilter(filters)}
+          onFilters={openFilters}
+          sortBy={display.sortBy}
+          onSort={() => void chooseSort()}
+          showPrices={display.showPrices}
+          onPrices={() => togglePrices(detail)}
+        />
+        {summary && (
+          <Box role="status" aria-label="Resumen del filtro" sx={{ display: 'flex', alignItems: 'center', gap: '8px', mx: '16px', mb: '8px', p: '8px 12px', borderRadius: '10px', bgcolor: colors.tint(colors.brandColor) }}>
+            <Typography sx={{ flex: 1, fontSize: 13.5, fontWeight: 800, color: colors.textPrimary }}>
+              {display.showPrices ? `${summary.label} ${formatMoney(summary.sum)}` : summary.label}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{productCount(summary.count)}</Typography>
+          </Box>
+        )}
+        <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: '16px' }}>
+          <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
+          <ItemList
+            view={derived.view}
+            showPrices={display.showPrices}
+            participantNames={participantNames}
+            memberNames={memberNames}
+            selecting={selecting}
+            selected={selected}
+            onSelect={toggleSelected}
+            onMove={onMove}
+          />
+        </Box>
+        {showsCheckout && (
+          <CheckoutBar
+            amount={real > 0 ? real : toNum(totals.estimated)}
+            purchased={Math.trunc(toNum(totals.purchased))}
+            total={Math.trunc(toNum(totals.items))}
+          />
+        )}
+      </>
+    );
+  }
+
+  const loaded = detail !== null && detailValue.state === 'data';
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ gap: '4px' }}>
-          <IconButton edge="start" aria-label="Volver" onClick={() => popPage()} color="inherit">
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
-            {name}
+          {selecting ? (
+            <IconButton edge="start" color="inherit" aria-label="Cerrar selección" onClick={() => setSelected(new Set())}>
+              <CloseRounded />
+            </IconButton>
+          ) : (
+            <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => popPage()}>
+              <ArrowBackRounded />
+            </IconButton>
+          )}
+          <Typography
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {selecting ? `${selected.size} seleccionados` : loaded ? listName(detail) : 'Lista'}
           </Typography>
+          {!selecting && (
+            <Tooltip title={shoppingMode ? 'Salir de modo compra' : 'Modo compra'}>
+              <IconButton color="inherit" aria-label={shoppingMode ? 'Salir de modo compra' : 'Modo compra'} aria-pressed={shoppingMode} onClick={() => setShoppingMode((on) => !on)}>
+                {shoppingMode ? <ShoppingCart /> : <ShoppingCartOutlined />}
+              </IconButton>
+            </Tooltip>
+          )}
+          {!selecting && loaded && <ListMenu showPrices={display.showPrices} onChoose={(value) => void onMenu(detail, value)} />}
         </Toolbar>
       </AppBar>
-      <ComingSoonPage embedded title={name} icon={ShoppingBagOutlined} tone="listsColor" subtitle="Los productos de la lista" />
+      <Box component="main" aria-label={loaded ? listName(detail) : 'Lista'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
     </Box>
   );
 }

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { pushPage } from '../../../../core/navigation/overlays';
+import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { selectionClick } from '../../../../core/platform/haptics';
 import { shoppingListsProvider } from '../../../../core/sync/collectionProvider';
 import { ActionPill } from '../../../../core/widgets/actionPill';
@@ -26,9 +27,10 @@ import { SectionIntro } from '../../../../core/widgets/sectionIntro';
 import { openShoppingListForm } from '../../../shared/presentation/forms/formEntryPoints';
 import { showQuickCreateSheet } from '../../../shared/presentation/sheets/quickCreateSheet';
 import { isSharedList, listSections } from '../../domain/listCards';
-import { ActiveListCard } from '../widgets/activeListCard';
+import { copyList, deleteListFromCard, duplicateList, renameListFromCard, saveAsTemplate, shareListFromCard, startFromTemplate } from '../listActions';
+import { ActiveListCard, type ListCardAction } from '../widgets/activeListCard';
 import { InvitationsBanner } from '../widgets/invitationsBanner';
-import { TemplateTile } from '../widgets/templateTile';
+import { TemplateTile, type TemplateAction } from '../widgets/templateTile';
 import { ShoppingListDetailScreen } from './shoppingListDetailScreen';
 
 type ListRecord = Readonly<Record<string, unknown>>;
@@ -56,10 +58,26 @@ export function ShoppingScreen() {
   const value = useAtomValue(shoppingListsProvider);
   const notifier = () => store.get(shoppingListsProvider.notifier);
 
-  const open = (list: ListRecord) => {
-    const id = _text(list.id);
+  const mounted = useMountedRef();
+  const shown = () => mounted.current;
+  const openId = (id: string) => {
     // Back from the list: the lists are read again from the service.
-    void pushPage(() => <ShoppingListDetailScreen listId={id} name={_text(list.name)} />, { title: _text(list.name) }).then(() => notifier().refresh());
+    void pushPage(() => <ShoppingListDetailScreen listId={id} />).then(() => notifier().refresh());
+  };
+  const open = (list: ListRecord) => openId(_text(list.id));
+  const onCardAction = (list: ListRecord, action: ListCardAction) => {
+    if (action === 'rename') void renameListFromCard(store, list, shown);
+    else if (action === 'duplicate') void duplicateList(store, list, shown);
+    else if (action === 'share') void shareListFromCard(store, list, shown);
+    else if (action === 'template') void saveAsTemplate(store, list, shown);
+    else if (action === 'delete') void deleteListFromCard(store, list, shown);
+    else void copyList(store, list, action === 'copy_all' ? 'all' : action === 'copy_pending' ? 'pending' : 'done', shown);
+  };
+  const onTemplate = (list: ListRecord, action: TemplateAction) => {
+    if (action === 'use') void startFromTemplate(store, list, shown, openId);
+    else if (action === 'unmark') void notifier().update(_text(list.id), { isTemplate: false }).catch(() => undefined);
+    else if (action === 'rename') void renameListFromCard(store, list, shown);
+    else void deleteListFromCard(store, list, shown);
   };
 
   let body: ReactNode;
@@ -111,13 +129,13 @@ export function ShoppingScreen() {
             <ActionPill icon={BookmarkBorder} label={`${templates.length} plantillas`} color={modules.focusColor} />
           </Box>
           {active.map((list) => (
-            <ActiveListCard key={_text(list.id)} list={list} onOpen={() => open(list)} />
+            <ActiveListCard key={_text(list.id)} list={list} onOpen={() => open(list)} onAction={(action) => onCardAction(list, action)} />
           ))}
           {completed.length > 0 && (
             <>
               <SectionHeader icon={CheckCircleOutlined} title="Completadas" subtitle="el reparto quedó cerrado" />
               {completed.map((list) => (
-                <ActiveListCard key={_text(list.id)} list={list} onOpen={() => open(list)} />
+                <ActiveListCard key={_text(list.id)} list={list} onOpen={() => open(list)} onAction={(action) => onCardAction(list, action)} />
               ))}
             </>
           )}
@@ -125,7 +143,7 @@ export function ShoppingScreen() {
             <>
               <SectionHeader icon={BookmarkBorder} title="Plantillas" subtitle="reutilizables — no se compran" />
               {templates.map((list) => (
-                <TemplateTile key={_text(list.id)} list={list} />
+                <TemplateTile key={_text(list.id)} list={list} onAction={(action) => onTemplate(list, action)} />
               ))}
             </>
           )}

@@ -54,7 +54,7 @@ function ListMetric({ label, value, right = false }: { label: string; value: str
 type ActiveListCardProps = {
   list: Readonly<Record<string, unknown>>;
   onOpen: () => void;
-  /** A menu entry chosen; entries without an action yet do nothing. */
+  /** A menu entry chosen. */
   onAction?: (action: ListCardAction) => void;
 };
 
