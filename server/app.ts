@@ -24,6 +24,7 @@ import { applySecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
 import { recordFormRoutes } from './routes/recordFormRoutes';
+import { debtRoutes } from './routes/debtRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
@@ -106,6 +107,7 @@ export const securedRoutes = [
   planRoutes,
   taskRoutes,
   projectRoutes,
+  debtRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

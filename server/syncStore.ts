@@ -12,6 +12,7 @@ import { deleteTripChildren } from './tripStore';
 import { forgetPlanFigures, itemPayments, paidByMovements, planChildIds } from './planStore';
 import { itemPaymentState } from './views/plans';
 import { movementWriteRefusal } from './txAccountGuard';
+import { debtFollowUps } from './debtStore';
 
 export type OperationType = 'create' | 'update' | 'delete';
 export type OperationStatus = 'applied' | 'conflict' | 'rejected';
@@ -173,6 +174,7 @@ const emitChange = (
   // An item's plan, and the one it left; without what it was (a settled conflict), every plan.
   if (type === 'plan_items') forgetPlanFigures(ctx, userId, before ? [_text(record.planId), _text(before.planId)] : null);
   followPlanChange(ctx, userId, type, operation, record, before);
+  followDebtChange(ctx, userId, type, operation, record);
 };
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -221,6 +223,13 @@ const followPlanChange = (
       if (itemId !== '') settleItem(ctx, space, itemId);
     }
   }
+};
+
+/** A debt's recurring instalment and the balance its payments lower, written by the service (`debtStore.ts`). */
+const followDebtChange = (ctx: ServiceContext, space: string, type: CollectionName, operation: OperationType, record: JsonObject): void => {
+  const writes = debtFollowUps(ctx, space, type, operation, record, randomUUID);
+  if (writes.length === 0) return;
+  applyOperations(ctx, space, null, writes.map((write) => serviceOperation(write.entityType, write.entityId, write.type, write.baseVersion, write.payload)));
 };
 
 /** Sets an item's paid amount and status from the payments that stand on it, when they differ. */

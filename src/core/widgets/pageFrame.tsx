@@ -9,8 +9,8 @@ import { useLocation, useNavigate } from 'react-router';
 import { scrollBottomSpace } from './scrollBottomSpace';
 
 /**
- * The app bar of a page pushed over the shell: back (home when nothing of ours is behind it), the
- * title, the page's actions and, below the toolbar, what the page keeps in the bar (its tabs).
+ * The app bar of a routed page: back (home when opened directly), the title or the page's own bar,
+ * the page's actions and, below the toolbar, what the page keeps in the bar (its tabs).
  */
 export function PageAppBar({ title, bar, actions, below }: { title: string; bar?: ReactNode; actions?: ReactNode; below?: ReactNode }) {
   const navigate = useNavigate();
@@ -27,7 +27,7 @@ export function PageAppBar({ title, bar, actions, below }: { title: string; bar?
           <ArrowBackRounded />
         </IconButton>
         {bar ?? (
-          <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700, flex: actions === undefined ? undefined : 1 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
             {title}
           </Typography>
         )}
