@@ -705,7 +705,9 @@ export const listVisible = (
 ): { items: JsonObject[]; total: number } => {
   const accountId = filter.accountId ?? '';
   // Only the caller's own records are seen: the page is cut in SQL, in the order of `ownRows`.
-  const ownOnly = !isShoppingCollection(type) && (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer));
+  // Lists and tasks are seen by membership, so they never take this path.
+  const ownOnly =
+    !isShoppingCollection(type) && type !== 'tasks' && (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer));
   if (ownOnly && accountId === '') {
     const table = collectionTable(type);
     const rows = statements(ctx.db)
