@@ -273,12 +273,12 @@ describe('the catalogue', () => {
 });
 
 describe('debt views', () => {
-  it.each([
-    ['the dashboard', () => views.debtDashboardProvider, '/v1/debts/dashboard'],
-    ['an amortisation', () => views.debtAmortizationProvider('d/1'), '/v1/debts/d%2F1/amortization'],
-    ['the payoff plan', () => views.debtPlanProvider, '/v1/debts/plan'],
+  it.each<[string, () => ServerView<unknown>, string, Record<string, string>]>([
+    ['the dashboard', () => views.debtDashboardProvider, '/v1/debts/dashboard', {}],
+    ['an amortisation', () => views.debtAmortizationProvider('d/1'), '/v1/debts/d%2F1/amortization', {}],
+    ['the payoff plan', () => views.debtPlanProvider, '/v1/debts/plan', {}],
     ['a month ahead', () => views.debtBalanceAtProvider('2027-12'), '/v1/debts/balance-at', { month: '2027-12' }],
-  ])('%s is asked afresh, keeps no copy and gives nothing on any failure', async (_name, viewOf, path, params = {}) => {
+  ])('%s is asked afresh, keeps no copy and gives nothing on any failure', async (_name, viewOf, path, params) => {
     h.answer(() => ok({ totalDebt: 5 }));
     expect(await fresh(viewOf())).toEqual({ totalDebt: 5 });
     expect(h.requests).toEqual([{ method: 'GET', url: path, params, body: null }]);
