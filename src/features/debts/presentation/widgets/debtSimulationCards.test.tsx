@@ -1,16 +1,11 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { appTheme } from '../../../../config/theme';
 import { deferred, ok, type Deferred } from '../../../../core/api/testing/serverViewHarness';
-import { OverlayHost } from '../../../../core/navigation/overlays';
 import { appStore } from '../../../../core/store';
 import { debtsProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
 import { formHarness, openForm, renderHost } from '../../../shared/presentation/forms/testing/formHarness';
+import { renderWithHost } from '../../../../test/widgetHost';
 import { openSimulateAbono } from '../sheets/debtSimulationSheets';
 import { DebtPlanCard } from './debtPlanCard';
 import { DebtStrategiesCard } from './debtSimulationCards';
@@ -21,30 +16,25 @@ vi.hoisted(() => {
 
 const harness = formHarness([debtsProvider, transactionsProvider]);
 
-function renderCard(card: ReactNode) {
-  const router = createMemoryRouter([{ path: '*', element: (<>{card}<OverlayHost /></>) }], { initialEntries: ['/debts'] });
-  render(
-    <Provider store={appStore}>
-      <ThemeProvider theme={appTheme('light')}>
-        <CssBaseline />
-        <RouterProvider router={router} />
-      </ThemeProvider>
-    </Provider>,
-  );
-  return userEvent.setup();
+const renderCard = (card: ReactNode) => renderWithHost(card);
+
+/** Every request to `path` waits for the test to answer it, in the order they came. */
+function holdReplies(path: string): Deferred[] {
+  const replies: Deferred[] = [];
+  harness.answer((request) => {
+    if (request.url !== path) return null;
+    const reply = deferred();
+    replies.push(reply);
+    return reply.promise as never;
+  });
+  return replies;
 }
 
 const comparison = (label: string) => ({ minimumsOnly: { months: 15, totalInterest: 284_435 }, strategies: [{ label, months: 7, totalInterest: 1, interestSaved: 2 }] });
 
 describe('the debt cards and sheets', { timeout: 40_000 }, () => {
   it('a goal changed while a comparison runs: only the latest reply is kept; clearing the goal sends nothing', async () => {
-    const replies: Deferred[] = [];
-    harness.answer((request) => {
-      if (request.url !== '/v1/debts/strategies') return null;
-      const reply = deferred();
-      replies.push(reply);
-      return reply.promise as never;
-    });
+    const replies = holdReplies('/v1/debts/strategies');
     const user = renderCard(<DebtStrategiesCard />);
     await user.click(screen.getByRole('button', { name: 'Menos intereses' }));
     await user.click(screen.getByRole('button', { name: 'Salir antes' }));
@@ -74,13 +64,7 @@ describe('the debt cards and sheets', { timeout: 40_000 }, () => {
   });
 
   it('"Simular abono": an empty field sends nothing, a chip tapped during a run keeps only the latest, a failure says so', async () => {
-    const replies: Deferred[] = [];
-    harness.answer((request) => {
-      if (request.url !== '/v1/debts/d1/simulate-extra') return null;
-      const reply = deferred();
-      replies.push(reply);
-      return reply.promise as never;
-    });
+    const replies = holdReplies('/v1/debts/d1/simulate-extra');
     const user = renderHost();
     openForm(() => openSimulateAbono(appStore, { id: 'd1', name: 'Moto', balance: 1_234_567 }));
     const sheet = within(await screen.findByRole('dialog'));

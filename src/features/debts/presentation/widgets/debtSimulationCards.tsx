@@ -63,6 +63,14 @@ function AmountFieldFocused(props: { label: string; value: string; onChange: (te
   );
 }
 
+function CardLoading() {
+  return (
+    <Box sx={{ p: '12px' }}>
+      <AppLoading size={32} />
+    </Box>
+  );
+}
+
 /** "Plan de pago": the service compares payoff strategies for a goal and an extra a month. */
 export function DebtStrategiesCard() {
   const store = useStore();
@@ -107,11 +115,7 @@ export function DebtStrategiesCard() {
             {extra > 0 ? `Extra: ${formatMoney(extra)}` : 'Simular con extra'}
           </Button>
         </Box>
-        {loading && (
-          <Box sx={{ p: '12px' }}>
-            <AppLoading size={32} />
-          </Box>
-        )}
+        {loading && <CardLoading />}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
           {_goals.map(([key, label]) => (
             <Chip
@@ -221,11 +225,7 @@ export function NewDebtCard() {
             Simular compra a crédito
           </Button>
         </Box>
-        {loading && (
-          <Box sx={{ p: '12px' }}>
-            <AppLoading size={32} />
-          </Box>
-        )}
+        {loading && <CardLoading />}
         {before && after && newDebt && (
           <Box sx={{ mt: '8px' }}>
             <Typography sx={{ fontSize: 13, fontWeight: 600, mb: '8px' }}>{`Nueva cuota estimada: ${formatMoney(lenient(newDebt.installment))}`}</Typography>
