@@ -36,6 +36,7 @@ import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
 import { projectRoutes } from './routes/projectRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
+import { reportRoutes } from './routes/reportRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
@@ -106,6 +107,7 @@ export const securedRoutes = [
   planRoutes,
   taskRoutes,
   projectRoutes,
+  reportRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

@@ -22,7 +22,8 @@ const _optional = (query: unknown, key: string, pattern: RegExp, what: string): 
   return value;
 };
 
-const _settings = (ctx: ServiceContext, userId: string): CycleSettings => {
+/** The user's financial cycle settings, as the cycle views read them. */
+export const cycleSettingsOf = (ctx: ServiceContext, userId: string): CycleSettings => {
   const user = findUser(ctx, userId);
   return {
     financialCycleType: user?.financialCycleType ?? 'CALENDAR_MONTH',
@@ -81,7 +82,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.get('/v1/expenses/financial-cycle', async (request) => {
     const view = viewOf(ctx, request);
     return ok(
-      financialCycleFigures(_settings(ctx, userOf(request)), requestToday(ctx, request), {
+      financialCycleFigures(cycleSettingsOf(ctx, userOf(request)), requestToday(ctx, request), {
         transactions: view.movements(),
         recurring: view.recurring(),
         scope: view.scope,
@@ -93,7 +94,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const view = viewOf(ctx, request);
     return ok(
       incomeCycle({
-        settings: _settings(ctx, userOf(request)),
+        settings: cycleSettingsOf(ctx, userOf(request)),
         transactions: view.movements(),
         recurring: view.recurring(),
         scope: view.scope,
