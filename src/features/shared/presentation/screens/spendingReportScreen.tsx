@@ -85,6 +85,9 @@ export function SpendingReportScreen({ frame = 'page', ...args }: SpendingReport
   const [state, setState] = useState<SpendingState>(() => initialSpendingState(args));
   const scope = useAtomValue(accountScopeAtom());
   const accounts = useAtomValue(accountsProvider);
+  // Watched so both are loaded when a group is tapped; each drill-down reads them once.
+  const categories = useAtomValue(categoriesProvider);
+  const transactions = useAtomValue(transactionsProvider);
   const report = useServerView(reportSpendingProvider, spendingQuery(state));
   const quality = useServerView(reportQualityProvider);
   const shown = useRef(true);
@@ -113,7 +116,7 @@ export function SpendingReportScreen({ frame = 'page', ...args }: SpendingReport
   };
 
   const open = (reply: AnyRecord, group: AnyRecord) => {
-    const found = drillDown(reply, group, state, scope, _records(store.get(categoriesProvider)), _records(store.get(transactionsProvider)));
+    const found = drillDown(reply, group, state, scope, _records(categories), _records(transactions));
     if (found === null) return;
     void showAppSheet(() => (
       <SpendingDrillDownSheet
