@@ -241,6 +241,10 @@ export const createSchema = (db: Db): void => {
   for (const collection of collections) db.exec(collectionSchema(collectionTable(collection.name)));
   // A list's items are read by their list.
   db.exec(`CREATE INDEX IF NOT EXISTS shopping_items_list ON ${collectionTable('shopping_items')}(user_id, json_extract(data, '$.listId'))`);
+  // The views read a span of movements by their day (the same expression as the door's span clause).
+  db.exec(
+    `CREATE INDEX IF NOT EXISTS transactions_day ON ${collectionTable('transactions')}(user_id, substr(json_extract(data, '$.occurredAt'), 1, 10))`,
+  );
 };
 
 /** Opens (creating when new) the service's one database file under `dataDir`. */

@@ -10,10 +10,9 @@ import {
   inAccountScope,
   merchantText,
   movementCategoryId,
-  reportKeeps,
   reportKinds,
+  reportWindowKeeps,
   type CategoryTable,
-  type ReportFilter,
   type SpendingFlow,
 } from '../../src/domain/spendingGroups';
 import { buildCategoryTree } from '../expenseViews';
@@ -178,27 +177,37 @@ const _ahorroKinds = new Set(['savings_contribution', 'investment']);
 const _reembolsoKinds = new Set(['refund', 'reimbursement']);
 const _pendingStatuses = new Set(['expected', 'planned', 'pending']);
 
-/** Each kept movement with the amount it counts (a debt payment in an interest report: its estimated interest). */
-function _counted(input: SpendingReportInput, window: DaySpan, flow: SpendingFlow = input.flow): { tx: JsonObject; amount: number }[] {
-  const filter: ReportFilter = { flow, type: input.type, tag: input.tag, scope: input.scope, ...window };
-  const kept = input.transactions.filter((tx) => reportKeeps(tx, filter)).map((tx) => ({ tx, amount: _amount(tx.amount) }));
-  if (input.type !== 'interest') return kept;
-  // A debt payment carries a month of its debt's interest: balance × annual rate ÷ 12, at most the payment.
-  const debts = new Map(input.debts.map((debt) => [_text(debt.id), debt]));
-  const estimates = input.transactions
-    .filter((tx) => reportKeeps(tx, { ...filter, type: 'debt_payment' }))
-    .flatMap((tx) => {
+type _Row = { tx: JsonObject; amount: number };
+
+/**
+ * In one pass, the movements of a window a report counts (window, status, tag, scope and either
+ * flow's kinds, or the `type`), each with the amount it counts; in an interest report a debt
+ * payment counts its month of interest: its debt's balance × annual rate ÷ 12, at most the payment.
+ */
+function _windowRows(input: SpendingReportInput, window: DaySpan): _Row[] {
+  const kinds = new Set(input.type ? [input.type, ...(input.type === 'interest' ? ['debt_payment'] : [])] : [...reportKinds('expense'), ...reportKinds('income')]);
+  const filter = { tag: input.tag, scope: input.scope, ...window };
+  const debts = input.type === 'interest' ? new Map(input.debts.map((debt) => [_text(debt.id), debt])) : null;
+  const rows: _Row[] = [];
+  for (const tx of input.transactions) {
+    const type = _text(tx.type);
+    if (!kinds.has(type) || !reportWindowKeeps(tx, filter)) continue;
+    if (debts !== null && type === 'debt_payment') {
       const debt = debts.get(_text(tx.debtId));
-      if (!debt) return [];
-      const estimate = Math.min((_amount(debt.balance) * _amount(debt.annualRate)) / 12, _amount(tx.amount));
-      return estimate > 0 ? [{ tx: { ...tx, type: 'interest' }, amount: Math.round(estimate) }] : [];
-    });
-  return [...kept, ...estimates];
+      const estimate = debt ? Math.min((_amount(debt.balance) * _amount(debt.annualRate)) / 12, _amount(tx.amount)) : 0;
+      if (estimate > 0) rows.push({ tx: { ...tx, type: 'interest' }, amount: Math.round(estimate) });
+      continue;
+    }
+    rows.push({ tx, amount: _amount(tx.amount) });
+  }
+  return rows;
 }
 
-/** The totals read both flows (a `type` report only its own kind). */
-const _bothFlows = (input: SpendingReportInput, window: DaySpan) =>
-  input.type ? _counted(input, window) : [..._counted(input, window, 'expense'), ..._counted(input, window, 'income')];
+/** The rows of the report's flow (or its type). */
+const _flowRows = (rows: readonly _Row[], input: SpendingReportInput): _Row[] => {
+  const kinds = new Set(reportKinds(input.flow, input.type));
+  return rows.filter((row) => kinds.has(_text(row.tx.type)));
+};
 
 function _totals(rows: readonly { tx: JsonObject; amount: number }[]): _Totals {
   const t: _Totals = { gasto: 0, servicioDeuda: 0, ahorro: 0, ingreso: 0, reembolso: 0, neto: 0 };
@@ -256,8 +265,10 @@ function _monthName(month: string): string {
  */
 export function spendingReport(input: SpendingReportInput): JsonObject {
   const { table, info } = reportCategoryTable(input.categories);
-  const rows = _counted(input, input.window);
-  const totals = _totals(_bothFlows(input, input.window));
+  const all = _windowRows(input, input.window);
+  const rows = _flowRows(all, input);
+  // The totals read both flows (a `type` report only its own kind).
+  const totals = _totals(all);
   const flowTotal = rows.reduce((sum, row) => sum + row.amount, 0);
   const accounts = new Map(input.accounts.map((account) => [_text(account.id), _text(account.name)]));
 
@@ -287,7 +298,7 @@ export function spendingReport(input: SpendingReportInput): JsonObject {
   };
   if (input.comparison) {
     const headline = _headline(totals, input.flow, input.type);
-    const before = _headline(_totals(_bothFlows(input, input.comparison.window)), input.flow, input.type);
+    const before = _headline(_totals(_windowRows(input, input.comparison.window)), input.flow, input.type);
     const delta = headline - before;
     const comparison: JsonObject = {
       delta,

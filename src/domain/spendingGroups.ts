@@ -147,12 +147,16 @@ export type ReportFilter = Readonly<{
   to: string;
 }>;
 
-/** Whether the report of `filter` counts the movement: window, status, kind, tag and account scope. */
-export function reportKeeps(tx: Movement, filter: ReportFilter): boolean {
+/** Whether a movement lies in the report's window, status, tag and account scope, whatever its kind. */
+export function reportWindowKeeps(tx: Movement, filter: Omit<ReportFilter, 'flow' | 'type'>): boolean {
   const day = _text(tx.occurredAt).slice(0, 10);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || day < filter.from || day > filter.to) return false;
   if (!reportCounts(tx)) return false;
-  if (!reportKinds(filter.flow, filter.type).includes(_text(tx.type))) return false;
   if (filter.tag !== undefined && filter.tag !== null && filter.tag !== '' && !tagsOf(tx).includes(filter.tag)) return false;
   return inAccountScope(tx, filter.scope);
+}
+
+/** Whether the report of `filter` counts the movement: window, status, kind, tag and account scope. */
+export function reportKeeps(tx: Movement, filter: ReportFilter): boolean {
+  return reportKinds(filter.flow, filter.type).includes(_text(tx.type)) && reportWindowKeeps(tx, filter);
 }
