@@ -19,19 +19,14 @@ import { buildCategoryTree } from '../expenseViews';
 import type { JsonObject } from '../validate';
 import { financialCycle, inScope, monthSpan, movementCounts, type CycleSettings, type DaySpan } from './money';
 import { budgetSummary } from './planning';
-import { foldText } from './textFold';
+import { foldText, toNumber } from './textFold';
 
 // The report views of the development service: the spending report, its data quality, where the
 // money went and the budget variances; each a pure function of the records the access door gives.
 
 const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-const _amount = (value: unknown): number => {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const n = Number(value.trim());
-  return Number.isFinite(n) ? n : 0;
-};
+const _amount = toNumber;
 
 const _pad = (n: number) => String(n).padStart(2, '0');
 
