@@ -15,6 +15,8 @@ import {
   visibleShopping,
 } from './listAccess';
 import { statements } from './statementCache';
+import { spaceHoldsDebt } from './debtStore';
+import { debtPaymentOf } from '../src/domain/debts';
 import { itemPayments, keptPlanFigures, planChildIds, planFigureItemsOf, planToday } from './planStore';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
@@ -408,6 +410,19 @@ const tripPresenter = (ctx: ServiceContext) => {
 const presentTrip = (ctx: ServiceContext, space: string, trip: JsonObject): JsonObject =>
   presentTripFigures(trip, spentByTrip(tripMovements(ctx, space, _text(trip.id))).get(_text(trip.id)) ?? 0);
 
+/** The live movements of `space` linked to `tripId`, read for the trip's reports: money, day and the reservation they pay. */
+const tripReportMovements = (ctx: ServiceContext, space: string, tripId: string): JsonObject[] => {
+  ensureTripTables(ctx.db);
+  return statements(ctx.db)
+    .prepare<[string, string], JsonObject>(
+      `SELECT json_extract(data, '$.type') AS type, json_extract(data, '$.amount') AS amount,
+         json_extract(data, '$.status') AS status, json_extract(data, '$.occurredAt') AS occurredAt,
+         json_extract(data, '$.reservationId') AS reservationId
+       FROM ${collectionTable('transactions')} WHERE user_id = ? AND json_extract(data, '$.tripId') = ? AND deleted_at IS NULL`,
+    )
+    .all(space, tripId);
+};
+
 /** Puts a trip's current state in its owner's feed: a movement linked to it changed what it has cost. */
 const announceTrip = (ctx: ServiceContext, space: string, tripId: string): void => {
   const trip = rowOf(ctx, space, 'trips', tripId);
@@ -454,6 +469,7 @@ export const itemPaymentIds = (ctx: ServiceContext, viewer: string, itemId: stri
 
 /** Keys of a project that only the service sets: a push never writes them. */
 const serviceProjectKeys = ['financials', 'status'];
+const serviceDebtKeys = ['status', 'recurringId'];
 
 // Ids the service makes (and devices make for their records): UUIDs. Any other text names nothing.
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -642,6 +658,18 @@ export const visibleRecord = (ctx: ServiceContext, viewer: string, type: Collect
   return presenter(ctx, viewer, type)({ space, record, createdAt: '' });
 };
 
+/**
+ * A trip `viewer` may see, as shown (its `spent` from the same read), with its live movements for
+ * the trip's reports; null otherwise.
+ */
+export const visibleTripWithMovements = (ctx: ServiceContext, viewer: string, id: string): { trip: JsonObject; movements: JsonObject[] } | null => {
+  const space = spaceOf(ctx, viewer, 'trips', id);
+  const record = rowOf(ctx, space, 'trips', id);
+  if (!isLive(record) || !audienceOf(ctx, space, 'trips', record).has(viewer)) return null;
+  const movements = tripReportMovements(ctx, space, id);
+  return { trip: presentTripFigures(record, spentByTrip(movements.map((movement) => ({ ...movement, tripId: id }))).get(id) ?? 0), movements };
+};
+
 /** A shopping list `viewer` may see, as shown to them, with its live items; null otherwise. */
 export const visibleList = (ctx: ServiceContext, viewer: string, listId: string): { list: JsonObject; items: JsonObject[] } | null => {
   const list = visibleRecord(ctx, viewer, 'shopping_lists', listId);
@@ -817,6 +845,13 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
   if ((op.entityType === 'plan_items' || op.entityType === 'plan_simulations') && op.byService !== true) {
     return authorisePlanChild(ctx, caller, op, current);
   }
+  if (op.entityType === 'debts' && op.byService !== true) {
+    // The service alone says whether a debt is owed and which recurring entry is its instalment.
+    const patch = { ...op.patch };
+    for (const key of serviceDebtKeys) delete patch[key];
+    if (op.type === 'create' && !current) patch.status = 'active';
+    return { allowed: true, space, patch };
+  }
   if (op.entityType === 'projects' && op.byService !== true) {
     const patch = { ...op.patch };
     for (const key of serviceProjectKeys) delete patch[key];
@@ -849,6 +884,8 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
       return refused('No tienes permiso para registrar movimientos en esta cuenta');
     }
   }
+  const paid = op.entityType === 'transactions' ? debtPaymentOf(next) : null;
+  if (paid && !spaceHoldsDebt(ctx, space, paid.debtId)) return refused('La deuda de este abono no existe');
   if (op.type === 'create' && next) {
     for (const viewer of audienceOf(ctx, space, op.entityType, next)) {
       if (viewer !== space && viewerHolds(ctx, viewer, op.entityType, op.entityId)) return refused('Identificador de registro en uso');

@@ -20,10 +20,12 @@ import { schedulePruning } from './prune';
 import { attachLimiter, TooManyRequestsError } from './rateLimit';
 import { accountRoutes } from './routes/accountRoutes';
 import { assetRoutes } from './routes/assetRoutes';
+import { attachmentFileRoutes, attachmentRoutes } from './routes/attachmentRoutes';
 import { applySecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
 import { recordFormRoutes } from './routes/recordFormRoutes';
+import { debtRoutes } from './routes/debtRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
@@ -108,6 +110,8 @@ export const securedRoutes = [
   taskRoutes,
   projectRoutes,
   reportRoutes,
+  attachmentRoutes,
+  debtRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
@@ -274,6 +278,8 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
         await open.register(authRoutes, { ctx });
         await open.register(logoutRoutes, { ctx });
         if (mailboxOpen) await open.register(devMailboxRoutes, { ctx });
+        // Note images load in <img> tags, which send no token: their random key is their access.
+        await open.register(attachmentFileRoutes, { ctx });
       });
       await api.register(async (secured) => {
         guardRoutes(secured, { bodyLimit: securedBodyLimit, timeoutMs: options.securedRouteTimeoutMs ?? defaultSecuredRouteTimeoutMs });

@@ -9,9 +9,11 @@ import { liveItems } from './listAccess';
 import { fallbackZone, instantOf } from './moments';
 import { isJsonObject, type JsonObject } from './validate';
 import { deleteTripChildren } from './tripStore';
+import { deleteAttachmentsOf } from './attachmentStore';
 import { forgetPlanFigures, itemPayments, paidByMovements, planChildIds } from './planStore';
 import { itemPaymentState } from './views/plans';
 import { movementWriteRefusal } from './txAccountGuard';
+import { debtFollowUps } from './debtStore';
 
 export type OperationType = 'create' | 'update' | 'delete';
 export type OperationStatus = 'applied' | 'conflict' | 'rejected';
@@ -163,6 +165,7 @@ const emitChange = (
   const id = typeof record.id === 'string' ? record.id : '';
   deliverChange(ctx, userId, type, operation, record, before, source);
   if (type === 'trips' && operation === 'delete') deleteTripChildren(ctx, userId, id);
+  if (type === 'notes' && operation === 'delete') deleteAttachmentsOf(ctx, userId, 'note', id);
   ctx.db
     .prepare(
       `INSERT OR REPLACE INTO record_versions (user_id, entity_type, entity_id, version, device_id)
@@ -173,6 +176,7 @@ const emitChange = (
   // An item's plan, and the one it left; without what it was (a settled conflict), every plan.
   if (type === 'plan_items') forgetPlanFigures(ctx, userId, before ? [_text(record.planId), _text(before.planId)] : null);
   followPlanChange(ctx, userId, type, operation, record, before);
+  followDebtChange(ctx, userId, type, operation, record);
 };
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -221,6 +225,13 @@ const followPlanChange = (
       if (itemId !== '') settleItem(ctx, space, itemId);
     }
   }
+};
+
+/** A debt's recurring instalment and the balance its payments lower, written by the service (`debtStore.ts`). */
+const followDebtChange = (ctx: ServiceContext, space: string, type: CollectionName, operation: OperationType, record: JsonObject): void => {
+  const writes = debtFollowUps(ctx, space, type, operation, record, randomUUID);
+  if (writes.length === 0) return;
+  applyOperations(ctx, space, null, writes.map((write) => serviceOperation(write.entityType, write.entityId, write.type, write.baseVersion, write.payload)));
 };
 
 /** Sets an item's paid amount and status from the payments that stand on it, when they differ. */

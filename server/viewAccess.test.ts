@@ -176,6 +176,15 @@ describe('computed views through the access door', () => {
     }
   });
 
+  it('counts in the debt dashboard only one’s own debts, whatever scope is sent', async () => {
+    await push('ana', 'debts', [{ name: 'Moto', balance: 500_000, annualRate: 0, scheduledPayment: 50_000, dueDay: 1, createRecurring: false }]);
+    const figure = get('/v1/debts/dashboard', (reply) => [reply.totalDebt, reply.monthlyPayments]);
+    const expected = { ana: [500_000, 50_000], fabi: [0, 0], bali: [0, 0], sara: [0, 0] };
+    for (const who of ['ana', 'fabi', 'bali', 'sara'] as const) {
+      expect([await figure(who, false), await figure(who, true)], who).toEqual([expected[who], expected[who]]);
+    }
+  });
+
   it("labels a partner's movement with the recorder's category and keeps built-in ones", async () => {
     const report = await data('ana', 'GET', '/v1/expenses/reports/monthly', { query: { month: '2025-03' } });
     expect((report.byCategory as JsonObject[]).map((row) => [row.name, row.total])).toEqual([

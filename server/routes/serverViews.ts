@@ -85,7 +85,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get('/v1/scenarios', none);
   app.get('/v1/inventory', none);
   app.get('/v1/inventory/low', none);
-  app.get('/v1/attachments', none);
   app.get('/v1/categories/tree', async (request) => {
     const module = readQueryText(request.query, 'module');
     return ok(buildCategoryTree(readAll(ctx, userOf(request), 'categories'), module ?? ''));

@@ -85,7 +85,8 @@ const report = (over: Partial<SpendingReportInput> = {}) =>
     transactions: movements,
     categories,
     accounts: [{ id: 'efectivo', name: 'Efectivo' }, { id: 'banco', name: 'Banco' }],
-    debts: [{ id: 'd1', balance: 6_000_000, annualRate: 0.24 }],
+    // 24 % N.A. is 2 % a month: 120.000 of the 150.000 payment.
+    debts: [{ id: 'd1', balance: 6_000_000, annualRate: 0.24, rateUnit: 'NA' }],
     window: { from: '2025-03-01', to: '2025-03-31' },
     periodLabel: 'Este mes',
     comparison: { window: { from: '2025-02-01', to: '2025-02-28' }, label: 'Período anterior', periodLabel: 'Este mes' },

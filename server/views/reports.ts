@@ -1,4 +1,5 @@
 import { addDaysToKey } from '../../src/domain/dates';
+import { monthlyRate } from '../../src/domain/debts';
 import { formatAbsAmount } from '../../src/domain/formatAbsAmount';
 import { formatDate } from '../../src/domain/formatDate';
 import { monthNames } from '../../src/domain/monthNames';
@@ -177,7 +178,7 @@ type _Row = { tx: JsonObject; amount: number };
 /**
  * In one pass, the movements of a window a report counts (window, status, tag, scope and either
  * flow's kinds, or the `type`), each with the amount it counts; in an interest report a debt
- * payment counts its month of interest: its debt's balance × annual rate ÷ 12, at most the payment.
+ * payment counts its month of interest: its debt's balance × its monthly rate, at most the payment.
  */
 function _windowRows(input: SpendingReportInput, window: DaySpan): _Row[] {
   const kinds = new Set(input.type ? [input.type, ...(input.type === 'interest' ? ['debt_payment'] : [])] : [...reportKinds('expense'), ...reportKinds('income')]);
@@ -189,7 +190,7 @@ function _windowRows(input: SpendingReportInput, window: DaySpan): _Row[] {
     if (!kinds.has(type) || !reportWindowKeeps(tx, filter)) continue;
     if (debts !== null && type === 'debt_payment') {
       const debt = debts.get(_text(tx.debtId));
-      const estimate = debt ? Math.min((_amount(debt.balance) * _amount(debt.annualRate)) / 12, _amount(tx.amount)) : 0;
+      const estimate = debt ? Math.min(_amount(debt.balance) * monthlyRate(debt.annualRate, debt.rateUnit), _amount(tx.amount)) : 0;
       if (estimate > 0) rows.push({ tx: { ...tx, type: 'interest' }, amount: Math.round(estimate) });
       continue;
     }

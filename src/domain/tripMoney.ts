@@ -24,3 +24,37 @@ export function tripSpent(movements: Iterable<AnyRecord>): number {
   }
   return spent;
 }
+
+const _whole = (value: unknown): number => Math.max(0, Math.trunc(toNum(value)));
+
+/** The travellers a per-person price is counted for: the trip's adults and children; with neither, `travelers` adults (at least 1). */
+export function pricedTravelers(trip: AnyRecord): { adults: number; children: number } {
+  const adults = _whole(trip.adults);
+  const children = _whole(trip.children);
+  if (adults + children > 0) return { adults, children };
+  return { adults: Math.max(1, _whole(trip.travelers)), children: 0 };
+}
+
+/** A child price that reads as a number, else null (the adult's price then). */
+const _childPrice = (value: unknown): number | null => {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : null;
+};
+
+/**
+ * What a reservation costs in all: `priceTotal`, or for a per-person one price × adults + child
+ * price × children (`childPrice` missing means the adult's price).
+ */
+export function reservationTotal(reservation: AnyRecord, trip: AnyRecord): number {
+  const price = toNum(reservation.priceTotal);
+  if (reservation.perPerson !== true) return price;
+  const { adults, children } = pricedTravelers(trip);
+  const child = _childPrice(reservation.childPrice) ?? price;
+  return price * adults + child * children;
+}
+
+/** What is still owed of a reservation: its total less `paidAmount`, never below 0. */
+export const reservationOwed = (reservation: AnyRecord, trip: AnyRecord): number =>
+  Math.max(0, reservationTotal(reservation, trip) - toNum(reservation.paidAmount));

@@ -21,7 +21,7 @@ import { AgendaScreen } from '../../features/agenda/presentation/screens/agendaS
 import { FinanceScreen } from '../../features/finance/presentation/screens/financeScreen';
 import { HomeScreen } from '../../features/home/presentation/screens/homeScreen';
 import { MoreScreen } from '../../features/more/presentation/screens/moreScreen';
-import { openNoteEditor } from '../../features/notes/presentation/screens/noteEditorScreen';
+import { openNoteEditor } from '../../features/notes/openNoteEditor';
 import { NotesScreen } from '../../features/notes/presentation/screens/notesScreen';
 import { ShoppingScreen } from '../../features/shopping/presentation/screens/shoppingScreen';
 import { TasksScreen } from '../../features/tasks/presentation/screens/tasksScreen';
@@ -38,7 +38,7 @@ const _tabs: readonly _Tab[] = [
     icon: EventNoteOutlined,
     selectedIcon: EventNote,
     // The agenda embeds the task and note lists of their own features.
-    screen: <AgendaScreen tasksPage={<TasksScreen embedded />} notesPage={<NotesScreen embedded />} openNewNote={openNoteEditor} />,
+    screen: <AgendaScreen tasksPage={<TasksScreen embedded />} notesPage={<NotesScreen embedded />} openNewNote={() => openNoteEditor()} />,
   },
   { label: 'Más', icon: MoreHoriz, selectedIcon: MoreHoriz, screen: <MoreScreen /> },
 ];

@@ -31,6 +31,8 @@ export type ViewReader = {
   get(path: string, query?: QueryMap): Promise<unknown>;
   /** The uncached POST: the unwrapped data, or null when the transport fails. */
   post(path: string, body: JsonMap): Promise<unknown>;
+  /** The GET without the cache (no copy read or kept): the unwrapped data, or null when the transport fails. */
+  fresh(path: string, query?: QueryMap): Promise<unknown>;
   /** The account scope as query members; the view is computed again when the scope changes. */
   scopeQuery(): Record<string, string>;
   /** The synchronised store, read without watching. */
@@ -186,6 +188,11 @@ async function _post(ref: _ViewRef, path: string, body: JsonMap): Promise<unknow
   return _send(() => client.client.post(path, body));
 }
 
+async function _fresh(ref: _ViewRef, path: string, query?: QueryMap): Promise<unknown> {
+  const client = ref.watch(apiClientProvider);
+  return _send(() => client.client.get(path, { params: query }));
+}
+
 /** POSTs `body` (an empty map when there is nothing to send); the reply's data, or null when the transport fails. */
 export function postRemote(ref: StateRef, path: string, body: JsonMap): Promise<unknown> {
   const client = ref.get(apiClientProvider);
@@ -237,6 +244,7 @@ function _reader(ref: _ViewRef): ViewReader {
   return {
     get: (path, query) => _get(ref, path, query),
     post: (path, body) => _post(ref, path, body),
+    fresh: (path, query) => _fresh(ref, path, query),
     scopeQuery: () => _scopeQuery(ref),
     syncedStore: () => appStore.get(syncedStoreProvider),
   };

@@ -198,9 +198,9 @@ const wrongShape: Record<Result, unknown> = { map: [{ id: 'a' }], list: { id: 'a
 describe('the catalogue', () => {
   it('has the 60 views', () => {
     const names = Object.keys(views).filter((name) => name.endsWith('Provider'));
-    expect(names).toHaveLength(60);
+    expect(names).toHaveLength(62);
     const requested = new Set(catalogue.map(([name]) => name.replace(/\(.*$/, '')));
-    const elsewhere = ['tripBundleProvider', 'projectBundleProvider', 'planBundleProvider', 'categorizeProvider', 'captureParseProvider', 'notificationsUnreadProvider'];
+    const elsewhere = ['tripBundleProvider', 'projectBundleProvider', 'planBundleProvider', 'categorizeProvider', 'captureParseProvider', 'notificationsUnreadProvider', 'debtDashboardProvider', 'debtAmortizationProvider'];
     expect([...requested, ...elsewhere].sort()).toEqual([...names].sort());
   });
 
@@ -269,6 +269,37 @@ describe('the catalogue', () => {
   ])('reads the unread count of %j as %i', async (data, count) => {
     h.answer(() => ok(data));
     expect(await fresh(notificationsUnreadProvider)).toBe(count);
+  });
+});
+
+describe('debt views', () => {
+  it.each([
+    ['the dashboard', () => views.debtDashboardProvider, '/v1/debts/dashboard'],
+    ['an amortisation', () => views.debtAmortizationProvider('d/1'), '/v1/debts/d%2F1/amortization'],
+  ])('%s is asked afresh, keeps no copy and gives nothing on any failure', async (_name, viewOf, path) => {
+    h.answer(() => ok({ totalDebt: 5 }));
+    expect(await fresh(viewOf())).toEqual({ totalDebt: 5 });
+    expect(h.requests).toEqual([{ method: 'GET', url: path, params: {}, body: null }]);
+    expect(await h.store.getMeta(`http_cache:${path}`)).toBeNull();
+    for (const answer of [failed('Deuda no encontrada'), ok([1]), { status: 503, body: {} }]) {
+      h.answer(() => answer);
+      expect(await fresh(viewOf())).toBeNull();
+    }
+  });
+
+  it('a sign-out drops the dashboard shown: the next user never sees it', async () => {
+    h.answer(() => ok({ totalDebt: 1_000_000 }));
+    const view = views.debtDashboardProvider;
+    invalidate(appStore, view);
+    const unwatch = appStore.sub(view.value, () => {});
+    await settle();
+    expect(appStore.get(view.value)).toEqual({ state: 'data', value: { totalDebt: 1_000_000 } });
+    h.answer(() => ({ status: 503, body: {} }));
+    clearServerViewMemory();
+    expect(appStore.get(view.value)).toEqual({ state: 'loading' });
+    await settle();
+    expect(appStore.get(view.value)).toEqual({ state: 'data', value: null });
+    unwatch();
   });
 });
 

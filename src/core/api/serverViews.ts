@@ -547,3 +547,23 @@ export function invalidateFinanceProviders(ref: StateRef): void {
   // The accounts collection is kept for the run: it reads the service's list again.
   void ref.get(accountsProvider.notifier).refresh();
 }
+
+// ---- Debts ----
+
+/** A figure the service computes now, or nothing on any failure: these views keep no copy. */
+async function _freshMapOrNull(view: ViewReader, path: string): Promise<JsonMap | null> {
+  try {
+    const data = await view.fresh(path);
+    return isRecord(data) ? data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The debt dashboard: totals, debt-to-income ratio, health, next due and payoff. */
+export const debtDashboardProvider = serverView('K', 'tick', (view) => _freshMapOrNull(view, '/v1/debts/dashboard'));
+
+/** One debt's amortisation ({rows, totalInterest, payoffDate}), by debt id; dropped when no screen watches it. */
+export const debtAmortizationProvider = serverViewFamily('AF', 'none', (view, id: string) =>
+  _freshMapOrNull(view, apiPath`/v1/debts/${id}/amortization`),
+);

@@ -55,6 +55,19 @@ export function onPushAcknowledged(
   });
 }
 
+/**
+ * Calls `then` once, at the next acknowledged push that carried one of `collections`: what the
+ * service computes from a write made here is asked for again once the write has reached it.
+ */
+export function afterOwnPush(store: Pick<AppStore, 'get' | 'sub'>, collections: readonly string[], then: () => void): () => void {
+  const stop = onPushAcknowledged(store, (acknowledgement) => {
+    if (!collections.some((collection) => acknowledgement.collections.includes(collection))) return;
+    stop();
+    then();
+  });
+  return stop;
+}
+
 /** Rises when a pull brought changes made elsewhere or a revalidation found new data. */
 export const syncTickProvider = atom(0);
 

@@ -8,8 +8,8 @@ import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { scrollBottomSpace } from './scrollBottomSpace';
 
-/** A page pushed over the shell: an app bar that leads back, then one scrolling column. */
-export function PageFrame({ title, children, bar }: { title: string; children: ReactNode; bar?: ReactNode }) {
+/** The app bar of a routed page: back (home when opened directly) and the title, or the page's own bar. */
+export function PageAppBar({ title, bar }: { title: string; bar?: ReactNode }) {
   const navigate = useNavigate();
   const location = useLocation();
   const goBack = () => {
@@ -18,19 +18,26 @@ export function PageFrame({ title, children, bar }: { title: string; children: R
     else void navigate(-1);
   };
   return (
+    <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Toolbar sx={{ gap: '4px' }}>
+        <IconButton edge="start" aria-label="Volver" onClick={goBack} color="inherit">
+          <ArrowBackRounded />
+        </IconButton>
+        {bar ?? (
+          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+            {title}
+          </Typography>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** A page pushed over the shell: an app bar that leads back, then one scrolling column. */
+export function PageFrame({ title, children, bar }: { title: string; children: ReactNode; bar?: ReactNode }) {
+  return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ gap: '4px' }}>
-          <IconButton edge="start" aria-label="Volver" onClick={goBack} color="inherit">
-            <ArrowBackRounded />
-          </IconButton>
-          {bar ?? (
-            <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
-              {title}
-            </Typography>
-          )}
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} bar={bar} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '8px', p: '12px 16px', pb: scrollBottomSpace() }}>{children}</Box>
     </Box>
   );

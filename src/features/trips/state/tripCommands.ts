@@ -2,8 +2,10 @@ import { apiErrorMessage } from '../../../core/api/apiException';
 import { invalidate, type JsonMap, type StateRef } from '../../../core/api/serverViewCache';
 import { tripBundleProvider } from '../../../core/api/serverViews';
 import { apiPath } from '../../../core/api/paths';
+import { ApiClient } from '../../../core/api/apiClient';
+import { isHttpError } from '../../../core/api/httpClient';
 import { showSnackbar } from '../../../core/navigation/overlays';
-import { tripsProvider } from '../../../core/sync/collectionProvider';
+import { accountsProvider, transactionsProvider, tripsProvider } from '../../../core/sync/collectionProvider';
 import { apiClientProvider, syncedStoreProvider, syncServiceProvider } from '../../../core/sync/providers';
 import type { SyncRecord } from '../../../core/sync/syncRecord';
 import { textOf, type AnyRecord } from '../../shared/domain/recordValues';
@@ -126,4 +128,52 @@ export async function saveActivity(store: Store, tripId: string, activityId: str
   if (activityId !== null) return _send(store, 'patch', apiPath`/v1/trips/${tripId}/itinerary/${activityId}`, body);
   await _tripOnService(store, tripId);
   return _send(store, 'post', apiPath`/v1/trips/${tripId}/itinerary`, body);
+}
+
+// ---- Reservations: they live only on the service ----
+
+/** Creates (no `reservationId`) or changes a reservation; a failure is the caller's to report. */
+export async function saveReservation(store: Store, tripId: string, reservationId: string | null, body: JsonMap): Promise<void> {
+  if (reservationId !== null) return _send(store, 'patch', apiPath`/v1/trips/${tripId}/reservations/${reservationId}`, body);
+  await _tripOnService(store, tripId);
+  return _send(store, 'post', apiPath`/v1/trips/${tripId}/reservations`, body);
+}
+
+/** Removes a reservation at once, without asking. */
+export const removeReservation = (store: Store, tripId: string, reservation: AnyRecord): Promise<boolean> =>
+  _command(store, tripId, 'No se pudo eliminar la reserva: ', () => _send(store, 'delete', apiPath`/v1/trips/${tripId}/reservations/${textOf(reservation.id)}`), false);
+
+/** The text of a refused payment: the service's message, else the Part's fallbacks. */
+export function payFailureText(error: unknown): string {
+  const body = isHttpError(error) ? error.response?.data : undefined;
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    const message = (body as Record<string, unknown>).message;
+    return message === undefined || message === null || message === '' ? 'No se pudo registrar' : String(message);
+  }
+  return 'No se pudo registrar el pago';
+}
+
+/**
+ * Pays part of a reservation from an account (or none). Then the bundle is read again and a sync
+ * pass brings the payment's movement and the account's new balance to the phone.
+ */
+export async function payReservation(store: Store, tripId: string, reservationId: string, amount: number, accountId: string | null): Promise<void> {
+  await _send(store, 'post', apiPath`/v1/trips/${tripId}/reservations/${reservationId}/pay`, { amount, accountId });
+  invalidate(store, tripBundleProvider(tripId));
+  void store
+    .get(syncServiceProvider)
+    .run()
+    .catch(() => undefined)
+    .then(() => {
+      void store.get(transactionsProvider.notifier).refresh().catch(() => undefined);
+      void store.get(accountsProvider.notifier).refresh().catch(() => undefined);
+    });
+}
+
+/** The service's road-cost estimate for a query in its order; a refusal raises the client's error. */
+export async function fetchRoadEstimate(store: Store, query: readonly [string, string][]): Promise<JsonMap | null> {
+  const search = new URLSearchParams([...query]).toString();
+  const reply = await store.get(apiClientProvider).client.get(`/v1/trips/road-estimate?${search}`);
+  const data = ApiClient.unwrap(reply);
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as JsonMap) : null;
 }

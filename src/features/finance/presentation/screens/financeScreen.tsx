@@ -57,7 +57,7 @@ import { appliedView, isSavedView, savedViewRecord, withSavedView, type SavedVie
 import { loadSavedViews, persistSavedViews } from '../../state/savedViewsStore';
 import { deleteSelected, moveAccountSelected, recategorizeSelected, tagSelected, toggleExcludeSelected, type BulkContext } from '../bulkMovementActions';
 import { openFilterSheet } from '../sheets/filterSheet';
-import { askText } from '../sheets/textPromptDialog';
+import { askText } from '../../../../core/widgets/textPromptDialog';
 import { MovementsFilterRow } from '../widgets/movementsFilterRow';
 import { MovementsList } from '../widgets/movementsList';
 import { SelectionBar } from '../widgets/selectionBar';

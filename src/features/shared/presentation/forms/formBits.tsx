@@ -126,19 +126,21 @@ type AmountFieldProps = {
   masked?: boolean;
   /** A line under the field, in the error colour. */
   error?: string | null;
+  /** A help line under the field while there is no error. */
+  helper?: string;
 };
 
 /**
  * An amount field in pesos: "$" before it, the digits regrouped as they are typed. A masked one
  * shows "•••••" instead of its value, and an edit starts it over from what was typed.
  */
-export function AmountField({ label, value, onChange, placeholder, masked = false, error = null }: AmountFieldProps) {
+export function AmountField({ label, value, onChange, placeholder, masked = false, error = null, helper }: AmountFieldProps) {
   return (
     <TextField
       label={label}
       placeholder={placeholder}
       error={error !== null}
-      helperText={error ?? undefined}
+      helperText={error ?? helper}
       value={masked ? _MASK : value}
       onChange={(e) => {
         const next = masked ? editedAmountText('', e.target.value.replace(/•/g, ''), false) : editedAmountText(value, e.target.value, false);

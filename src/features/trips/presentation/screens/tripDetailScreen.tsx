@@ -2,6 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import RouteRounded from '@mui/icons-material/RouteRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,6 +12,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
@@ -28,9 +30,14 @@ import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { SectionIntro } from '../../../../core/widgets/sectionIntro';
 import { isMap, textOf, type AnyRecord } from '../../../shared/domain/recordValues';
 import { openExpenseForm, openTripForm } from '../../../shared/presentation/forms/formEntryPoints';
+import { shownCards } from '../../domain/tripReports';
 import { displayedTrip, tripMovements, tripStatus, tripStatuses } from '../../domain/trips';
 import { afterTripWrite, generateChecklist, patchTrip, removeTrip, setTaskDone } from '../../state/tripCommands';
+import { BudgetCard } from '../widgets/budgetCard';
 import { ItinerarySection } from '../widgets/itinerarySection';
+import { ReservationsSection } from '../widgets/reservationsSection';
+import { openRoadEstimate } from '../widgets/roadEstimateSheet';
+import { CloseReportCard, FeasibilityCard, RiskCard, TravelModeCard } from '../widgets/tripReportCards';
 import { PackingCard } from '../widgets/packingCard';
 import { PrepTasksCard } from '../widgets/prepTasksCard';
 import { TripHeaderCard } from '../widgets/tripHeaderCard';
@@ -72,7 +79,7 @@ function TripMenu({ status, onChoose }: { status: string; onChoose: (value: stri
   );
 }
 
-/** One trip on a page of its own: its header, its menu, its itinerary, its preparation, its movements and its packing. */
+/** One trip on a page of its own: its header, its menu, its report and budget cards, its itinerary, reservations, preparation, movements and packing. */
 export function TripDetailScreen({ trip }: { trip: AnyRecord }) {
   const store = useStore();
   const mounted = useMountedRef();
@@ -117,6 +124,22 @@ export function TripDetailScreen({ trip }: { trip: AnyRecord }) {
     }
   };
 
+  const cards = shownCards(status, {
+    budget: bundle?.budget ?? null,
+    travelMode: bundle?.travelMode ?? null,
+    feasibility: bundle?.feasibility ?? null,
+    closeReport: bundle?.closeReport ?? null,
+  });
+  const budget = bundle && isMap(bundle.budget) ? bundle.budget : null;
+  const localStatus = local && textOf(local.budgetStatus) !== '' ? textOf(local.budgetStatus) : null;
+  const writeBudget = async (patch: Record<string, unknown>) => {
+    try {
+      await patchTrip(store, tripId, shown, () => patch);
+    } catch (error) {
+      void showSnackbar(`No se pudo guardar el viaje: ${apiErrorMessage(error)}`, { severity: 'error' });
+    }
+  };
+
   const addExpense = async () => {
     await openExpenseForm('expense', null, { type: 'expense', tripId });
     reread();
@@ -132,6 +155,11 @@ export function TripDetailScreen({ trip }: { trip: AnyRecord }) {
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
             {textOf(shown.title)}
           </Typography>
+          <Tooltip title="Estimar ruta en carro">
+            <IconButton color="inherit" aria-label="Estimar ruta en carro" onClick={() => void openRoadEstimate(shown)}>
+              <RouteRounded />
+            </IconButton>
+          </Tooltip>
           <TripMenu status={status} onChoose={(value) => void onMenu(value)} />
         </Toolbar>
       </AppBar>
@@ -139,8 +167,22 @@ export function TripDetailScreen({ trip }: { trip: AnyRecord }) {
         <PullIndicator pull={pull} refreshing={refreshing} />
         {view.state === 'loading' && bundle === null && <LinearProgress sx={{ height: 3, mb: '12px' }} />}
         <TripHeaderCard trip={shown} status={status} />
+        {cards.travelMode && isMap(bundle?.travelMode) && <TravelModeCard mode={bundle.travelMode} />}
+        {cards.risk && budget && isMap(budget.risk) && <RiskCard risk={budget.risk} />}
+        {cards.feasibility && isMap(bundle?.feasibility) && <FeasibilityCard feasibility={bundle.feasibility} />}
+        {cards.budget && budget && (
+          <BudgetCard
+            budget={budget}
+            localStatus={localStatus}
+            onFix={(suggested) => void writeBudget({ budgetTotal: suggested, budgetStatus: 'firm' })}
+            onEstimate={() => void writeBudget({ budgetStatus: 'estimated' })}
+          />
+        )}
+        {cards.closeReport && isMap(bundle?.closeReport) && <CloseReportCard report={bundle.closeReport} />}
 
         <ItinerarySection trip={shown} tripId={tripId} itinerary={bundle?.itinerary ?? []} />
+
+        <ReservationsSection trip={shown} tripId={tripId} reservations={bundle?.reservations ?? []} />
 
         <PrepTasksCard
           tasks={bundle?.tasks ?? []}

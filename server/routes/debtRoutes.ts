@@ -1,0 +1,78 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { viewReader, visibleRecord, visibleRecords } from '../access';
+import { authUser } from '../auth';
+import type { RouteOptions, ServiceContext } from '../context';
+import { badRequest, HttpError, notFound, ok } from '../envelope';
+import { applyOperations, type IncomingOperation } from '../syncStore';
+import type { JsonObject } from '../validate';
+import { requestToday } from '../viewRequest';
+import { debtAmortization, debtDashboard } from '../views/debts';
+
+// The debts' computed views and the negotiation checklist. A debt is its owner's alone: every
+// route reads it through the door, and a path names only the caller's own live debt (404 otherwise).
+
+type Params = { id: string };
+
+const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+// Record ids are what a push accepts: 1 to 128 characters, and none that could reach another path.
+const _recordId = /^[A-Za-z0-9_.:-]{1,128}$/;
+
+const debtOf = (ctx: ServiceContext, userId: string, id: string): JsonObject => {
+  if (!_recordId.test(id)) throw badRequest('Identificador no válido');
+  const debt = visibleRecord(ctx, userId, 'debts', id);
+  if (!debt) throw notFound('Deuda no encontrada');
+  return debt;
+};
+
+/** The four steps of a negotiation, each naming the debt. */
+const _negotiationTasks = (debt: JsonObject): string[] => {
+  const name = _text(debt.name);
+  const creditor = _text(debt.creditor).trim();
+  return [
+    `Contactar a ${creditor !== '' ? creditor : 'la entidad'} para negociar ${name}`,
+    `Pedir la tabla de amortización de ${name}`,
+    `Registrar la propuesta para ${name}`,
+    `Comparar la propuesta con la tabla actual de ${name}`,
+  ];
+};
+
+/** Writes the checklist as the caller's tasks through the sync write path, so every device hears of it. */
+const createNegotiation = (ctx: ServiceContext, userId: string, debt: JsonObject): JsonObject[] => {
+  const start = ctx.now();
+  // One millisecond apart, so creation order is the checklist's order.
+  const operations: IncomingOperation[] = _negotiationTasks(debt).map((title, index) => ({
+    operationId: randomUUID(),
+    entityType: 'tasks',
+    entityId: randomUUID(),
+    type: 'create',
+    baseVersion: 0,
+    payload: { title, status: 'pending', priority: 'high', debtId: _text(debt.id) },
+    clientTimestamp: new Date(start + index).toISOString(),
+  }));
+  const failed = applyOperations(ctx, userId, null, operations).find((result) => result.status !== 'applied');
+  if (failed) throw new HttpError(failed.status === 'rejected' ? 403 : 409, failed.message ?? 'No se pudo crear el checklist');
+  return operations.flatMap((operation) => {
+    const task = visibleRecord(ctx, userId, 'tasks', _text(operation.entityId));
+    return task ? [task] : [];
+  });
+};
+
+/** The whole dashboard of the caller: their debts and their own recurring incomes, on their day. */
+export const dashboardOf = (ctx: ServiceContext, userId: string, today: string): JsonObject =>
+  debtDashboard({ debts: visibleRecords(ctx, userId, 'debts'), recurring: viewReader(ctx, userId, []).recurring(), today });
+
+export const debtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const userOf = (request: FastifyRequest) => authUser(request).userId;
+
+  app.get('/v1/debts/dashboard', async (request) => ok(dashboardOf(ctx, userOf(request), requestToday(ctx, request))));
+  app.get<{ Params: Params }>('/v1/debts/:id/amortization', async (request) =>
+    ok(debtAmortization(debtOf(ctx, userOf(request), request.params.id), requestToday(ctx, request))),
+  );
+  app.post<{ Params: Params }>('/v1/debts/:id/negotiation-checklist', async (request) => {
+    const userId = userOf(request);
+    const tasks = ctx.db.transaction(() => createNegotiation(ctx, userId, debtOf(ctx, userId, request.params.id)))();
+    return ok({ created: tasks.length, tasks });
+  });
+};
