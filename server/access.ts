@@ -825,6 +825,18 @@ const namesOwnEvent = (ctx: ServiceContext, caller: string, type: CollectionName
   return true;
 };
 
+/** What is wrong with a saved report: a name of 1 to 80 characters and a `config` of texts. */
+const savedReportProblem = (next: JsonObject): string | null => {
+  const name = typeof next.name === 'string' ? next.name.trim() : '';
+  if (name.length < 1 || name.length > 80) return 'El nombre del reporte debe tener entre 1 y 80 caracteres';
+  const config = next.config;
+  if (config !== undefined && config !== null) {
+    if (typeof config !== 'object' || Array.isArray(config)) return 'La configuración del reporte no es válida';
+    if (Object.values(config).some((value) => typeof value !== 'string')) return 'La configuración del reporte no es válida';
+  }
+  return null;
+};
+
 /** Whether `caller` may make the pushed change, and in whose space the record lives. */
 export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteRequest): WriteDecision => {
   if (op.entityType === 'shopping_lists' || op.entityType === 'shopping_items') {
@@ -858,6 +870,10 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     const patch = { ...op.patch };
     for (const key of computedPlanKeys) delete patch[key];
     return { allowed: true, space, patch };
+  }
+  if (op.entityType === 'saved_reports' && op.type !== 'delete') {
+    const problem = savedReportProblem({ ...(current ?? {}), ...op.patch });
+    if (problem !== null) return refused(problem);
   }
   if ((op.entityType === 'plan_items' || op.entityType === 'plan_simulations') && op.byService !== true) {
     return authorisePlanChild(ctx, caller, op, current);

@@ -39,6 +39,7 @@ import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
 import { projectRoutes } from './routes/projectRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
+import { reportRoutes } from './routes/reportRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
@@ -110,6 +111,7 @@ export const securedRoutes = [
   planRoutes,
   taskRoutes,
   projectRoutes,
+  reportRoutes,
   attachmentRoutes,
   debtRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];

@@ -33,7 +33,8 @@ const _optional = (query: unknown, key: string, pattern: RegExp, what: string): 
   return value;
 };
 
-const _settings = (ctx: ServiceContext, userId: string): CycleSettings => {
+/** The user's financial cycle settings, as the cycle views read them. */
+export const cycleSettingsOf = (ctx: ServiceContext, userId: string): CycleSettings => {
   const user = findUser(ctx, userId);
   return {
     financialCycleType: user?.financialCycleType ?? 'CALENDAR_MONTH',
@@ -92,7 +93,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   // The cycles count the movements of their window and those paying a due day in it: only those are read.
   app.get('/v1/expenses/financial-cycle', async (request) => {
     const view = viewOf(ctx, request);
-    const settings = _settings(ctx, userOf(request));
+    const settings = cycleSettingsOf(ctx, userOf(request));
     const today = requestToday(ctx, request);
     const cycle = financialCycle(settings, today);
     return ok(
@@ -106,7 +107,7 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   app.get('/v1/expenses/income-cycle', async (request) => {
     const view = viewOf(ctx, request);
-    const settings = _settings(ctx, userOf(request));
+    const settings = cycleSettingsOf(ctx, userOf(request));
     const today = requestToday(ctx, request);
     const span = incomeCycleSpan(settings, today);
     return ok(

@@ -2,6 +2,7 @@ import { buildCategoryTree } from '../expenseViews';
 import { recurringFinanceOccurrences } from '../../src/domain/recurringOccurrences';
 import { parseDayKey } from '../../src/domain/dates';
 import { obligationPayments, paymentsTotal } from '../../src/domain/obligations';
+import { inAccountScope, reportCounts } from '../../src/domain/spendingGroups';
 import type { JsonObject } from '../validate';
 
 // The money views of the development service, each a pure function from the records the access
@@ -34,7 +35,6 @@ export const dayNumber = (day: string): number => {
   return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
 };
 
-const _countedStatuses = new Set(['confirmed', 'paid', 'partial']);
 const _incomeTypes = new Set(['income', 'reimbursement', 'refund']);
 const _spendTypes = new Set(['expense', 'debt_payment', 'savings_contribution', 'investment', 'fee', 'interest', 'tax']);
 const _realExpenseTypes = new Set(['expense', 'fee', 'interest', 'tax']);
@@ -49,18 +49,10 @@ const _pseudoCategories: Readonly<Record<string, Readonly<{ id: string; name: st
 };
 
 /** A movement counts when it is not deleted, not excluded from reports and confirmed, paid or partial (no status is confirmed). */
-export function movementCounts(tx: JsonObject): boolean {
-  if (tx.deletedAt !== undefined && tx.deletedAt !== null) return false;
-  if (tx.excludedFromReports === true) return false;
-  const status = tx.status === undefined || tx.status === null ? 'confirmed' : _text(tx.status);
-  return _countedStatuses.has(status);
-}
+export const movementCounts: (tx: JsonObject) => boolean = reportCounts;
 
 /** A movement is in the scope when the scope is empty or holds its account or its transfer's destination. */
-export function inScope(tx: JsonObject, scope: readonly string[]): boolean {
-  if (scope.length === 0) return true;
-  return scope.includes(_text(tx.accountId)) || (_text(tx.toAccountId) !== '' && scope.includes(_text(tx.toAccountId)));
-}
+export const inScope: (tx: JsonObject, scope: readonly string[]) => boolean = inAccountScope;
 
 /** The first and last day of a "yyyy-MM" month. */
 export function monthSpan(month: string): DaySpan {
