@@ -285,19 +285,30 @@ type Locator = ReturnType<Page['locator']>;
 /**
  * Holds a finger (the mouse) on `target` long enough to count as a long press. With `until`, the
  * finger stays down until that shows, as a person keeps holding until the phone answers: a busy
- * page may take the press late, and letting go at a fixed time would make it a tap.
+ * page may take the press late, and letting go at a fixed time would make it a tap. A list that
+ * moves under the finger (a sync redraw) loses the press; as a person would, it presses again on
+ * the row where it now is, after closing what a stray tap opened.
  */
 export async function longPress(page: Page, target: Locator, options: { until?: Locator } = {}): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('No se ve el elemento para mantenerlo pulsado');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  try {
-    await page.waitForTimeout(800);
-    await options.until?.waitFor({ timeout: 10_000 });
-  } finally {
-    await page.mouse.up();
+  const attempts = options.until ? 3 : 1;
+  for (let attempt = 1; ; attempt++) {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('No se ve el elemento para mantenerlo pulsado');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      await page.waitForTimeout(800);
+      await options.until?.waitFor({ timeout: attempt < attempts ? 6_000 : 10_000 });
+      return;
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+    } finally {
+      await page.mouse.up();
+    }
+    if (await options.until?.isVisible()) return;
+    if (await page.getByRole('dialog').count()) await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
   }
 }
 
