@@ -36,6 +36,7 @@ import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
 import { projectRoutes } from './routes/projectRoutes';
+import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { taskRoutes } from './routes/taskRoutes';
@@ -105,6 +106,7 @@ export const securedRoutes = [
   householdRoutes,
   tripRoutes,
   planRoutes,
+  scenarioRoutes,
   taskRoutes,
   projectRoutes,
   debtRoutes,
