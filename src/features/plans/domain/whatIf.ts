@@ -37,7 +37,7 @@ const _AVAILABLE = /disponible|tengo|caja|de una|hoy/;
 const _SUPERLATIVE = /mas (?:caro|cara|costoso|costosa|barato|barata|pequeno|pequena)|\bmayor\b|\bmenor\b/;
 const _CHEAPEST = /barat|menor|pequen/;
 const _ARTICLE_WORD = /\b(la|el|lo|de|del|los|las)\b/g;
-const _DAY_MONTH = /(\d{1,2})[/\-](\d{1,2})/;
+const _DAY_MONTH = /(\d{1,2})[/-](\d{1,2})/;
 
 const _months: Readonly<Record<string, number>> = {
   enero: 1, febrero: 2, marzo: 3, abril: 4, mayo: 5, junio: 6, julio: 7, agosto: 8,
