@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { monthNames } from '../src/domain/monthNames';
-import { launchPhone, openTab, register, seedRecords, serviceRecords, type Phone } from './helpers';
+import { dismissSheet, launchPhone, openTab, register, seedRecords, serviceRecords, type Phone } from './helpers';
 
 let phone: Phone;
 let page: Page;
@@ -105,8 +105,7 @@ it('simulates a phrase, saves it, saves a preset and compares both with the plan
   await results.getByLabel('Nombre del escenario').fill('Ahorro 800k');
   await results.getByRole('button', { name: 'Guardar' }).click();
   await results.getByRole('button', { name: 'Guardado ✓' }).waitFor();
-  await page.keyboard.press('Escape');
-  await simulator.waitFor({ state: 'detached' });
+  await dismissSheet(page, simulator);
   const saved = planPage('Carro').getByRole('list', { name: 'Escenarios guardados' });
   await saved.getByRole('listitem', { name: 'Ahorro 800k' }).getByText('Ahorro $800.000/mes · faltante $0 · cubierto').waitFor({ timeout: 15_000 });
 
@@ -118,8 +117,7 @@ it('simulates a phrase, saves it, saves a preset and compares both with the plan
   await simulator.getByLabel('Nombre del escenario').fill('Ahorro 600k');
   await simulator.getByRole('button', { name: 'Guardar' }).click();
   await simulator.getByRole('button', { name: 'Guardado ✓' }).waitFor();
-  await page.keyboard.press('Escape');
-  await simulator.waitFor({ state: 'detached' });
+  await dismissSheet(page, simulator);
   await saved.getByRole('listitem', { name: 'Ahorro 600k' }).waitFor({ timeout: 15_000 });
 
   await planPage('Carro').getByRole('button', { name: 'Comparar' }).click();
@@ -135,8 +133,7 @@ it('simulates a phrase, saves it, saves a preset and compares both with the plan
     ['Ahorro 600k', '$600.000', '$300.000', expect.any(String), '-$300.000'],
     ['Ahorro 800k', '$800.000', '$0', '—', '$800.000'],
   ]);
-  await page.keyboard.press('Escape');
-  await compare.waitFor({ state: 'detached' });
+  await dismissSheet(page, compare);
   await leave('Carro');
 }, 120_000);
 
