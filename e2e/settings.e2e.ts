@@ -209,7 +209,8 @@ it('finds a note by an unaccented word and opens it', async () => {
   await page.getByText('Notas (1)').waitFor(long);
   // The search result, not the same note in the agenda's notes page that the shell keeps under it.
   await page.getByRole('button', { name: /^Receta de arepas/ }).click();
-  await page.getByRole('dialog').getByText('Maíz pelado y queso costeño').waitFor(long);
+  // It opens in the note editor, ready to edit.
+  await page.getByRole('dialog', { name: 'Nota' }).getByLabel('Texto de la nota').getByText('Maíz pelado y queso costeño').waitFor(long);
 });
 
 it('sends a report whose diagnostics hold no token, e-mail or figure, and lists it under "Mis reportes"', async () => {

@@ -20,6 +20,7 @@ import { schedulePruning } from './prune';
 import { attachLimiter, TooManyRequestsError } from './rateLimit';
 import { accountRoutes } from './routes/accountRoutes';
 import { assetRoutes } from './routes/assetRoutes';
+import { attachmentFileRoutes, attachmentRoutes } from './routes/attachmentRoutes';
 import { applySecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
@@ -32,12 +33,14 @@ import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { marketListRoutes } from './routes/marketListRoutes';
+import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
 import { projectRoutes } from './routes/projectRoutes';
 import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
+import { reportRoutes } from './routes/reportRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
@@ -101,6 +104,7 @@ export const securedRoutes = [
   notificationRoutes,
   marketListInvitationRoutes,
   marketListRoutes,
+  marketPurchaseRoutes,
   planningRoutes,
   recurringRoutes,
   householdRoutes,
@@ -109,6 +113,8 @@ export const securedRoutes = [
   scenarioRoutes,
   taskRoutes,
   projectRoutes,
+  reportRoutes,
+  attachmentRoutes,
   debtRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
@@ -276,6 +282,8 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
         await open.register(authRoutes, { ctx });
         await open.register(logoutRoutes, { ctx });
         if (mailboxOpen) await open.register(devMailboxRoutes, { ctx });
+        // Note images load in <img> tags, which send no token: their random key is their access.
+        await open.register(attachmentFileRoutes, { ctx });
       });
       await api.register(async (secured) => {
         guardRoutes(secured, { bodyLimit: securedBodyLimit, timeoutMs: options.securedRouteTimeoutMs ?? defaultSecuredRouteTimeoutMs });

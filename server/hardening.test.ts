@@ -61,7 +61,7 @@ describe('security headers', () => {
       "script-src 'self' 'wasm-unsafe-eval'",
       "worker-src 'self' blob:",
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob:",
+      "img-src 'self' data: blob: https://api.hogar.co",
       "font-src 'self' data:",
       "frame-src 'self' blob:",
       "connect-src 'self' https://api.hogar.co",

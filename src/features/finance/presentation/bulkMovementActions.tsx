@@ -21,7 +21,7 @@ import { showAppSheet } from '../../../core/widgets/showAppSheet';
 import { showCategoryPicker } from '../../shared/presentation/sheets/categoryPickerSheet';
 import { bulkTexts } from '../domain/bulkTexts';
 import { allExcluded, tagPatches, writableSelection } from '../domain/movementActions';
-import { askText } from './sheets/textPromptDialog';
+import { askText } from '../../../core/widgets/textPromptDialog';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 

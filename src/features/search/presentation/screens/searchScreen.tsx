@@ -23,8 +23,11 @@ import { AppLoading } from '../../../../core/widgets/appLoading';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import type { KitIcon } from '../../../../core/widgets/kitIcon';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
-import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { PageFrame } from '../../../../core/widgets/pageFrame';
+import type { AppStore } from '../../../../core/store';
+import { notesProvider } from '../../../../core/sync/collectionProvider';
+import { openNoteEditor } from '../../../notes/openNoteEditor';
+import { listOf } from '../../../shared/presentation/forms/formBits';
 import {
   countLine,
   itemContext,
@@ -100,14 +103,12 @@ function ResultSection({ title, records, titleKey, icon: Icon, color, context, a
   );
 }
 
-// The notes screen has no editor yet: a found note opens read-only.
-function _openNote(note: Rec): void {
-  void showAppSheet(
-    () => (
-      <Typography sx={{ px: '20px', pb: '24px', fontSize: 14, whiteSpace: 'pre-wrap' }}>{_text(note.plainText)}</Typography>
-    ),
-    { title: _text(note.title) || 'Nota' },
-  );
+// A found note opens in the editor: the phone's own copy when it holds one, else the one found.
+function _openNote(store: AppStore, note: Rec): void {
+  const local = listOf(store.get(notesProvider)).find((own) => own.id === note.id);
+  void openNoteEditor(local ?? note)
+    .then(() => store.get(notesProvider.notifier).refresh())
+    .catch((error: unknown) => console.error(error));
 }
 
 const _list = (results: unknown, key: string): Rec[] => {
@@ -140,7 +141,7 @@ function SearchResults({ query }: { query: string }) {
   return (
     <Box>
       {line !== '' && <Typography sx={{ fontSize: 12.5, color: app.textSecondary, mb: '8px' }}>{line}</Typography>}
-      <ResultSection title="Notas" records={_list(results, 'notes')} titleKey="title" icon={StickyNote2Outlined} color={modules.focusColor} context={noteContext} onOpen={_openNote} />
+      <ResultSection title="Notas" records={_list(results, 'notes')} titleKey="title" icon={StickyNote2Outlined} color={modules.focusColor} context={noteContext} onOpen={(note) => _openNote(store, note)} />
       <ResultSection title="Tareas" records={_list(results, 'tasks')} titleKey="title" icon={TaskAltRounded} color={app.infoColor} context={taskContext} />
       <ResultSection
         title="Movimientos"

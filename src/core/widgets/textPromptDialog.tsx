@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { openDialog } from '../../../../core/navigation/overlays';
+import { openDialog } from '../navigation/overlays';
 
 type TextPrompt = { title: string; label: string; hint: string; confirmLabel: string; capitalize: 'sentences' | 'none' };
 
