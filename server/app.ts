@@ -38,6 +38,7 @@ import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
 import { projectRoutes } from './routes/projectRoutes';
+import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { reportRoutes } from './routes/reportRoutes';
 import { syncRoutes } from './routes/syncRoutes';
@@ -109,6 +110,7 @@ export const securedRoutes = [
   householdRoutes,
   tripRoutes,
   planRoutes,
+  scenarioRoutes,
   taskRoutes,
   projectRoutes,
   reportRoutes,

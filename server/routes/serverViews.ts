@@ -80,8 +80,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
   // A project and its parts: ./projectRoutes.ts.
 
-  // Scenarios and the rest (the trips' views are in tripRoutes, the plans' in planRoutes).
-  app.get('/v1/scenarios', none);
+  // The rest (the trips' views are in tripRoutes, the plans' in planRoutes, scenarios in scenarioRoutes).
   app.get('/v1/inventory', none);
   app.get('/v1/inventory/low', none);
   app.get('/v1/categories/tree', async (request) => {
