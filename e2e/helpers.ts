@@ -91,6 +91,8 @@ export async function verifyEmail(page: Page, email: string): Promise<void> {
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Verificar correo' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Verifica tu correo' });
+  // The dialog opens once the code is sent: reading the mailbox before that races the send.
+  await dialog.waitFor();
   await dialog.getByLabel('Código de 6 dígitos').fill(await mailboxCode(page, email));
   await dialog.getByRole('button', { name: 'Confirmar' }).click();
   await page.getByText('Correo verificado').waitFor();

@@ -218,8 +218,8 @@ describe('variances', () => {
     { id: 'b2', categoryId: 'builtin-expense-health', limitAmount: 100_000 },
     { id: 'b3', categoryId: 'builtin-expense-transport', limitAmount: 200_000 },
   ];
-  const run = (today: string) =>
-    variances({ budgets, transactions: movements, categories, window: { from: '2025-03-01', to: '2025-03-31' }, scope: [], today });
+  const run = (today: string, stored = budgets) =>
+    variances({ budgets: stored, transactions: movements, categories, window: { from: '2025-03-01', to: '2025-03-31' }, scope: [], today });
 
   it('marks each budget over, under or on track for the share of the cycle gone', () => {
     // On the 16th, 16/31 of the month is gone: under means below 0.8 × budget × 16/31.
@@ -236,5 +236,7 @@ describe('variances', () => {
     });
     // At the month's end 130.000 < 160.000.
     expect((run('2025-03-31').variances as JsonObject[])[2].status).toBe('under');
+    // The same lines whatever order the budgets come in.
+    expect(run('2025-03-16', [...budgets].reverse())).toEqual(run('2025-03-16'));
   });
 });

@@ -494,6 +494,8 @@ export type VariancesInput = Readonly<{
  * when real > budget, under when real < 0.8 × budget × the share of the window gone, else on_track;
  * an alert per over line.
  */
+const _statusRank: Readonly<Record<'over' | 'under' | 'on_track', number>> = { over: 0, under: 1, on_track: 2 };
+
 export function variances(input: VariancesInput): JsonObject {
   const { info } = reportCategoryTable(input.categories);
   const summary = budgetSummary({ ...input, recurring: [], span: input.window });
@@ -502,10 +504,12 @@ export function variances(input: VariancesInput): JsonObject {
   const lines = (summary.items as JsonObject[]).map((item) => {
     const budget = _amount(item.plannedWithCarry);
     const real = _amount(item.spent);
-    const status = real > budget ? 'over' : real < 0.8 * budget * gone ? 'under' : 'on_track';
+    const status: keyof typeof _statusRank = real > budget ? 'over' : real < 0.8 * budget * gone ? 'under' : 'on_track';
     const context = info.get(_text(item.categoryId))?.name || _text(item.name) || 'Presupuesto';
     return { context, budget, real, variance: real - budget, status };
   });
+  // Worst first, so the order never hangs on how the budgets happen to be stored.
+  lines.sort((a, b) => _statusRank[a.status] - _statusRank[b.status] || Math.abs(b.variance) - Math.abs(a.variance));
   const alerts = lines
     .filter((line) => line.status === 'over')
     .map((line) => `${line.context} superó su presupuesto en $${formatAbsAmount(line.variance)}`);
