@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
+import { call, createTestService, registerProved, routeCalls, type Session, type TestService } from '../testService';
 
 let service: TestService;
 let ana: Session;
@@ -15,29 +15,19 @@ const api = (session: Session, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path
 
 const items = async (session: Session, path = ''): Promise<Item[]> => (await api(session, 'GET', path)).json().data;
 
+const { op, push } = routeCalls(() => service.app);
+
+/** An item of Ana's list named `name`, created and ticked by `session` at `moment`. */
 async function tick(session: Session, name: string, moment: string) {
   const id = randomUUID();
-  await call(service.app, 'POST', '/api/v1/sync/push', {
-    token: session.accessToken,
-    headers: { 'x-time-zone': 'America/Bogota' },
-    body: {
-      deviceId: 'tel',
-      operations: [
-        { operationId: randomUUID(), entityType: 'shopping_items', entityId: id, type: 'create', baseVersion: 0, clientTimestamp: moment, payload: { listId, name, quantity: 1 } },
-        { operationId: randomUUID(), entityType: 'shopping_items', entityId: id, type: 'update', baseVersion: 1, clientTimestamp: moment, payload: { purchased: true } },
-      ],
-    },
-  });
+  await push(session, { ...op('shopping_items', id, 'create', { listId, name, quantity: 1 }), clientTimestamp: moment }, { ...op('shopping_items', id, 'update', { purchased: true }, 1), clientTimestamp: moment });
 }
 
 beforeEach(async () => {
   service = await createTestService();
   ana = await registerProved(service, 'Ana', 'ana@x.co');
   bea = await registerProved(service, 'Bea', 'bea@x.co');
-  await call(service.app, 'POST', '/api/v1/sync/push', {
-    token: ana.accessToken,
-    body: { deviceId: 'tel', operations: [{ operationId: randomUUID(), entityType: 'shopping_lists', entityId: listId, type: 'create', baseVersion: 0, clientTimestamp: '2025-03-01T09:00:00', payload: { name: 'Casa' } }] },
-  });
+  await push(ana, op('shopping_lists', listId, 'create', { name: 'Casa' }));
 });
 
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
+import { call, createTestService, registerProved, routeCalls, type Session, type TestService } from '../testService';
 
 let service: TestService;
 let ana: Session;
@@ -18,25 +18,16 @@ async function get<T>(session: Session, path: string, query: Record<string, stri
 const search = async (session: Session, q: string, limit?: string) =>
   (await get<Product[]>(session, '/search', limit === undefined ? { q } : { q, limit })).data;
 
-async function push(session: Session, ops: { entityType: string; entityId: string; type?: string; baseVersion?: number; payload: Record<string, unknown>; clientTimestamp?: string }[]) {
-  const reply = await call(service.app, 'POST', '/api/v1/sync/push', {
-    token: session.accessToken,
-    headers: { 'x-time-zone': 'America/Bogota' },
-    body: {
-      deviceId: `tel-${session.user.id}`,
-      operations: ops.map((op) => ({ operationId: randomUUID(), type: 'create', baseVersion: 0, clientTimestamp: '2025-03-07T09:00:00.000', ...op })),
-    },
-  });
-  return reply.json().data.results.map((r: { status: string }) => r.status);
-}
+const { op, push } = routeCalls(() => service.app);
 
 /** An item of Ana's list, created and then ticked by `who` at `moment` with `realPrice`. */
 async function bought(who: Session, name: string, realPrice: number | null, moment: string) {
   const id = randomUUID();
-  await push(who, [
-    { entityType: 'shopping_items', entityId: id, payload: { listId, name, quantity: 1 } },
-    { entityType: 'shopping_items', entityId: id, type: 'update', baseVersion: 1, clientTimestamp: moment, payload: { purchased: true, itemStatus: 'purchased', ...(realPrice === null ? {} : { realPrice }) } },
-  ]);
+  await push(
+    who,
+    op('shopping_items', id, 'create', { listId, name, quantity: 1 }),
+    { ...op('shopping_items', id, 'update', { purchased: true, itemStatus: 'purchased', ...(realPrice === null ? {} : { realPrice }) }, 1), clientTimestamp: moment },
+  );
 }
 
 beforeEach(async () => {
@@ -44,7 +35,7 @@ beforeEach(async () => {
   ana = await registerProved(service, 'Ana', 'ana@x.co');
   bea = await registerProved(service, 'Bea', 'bea@x.co');
   dani = await registerProved(service, 'Dani', 'dani@x.co');
-  await push(ana, [{ entityType: 'shopping_lists', entityId: listId, payload: { name: 'Casa' } }]);
+  await push(ana, op('shopping_lists', listId, 'create', { name: 'Casa' }));
   const made = await call(service.app, 'POST', '/api/v1/dev/market-lists/invitation', { token: ana.accessToken, body: { listId, email: 'bea@x.co', role: 'editor' } });
   await call(service.app, 'POST', `/api/v1/market-lists/invitations/${made.json().data.id}/accept`, { token: bea.accessToken });
 });

@@ -29,6 +29,7 @@ import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { daysToRebuy, etaLabel, isRunningLow, readItemNumber } from '../../../../domain/inventoryRebuy';
+import { isMap } from '../../../shared/domain/recordValues';
 import { sendInventoryCommand } from '../../data/inventoryCommands';
 import { inventoryBody, inventoryStart, type InventoryFields } from '../../domain/inventoryForm';
 
@@ -38,8 +39,7 @@ const _RED = '#C62828';
 const _EMPTY_LINE = 'Registra productos que compras seguido para predecir cuándo se acaban';
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const _items = (value: unknown): Item[] =>
-  Array.isArray(value) ? value.filter((entry): entry is Item => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : [];
+const _items = (value: unknown): Item[] => (Array.isArray(value) ? value.filter(isMap) : []);
 const _count = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 2 });
 
 function Tile({ icon: Icon, color }: { icon: KitIcon; color: string }) {

@@ -29,6 +29,7 @@ import { useAppColors } from '../../../../core/widgets/appColors';
 import { colorFromHex } from '../../../../core/widgets/colorFromHex';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
+import { isMap } from '../../../shared/domain/recordValues';
 import { invalidateListDetail, shoppingRepositoryProvider } from '../../data/shoppingRepository';
 import {
   addedItemFields,
@@ -51,8 +52,7 @@ const _ORANGE = '#EF6C00';
 const _DEBOUNCE_MS = 250;
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const _records = (value: unknown): Rec[] =>
-  Array.isArray(value) ? value.filter((entry): entry is Rec => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : [];
+const _records = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isMap) : []);
 
 function Heading({ children }: { children: string }) {
   const colors = useAppColors();
