@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, ok, type FakeAnswer, type FakeRequest } from '../../../../core/api/testing/serverViewHarness';
 import { appStore } from '../../../../core/store';
@@ -39,15 +39,18 @@ const searches = () => h().to('/v1/market-catalog/search').map((r) => r.params.q
 describe('AddProductsScreen', () => {
   it('sends one search after the typing stops and shows only the latest reply', async () => {
     const replies = new Map<string, ReturnType<typeof deferred>>();
-    const user = await open([], (q) => {
+    await open([], (q) => {
       if (q === '') return ok([]);
       const reply = deferred();
       replies.set(q, reply);
       return reply.promise;
     });
-    await user.type(screen.getByRole('textbox', { name: 'Buscar producto' }), 'le');
+    const field = screen.getByRole('textbox', { name: 'Buscar producto' });
+    // Two keys in a row: one search, once the typing stops.
+    fireEvent.change(field, { target: { value: 'l' } });
+    fireEvent.change(field, { target: { value: 'le' } });
     await waitFor(() => expect(searches()).toEqual(['', 'le']));
-    await user.type(screen.getByRole('textbox', { name: 'Buscar producto' }), 'c');
+    fireEvent.change(field, { target: { value: 'lec' } });
     await waitFor(() => expect(searches()).toEqual(['', 'le', 'lec']));
     // The later search answers first; the earlier one's reply, coming after, is dropped.
     await act(async () => replies.get('lec')?.answer(ok([product('Leche')])));
