@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
 import { monthNames } from '../src/domain/monthNames';
-import { addTaskFromQuickCapture, createListFromListsTab, launchPhone, openTab, phoneToday, register, seedRecords, type Phone } from './helpers';
+import { addTaskFromQuickCapture, createListFromListsTab, launchPhone, phoneToday, register, seedRecords, type Phone } from './helpers';
 
 // "Inicio" for a new user on calendar months: two accounts, this month's salary and market, a
 // budget for the market; then a late task, the rent due today, a birthday tomorrow and a list.
