@@ -37,20 +37,11 @@ function markShown(screen: string): void {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-type _Cards = { __velmoraCardsAt?: number };
-
-/** Marks the moment the home tab shows its greeting and the safe-to-spend and summary cards. */
-function markCards(): void {
-  const drawn = () => {
-    const home = document.querySelector('[role="region"][aria-label="Inicio"]');
-    const text = home?.textContent ?? '';
-    return text.includes('Hola, ') && text.includes('MARGEN DISPONIBLE') && text.includes('Ingresos') && !text.includes('Ingresos…');
-  };
-  new MutationObserver((_, observer) => {
-    if (!drawn()) return;
-    (window as _Cards).__velmoraCardsAt = performance.now();
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+/** In the page: the moment the home tab shows its greeting, the safe-to-spend card and the summary's figures, or 0. */
+function cardsDrawnAt(): number {
+  const text = document.querySelector('[role="region"][aria-label="Inicio"]')?.textContent ?? '';
+  const hero = text.includes('MARGEN DISPONIBLE') || text.includes('DÉFICIT PROYECTADO');
+  return text.includes('Hola, ') && hero && text.includes('Ingresos') && !text.includes('Ingresos…') ? performance.now() : 0;
 }
 
 /** Pushes `count` records made by `make` for the signed-in user of `page`, as another device would. */
@@ -170,15 +161,19 @@ async function main(): Promise<void> {
     }));
     await seed(page, origin, 'tasks', 2_000, (i) => ({ title: `Tarea ${i}`, status: i % 3 === 0 ? 'done' : 'pending', ...(i % 2 === 0 ? { dueAt: `2026-${pad(1 + (i % 12))}-10` } : {}) }));
     await seed(page, origin, 'shopping_lists', 50, (i) => ({ name: `Lista ${i}`, status: i % 2 === 0 ? 'active' : 'completed' }));
-    await page.reload();
-    await page.getByText('Movimiento', { exact: false }).first().waitFor({ timeout: 120_000 });
-    await page.waitForTimeout(3_000);
-    await context.addInitScript(markCards);
     const cards: number[] = [];
+    // The first starts after the seeding still pull and store the records (ten pages a pass).
+    for (let i = 0; i < 3; i++) {
+      await page.reload({ waitUntil: 'commit' });
+      const drawn = await page.waitForFunction(cardsDrawnAt, undefined, { polling: 'raf', timeout: 180_000 });
+      console.log(`  (settling start ${i + 1}: ${Number(await drawn.jsonValue()).toFixed(0)} ms)`);
+      await page.waitForTimeout(5_000);
+    }
     for (let i = 0; i < RUNS; i++) {
-      await page.reload();
-      await page.waitForFunction(() => (window as _Cards).__velmoraCardsAt !== undefined, undefined, { timeout: 30_000 });
-      cards.push(await page.evaluate(() => (window as _Cards).__velmoraCardsAt ?? performance.now()));
+      await page.reload({ waitUntil: 'commit' });
+      // Checked on every frame, so the moment is that of the frame that drew them.
+      const drawn = await page.waitForFunction(cardsDrawnAt, undefined, { polling: 'raf', timeout: 30_000 });
+      cards.push(Number(await drawn.jsonValue()));
     }
     await context.close();
 
