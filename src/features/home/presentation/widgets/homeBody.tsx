@@ -300,6 +300,7 @@ export function HomeBody({ name, dashboard }: { name: string; dashboard: AnyReco
   const setTab = useSetAtom(dashboardTabProvider);
   const goToTab = (tab: number) => setTab(tab);
   const categories = _records(useAtomValue(categoryIndexProvider));
+  const entries = _categoryEntries(categories);
   const tasks = dashboardList(dashboard, 'upcomingTasks');
   const insights = dashboardList(dashboard, 'insights');
   const movements = dashboardList(dashboard, 'recentTransactions');
@@ -373,7 +374,7 @@ export function HomeBody({ name, dashboard }: { name: string; dashboard: AnyReco
         <Section title="Últimos movimientos" onSeeAll={() => goToTab(_tabs.money)}>
           <DividedCard>
             {movements.slice(0, 4).map((tx, index) => (
-              <TxRow key={_text(tx.id) || index} tx={tx} categories={_categoryEntries(categories)} onTap={() => goToTab(_tabs.money)} />
+              <TxRow key={_text(tx.id) || index} tx={tx} categories={entries} onTap={() => goToTab(_tabs.money)} />
             ))}
           </DividedCard>
         </Section>
