@@ -117,7 +117,10 @@ export function HomeScreen() {
   const askAgain = () => {
     setAsked(true);
     invalidate(store, dashboardProvider);
-    void store.get(dashboardProvider).finally(() => setAsked(false));
+    void store
+      .get(dashboardProvider)
+      .catch(() => undefined)
+      .finally(() => setAsked(false));
   };
   const refresh = async () => {
     await store
