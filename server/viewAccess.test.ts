@@ -129,6 +129,16 @@ describe('computed views through the access door', () => {
       { ana: [[['Semana', 80_000]], [['Semana', 80_000]]], fabi: [[], []], bali: [[], []], sara: [[], []] },
     ],
     [
+      'home dashboard: the last movements',
+      get('/v1/dashboard', (reply) => (reply.recentTransactions as JsonObject[]).map((tx) => tx.description)),
+      {
+        ana: [['Droguería', 'Mercado de la semana', 'Farmacia'], ['Droguería', 'Mercado de la semana', 'Farmacia']],
+        fabi: [['Bus'], ['Droguería', 'Mercado de la semana', 'Farmacia']],
+        bali: [[], []],
+        sara: [['Café'], []],
+      },
+    ],
+    [
       'spending report: the month by category',
       get('/v1/reports/spending', (reply) => (reply.totals as JsonObject).gasto, { period: 'month', groupBy: 'category', compare: 'none', ref: '2025-03-15' }),
       { ana: [160_000, 160_000], fabi: [20_000, 160_000], bali: [0, 0], sara: [7_000, 0] },

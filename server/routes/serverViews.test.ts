@@ -60,7 +60,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/savings/summary', {}, null],
   ['/v1/financial-health/age-of-money', {}, expect.objectContaining({ ageDays: null })],
   ['/v1/expenses/summary', {}, null],
-  ['/v1/dashboard', {}, null],
   ['/v1/dashboard/control-center', {}, null],
   ['/v1/expenses/reports/monthly', { from: '2025-03-01', to: '2025-03-31' }, expect.objectContaining({ count: 0, byCategory: [] })],
   ['/v1/expenses/reports/summary', { period: 'month' }, null],
@@ -144,7 +143,7 @@ describe('server views of the development service', () => {
     // templates, workspaces, cycles, the households, the trip (its bundle's 8 paths), a task's
     // detail, comments, time and my work, and the project's seven paths (with the S-curve and the log)
     // have route modules of their own; the monthly series is counted with the money views.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 4 - 7 - 1);
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 4 - 7 - 1 - 1);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {

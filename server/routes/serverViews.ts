@@ -9,6 +9,8 @@ import {
   emptyCaptureParse,
   searchMerchants,
 } from '../expenseViews';
+import { viewOf } from '../viewRequest';
+import { dashboard } from '../views/dashboard';
 import { readQueryInteger, readQueryText, requireObjectBody, type JsonObject } from '../validate';
 
 // The read-only views of the app. Figures that the production service computes from the whole
@@ -53,7 +55,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get('/v1/expenses/summary', nothing);
 
   // Reports, dashboards and notifications (GET /v1/insights is the insights collection's list).
-  app.get('/v1/dashboard', nothing);
+  app.get('/v1/dashboard', async (request) => ok(dashboard(viewOf(ctx, request))));
   app.get('/v1/dashboard/control-center', nothing);
   app.get('/v1/expenses/reports/summary', nothing);
   // The spending report, its quality, where it went and the variances: ./reportRoutes.ts.

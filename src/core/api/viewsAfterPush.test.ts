@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthlyReportProvider, myWorkProvider, planBundleProvider, taskDetailProvider, tripBundleProvider } from './serverViews';
+import { dashboardProvider, monthlyReportProvider, myWorkProvider, planBundleProvider, taskDetailProvider, tripBundleProvider } from './serverViews';
 import { invalidateAfterPush } from './viewsAfterPush';
 
 describe('views after an acknowledged push', () => {
@@ -13,14 +13,16 @@ describe('views after an acknowledged push', () => {
     [myWorkProvider, 'my work'],
     [task, 'task detail'],
     [trip, 'trip'],
+    [dashboardProvider, 'home'],
   ]);
 
   it.each([
-    [['tasks'], ['my work', 'task detail']],
-    [['trips'], ['trip']],
-    // A movement changes the money views and what a trip spent.
-    [['transactions'], ['money', 'trip']],
-    [['budgets'], ['money']],
+    [['tasks'], ['my work', 'task detail', 'home']],
+    [['trips'], ['trip', 'home']],
+    // A movement changes the money views, the home's last movements and what a trip spent.
+    [['transactions'], ['money', 'trip', 'home']],
+    [['budgets'], ['money', 'home']],
+    [['shopping_items'], ['home']],
     // The service projects a plan from its record and its items.
     [['plans'], ['plan']],
     [['plan_items', 'plan_simulations'], ['plan']],

@@ -46,6 +46,8 @@ const _moneyCollections: ReadonlySet<string> = new Set([
   'debts',
 ]);
 
+const _dashboardCollections = ['tasks', 'shopping_lists', 'shopping_items', 'notes', 'insights', 'trips'];
+
 /**
  * After a push that carried money records, every money view reads again; after tasks, my work and
  * the task details; after trips or movements, the trip pages (a trip shows what its movements spent);
@@ -59,6 +61,8 @@ export function invalidateAfterPush(ref: Pick<AppStore, 'set'>, acknowledgement:
   }
   if (carried.has('trips') || carried.has('transactions')) invalidate(ref, tripBundleProvider);
   if (carried.has('plans') || carried.has('plan_items') || carried.has('plan_simulations')) invalidate(ref, planBundleProvider);
+  // The home's dashboard also lists tasks, lists, the pinned note, insights and the trip.
+  if (_dashboardCollections.some((collection) => carried.has(collection))) invalidate(ref, dashboardProvider);
   if (![...carried].some((collection) => _moneyCollections.has(collection))) return;
   invalidate(ref, monthlyReportProvider);
   invalidate(ref, periodReportProvider);

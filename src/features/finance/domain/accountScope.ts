@@ -1,5 +1,7 @@
 // The account scope: the account ids the money screens are limited to; the empty list means all.
 
+export { txInAccountScope } from '../../../domain/accountScope';
+
 type AnyRecord = Readonly<Record<string, unknown>>;
 
 export type AccountScope = readonly string[];
@@ -20,15 +22,6 @@ export function accountScopeLabel(scope: AccountScope, accounts: readonly AnyRec
   if (labels.length === 1) return labels[0];
   const firstTwo = `${labels[0]} + ${labels[1]}`;
   return labels.length === 2 ? firstTwo : `${firstTwo} +${labels.length - 2}`;
-}
-
-/** Whether a movement belongs to the scope: by its account or, for a transfer, by either account. */
-export function txInAccountScope(tx: AnyRecord, scope: AccountScope): boolean {
-  if (scope.length === 0) return true;
-  const account = _text(tx.accountId);
-  if (account !== null && scope.includes(account)) return true;
-  const destination = _text(tx.toAccountId);
-  return destination !== null && scope.includes(destination);
 }
 
 /** Whether a recurring item belongs to the scope; an item tied to no account belongs to every scope. */
