@@ -37,6 +37,7 @@ import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
+import { expenseRoutes } from './routes/expenseRoutes';
 import { projectRoutes } from './routes/projectRoutes';
 import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
@@ -116,6 +117,7 @@ export const securedRoutes = [
   reportRoutes,
   attachmentRoutes,
   debtRoutes,
+  expenseRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
