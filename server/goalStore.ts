@@ -99,28 +99,23 @@ const _movementFollowUps = (ctx: ServiceContext, space: string, movement: JsonOb
 };
 
 /** A new goal's saved amount: what it was created with (`currentAmount`, else `startingAmount`) plus what was already put in. */
-const _createFollowUps = (ctx: ServiceContext, space: string, goal: JsonObject): GoalFollowUp[] => {
-  const id = _text(goal.id);
-  const given = goal.currentAmount !== undefined && goal.currentAmount !== null ? toNum(goal.currentAmount) : toNum(goal.startingAmount);
-  const wanted = given + _ledgerTotal(ctx, space, id);
-  const stored = goal.currentAmount !== undefined && goal.currentAmount !== null;
+export const goalCreatePatch = (ctx: ServiceContext, space: string, goalId: string, patch: JsonObject): JsonObject => {
+  if (patch.currentAmount !== undefined && patch.currentAmount !== null) return patch;
+  _ensure(ctx.db);
+  const saved = toNum(patch.startingAmount) + _ledgerTotal(ctx, space, goalId);
   // Nothing saved reads as 0 already.
-  if (stored ? toNum(goal.currentAmount) === wanted : wanted === 0) return [];
-  return [{ entityType: 'goals', entityId: id, type: 'update', baseVersion: toNum(goal.version), payload: { currentAmount: wanted } }];
+  return saved === 0 ? patch : { ...patch, currentAmount: saved };
 };
 
-/** A scenario's `params`, rebuilt from the inputs a create carries at the top level, when it has none. */
-const _scenarioFollowUps = (scenario: JsonObject): GoalFollowUp[] => {
-  if (typeof scenario.params === 'object' && scenario.params !== null) return [];
+/** A scenario's `params`, rebuilt from the inputs a create carries at the top level when it has none. */
+export const scenarioCreatePatch = (patch: JsonObject): JsonObject => {
+  if (typeof patch.params === 'object' && patch.params !== null) return patch;
   const params: JsonObject = {};
-  for (const key of scenarioParamKeys) if (scenario[key] !== undefined && scenario[key] !== null) params[key] = scenario[key];
-  return [{ entityType: 'goal_simulations', entityId: _text(scenario.id), type: 'update', baseVersion: toNum(scenario.version), payload: { params } }];
+  for (const key of scenarioParamKeys) if (patch[key] !== undefined && patch[key] !== null) params[key] = patch[key];
+  return Object.keys(params).length === 0 ? patch : { ...patch, params };
 };
 
-/**
- * The service's writes that follow a change of a goal, a movement or a saved scenario; each is
- * stable once applied, so following the follow-ups ends.
- */
+/** The service's writes that follow a change of a movement: the saved amount of the goals it leaves and joins. */
 export const goalFollowUps = (
   ctx: ServiceContext,
   space: string,
@@ -128,9 +123,7 @@ export const goalFollowUps = (
   operation: 'create' | 'update' | 'delete',
   record: JsonObject,
 ): GoalFollowUp[] => {
-  if (type === 'goal_simulations') return operation === 'create' ? _scenarioFollowUps(record) : [];
-  if (type !== 'goals' && type !== 'transactions') return [];
+  if (type !== 'transactions') return [];
   _ensure(ctx.db);
-  if (type === 'goals') return operation === 'create' ? _createFollowUps(ctx, space, record) : [];
   return _movementFollowUps(ctx, space, operation === 'delete' ? { ...record, deletedAt: record.deletedAt ?? 'deleted' } : record);
 };

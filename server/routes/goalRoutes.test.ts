@@ -50,7 +50,8 @@ describe("a goal's saved amount, its projection and the one-off movement", () =>
     const early = randomUUID();
     // A contribution pushed before its goal still counts once the goal arrives.
     await push(ana, op('transactions', early, 'create', saving(id, 20_000)), op('goals', id, 'create', { name: 'Moto', targetAmount: 1_000_000, startingAmount: 100_000 }));
-    expect((await goal(id)).currentAmount).toBe(120_000);
+    // Settled as it is stored: no second version a device would have to catch up with.
+    expect(await goal(id)).toMatchObject({ currentAmount: 120_000, version: 1 });
     const paid = randomUUID();
     await push(ana, op('transactions', paid, 'create', saving(id, 50_000)), op('transactions', randomUUID(), 'create', { ...saving(id, 9), type: 'expense' }));
     expect((await goal(id)).currentAmount).toBe(170_000);
@@ -116,7 +117,7 @@ describe("a goal's saved amount, its projection and the one-off movement", () =>
       op('goal_simulations', flat, 'create', { name: 'Viejo', target: 1_000_000, current: 0, monthly: 100_000, months: 10 }),
       op('goal_simulations', nested, 'create', { name: 'Nuevo', current: 0, monthly: 1, params: { current: 0, monthly: 1 }, result: { monthsNeeded: 12 } }),
     );
-    expect((await record(ana, '/v1/goals/simulations', flat)).params).toEqual({ target: 1_000_000, current: 0, monthly: 100_000, months: 10 });
+    expect(await record(ana, '/v1/goals/simulations', flat)).toMatchObject({ version: 1, params: { target: 1_000_000, current: 0, monthly: 100_000, months: 10 } });
     expect(await record(ana, '/v1/goals/simulations', nested)).toMatchObject({ version: 1, params: { current: 0, monthly: 1 }, result: { monthsNeeded: 12 } });
   });
 });

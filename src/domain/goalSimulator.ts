@@ -400,3 +400,16 @@ export function scheduleTableRows<T extends { month: unknown }>(schedule: readon
   });
   return { rows, omitted: last - rows.length };
 }
+
+/** The projection chart: month 0 at the current amount then each row; ticks every ⌈rows ÷ 4⌉ months; the axis up to 1.1 × the largest of target and balances. */
+export function projectionChart(schedule: readonly { month: unknown; balance: unknown }[], target: number, current: number): { x: number[]; y: number[]; interval: number; max: number } {
+  const x = [0, ...schedule.map((row) => _number(row.month) ?? 0)];
+  const y = [current, ...schedule.map((row) => _number(row.balance) ?? 0)];
+  const largest = Math.max(target, ...schedule.map((row) => _number(row.balance) ?? 0));
+  return { x, y, interval: Math.min(999, Math.max(1, Math.ceil(schedule.length / 4))), max: largest > 0 ? largest * 1.1 : 100 };
+}
+
+/** An axis label: millions as "12M" from 1.000.000 up, else thousands as "350k". */
+export function chartAmountLabel(value: number): string {
+  return value >= 1_000_000 ? `${Math.round(value / 1_000_000)}M` : `${Math.round(value / 1000)}k`;
+}
