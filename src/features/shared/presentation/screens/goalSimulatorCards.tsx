@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useState, type RefObject } from 'react';
 import { ApiClient } from '../../../../core/api/apiClient';
 import { apiErrorMessage } from '../../../../core/api/apiException';
 import { invalidate } from '../../../../core/api/serverViewCache';
@@ -110,7 +110,7 @@ async function _applyRecovery(goalId: string, goal: AnyRecord | null, kind: stri
   await goals.refresh();
 }
 
-function RecoveryOptionTile({ goalId, goal, option }: { goalId: string; goal: AnyRecord | null; option: AnyRecord }) {
+function RecoveryOptionTile({ goalId, goal, option, pageOpen }: { goalId: string; goal: AnyRecord | null; option: AnyRecord; pageOpen: RefObject<boolean> }) {
   const colors = useAppColors();
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
@@ -121,11 +121,12 @@ function RecoveryOptionTile({ goalId, goal, option }: { goalId: string; goal: An
     const yes = await confirmDialog({ title: 'Aplicar recuperación', message: recoveryQuestion(kind, amount, formatMoney), confirmLabel: 'Aplicar' });
     if (!yes || !mounted.current) return;
     setBusy(true);
+    // The row itself goes once the goal is back on pace; the page says how it went while it is open.
     try {
       await _applyRecovery(goalId, goal, kind, amount);
-      if (mounted.current) void showSnackbar('Recuperación aplicada ✅');
+      if (pageOpen.current) void showSnackbar('Recuperación aplicada ✅');
     } catch (error) {
-      if (mounted.current) void showSnackbar(`No se pudo aplicar: ${apiErrorMessage(error)}`, { severity: 'error' });
+      if (pageOpen.current) void showSnackbar(`No se pudo aplicar: ${apiErrorMessage(error)}`, { severity: 'error' });
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -141,7 +142,7 @@ function RecoveryOptionTile({ goalId, goal, option }: { goalId: string; goal: An
   );
 }
 
-export function RecoveryOptionsCard({ goalId, goal }: { goalId: string; goal: AnyRecord | null }) {
+export function RecoveryOptionsCard({ goalId, goal, pageOpen }: { goalId: string; goal: AnyRecord | null; pageOpen: RefObject<boolean> }) {
   const colors = useAppColors();
   const options = recoveryOptions(useProjection(goalId));
   if (options.length === 0) return null;
@@ -154,7 +155,7 @@ export function RecoveryOptionsCard({ goalId, goal }: { goalId: string; goal: An
         </Box>
         <Typography sx={{ my: '6px', fontSize: 12, color: colors.textSecondary }}>Vas por debajo del ritmo. Elige una opción — la app la aplica, no decide sola.</Typography>
         {options.map((option, index) => (
-          <RecoveryOptionTile key={`${textOf(option.kind)}-${index}`} goalId={goalId} goal={goal} option={option} />
+          <RecoveryOptionTile key={`${textOf(option.kind)}-${index}`} goalId={goalId} goal={goal} option={option} pageOpen={pageOpen} />
         ))}
       </Box>
     </AppCard>

@@ -248,7 +248,7 @@ export function GoalSimulatorScreen({ goal }: { goal: AnyRecord | null }) {
         {goal !== null && goalId !== '' && (
           <>
             <PaceCard goalId={goalId} />
-            <RecoveryOptionsCard goalId={goalId} goal={goal} />
+            <RecoveryOptionsCard goalId={goalId} goal={goal} pageOpen={mounted} />
             <ContributionsCard goalId={goalId} />
           </>
         )}
