@@ -63,36 +63,63 @@ export function roundPesos(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+type _Calendar = { keys: string[]; months: number[] };
+let _calendar: { at: number; calendar: _Calendar } | null = null;
+
+/** The first day of each of the next 600 calendar months and its month number, made once per current month. */
+function _calendarFrom(now: Date): _Calendar {
+  const at = now.getFullYear() * 12 + now.getMonth();
+  if (_calendar?.at === at) return _calendar.calendar;
+  const keys: string[] = [];
+  const months: number[] = [];
+  for (let i = 1; i <= MAX_SIM_MONTHS; i++) {
+    const first = new Date(now.getFullYear(), now.getMonth() + i, 1);
+    keys.push(dayKey(first));
+    months.push(first.getMonth() + 1);
+  }
+  _calendar = { at, calendar: { keys, months } };
+  return _calendar.calendar;
+}
+
+function _run(settings: SimSettings, current: number, monthly: number, months: number, target: number | null, rows: ScheduleRow[] | null) {
+  const rate = settings.ratePct / 100 / 12;
+  const rise = settings.increasePct / 100;
+  const extras = new Map<number, number>();
+  for (const extra of settings.extras) extras.set(extra.month, (extras.get(extra.month) ?? 0) + extra.amount);
+  const calendar = months <= MAX_SIM_MONTHS ? _calendarFrom(settings.now) : null;
+  const now = settings.now;
+  let balance = current;
+  let contributed = current;
+  let monthsNeeded: number | null = null;
+  let factor = 1;
+  for (let i = 1; i <= months; i++) {
+    if (i > 1 && (i - 1) % 12 === 0) factor = (1 + rise) ** Math.floor((i - 1) / 12);
+    const first = calendar === null ? new Date(now.getFullYear(), now.getMonth() + i, 1) : null;
+    const calendarMonth = first === null ? (calendar as _Calendar).months[i - 1] : first.getMonth() + 1;
+    const contribution = monthly * factor + (extras.get(calendarMonth) ?? 0);
+    const interest = rate * balance;
+    balance += interest + contribution;
+    contributed += contribution;
+    if (rows !== null) {
+      const date = first === null ? (calendar as _Calendar).keys[i - 1] : dayKey(first);
+      rows.push({ month: i, date, contribution: roundPesos(contribution), interest: roundPesos(interest), balance: roundPesos(balance) });
+    }
+    if (target !== null && balance >= target) {
+      monthsNeeded = i;
+      break;
+    }
+  }
+  return { balance, contributed, monthsNeeded };
+}
+
 /**
  * One run from `current` adding `monthly` (grown yearly from the start) and the extras of each
  * calendar month; the return of a month is the monthly rate on the balance before its contribution.
  * With a target it stops in the month the balance first reaches it.
  */
 export function simulateGoal(settings: SimSettings, current: number, monthly: number, options: { months?: number | null; target?: number | null } = {}): SimRun {
-  const rate = settings.ratePct / 100 / 12;
-  const rise = settings.increasePct / 100;
-  const extras = new Map<number, number>();
-  for (const extra of settings.extras) extras.set(extra.month, (extras.get(extra.month) ?? 0) + extra.amount);
-  const months = options.months ?? MAX_SIM_MONTHS;
-  const target = options.target ?? null;
-  const now = settings.now;
-  let balance = current;
-  let contributed = current;
-  let monthsNeeded: number | null = null;
   const schedule: ScheduleRow[] = [];
-  for (let i = 1; i <= months; i++) {
-    const factor = (1 + rise) ** Math.floor((i - 1) / 12);
-    const first = new Date(now.getFullYear(), now.getMonth() + i, 1);
-    const contribution = monthly * factor + (extras.get(first.getMonth() + 1) ?? 0);
-    const interest = rate * balance;
-    balance += interest + contribution;
-    contributed += contribution;
-    schedule.push({ month: i, date: dayKey(first), contribution: roundPesos(contribution), interest: roundPesos(interest), balance: roundPesos(balance) });
-    if (target !== null && balance >= target) {
-      monthsNeeded = i;
-      break;
-    }
-  }
+  const { balance, contributed, monthsNeeded } = _run(settings, current, monthly, options.months ?? MAX_SIM_MONTHS, options.target ?? null, schedule);
   return {
     finalBalance: roundPesos(balance),
     totalContributed: roundPesos(contributed),
@@ -110,7 +137,8 @@ export function requiredMonthly(settings: SimSettings, current: number, target: 
   let high = Math.max(1, target);
   for (let step = 0; step < 40; step++) {
     const middle = (low + high) / 2;
-    if (simulateGoal(settings, current, middle, { months }).finalBalance >= target) high = middle;
+    // Only the final balance counts here: no schedule is built.
+    if (roundPesos(_run(settings, current, middle, months, null, null).balance) >= target) high = middle;
     else low = middle;
   }
   return high;
