@@ -314,6 +314,9 @@ export function GoalSimulatorScreen({ goal }: { goal: AnyRecord | null }) {
               label="Fecha objetivo (opcional)"
               value={fields.targetDate !== null ? formatDate(fields.targetDate) : 'Sin fecha'}
               onClick={() => void pickDate()}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' || event.key === ' ') void pickDate();
+              }}
               slotProps={{ input: { readOnly: true, endAdornment: <EventRounded fontSize="small" /> } }}
             />
             <Box sx={{ display: 'flex', gap: '10px' }}>
