@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { isMovementType } from '../../src/domain/balanceEffect';
 import { visibleRecord } from '../access';
 import { authUser } from '../auth';
 import type { RouteOptions, ServiceContext } from '../context';
@@ -14,29 +15,13 @@ import { requestTimeZone } from '../viewRequest';
 // contribution). It is checked here, then written through the sync write path, so the door decides
 // as for any push and every device of the user hears of it.
 
-const _types: ReadonlySet<string> = new Set([
-  'expense',
-  'income',
-  'transfer',
-  'debt_payment',
-  'savings_contribution',
-  'goal_withdrawal',
-  'investment',
-  'fee',
-  'interest',
-  'tax',
-  'reimbursement',
-  'refund',
-  'adjustment',
-]);
-
 // Record ids are what a push accepts: 1 to 128 characters, and none that could reach another path.
 const _recordId = /^[A-Za-z0-9_.:-]{1,128}$/;
 
 /** The movement the body describes, with only the keys a movement takes; a bad field is a 400 naming it. */
 const _movement = (ctx: ServiceContext, userId: string, body: JsonObject, zone: string): JsonObject => {
   const type = readText(body, 'type', { required: true, max: 40 });
-  if (!_types.has(type)) throw badRequest('Tipo de movimiento desconocido');
+  if (!isMovementType(type)) throw badRequest('Tipo de movimiento desconocido');
   const amount = readAmount(body, 'amount', { positive: true, message: 'El valor debe ser mayor que 0' });
   const occurredAt = readText(body, 'occurredAt', { required: true, max: 40 });
   if (instantOf(occurredAt, zone) === null) throw badRequest('El campo "occurredAt" debe ser una fecha y hora ISO-8601');
