@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
+import { createTestService, registerProved, routeCalls, type Session, type TestService } from '../testService';
 
 type Json = Record<string, unknown>;
 
@@ -10,27 +10,15 @@ describe("a goal's saved amount, its projection and the one-off movement", () =>
   let ana: Session;
   let bea: Session;
 
-  const api = async (session: Session, method: 'GET' | 'POST', path: string, body?: unknown) => {
-    const reply = await call(service.app, method, `/api${path}`, { token: session.accessToken, body, headers: { 'x-time-zone': 'America/Bogota' } });
-    return { status: reply.statusCode, body: reply.json() as { success: boolean; data: unknown; message: string } };
-  };
-  const data = async (session: Session, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Json & Json[]> => {
-    const reply = await api(session, method, path, body);
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    return reply.body.data as Json & Json[];
-  };
+  const calls = routeCalls(() => service.app);
+  const { api, data } = calls;
+  // Stamped `at`: the service's creation moment of what it creates.
   const op = (entityType: string, entityId: string, type: string, payload: Json | null, baseVersion = 0, at = '2025-03-07T09:00:00') => ({
-    operationId: randomUUID(),
-    entityType,
-    entityId,
-    type,
-    baseVersion,
-    payload,
+    ...calls.op(entityType, entityId, type, payload, baseVersion),
     clientTimestamp: at,
   });
   const push = async (session: Session, ...operations: object[]) => {
-    const results = (await data(session, 'POST', '/v1/sync/push', { deviceId: `device-${session.user.id}`, operations })).results as { status: string }[];
-    for (const result of results) expect(result, JSON.stringify(result)).toMatchObject({ status: 'applied' });
+    for (const result of await calls.push(session, ...operations)) expect(result, JSON.stringify(result)).toMatchObject({ status: 'applied' });
   };
   const record = async (session: Session, path: string, id: string) => ((await data(session, 'GET', path)) as Json[]).find((r) => r.id === id) as Json;
   const goal = (id: string) => record(ana, '/v1/goals', id);
