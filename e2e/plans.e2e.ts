@@ -183,6 +183,14 @@ it('turns the plan into a savings goal, and deleting it takes its movements alon
   await planPage().getByRole('button', { name: 'Convertir en meta de ahorro' }).click();
   await page.getByText('Meta creada — la ves en Riridu → Metas').waitFor({ timeout: 20_000 });
   await planPage().getByText('META · COLEGIO').waitFor({ timeout: 20_000 });
+  // Its goal card's "Simular" opens the goal simulator on that goal.
+  const goalCard = planPage().getByText('META · COLEGIO').locator('xpath=ancestor::div[.//*[(self::button or @role="button") and normalize-space(.)="Simular"]][1]');
+  await goalCard.getByRole('button', { name: 'Simular', exact: true }).click();
+  const simulator = page.getByRole('region', { name: '¿Qué quieres calcular?' });
+  await simulator.waitFor();
+  expect(await simulator.getByRole('textbox', { name: 'Meta', exact: true }).inputValue()).not.toBe('');
+  await page.getByRole('button', { name: 'Volver' }).last().click();
+  await simulator.waitFor({ state: 'detached' });
 
   await planPage().getByRole('button', { name: 'Opciones del plan' }).click();
   await page.getByRole('menuitem', { name: 'Eliminar plan' }).click();

@@ -36,6 +36,7 @@ import { computedTripKeys, presentTripFigures, spentByTrip } from './views/trips
 import { toNum } from '../src/domain/num';
 import { projectFinancials, projectSummary, type ProjectFinancials, type PurchaseFigures } from './views/projects';
 import { isJsonObject, type JsonObject } from './validate';
+import { goalCreatePatch, scenarioCreatePatch } from './goalStore';
 
 /** After a member joins or leaves a household or team, their feed gets its tasks as they may now see them. */
 export { announceSpaceTasks } from './taskAccess';
@@ -892,6 +893,9 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     for (const key of serviceProjectKeys) delete patch[key];
     return { allowed: true, space, patch };
   }
+  // A new goal's saved amount and a scenario's inputs are settled as they are stored (`goalStore.ts`).
+  if (op.entityType === 'goals' && op.type === 'create' && !current) return { allowed: true, space, patch: goalCreatePatch(ctx, space, op.entityId, op.patch) };
+  if (op.entityType === 'goal_simulations' && op.type === 'create') return { allowed: true, space, patch: scenarioCreatePatch(op.patch) };
   if (!isBooked(op.entityType)) return { allowed: true, space, patch: op.patch };
   const patch = { ...op.patch };
   delete patch[recorderKey];

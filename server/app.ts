@@ -39,6 +39,7 @@ import { inventoryRoutes } from './routes/inventoryRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
+import { expenseRoutes } from './routes/expenseRoutes';
 import { projectRoutes } from './routes/projectRoutes';
 import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
@@ -120,6 +121,7 @@ export const securedRoutes = [
   reportRoutes,
   attachmentRoutes,
   debtRoutes,
+  expenseRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

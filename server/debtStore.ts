@@ -1,11 +1,10 @@
 import { debtInstalment, debtPaymentOf, debtStatusFor, dueDateAfter } from '../src/domain/debts';
 import { toNum } from '../src/domain/num';
 import { wallClockAt } from '../src/domain/taskDue';
-import { collectionTable, type CollectionName } from './collections';
+import type { CollectionName } from './collections';
 import type { ServiceContext } from './context';
-import type { Db } from './db';
 import { fallbackZone } from './moments';
-import { statements } from './statementCache';
+import { movementLedger, storedRow } from './movementLedger';
 import type { JsonObject } from './validate';
 
 // What a debt's changes bring along, in its owner's space: the debt's monthly recurring instalment
@@ -13,42 +12,14 @@ import type { JsonObject } from './validate';
 // movement has taken off a debt is kept in a ledger, so any change of the movement (an edit, a
 // delete, a settled conflict, a replay) applies exactly the difference, once.
 
-const _schema = `
-CREATE TABLE IF NOT EXISTS debt_payment_ledger (
-  user_id TEXT NOT NULL,
-  movement_id TEXT NOT NULL,
-  debt_id TEXT NOT NULL,
-  amount REAL NOT NULL,
-  PRIMARY KEY (user_id, movement_id)
-);
-`;
-
-const _prepared = new WeakSet<Db>();
-
-const _ensure = (db: Db): void => {
-  if (_prepared.has(db)) return;
-  db.exec(_schema);
-  _prepared.add(db);
-};
+const _ledger = movementLedger('debt_payment_ledger', 'debt_id');
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** A write the service makes in the owner's space, applied through the sync write path. */
 export type DebtFollowUp = { entityType: CollectionName; entityId: string; type: 'create' | 'update'; baseVersion: number; payload: JsonObject };
 
-type _Row = { version: number; deleted: boolean; data: JsonObject };
-
-const _row = (ctx: ServiceContext, space: string, type: CollectionName, id: string): _Row | null => {
-  if (id === '') return null;
-  const row = statements(ctx.db)
-    .prepare<[string, string], { version: number; deleted_at: string | null; data: string }>(
-      `SELECT version, deleted_at, data FROM ${collectionTable(type)} WHERE user_id = ? AND id = ?`,
-    )
-    .get(space, id);
-  if (!row) return null;
-  const data: unknown = JSON.parse(row.data);
-  return { version: row.version, deleted: row.deleted_at !== null, data: typeof data === 'object' && data !== null ? (data as JsonObject) : {} };
-};
+const _row = storedRow;
 
 /** Whether `space` holds a debt of that id, live or deleted: a payment may name only its own debts. */
 export const spaceHoldsDebt = (ctx: ServiceContext, space: string, debtId: string): boolean => _row(ctx, space, 'debts', debtId) !== null;
@@ -102,36 +73,17 @@ const _recurringFollowUps = (ctx: ServiceContext, space: string, debt: JsonObjec
   ];
 };
 
-const _ledgerEntry = (ctx: ServiceContext, space: string, movementId: string): { debtId: string; amount: number } | null => {
-  const row = statements(ctx.db)
-    .prepare<[string, string], { debt_id: string; amount: number }>('SELECT debt_id, amount FROM debt_payment_ledger WHERE user_id = ? AND movement_id = ?')
-    .get(space, movementId);
-  return row ? { debtId: row.debt_id, amount: row.amount } : null;
-};
-
-const _setLedger = (ctx: ServiceContext, space: string, movementId: string, entry: { debtId: string; amount: number } | null): void => {
-  if (entry === null) {
-    statements(ctx.db).prepare('DELETE FROM debt_payment_ledger WHERE user_id = ? AND movement_id = ?').run(space, movementId);
-    return;
-  }
-  statements(ctx.db)
-    .prepare(
-      `INSERT INTO debt_payment_ledger (user_id, movement_id, debt_id, amount) VALUES (?, ?, ?, ?)
-       ON CONFLICT(user_id, movement_id) DO UPDATE SET debt_id = excluded.debt_id, amount = excluded.amount`,
-    )
-    .run(space, movementId, entry.debtId, entry.amount);
-};
-
 /** The balance changes a movement's change brings: what it took off before goes back, what it takes now comes off. */
 const _paymentFollowUps = (ctx: ServiceContext, space: string, movement: JsonObject): DebtFollowUp[] => {
   const movementId = _text(movement.id);
-  const before = _ledgerEntry(ctx, space, movementId);
-  const now = debtPaymentOf(movement);
-  if (before?.debtId === now?.debtId && before?.amount === now?.amount) return [];
-  _setLedger(ctx, space, movementId, now);
+  const before = _ledger.entry(ctx, space, movementId);
+  const paid = debtPaymentOf(movement);
+  const now = paid === null ? null : { targetId: paid.debtId, amount: paid.amount };
+  if (before?.targetId === now?.targetId && before?.amount === now?.amount) return [];
+  _ledger.set(ctx, space, movementId, now);
   const deltas = new Map<string, number>();
-  if (before) deltas.set(before.debtId, before.amount);
-  if (now) deltas.set(now.debtId, (deltas.get(now.debtId) ?? 0) - now.amount);
+  if (before) deltas.set(before.targetId, before.amount);
+  if (now) deltas.set(now.targetId, (deltas.get(now.targetId) ?? 0) - now.amount);
   return [...deltas].flatMap(([debtId, delta]) => {
     const debt = _row(ctx, space, 'debts', debtId);
     if (!debt || debt.deleted || delta === 0) return [];
@@ -154,6 +106,5 @@ export const debtFollowUps = (
 ): DebtFollowUp[] => {
   if (type === 'debts') return _recurringFollowUps(ctx, space, record, operation === 'delete', newId);
   if (type !== 'transactions') return [];
-  _ensure(ctx.db);
   return _paymentFollowUps(ctx, space, operation === 'delete' ? { ...record, deletedAt: record.deletedAt ?? 'deleted' } : record);
 };

@@ -10,6 +10,7 @@ import { fallbackZone, instantOf } from './moments';
 import { isJsonObject, type JsonObject } from './validate';
 import { deleteTripChildren } from './tripStore';
 import { deleteAttachmentsOf } from './attachmentStore';
+import { goalFollowUps } from './goalStore';
 import { forgetPlanFigures, itemPayments, paidByMovements, planChildIds } from './planStore';
 import { itemPaymentState } from './views/plans';
 import { movementWriteRefusal } from './txAccountGuard';
@@ -177,6 +178,7 @@ const emitChange = (
   if (type === 'plan_items') forgetPlanFigures(ctx, userId, before ? [_text(record.planId), _text(before.planId)] : null);
   followPlanChange(ctx, userId, type, operation, record, before);
   followDebtChange(ctx, userId, type, operation, record);
+  followGoalChange(ctx, userId, type, operation, record);
 };
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -225,6 +227,13 @@ const followPlanChange = (
       if (itemId !== '') settleItem(ctx, space, itemId);
     }
   }
+};
+
+/** A goal's saved amount, kept from its contributions, and a scenario's inputs (`goalStore.ts`). */
+const followGoalChange = (ctx: ServiceContext, space: string, type: CollectionName, operation: OperationType, record: JsonObject): void => {
+  const writes = goalFollowUps(ctx, space, type, operation, record);
+  if (writes.length === 0) return;
+  applyOperations(ctx, space, null, writes.map((write) => serviceOperation(write.entityType, write.entityId, write.type, write.baseVersion, write.payload)));
 };
 
 /** A debt's recurring instalment and the balance its payments lower, written by the service (`debtStore.ts`). */

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { badRequest, ok } from '../envelope';
 import { readQueryText } from '../validate';
-import { requestToday, viewOf } from '../viewRequest';
+import { requestTimeZone, requestToday, viewOf } from '../viewRequest';
 import { monthSpan, type DaySpan } from '../views/money';
 import { ageOfMoney, budgetSummary, goalProjection, recurringRadar, watchlistSummary } from '../views/planning';
 
@@ -51,7 +51,7 @@ export const planningRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     if (!goal) return ok(null);
     // What was put into the goal counts wherever it was booked.
     const contributions = view.records('transactions');
-    return ok(goalProjection({ goal, transactions: contributions, today: requestToday(ctx, request) }));
+    return ok(goalProjection({ goal, transactions: contributions, today: requestToday(ctx, request), zone: requestTimeZone(request) }));
   });
 
   app.get('/v1/recurring/radar', async (request) => {

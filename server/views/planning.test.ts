@@ -88,7 +88,8 @@ describe('budget summary', () => {
 });
 
 describe('goal projection', () => {
-  const goal: JsonObject = { id: 'g1', name: 'Moto', targetAmount: 6_000_000, currentAmount: 0, targetDate: '2025-12-10', monthlyContribution: 500_000 };
+  // The service keeps currentAmount: the 500.000 contributed is in it.
+  const goal: JsonObject = { id: 'g1', name: 'Moto', targetAmount: 6_000_000, currentAmount: 500_000, targetDate: '2025-12-10', monthlyContribution: 500_000 };
   const contributions = [tx('2025-03-02', 500_000, { type: 'savings_contribution', goalId: 'g1' }), tx('2025-03-03', 9, { goalId: 'otra' })];
 
   it.each([
@@ -96,9 +97,44 @@ describe('goal projection', () => {
     ['with a date', goal, { savedAmount: 500_000, remaining: 5_500_000, monthly: 611_112, biweekly: 289_474, weekly: 141_026, plannedMonthly: 500_000, planOnTrack: false, contributionsCount: 1, planMonths: 12, planCuota: 2 }],
     ['without a date', { ...goal, targetDate: null }, { monthly: 500_000, biweekly: 250_000, weekly: 115_385, planOnTrack: true, planMonths: 12 }],
     ['past its date', { ...goal, targetDate: '2025-01-01' }, { monthly: 5_500_000, weekly: 5_500_000 }],
-    ['reached', { ...goal, currentAmount: 5_500_000 }, { remaining: 0, monthly: 0, planOnTrack: true }],
+    ['reached', { ...goal, currentAmount: 6_000_000 }, { remaining: 0, monthly: 0, planOnTrack: true }],
   ])('%s', (_name, g, expected) => {
     expect(goalProjection({ goal: g, transactions: contributions, today })).toMatchObject(expected);
+  });
+
+  // "Viaje": created 3 months ago, 1.200.000 nine months ahead, 100.000 a month planned, 150.000 put in.
+  const trip: JsonObject = { id: 'v1', targetAmount: 1_200_000, currentAmount: 150_000, targetDate: '2025-12-10', monthlyContribution: 100_000, createdAt: '2024-12-10T08:00:00' };
+  const paid = [tx('2025-01-15', 150_000, { type: 'savings_contribution', goalId: 'v1' }), tx('2025-02-01', 70_000, { type: 'savings_contribution', goalId: 'v1', deletedAt: '2025-02-02T00:00:00' })];
+
+  it('measures the pace since creation and offers four ways back when behind', () => {
+    const projection = goalProjection({ goal: trip, transactions: paid, today, zone: 'America/Bogota' });
+    // elapsed 3; 150.000 − 100.000 × 3; 1.050.000 ÷ 9 months; 1.050.000 ÷ 50.000 = 21 months at this pace.
+    expect(projection).toMatchObject({
+      avgMonthly: 50_000,
+      paceDelta: -150_000,
+      onTrack: false,
+      planOnTrack: false,
+      requiredMonthly: 116_667,
+      etaDateAtPace: '2026-12-10',
+      planCuota: 2,
+      planMonths: 12,
+      contributions: [{ n: 1, amount: 150_000, date: '2025-01-15', balanceAfter: 150_000, pctAfter: 13 }],
+    });
+    // 150.000 + 100.000 × 9; 1.050.000 ÷ 100.000 = 11 months from 10 March 2025, local midnight in Bogotá (UTC−5).
+    expect(projection.recoveryOptions).toEqual([
+      { kind: 'extra_monthly', amount: 116_667, label: 'Subir el aporte a $116.667/mes' },
+      { kind: 'lump_sum', amount: 150_000, label: 'Abono único de $150.000' },
+      { kind: 'reduce_target', amount: 1_050_000, label: 'Ajustar la meta a $1.050.000' },
+      { kind: 'extend_date', amount: Date.UTC(2026, 1, 10, 5), label: 'Mover la fecha al 10 feb 2026' },
+    ]);
+  });
+
+  it('offers nothing on pace, and counts a start saved before the contributions', () => {
+    const onPace = goalProjection({ goal: { ...trip, currentAmount: 450_000 }, transactions: [...paid, tx('2025-03-01', 150_000, { type: 'savings_contribution', goalId: 'v1' })], today });
+    expect(onPace).toMatchObject({ paceDelta: 0, onTrack: true });
+    expect(onPace.recoveryOptions).toBeUndefined();
+    // 150.000 saved at the start: the first contribution ends at 300.000.
+    expect((onPace.contributions as JsonObject[]).map((c) => c.balanceAfter)).toEqual([300_000, 450_000]);
   });
 
   it('states its growth assumption only with a rate', () => {

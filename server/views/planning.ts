@@ -1,5 +1,9 @@
 import { addDaysToKey, dayKey, parseDayKey } from '../../src/domain/dates';
 import { recurringFinanceOccurrences, skippedDateSet } from '../../src/domain/recurringOccurrences';
+import { formatAbsAmount } from '../../src/domain/formatAbsAmount';
+import { formatDate } from '../../src/domain/formatDate';
+import { wallClockAt } from '../../src/domain/taskDue';
+import { fallbackZone, instantOf } from '../moments';
 import type { JsonObject } from '../validate';
 import { inScope, monthSpan, movementCounts, type DaySpan } from './money';
 
@@ -171,7 +175,7 @@ export function budgetedTotal(budgets: readonly JsonObject[]): number {
   return budgets.filter((budget) => !_deleted(budget)).reduce((sum, budget) => sum + _amount(budget.limitAmount), 0);
 }
 
-export type GoalProjectionInput = Readonly<{ goal: JsonObject; transactions: readonly JsonObject[]; today: string }>;
+export type GoalProjectionInput = Readonly<{ goal: JsonObject; transactions: readonly JsonObject[]; today: string; zone?: string }>;
 
 /** Whole months from one day to another, a started month counting whole (at least 1). */
 function _monthsUntil(from: string, to: string): number {
@@ -181,19 +185,51 @@ function _monthsUntil(from: string, to: string): number {
   return Math.max(1, months);
 }
 
+/** Whole months gone from one day to another (0 when none or backwards). */
+function _monthsGone(from: string, to: string): number {
+  const [fy, fm, fd] = from.split('-').map(Number);
+  const [ty, tm, td] = to.split('-').map(Number);
+  return Math.max(0, (ty - fy) * 12 + (tm - fm) - (td < fd ? 1 : 0));
+}
+
+/** A day key some months later, its day kept within the month. */
+function _addMonthsToKey(day: string, months: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const first = new Date(Date.UTC(y, m - 1 + months, 1));
+  const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
+  return `${first.getUTCFullYear()}-${String(first.getUTCMonth() + 1).padStart(2, '0')}-${String(Math.min(d, last)).padStart(2, '0')}`;
+}
+
+/** The day of a stored moment in the user's zone; a moment without a zone is already theirs. */
+function _localDay(value: unknown, zone: string): string | null {
+  if (typeof value !== 'string') return null;
+  if (/(Z|[+-]\d{2}:?\d{2})$/.test(value)) {
+    const instant = instantOf(value, zone);
+    return instant === null ? null : wallClockAt(instant, zone).slice(0, 10);
+  }
+  return _dayOf(value);
+}
+
+const _money = (amount: number): string => `${amount < 0 ? '-' : ''}$${formatAbsAmount(amount)}`;
+
 /**
- * A goal's plan: saved = currentAmount + the counted movements carrying its goalId; remaining =
- * target − saved (never below 0); with a target date, monthly/biweekly/weekly = remaining ÷ the
- * months (a started one whole), fortnights and weeks left (each at least 1), else from the plan;
- * plannedMonthly = monthlyContribution, else the monthly need; planMonths = ⌈target ÷ plan⌉,
- * planCuota = contributions + 1 (at most planMonths); on track when the plan covers the monthly need.
+ * A goal's plan: saved = the currentAmount the service keeps (its start plus its contributions);
+ * remaining = target − saved (never below 0); with a target date, monthly/biweekly/weekly =
+ * remaining ÷ the months (a started one whole), fortnights and weeks left (each at least 1), else
+ * from the plan; plannedMonthly = monthlyContribution, else the monthly need; planMonths = ⌈target ÷
+ * plan⌉, planCuota = contributions + 1 (at most planMonths); on track when the plan covers the
+ * monthly need. Pace, with elapsed = whole months since createdAt and contributed = Σ live
+ * savings_contributions: avgMonthly = contributed ÷ max(1, elapsed); paceDelta = contributed −
+ * plannedMonthly × elapsed; etaDateAtPace = today + ⌈remaining ÷ avgMonthly⌉ months.
  */
-export function goalProjection({ goal, transactions, today }: GoalProjectionInput): JsonObject {
+export function goalProjection({ goal, transactions, today, zone = fallbackZone }: GoalProjectionInput): JsonObject {
   const id = _text(goal.id);
-  const contributions = transactions.filter((tx) => movementCounts(tx) && _text(tx.goalId) === id);
+  const contributions = transactions
+    .filter((tx) => !_deleted(tx) && tx.type === 'savings_contribution' && _text(tx.goalId) === id)
+    .sort((a, b) => (_text(a.occurredAt) < _text(b.occurredAt) ? -1 : _text(a.occurredAt) > _text(b.occurredAt) ? 1 : 0));
   const contributed = contributions.reduce((s, tx) => s + _amount(tx.amount), 0);
   const target = _amount(goal.targetAmount);
-  const saved = _amount(goal.currentAmount) + contributed;
+  const saved = _amount(goal.currentAmount);
   const remaining = Math.max(0, target - saved);
   const plan = _amount(goal.monthlyContribution);
   const targetDay = _dayOf(goal.targetDate);
@@ -217,6 +253,12 @@ export function goalProjection({ goal, transactions, today }: GoalProjectionInpu
   }
   const plannedMonthly = plan > 0 ? plan : monthly;
   const planMonths = plannedMonthly > 0 ? Math.ceil(target / plannedMonthly) : 0;
+  const planOnTrack = remaining <= 0 || plannedMonthly >= monthly;
+  const createdDay = _localDay(goal.createdAt, zone);
+  const elapsed = createdDay === null ? 0 : _monthsGone(createdDay, today);
+  const avgMonthly = Math.round(contributed / Math.max(1, elapsed));
+  const paceDelta = contributed - plannedMonthly * elapsed;
+  let running = saved - contributed;
   const reply: JsonObject = {
     goalId: id,
     targetAmount: target,
@@ -231,8 +273,36 @@ export function goalProjection({ goal, transactions, today }: GoalProjectionInpu
     contributionsTotal: contributed,
     planMonths,
     planCuota: planMonths > 0 ? Math.min(planMonths, contributions.length + 1) : 0,
-    planOnTrack: remaining <= 0 || plannedMonthly >= monthly,
+    planOnTrack,
+    avgMonthly,
+    paceDelta,
+    onTrack: paceDelta >= 0,
+    requiredMonthly: monthsLeft !== null ? monthly : null,
+    etaDateAtPace: avgMonthly > 0 ? _addMonthsToKey(today, Math.ceil(remaining / avgMonthly)) : null,
+    contributions: contributions.map((tx, index) => {
+      running += _amount(tx.amount);
+      return {
+        n: index + 1,
+        amount: _amount(tx.amount),
+        date: _localDay(tx.occurredAt, zone),
+        balanceAfter: running,
+        pctAfter: target > 0 ? Math.round((running / target) * 100) : 0,
+      };
+    }),
   };
+  if (paceDelta < 0 && !planOnTrack) {
+    const options: JsonObject[] = [];
+    if (monthsLeft !== null) options.push({ kind: 'extra_monthly', amount: monthly, label: `Subir el aporte a ${_money(monthly)}/mes` });
+    options.push({ kind: 'lump_sum', amount: -paceDelta, label: `Abono único de ${_money(-paceDelta)}` });
+    const reduced = saved + plannedMonthly * (monthsLeft ?? 0);
+    options.push({ kind: 'reduce_target', amount: reduced, label: `Ajustar la meta a ${_money(reduced)}` });
+    if (plannedMonthly > 0) {
+      const day = _addMonthsToKey(today, Math.ceil(remaining / plannedMonthly));
+      const midnight = instantOf(`${day}T00:00:00`, zone);
+      if (midnight !== null) options.push({ kind: 'extend_date', amount: midnight, label: `Mover la fecha al ${formatDate(day)}` });
+    }
+    reply.recoveryOptions = options;
+  }
   const rate = _amount(goal.annualRatePct);
   if (rate > 0) reply.growthAssumption = { rate, rateUnit: 'EA', capturedAt: _text(goal.updatedAt) || null };
   return reply;

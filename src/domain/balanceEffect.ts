@@ -12,6 +12,9 @@ const _outflow: ReadonlySet<string> = new Set([
   'interest',
   'tax',
 ]);
+/** Whether a movement type is one this table knows: an inflow, an outflow or a transfer. */
+export const isMovementType = (type: string): boolean => _inflow.has(type) || _outflow.has(type) || type === 'transfer';
+
 const _posted: ReadonlySet<string> = new Set(['confirmed', 'paid', 'partial']);
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));

@@ -8,7 +8,7 @@ import { toNum } from '../../../../domain/num';
 import { pendingSheet } from '../../../shared/presentation/sheets/goalSavingsSheets';
 import { asMap, current } from './planningShared';
 
-export { GoalSimulatorScreen, monthsToReach } from '../../../shared/presentation/screens/goalSimulatorScreen';
+export { GoalSimulatorScreen } from '../../../shared/presentation/screens/goalSimulatorScreen';
 export { showGoalDisburseSheet, showGoalFundingSheet } from '../../../shared/presentation/sheets/goalSavingsSheets';
 
 // The least the money tab needs of the savings screens until they are built: the savings summary
