@@ -98,6 +98,32 @@ export async function verifyEmail(page: Page, email: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegación principal' }).waitFor();
 }
 
+/**
+ * "Riridu" → "Hogar" on the owner's phone: "Crear Nuestro Hogar" named `name`, then "Invitar a
+ * pareja" for the partner's (proved) address; the partner's phone, started afresh, accepts it.
+ */
+export async function makeHousehold(owner: Page, partner: Page, household: { name: string; partnerEmail: string }): Promise<void> {
+  const hogar = async (p: Page) => {
+    await p.goto('/home');
+    await openTab(p, 'Riridu');
+    await p.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Hogar', exact: true }).click();
+  };
+  await hogar(owner);
+  await owner.getByRole('button', { name: 'Crear Nuestro Hogar' }).click({ timeout: 30_000 });
+  const create = owner.getByRole('dialog').filter({ hasText: 'Nombre del Hogar' });
+  await create.getByLabel('Nombre del Hogar').fill(household.name);
+  await create.getByRole('button', { name: 'Crear' }).click();
+  await owner.getByRole('button', { name: 'Invitar a pareja' }).click({ timeout: 30_000 });
+  const invite = owner.getByRole('dialog').filter({ hasText: 'Invitar a Pareja' });
+  await invite.getByLabel('Correo electrónico').fill(household.partnerEmail);
+  await invite.getByRole('button', { name: 'Enviar invitación' }).click();
+  await owner.getByText('Invitación enviada').waitFor({ timeout: 20_000 });
+  await hogar(partner);
+  await partner.getByText(`Te invitaron a «${household.name}»`).waitFor({ timeout: 30_000 });
+  await partner.getByRole('button', { name: 'Aceptar invitación' }).click();
+  await partner.getByText('2 miembros conectados · Finanzas familiares').waitFor({ timeout: 20_000 });
+}
+
 /** Shows one of the five tabs from the bottom bar and waits for it. */
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label, exact: true }).click();
@@ -273,29 +299,97 @@ export async function phoneToday(page: Page, plusDays = 0): Promise<Date> {
   return new Date(year, month, day + plusDays);
 }
 
-/**
- * From the money tab's "Captura rápida": a task with its title and, when given, a due day without
- * a time (its year, month and day as the phone's calendar shows them), picked on the form's
- * calendar; waits for the form to close.
- */
-export async function addTaskFromQuickCapture(page: Page, task: { title: string; due?: Date }): Promise<void> {
-  await openQuickCapture(page);
-  await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).getByRole('button', { name: 'Tarea', exact: true }).click();
+/** What the task form is given: a title and, when set, a due day (its time, else the whole day), a folder and a repeat. */
+export type TaskFields = {
+  title: string;
+  /** The day as the phone's calendar shows it (its year, month and day). */
+  due?: Date;
+  /** Hour and minute of the due day; without it, the whole day. */
+  time?: readonly [hour: number, minute: number];
+  /** A fixed folder's label ("Trabajo"), or a new folder's name typed in "Nueva carpeta". */
+  folder?: string;
+  newFolder?: string;
+  /** A repeat's label ("Semanal"). */
+  repeat?: string;
+  /** A household's or team's entry under "Espacio" ("🏠 Casa"), and the member made responsible there. */
+  space?: string;
+  assignee?: string;
+};
+
+/** Fills the open task form and saves it; waits for it to close. */
+async function fillTaskForm(page: Page, task: TaskFields): Promise<void> {
   const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Nueva tarea', exact: true }) });
   await form.getByLabel('Título').fill(task.title);
+  if (task.space !== undefined) {
+    // The households and teams arrive from the service.
+    await form.getByRole('combobox', { name: 'Espacio' }).click({ timeout: 30_000 });
+    await page.getByRole('option', { name: task.space, exact: true }).click();
+    if (task.assignee !== undefined) await form.getByText(task.assignee, { exact: true }).click();
+  }
+  if (task.folder !== undefined || task.newFolder !== undefined) {
+    await form.getByRole('combobox', { name: 'Carpeta' }).click();
+    await page.getByRole('option', { name: task.folder ?? '➕ Nueva carpeta…', exact: true }).click();
+    if (task.newFolder !== undefined) {
+      const dialog = page.getByRole('dialog').filter({ hasText: 'Nueva carpeta' });
+      await dialog.getByLabel('Nombre de la carpeta').fill(task.newFolder);
+      await dialog.getByRole('button', { name: 'Crear' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+  }
   if (task.due) {
     await form.getByRole('button', { name: 'Vence', exact: true }).click();
     const calendar = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
     const now = await phoneToday(page);
     const months = (task.due.getFullYear() - now.getFullYear()) * 12 + task.due.getMonth() - now.getMonth();
     for (let i = 0; i < Math.abs(months); i++) await calendar.getByRole('button', { name: months < 0 ? 'Mes anterior' : 'Mes siguiente' }).click();
-    await calendar.getByRole('gridcell', { name: String(task.due.getDate()), exact: true }).click();
+    // While a month slides in the one before is still drawn: the day is told by its moment, the
+    // phone's midnight (Bogotá is UTC−5, without summer time).
+    await calendar.locator(`[role="gridcell"][data-timestamp="${Date.UTC(task.due.getFullYear(), task.due.getMonth(), task.due.getDate()) + 5 * 3_600_000}"]`).click();
     await calendar.getByRole('button', { name: 'Aceptar' }).click();
-    // No time: the whole day.
-    await page.getByRole('dialog').filter({ hasText: 'Hora (cancela para todo el día)' }).getByRole('button', { name: 'Cancelar' }).click();
+    const clock = page.getByRole('dialog').filter({ hasText: 'Hora (cancela para todo el día)' });
+    if (task.time) {
+      const [hour, minute] = task.time;
+      await clock.getByRole('option', { name: `${hour} ${hour === 1 ? 'hora' : 'horas'}`, exact: true }).click();
+      await clock.getByRole('option', { name: `${minute} ${minute === 1 ? 'minuto' : 'minutos'}`, exact: true }).click();
+      await clock.getByRole('button', { name: 'Aceptar' }).click();
+    } else {
+      // No time: the whole day.
+      await clock.getByRole('button', { name: 'Cancelar' }).click();
+    }
+    await clock.waitFor({ state: 'detached' });
+  }
+  if (task.repeat !== undefined) {
+    await form.getByRole('combobox', { name: 'Repetir' }).click();
+    await page.getByRole('option', { name: task.repeat, exact: true }).click();
   }
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });
+}
+
+/** From the money tab's "Captura rápida": a task through the task form (see `TaskFields`). */
+export async function addTaskFromQuickCapture(page: Page, task: TaskFields): Promise<void> {
+  await openQuickCapture(page);
+  await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).getByRole('button', { name: 'Tarea', exact: true }).click();
+  await fillTaskForm(page, task);
+}
+
+/** From the "Agenda" tab's "Tareas" page: "Añadir", then "Tarea" and the task form (see `TaskFields`). */
+export async function addTaskFromAgenda(page: Page, task: TaskFields): Promise<void> {
+  await openAgendaTasks(page);
+  await page.getByRole('region', { name: 'Agenda', exact: true }).getByRole('button', { name: 'Añadir', exact: true }).click();
+  const sheet = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Añadir', exact: true }) });
+  await sheet.getByRole('button', { name: /^Tarea/ }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await fillTaskForm(page, task);
+}
+
+/** "Agenda", then its "Tareas" page; gives the page. */
+export async function openAgendaTasks(page: Page): Promise<Locator> {
+  await openTab(page, 'Agenda');
+  await page.getByRole('region', { name: 'Agenda', exact: true }).getByRole('button', { name: 'Tareas', exact: true }).click();
+  const tasks = page.getByRole('tabpanel', { name: 'Tareas', exact: true });
+  await tasks.getByRole('tab', { name: /^Pendientes/ }).waitFor();
+  return tasks;
 }
 
 /**

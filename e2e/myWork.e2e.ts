@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { formatDate } from '../src/domain/formatDate';
-import { addTaskFromQuickCapture, launchPhone, newPhoneContext, openTab, phoneToday, register, serviceRecords, verifyEmail, type Phone } from './helpers';
+import { addTaskFromQuickCapture, launchPhone, makeHousehold, newPhoneContext, openTab, phoneToday, register, serviceRecords, verifyEmail, type Phone } from './helpers';
 
 // "Mi trabajo" and the task detail sheet for a new user with two tasks of their own, then with a
 // partner in the household.
@@ -170,24 +170,7 @@ it('names the household and the partner responsible for a task filed under it', 
   await register(socia, { name: 'Socia', email, password: 'clave-segura-1' });
   await verifyEmail(socia, email);
 
-  const hogar = (p: Page) => p.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Hogar', exact: true });
-  await page.goto('/home');
-  await openTab(page, 'Riridu');
-  await hogar(page).click();
-  await page.getByRole('button', { name: 'Crear Nuestro Hogar' }).click({ timeout: 30_000 });
-  const create = page.getByRole('dialog').filter({ hasText: 'Nombre del Hogar' });
-  await create.getByLabel('Nombre del Hogar').fill('Casa');
-  await create.getByRole('button', { name: 'Crear' }).click();
-  await page.getByRole('button', { name: 'Invitar a pareja' }).click({ timeout: 30_000 });
-  const invite = page.getByRole('dialog').filter({ hasText: 'Invitar a Pareja' });
-  await invite.getByLabel('Correo electrónico').fill(email);
-  await invite.getByRole('button', { name: 'Enviar invitación' }).click();
-  await page.getByText('Invitación enviada').waitFor({ timeout: 20_000 });
-
-  await openTab(socia, 'Riridu');
-  await hogar(socia).click();
-  await socia.getByRole('button', { name: 'Aceptar invitación' }).click({ timeout: 30_000 });
-  await socia.getByText('2 miembros conectados · Finanzas familiares').waitFor({ timeout: 20_000 });
+  await makeHousehold(page, socia, { name: 'Casa', partnerEmail: email });
 
   await page.reload();
   await addTaskFromQuickCapture(page, { title: 'Pagar luz' });

@@ -18,6 +18,7 @@ import { statements } from './statementCache';
 import { spaceHoldsDebt } from './debtStore';
 import { debtPaymentOf } from '../src/domain/debts';
 import { itemPayments, keptPlanFigures, planChildIds, planFigureItemsOf, planToday } from './planStore';
+import { authoriseTaskWrite, taskAudience, taskSpaceFor, visibleTasks } from './taskAccess';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
 import { provedEmailKey } from './users';
@@ -36,11 +37,15 @@ import { toNum } from '../src/domain/num';
 import { projectFinancials, projectSummary, type ProjectFinancials, type PurchaseFigures } from './views/projects';
 import { isJsonObject, type JsonObject } from './validate';
 
+/** After a member joins or leaves a household or team, their feed gets its tasks as they may now see them. */
+export { announceSpaceTasks } from './taskAccess';
+
 // The one door to the records: which records of a collection a user may see, under whose space each
 // one lives, and whether a pushed change may be made. Pull, the lists, the views and push all ask
 // here. Records live in their author's space; an account shared with a member brings the account and,
 // at the level "full", its movements and recurring items into that member's view, each naming its
-// recorder (`recordedBy`). The computed views read by accounts (`viewReader`). The feed is told
+// recorder (`recordedBy`); a task filed under a household or team reaches its members
+// (`taskAccess.ts`). The computed views read by accounts (`viewReader`). The feed is told
 // at write time who must hear of a change (`deliverChange`), and pull checks again what it serves.
 
 export const accessSchema = `
@@ -245,6 +250,7 @@ const accountAudience = (ctx: ServiceContext, ref: AccountRef): string[] => [
 /** Every user who may see the record of `space`. */
 export const audienceOf = (ctx: ServiceContext, space: string, type: CollectionName, record: JsonObject): Set<string> => {
   if (isShoppingCollection(type)) return shoppingAudience(ctx, space, type, record);
+  if (type === 'tasks') return taskAudience(ctx, space, record);
   if (type === 'accounts') {
     if (isBucket(record)) return new Set([space]);
     return new Set(accountAudience(ctx, { ownerId: space, accountId: _text(record.id) }));
@@ -591,6 +597,7 @@ const sharedRows = (ctx: ServiceContext, viewer: string, type: CollectionName): 
 /** Every live record of `type` that `viewer` may see, with its space, in a stable order. */
 const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionName): Visible[] => {
   if (isShoppingCollection(type)) return visibleShopping(ctx, viewer, type);
+  if (type === 'tasks') return visibleTasks(ctx, viewer);
   const own = ownRows(ctx, viewer, type);
   if (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer)) return own;
   const seen = new Set(own.map((entry) => _text(entry.record.id)));
@@ -708,6 +715,7 @@ export const listVisible = (
  */
 export const spaceOf = (ctx: ServiceContext, caller: string, type: CollectionName, id: string): string => {
   if (isShoppingCollection(type)) return shoppingSpaceOf(ctx, caller, type, id);
+  if (type === 'tasks') return taskSpaceFor(ctx, caller, id);
   if (viewerHolds(ctx, caller, type, id) || !(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, caller)) {
     return caller;
   }
@@ -798,6 +806,7 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
   if (op.entityType === 'shopping_lists' || op.entityType === 'shopping_items') {
     return authoriseShoppingWrite(ctx, caller, { ...op, entityType: op.entityType });
   }
+  if (op.entityType === 'tasks') return authoriseTaskWrite(ctx, caller, op);
   const space = spaceOf(ctx, caller, op.entityType, op.entityId);
   const stored = rowOf(ctx, space, op.entityType, op.entityId);
   const current = isLive(stored) ? stored : null;
@@ -989,7 +998,7 @@ export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer:
     const shopping = type === 'shopping_lists' || type === 'shopping_items';
     if (
       change.operation === 'delete' ||
-      !(shopping || type === 'accounts' || type === 'transactions' || type === 'recurring' || type === 'projects')
+      !(shopping || type === 'accounts' || type === 'transactions' || type === 'recurring' || type === 'projects' || type === 'tasks')
     ) {
       return change;
     }

@@ -1,6 +1,7 @@
 import type { CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import { statements } from './statementCache';
+import { namesSharedSpace } from './taskAccess';
 import type { JsonObject } from './validate';
 
 // Records several members edit converge without a conflict to settle by hand, by one rule: an
@@ -12,6 +13,16 @@ import type { JsonObject } from './validate';
 export const mergedCollections: ReadonlySet<CollectionName> = new Set<CollectionName>(['shopping_lists', 'shopping_items']);
 
 export const mergesByKey = (type: CollectionName): boolean => mergedCollections.has(type);
+
+/**
+ * Whether a pushed change of this record merges key by key: lists and items always, a task while it
+ * is (or is being) filed under a household or team, where several members edit it.
+ */
+export const mergesRecordByKey = (type: CollectionName, stored: JsonObject | null, patch: JsonObject): boolean =>
+  mergesByKey(type) || (type === 'tasks' && (namesSharedSpace(stored) || namesSharedSpace(patch)));
+
+/** Records whose change made elsewhere beats a concurrent delete (the delete is refused, or the record comes back). */
+export const changeBeatsDelete = (type: CollectionName): boolean => type === 'shopping_items' || type === 'tasks';
 
 /** The last edit of one key. */
 export type KeyEdit = { version: number; moment: number; operationId: string; deviceId: string | null };

@@ -4,7 +4,7 @@ import { appendChange } from './changeFeed';
 import { collectionTable, isCollectionName, type CollectionName } from './collections';
 import { isoNow, type ServiceContext } from './context';
 import { HttpError, notFound } from './envelope';
-import { keyClocks, latestMoment, mergeEdit, mergesByKey, stampKeys } from './keyMerge';
+import { changeBeatsDelete, keyClocks, latestMoment, mergeEdit, mergesRecordByKey, stampKeys } from './keyMerge';
 import { liveItems } from './listAccess';
 import { fallbackZone, instantOf } from './moments';
 import { isJsonObject, type JsonObject } from './validate';
@@ -418,7 +418,7 @@ const applyChecked = (
     const refusal = movementWriteRefusal(ctx, userId, current && !current.deleted ? current.data : null, op.patch, op.type === 'delete');
     if (refusal !== null) return rejected(op.operationId, refusal, { ...op, payload: null, clientTimestamp: null });
   }
-  if (mergesByKey(op.entityType)) return applyMerged(ctx, userId, deviceId, op, space, current);
+  if (mergesRecordByKey(op.entityType, current?.data ?? null, op.patch)) return applyMerged(ctx, userId, deviceId, op, space, current);
 
   if (op.type === 'delete') {
     // Deleting what is already gone changes nothing, whatever the base version.
@@ -456,8 +456,8 @@ const applyChecked = (
 
 /**
  * A push of a record several members edit: applied key by key (`keyMerge.ts`), never a conflict.
- * A change beats a concurrent delete of an item: the delete is refused, or the deleted item comes
- * back with the change. An owner's delete of a list is final and takes its items with it.
+ * A change beats a concurrent delete of an item or a shared task: the delete is refused, or the
+ * deleted record comes back with the change. An owner's delete of a list is final and takes its items with it.
  */
 const applyMerged = (
   ctx: ServiceContext,
@@ -475,7 +475,9 @@ const applyMerged = (
 
   if (op.type === 'delete') {
     if (!current || current.deleted) return applied(current?.version ?? 0);
-    if (op.entityType === 'shopping_items' && elsewhere()) return refuse('Alguien cambió este artículo mientras lo eliminabas; se conserva');
+    if (changeBeatsDelete(op.entityType) && elsewhere()) {
+      return refuse(op.entityType === 'tasks' ? 'Alguien cambió esta tarea mientras la eliminabas; se conserva' : 'Alguien cambió este artículo mientras lo eliminabas; se conserva');
+    }
     const version = deleteStored(ctx, space, op.entityType, current, op.entityId, op.moment, source);
     if (op.entityType === 'shopping_lists') {
       for (const { record } of liveItems(ctx, { space, listId: op.entityId })) {
@@ -489,7 +491,7 @@ const applyMerged = (
   if (op.type === 'update' && !current) return refuse('El registro no existe');
   // Deleted elsewhere after this edit's copy was taken: the edit brings the item back.
   const returning = current?.deleted === true;
-  if (returning && !(op.entityType === 'shopping_items' && elsewhere())) return refuse('El registro ya no existe');
+  if (returning && !(changeBeatsDelete(op.entityType) && elsewhere())) return refuse('El registro ya no existe');
 
   const clocks = current ? keyClocks(ctx, space, op.entityType, op.entityId) : new Map();
   const moment = instantOf(op.moment, op.zone) ?? ctx.now();

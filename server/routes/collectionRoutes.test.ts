@@ -125,11 +125,12 @@ describe('collection lists and who sees what', () => {
   });
 
   it("does not treat another user's operation id as already applied", async () => {
-    const op = create('tasks', randomUUID(), { title: 'Compartida' });
+    // Notes: a task's id already used in another space is refused (a task may be shared).
+    const op = create('notes', randomUUID(), { title: 'Compartida' });
     await push(ana, [op]);
     const [result] = await push(bea, [op]);
     expect(result.status).toBe('applied');
-    expect((await list(bea, '/v1/tasks')).total).toBe(1);
+    expect((await list(bea, '/v1/notes')).total).toBe(1);
   });
 
   it.each([

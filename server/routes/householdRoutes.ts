@@ -4,7 +4,7 @@ import { authUser } from '../auth';
 import { isoNow, type RouteOptions, type ServiceContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, conflict, HttpError, notFound, ok } from '../envelope';
-import { viewReader, visibleRecords } from '../access';
+import { announceSpaceTasks, viewReader, visibleRecords } from '../access';
 import { findUser, provedEmailKey } from '../users';
 import { emailKey, isPlausibleEmail, readAmount, readQueryText, readText, requireObjectBody, type JsonObject } from '../validate';
 import { requestToday } from '../viewRequest';
@@ -219,6 +219,8 @@ export const householdRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       .prepare("UPDATE household_members SET user_id = ?, status = 'active' WHERE household_id = ? AND email_key = ? AND status = 'invited'")
       .run(userId, request.params.id, key);
     if (result.changes === 0) throw notFound('No tienes una invitación a este hogar');
+    // The household's tasks reach the new member at the next pull.
+    announceSpaceTasks(ctx, { kind: 'household', id: request.params.id }, userId);
     return ok(null, 'Invitación aceptada');
   });
 
@@ -235,6 +237,8 @@ export const householdRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       ctx.db.prepare('DELETE FROM household_members WHERE household_id = ? AND email_key = ?').run(household.id, member.email_key);
       if (member.user_id !== null) {
         ctx.db.prepare('DELETE FROM household_accounts WHERE household_id = ? AND user_id = ?').run(household.id, member.user_id);
+        // The household's tasks leave the member's phone at the next pull.
+        announceSpaceTasks(ctx, { kind: 'household', id: household.id }, member.user_id);
       }
     })();
     return ok(_householdRecord(ctx, household, 'active').members, 'Miembro quitado del hogar');

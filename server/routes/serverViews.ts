@@ -94,8 +94,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // Accounts, households and goals.
   app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
 
-  // Tasks, teams and projects (a task's detail, its comments and my work are in taskRoutes).
-  app.get<{ Params: Params }>('/v1/tasks/:id/time', nothing);
+  // Tasks, teams and projects (a task's detail, comments, time and my work are in taskRoutes).
   app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
   // A project and its parts: ./projectRoutes.ts.
 

@@ -122,6 +122,51 @@ describe('task routes', () => {
     expect((await send(bea, 'POST', `/v1/tasks/${id}/comments`, { body: 'Intrusa' })).statusCode).toBe(404);
   });
 
+  it('keeps one running timer per user, stops it in whole minutes and logs minutes typed by hand', async () => {
+    const id = await task(ana, { title: 'Canción' });
+    const time = () => data(ana, 'GET', `/v1/tasks/${id}/time`);
+    // Moments from here on, in seconds after the first start.
+    const t0 = service.clock.now;
+    const at = (seconds: number) => new Date(t0 + seconds * 1000).toISOString();
+    expect(await time()).toEqual({ entries: [], totalMinutes: 0, running: null });
+    expect((await send(ana, 'POST', `/v1/tasks/${id}/time/stop`)).statusCode).toBe(409);
+
+    expect(await data(ana, 'POST', `/v1/tasks/${id}/time/start`)).toEqual({ startedAt: at(0) });
+    service.clock.advance(20_000);
+    // A second start keeps the first: one running entry per user and task.
+    expect(await data(ana, 'POST', `/v1/tasks/${id}/time/start`)).toEqual({ startedAt: at(0) });
+    expect((await time()).running).toEqual({ startedAt: at(0) });
+    // 20 s counts as 1 minute.
+    expect(await data(ana, 'POST', `/v1/tasks/${id}/time/stop`)).toEqual({ minutes: 1 });
+
+    await data(ana, 'POST', `/v1/tasks/${id}/time/start`);
+    service.clock.advance(3 * 60_000 + 59_000);
+    expect(await data(ana, 'POST', `/v1/tasks/${id}/time/stop`)).toEqual({ minutes: 3 });
+    service.clock.advance(60_000);
+    await data(ana, 'POST', `/v1/tasks/${id}/time`, { minutes: 45 });
+    await data(ana, 'POST', `/v1/tasks/${id}/time`, { minutes: 10_080 });
+    const end = 20 + 3 * 60 + 59;
+    expect(await time()).toEqual({
+      entries: [
+        { userId: ana.user.id, minutes: 10_080, endedAt: at(end + 60) },
+        { userId: ana.user.id, minutes: 45, endedAt: at(end + 60) },
+        { userId: ana.user.id, minutes: 3, endedAt: at(end) },
+        { userId: ana.user.id, minutes: 1, endedAt: at(20) },
+      ],
+      totalMinutes: 10_129,
+      running: null,
+    });
+
+    for (const body of [{ minutes: 0 }, { minutes: -5 }, { minutes: 1.5 }, { minutes: '90' }, { minutes: 10_081 }, {}]) {
+      expect((await send(ana, 'POST', `/v1/tasks/${id}/time`, body)).statusCode).toBe(400);
+    }
+    // Someone who does not see the task finds nothing to time.
+    expect((await send(bea, 'GET', `/v1/tasks/${id}/time`)).statusCode).toBe(404);
+    for (const [path, body] of [[`/v1/tasks/${id}/time/start`, {}], [`/v1/tasks/${id}/time/stop`, {}], [`/v1/tasks/${id}/time`, { minutes: 5 }]] as const) {
+      expect((await send(bea, 'POST', path, body)).statusCode).toBe(404);
+    }
+  });
+
   it.each([
     ['a 128-character id as one that is unknown', `/v1/tasks/${'a'.repeat(128)}`, 404],
     ['a 129-character id', `/v1/tasks/${'a'.repeat(129)}`, 414],

@@ -4,14 +4,14 @@ import { spaceOf, visibleRecord, visibleRecordsInSpaces } from '../access';
 import { authUser } from '../auth';
 import { isoNow, type RouteOptions, type ServiceContext } from '../context';
 import type { Db } from '../db';
-import { badRequest, notFound, ok } from '../envelope';
+import { badRequest, conflict, notFound, ok } from '../envelope';
 import { statements } from '../statementCache';
 import { requireObjectBody, type JsonObject } from '../validate';
 import { localMoment, requestTimeZone } from '../viewRequest';
-import { myWork, relationKinds, relationRows, type RelationKind, type TaskLink } from '../views/tasks';
+import { myWork, relationKinds, relationRows, stoppedMinutes, taskTime, type RelationKind, type TaskLink, type TimeEntry } from '../views/tasks';
 
 // One task worked on: its detail with the links to other tasks, the links themselves, its
-// comments, and the caller's work across spaces. A task is reached only through the door: one the
+// comments, the time logged on it, and the caller's work across spaces. A task is reached only through the door: one the
 // caller may not see answers 404, as one that does not exist.
 
 const taskSchema = `
@@ -37,6 +37,19 @@ CREATE TABLE IF NOT EXISTS task_comments (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS task_comments_task ON task_comments(task_space, task_id, created_at);
+-- Time logged on a task: a running entry has no end yet, and each user runs at most one per task.
+CREATE TABLE IF NOT EXISTS task_time_entries (
+  id TEXT PRIMARY KEY,
+  task_space TEXT NOT NULL,
+  task_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  started_at TEXT,
+  ended_at TEXT,
+  minutes INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS task_time_task ON task_time_entries(task_space, task_id);
+CREATE UNIQUE INDEX IF NOT EXISTS task_time_running ON task_time_entries(task_space, task_id, user_id) WHERE ended_at IS NULL;
 `;
 
 export const createTaskSchema = (db: Db): void => {
@@ -44,6 +57,8 @@ export const createTaskSchema = (db: Db): void => {
 };
 
 const _maxCommentLength = 2_000;
+// A week of minutes: more than that in one entry is a typing slip.
+const _maxLoggedMinutes = 10_080;
 
 type LinkRow = {
   id: string;
@@ -55,6 +70,7 @@ type LinkRow = {
   created_at: string;
 };
 type CommentRow = { id: string; task_id: string; user_id: string; body: string; created_at: string };
+type TimeRow = { id: string; user_id: string; started_at: string | null; ended_at: string | null; minutes: number };
 
 /** A task id as a path or a body carries it: 1 to 128 characters, no "/". */
 const _taskId = (value: unknown, what = 'la tarea'): string => {
@@ -116,6 +132,30 @@ const _commentCount = (ctx: ServiceContext, task: SeenTask, id: string): number 
   statements(ctx.db)
     .prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM task_comments WHERE task_space = ? AND task_id = ?')
     .get(task.space, id)?.n ?? 0;
+
+const _timeOf = (ctx: ServiceContext, task: SeenTask, id: string): TimeEntry[] =>
+  statements(ctx.db)
+    .prepare<[string, string], TimeRow>(
+      'SELECT id, user_id, started_at, ended_at, minutes FROM task_time_entries WHERE task_space = ? AND task_id = ? ORDER BY created_at, rowid',
+    )
+    .all(task.space, id)
+    .map((row) => ({ userId: row.user_id, startedAt: row.started_at, endedAt: row.ended_at, minutes: row.minutes }));
+
+const _running = (ctx: ServiceContext, task: SeenTask, id: string, userId: string): TimeRow | undefined =>
+  statements(ctx.db)
+    .prepare<[string, string, string], TimeRow>(
+      'SELECT id, user_id, started_at, ended_at, minutes FROM task_time_entries WHERE task_space = ? AND task_id = ? AND user_id = ? AND ended_at IS NULL',
+    )
+    .get(task.space, id, userId);
+
+const _insertTime = (ctx: ServiceContext, task: SeenTask, id: string, userId: string, entry: { startedAt: string | null; endedAt: string | null; minutes: number }): void => {
+  statements(ctx.db)
+    .prepare(
+      `INSERT INTO task_time_entries (id, task_space, task_id, user_id, started_at, ended_at, minutes, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(randomUUID(), task.space, id, userId, entry.startedAt, entry.endedAt, entry.minutes, isoNow(ctx));
+};
 
 export const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   createTaskSchema(ctx.db);
@@ -184,6 +224,47 @@ export const taskRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     }
     statements(ctx.db).prepare('DELETE FROM task_relations WHERE id = ?').run(row.id);
     return ok(null, 'Vínculo quitado');
+  });
+
+  app.get<{ Params: { id: string } }>('/v1/tasks/:id/time', async (request) => {
+    const caller = userOf(request);
+    const id = _taskId(request.params.id);
+    return ok(taskTime(_timeOf(ctx, _require(ctx, caller, id), id), caller));
+  });
+
+  // One running entry per user and task: a second start keeps the first.
+  app.post<{ Params: { id: string } }>('/v1/tasks/:id/time/start', async (request) => {
+    const caller = userOf(request);
+    const id = _taskId(request.params.id);
+    const task = _require(ctx, caller, id);
+    const running = _running(ctx, task, id, caller);
+    if (running) return ok({ startedAt: running.started_at }, 'El tiempo ya estaba corriendo');
+    const startedAt = isoNow(ctx);
+    _insertTime(ctx, task, id, caller, { startedAt, endedAt: null, minutes: 0 });
+    return ok({ startedAt }, 'Tiempo iniciado');
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/tasks/:id/time/stop', async (request) => {
+    const caller = userOf(request);
+    const id = _taskId(request.params.id);
+    const task = _require(ctx, caller, id);
+    const running = _running(ctx, task, id, caller);
+    if (!running) throw conflict('No hay tiempo corriendo en esta tarea');
+    const minutes = stoppedMinutes(running.started_at ?? '', ctx.now());
+    statements(ctx.db).prepare('UPDATE task_time_entries SET ended_at = ?, minutes = ? WHERE id = ?').run(isoNow(ctx), minutes, running.id);
+    return ok({ minutes }, 'Tiempo registrado');
+  });
+
+  app.post<{ Params: { id: string } }>('/v1/tasks/:id/time', async (request) => {
+    const caller = userOf(request);
+    const id = _taskId(request.params.id);
+    const minutes = requireObjectBody(request.body).minutes;
+    if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > _maxLoggedMinutes) {
+      throw badRequest('"minutes" debe ser un número entero de 1 a 10.080');
+    }
+    const task = _require(ctx, caller, id);
+    _insertTime(ctx, task, id, caller, { startedAt: null, endedAt: isoNow(ctx), minutes });
+    return ok({ minutes }, 'Tiempo registrado');
   });
 
   app.get<{ Params: { id: string } }>('/v1/tasks/:id/comments', async (request) => {

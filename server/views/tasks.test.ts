@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../validate';
-import { myWork, relationRows, type TaskEntry, type TaskLink } from './tasks';
+import { myWork, relationRows, stoppedMinutes, taskTime, type TaskEntry, type TaskLink, type TimeEntry } from './tasks';
 
 // Friday 7 March 2025, 09:00 in Bogotá.
 const now = '2025-03-07T09:00:00';
@@ -105,5 +105,40 @@ describe('relation rows', () => {
 
   it('keeps links of a task with the same id in another space apart', () => {
     expect(relationRows(links, 'socia', 'b', lookup)).toEqual({ blockedBy: [], blocking: [], related: [] });
+  });
+});
+
+describe("a task's time", () => {
+  const entry = (userId: string, minutes: number, endedAt: string | null, startedAt: string | null = null): TimeEntry => ({ userId, minutes, endedAt, startedAt });
+
+  it('sums the finished entries of everyone, newest first, and shows only the viewer their running one', () => {
+    const entries = [
+      entry(me, 90, '2025-03-07T10:00:00.000Z'),
+      entry('socia', 25, '2025-03-07T12:00:00.000Z'),
+      entry(me, 15, '2025-03-07T12:00:00.000Z'), // made after Socia's with the same end: listed first
+      entry('socia', 0, null, '2025-03-07T13:00:00.000Z'),
+      entry(me, 0, null, '2025-03-07T13:30:00.000Z'),
+    ];
+    expect(taskTime(entries, me)).toEqual({
+      entries: [
+        { userId: me, minutes: 15, endedAt: '2025-03-07T12:00:00.000Z' },
+        { userId: 'socia', minutes: 25, endedAt: '2025-03-07T12:00:00.000Z' },
+        { userId: me, minutes: 90, endedAt: '2025-03-07T10:00:00.000Z' },
+      ],
+      totalMinutes: 130, // 90 + 25 + 15
+      running: { startedAt: '2025-03-07T13:30:00.000Z' },
+    });
+    expect(taskTime(entries.slice(0, 4), me).running).toBeNull();
+    expect(taskTime([], me)).toEqual({ entries: [], totalMinutes: 0, running: null });
+  });
+
+  it.each([
+    ['20 seconds', 20_000, 1],
+    ['59 seconds', 59_000, 1],
+    ['61 minutes and 59 seconds', 61 * 60_000 + 59_000, 61],
+    ['a clock that went back', -5_000, 1],
+  ])('counts a timer stopped after %s as %i minute(s)', (_case, elapsed, minutes) => {
+    const start = '2025-03-07T14:00:00.000Z';
+    expect(stoppedMinutes(start, Date.parse(start) + elapsed)).toBe(minutes);
   });
 });

@@ -114,3 +114,31 @@ export function relationRows(links: readonly TaskLink[], space: string, id: stri
   }
   return { blockedBy, blocking, related };
 }
+
+/** One entry of time logged on a task: `endedAt` null while it runs. */
+export type TimeEntry = Readonly<{ userId: string; startedAt: string | null; endedAt: string | null; minutes: number }>;
+
+/**
+ * A task's time as `viewer` sees it: entries = its finished entries (userId, minutes, endedAt),
+ * newest first; totalMinutes = their sum; running = the viewer's own open entry ({startedAt}), else null.
+ */
+export function taskTime(entries: readonly TimeEntry[], viewer: string): JsonObject {
+  // Newest first: by end, then the later-made entry first.
+  const finished = [...entries]
+    .reverse()
+    .filter((entry) => entry.endedAt !== null)
+    .sort((a, b) => (a.endedAt === b.endedAt ? 0 : (a.endedAt ?? '') < (b.endedAt ?? '') ? 1 : -1));
+  const open = entries.find((entry) => entry.endedAt === null && entry.userId === viewer);
+  return {
+    entries: finished.map((entry) => ({ userId: entry.userId, minutes: entry.minutes, endedAt: entry.endedAt })),
+    totalMinutes: finished.reduce((sum, entry) => sum + entry.minutes, 0),
+    running: open ? { startedAt: open.startedAt } : null,
+  };
+}
+
+/** The minutes a timer started at `startedAt` and stopped at `stoppedMs` counts: its whole minutes, at least 1. */
+export function stoppedMinutes(startedAt: string, stoppedMs: number): number {
+  const started = Date.parse(startedAt);
+  if (Number.isNaN(started)) return 1;
+  return Math.max(1, Math.floor((stoppedMs - started) / 60_000));
+}

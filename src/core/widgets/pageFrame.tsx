@@ -8,8 +8,11 @@ import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { scrollBottomSpace } from './scrollBottomSpace';
 
-/** The app bar of a routed page: back (home when opened directly) and the title, or the page's own bar. */
-export function PageAppBar({ title, bar }: { title: string; bar?: ReactNode }) {
+/**
+ * The app bar of a routed page: back (home when opened directly), the title or the page's own bar,
+ * the page's actions and, below the toolbar, what the page keeps in the bar (its tabs).
+ */
+export function PageAppBar({ title, bar, actions, below }: { title: string; bar?: ReactNode; actions?: ReactNode; below?: ReactNode }) {
   const navigate = useNavigate();
   const location = useLocation();
   const goBack = () => {
@@ -28,7 +31,9 @@ export function PageAppBar({ title, bar }: { title: string; bar?: ReactNode }) {
             {title}
           </Typography>
         )}
+        {actions}
       </Toolbar>
+      {below}
     </AppBar>
   );
 }

@@ -4,9 +4,11 @@ import {
   pastedLines,
   recurrenceKeyOf,
   ruleFor,
+  subtaskFields,
   subtaskProgress,
   taskFormInitialState,
   taskSaveMap,
+  withParentSpace,
   withSpace,
 } from './taskFormState';
 
@@ -105,5 +107,19 @@ describe('subtaskProgress', () => {
     ['two of three unweighted', [{ status: 'done' }, { status: 'done' }, {}], { done: 2, total: 3, percent: 66 }],
   ])('%s', (_name, subtasks, expected) => {
     expect(subtaskProgress(subtasks)).toEqual(expected);
+  });
+});
+
+describe('subtasks of a shared task', () => {
+  it('stay in the parent household or team, so its members see them', () => {
+    expect(subtaskFields({ id: 'p', householdId: 'casa' }, 'Bolsas')).toEqual({ title: 'Bolsas', parentTaskId: 'p', householdId: 'casa' });
+    expect(subtaskFields({ id: 'p', workspaceId: 'obra', householdId: null }, 'Planos')).toEqual({ title: 'Planos', parentTaskId: 'p', workspaceId: 'obra' });
+    expect(subtaskFields({ id: 'p' }, 'Sola')).toEqual({ title: 'Sola', parentTaskId: 'p' });
+  });
+
+  it('start their form in the parent folder and space', () => {
+    const start = withParentSpace(taskFormInitialState(null, null), { id: 'p', category: 'home', householdId: 'casa' });
+    expect(start).toMatchObject({ folder: 'home', householdId: 'casa', workspaceId: null });
+    expect(withParentSpace(taskFormInitialState(null, null), undefined).folder).toBe('personal');
   });
 });

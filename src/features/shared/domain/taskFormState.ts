@@ -228,3 +228,17 @@ export function subtaskProgress(subtasks: readonly AnyRecord[]): SubtaskProgress
 export function subtasksOf(tasks: readonly AnyRecord[], taskId: string): AnyRecord[] {
   return tasks.filter((t) => textOf(t.parentTaskId) === taskId && t.status !== 'cancelled');
 }
+
+/** A subtask's keys: its title and parent, in the parent's household or team, so the parent's members see it. */
+export function subtaskFields(parent: AnyRecord, title: string): Record<string, unknown> {
+  const fields: Record<string, unknown> = { title, parentTaskId: textOf(parent.id) };
+  for (const key of ['householdId', 'workspaceId'] as const) if (textOf(parent[key]) !== '') fields[key] = parent[key];
+  return fields;
+}
+
+/** A new subtask's form starts in its parent's folder and household or team. */
+export function withParentSpace(s: TaskFormState, parent: AnyRecord | undefined): TaskFormState {
+  if (!parent) return s;
+  const folder = textOf(parent.category);
+  return { ...s, folder: folder === '' ? s.folder : folder, householdId: idOf(parent.householdId), workspaceId: idOf(parent.workspaceId) };
+}

@@ -47,6 +47,7 @@ import {
   folderLabel,
   pastedLines,
   spaceValue,
+  subtaskFields,
   subtaskProgress,
   subtasksOf,
   taskFolders,
@@ -56,6 +57,7 @@ import {
   taskSaveMap,
   taskStatuses,
   taskWeights,
+  withParentSpace,
   withSpace,
   type TaskFormState,
   type TaskMoment,
@@ -210,7 +212,11 @@ export function TaskForm({ task = null, parentTaskId = null, initialDue = null, 
   const colors = useAppColors();
   const editing = task !== null;
   const taskId = editing ? textOf(task.id) : '';
-  const [state, setState] = useState<TaskFormState>(() => taskFormInitialState(task, initialDue));
+  const [state, setState] = useState<TaskFormState>(() => {
+    const initial = taskFormInitialState(task, initialDue);
+    if (task !== null || parentTaskId === null) return initial;
+    return withParentSpace(initial, listOf(store.get(tasksProvider)).find((t) => textOf(t.id) === parentTaskId));
+  });
   const stateRef = useRef(state);
   stateRef.current = state;
   const mounted = useMountedRef();
@@ -253,7 +259,7 @@ export function TaskForm({ task = null, parentTaskId = null, initialDue = null, 
     if (result.mode === 'checklist') {
       setState((s) => ({ ...s, checklist: [...s.checklist, ...result.titles.map((t) => ({ title: t, done: false }))] }));
     } else if (result.mode === 'subtasks') {
-      if (editing) await createEach(result.titles.map((t) => ({ title: t, parentTaskId: taskId })));
+      if (editing) await createEach(result.titles.map((t) => subtaskFields(task, t)));
     } else {
       await createEach(result.titles.map((t) => ({ title: t, category: stateRef.current.folder })));
     }
@@ -291,7 +297,7 @@ export function TaskForm({ task = null, parentTaskId = null, initialDue = null, 
     const item = stateRef.current.checklist[index];
     if (!item) return;
     try {
-      await notifier().create({ title: item.title, parentTaskId: taskId });
+      await notifier().create(subtaskFields(task ?? {}, item.title));
     } catch (error) {
       report(error);
       return;
@@ -303,7 +309,7 @@ export function TaskForm({ task = null, parentTaskId = null, initialDue = null, 
     const text = subtaskText.trim();
     if (text === '') return;
     setSubtaskText('');
-    void createEach([{ title: text, parentTaskId: taskId }]);
+    void createEach([subtaskFields(task ?? {}, text)]);
   };
 
   const newFolder = async () => {

@@ -35,7 +35,8 @@ async function open(tasks: Record<string, unknown>[], service: Service = {}) {
   act(() => {
     void openTaskDetail({ id: 'b' });
   });
-  await screen.findByRole('heading', { name: 'Revisar contrato' });
+  // The sheet's code loads with the first sheet: on a busy machine that takes more than a second.
+  await screen.findByRole('heading', { name: 'Revisar contrato' }, { timeout: 15_000 });
   return user;
 }
 

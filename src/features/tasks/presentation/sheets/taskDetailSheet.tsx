@@ -27,10 +27,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -44,7 +40,7 @@ import { apiPath } from '../../../../core/api/paths';
 import { invalidate } from '../../../../core/api/serverViewCache';
 import { householdsProvider, taskCommentsProvider, taskDetailProvider, workspacesProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
-import { confirmDialog, openDialog, showSnackbar } from '../../../../core/navigation/overlays';
+import { confirmDialog, showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { lightImpact, selectionClick } from '../../../../core/platform/haptics';
 import { projectsProvider, tasksProvider } from '../../../../core/sync/collectionProvider';
@@ -65,7 +61,6 @@ import {
   checklistToggled,
   checklistWithStep,
   childrenOf,
-  closeReasonOf,
   dayLabel,
   memberTable,
   openSubtasks,
@@ -77,7 +72,9 @@ import {
 } from '../../domain/taskDetail';
 import { priorityOf, statusOf, taskStatusTable } from '../../domain/taskTables';
 import { openTaskDetail } from '../../openTaskDetail';
+import { askCloseReason } from '../widgets/closeReasonDialog';
 import { DependenciesSection } from './taskDependencies';
+import { TaskTimeSection } from './taskTimeSection';
 import { statusIcons, TaskChip, TaskSectionTitle } from './taskSheetParts';
 
 const _teal = '#0F766E';
@@ -87,25 +84,6 @@ const _slate = '#64748B';
 /** The task's detail sheet: 82 % of the screen at first, dragged between 40 % and 95 %. */
 export function showTaskDetailSheet(task: AnyRecord): Promise<void> {
   return showDraggableSheet<void>((close) => <TaskDetailSheet task={task} close={() => close()} />, { initial: 0.82, min: 0.4, max: 0.95 }).then(() => undefined);
-}
-
-function CloseReasonDialog({ openCount, onAnswer }: { openCount: number; onAnswer: (reason: string | undefined) => void }) {
-  const [text, setText] = useState('');
-  return (
-    <>
-      <DialogTitle>Subtareas pendientes</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{`La tarea tiene ${openCount} subtarea(s) pendientes.`}</DialogContentText>
-        <TextField autoFocus fullWidth margin="dense" label="Motivo del cierre (opcional)" value={text} onChange={(event) => setText(event.target.value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(undefined)}>Seguir trabajando</Button>
-        <Button variant="contained" disableElevation onClick={() => onAnswer(closeReasonOf(text))}>
-          Completar de todos modos
-        </Button>
-      </DialogActions>
-    </>
-  );
 }
 
 function CommentRow({ comment }: { comment: ShownComment }) {
@@ -198,7 +176,7 @@ function TaskDetailSheet({ task, close }: { task: AnyRecord; close: () => void }
     if (next === 'done') {
       const open = openSubtasks(childrenOf(listOf(store.get(tasksProvider)), taskId));
       if (open > 0) {
-        const reason = await openDialog<string>((answer) => <CloseReasonDialog openCount={open} onAnswer={answer} />);
+        const reason = await askCloseReason(open);
         if (reason === undefined || !shown.current) return;
         await update(taskId, { status: 'done', closeReason: reason });
         return;
@@ -424,6 +402,8 @@ function TaskDetailSheet({ task, close }: { task: AnyRecord; close: () => void }
       )}
 
       <DependenciesSection taskId={taskId} />
+
+      <TaskTimeSection taskId={taskId} />
 
       <Box component="section" aria-label="Comentarios">
         <TaskSectionTitle icon={ChatBubbleOutlineRounded} text={commentCount >= 1 ? `Comentarios · ${commentCount}` : 'Comentarios'} />
