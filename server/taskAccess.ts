@@ -185,6 +185,10 @@ const _elsewhere = (ctx: ServiceContext, caller: string, id: string, type: Space
   (statements(ctx.db).prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n FROM ${collectionTable(type)} WHERE id = ? AND user_id != ?`).get(id, caller)?.n ?? 0) > 0;
 
 const _noAccess = 'No tienes acceso a esta tarea';
+const _isCycleOf = (ctx: ServiceContext, teamId: string, cycleId: string): boolean =>
+  _hasTable(ctx.db, 'workspace_cycles') &&
+  statements(ctx.db).prepare<[string, string], { id: string }>('SELECT id FROM workspace_cycles WHERE id = ? AND workspace_id = ?').get(cycleId, teamId) !== undefined;
+
 const _readOnly = 'Tu rol en el equipo solo permite ver sus tareas';
 
 /** The roles of a team that create, change and delete its records; "viewer" and "guest" only read. */
@@ -223,6 +227,15 @@ export const authoriseTaskWrite = (ctx: ServiceContext, caller: string, op: Task
       return { allowed: false, message: target.kind === 'household' ? 'No eres miembro de ese hogar' : 'No eres miembro de ese equipo' };
     }
     if (!_writesIn(ctx, caller, target)) return { allowed: false, message: _readOnly };
+  }
+  if (op.type !== 'delete' && type === 'tasks') {
+    // A task's cycle is one of its own team's.
+    const next = { ...(stored ?? {}), ...op.patch };
+    const cycle = _text(next.cycleId);
+    const team = taskSpaceOf(next);
+    if (cycle !== '' && ('cycleId' in op.patch || 'workspaceId' in op.patch) && (team?.kind !== 'team' || !_isCycleOf(ctx, team.id, cycle))) {
+      return { allowed: false, message: 'Ese ciclo no es de este equipo' };
+    }
   }
   return { allowed: true, space, patch: op.patch };
 };

@@ -1,11 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { authUser } from '../auth';
+import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions, ServiceContext } from '../context';
-import { notFound, ok } from '../envelope';
-import type { JsonObject } from '../validate';
+import { ok } from '../envelope';
 
-// What the record forms read from the service: the recurring templates and the cycles of a
-// workspace (the teams themselves are `workspaceRoutes`; their tables are made here). (The copy of a shopping list is `marketListRoutes`.)
+// What the record forms read from the service: the recurring templates. The tables of teams and
+// their cycles are made here; `workspaceRoutes` answers for them. (The copy of a shopping list is `marketListRoutes`.)
 
 type Template = { name: string; frequency: string; certainty: string; priority: string; provision: boolean };
 type TemplateGroup = { icon: string; label: string; group: string; items: Template[] };
@@ -144,28 +142,7 @@ export const createRecordFormSchema = (ctx: ServiceContext): void => {
   }
 };
 
-/** The cycles of a workspace the caller has joined; null for any other workspace. */
-export const cyclesOf = (ctx: ServiceContext, userId: string, workspaceId: string): JsonObject[] | null => {
-  const member = ctx.db
-    .prepare<[string, string], { status: string }>('SELECT status FROM workspace_members WHERE workspace_id = ? AND user_id = ?')
-    .get(workspaceId, userId);
-  if (member?.status !== 'accepted') return null;
-  return ctx.db
-    .prepare<[string], { id: string; name: string; status: string; starts_on: string | null; ends_on: string | null }>(
-      'SELECT id, name, status, starts_on, ends_on FROM workspace_cycles WHERE workspace_id = ? ORDER BY created_at, id',
-    )
-    .all(workspaceId)
-    .map((row) => ({ id: row.id, workspaceId, name: row.name, status: row.status, startsOn: row.starts_on, endsOn: row.ends_on }));
-};
-
 export const recordFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   createRecordFormSchema(ctx);
-  const userOf = (request: FastifyRequest) => authUser(request).userId;
-
   app.get('/v1/recurring/templates', async () => ok(recurringTemplates));
-  app.get<{ Params: { id: string } }>('/v1/workspaces/:id/cycles', async (request) => {
-    const cycles = cyclesOf(ctx, userOf(request), request.params.id);
-    if (cycles === null) throw notFound('Espacio de trabajo no encontrado');
-    return ok(cycles);
-  });
 };

@@ -17,12 +17,12 @@ describe('team routes', () => {
     expect(answer.statusCode, answer.body).toBe(status);
     return answer.json().data as JsonObject;
   };
-  const push = async (session: Session, entityType: string, type: 'create' | 'update' | 'delete', id: string, payload?: JsonObject) =>
+  const push = async (session: Session, entityType: string, type: 'create' | 'update' | 'delete', id: string, payload?: JsonObject, base = 1) =>
     (
       await data(
         send(session, 'POST', '/v1/sync/push', {
           deviceId: `phone-${String(session.user.id)}`,
-          operations: [{ operationId: randomUUID(), entityType, entityId: id, type, baseVersion: type === 'create' ? 0 : 1, payload }],
+          operations: [{ operationId: randomUUID(), entityType, entityId: id, type, baseVersion: type === 'create' ? 0 : base, payload }],
         }),
       )
     ).results as JsonObject[];
@@ -161,5 +161,41 @@ describe('team routes', () => {
     expect([lastOf(removed, task), lastOf(removed, project)]).toEqual(['delete', 'delete']);
     expect(await data(send(beto, 'GET', '/v1/workspaces'))).toEqual([]);
     expect((await send(beto, 'GET', `/v1/projects/${project}`)).statusCode).toBe(404);
+  });
+
+  it('keeps cycles with their counts, refuses bad days and readers, and closes each way through the feed', async () => {
+    const id = await team();
+    const cycles = async () => (await data(send(ana, 'GET', `/v1/workspaces/${id}/cycles`))) as unknown as JsonObject[];
+    const bad: [Session, JsonObject, number][] = [
+      [ana, { name: 'S', startAt: '2026-02-30', endAt: '2026-03-04' }, 400],
+      [ana, { name: 'S', startAt: '2026-03-05', endAt: '2026-03-04' }, 400],
+      [ana, { name: '  ', startAt: '2026-03-01', endAt: '2026-03-04' }, 400],
+      [celia, { name: 'S', startAt: '2026-03-01', endAt: '2026-03-04' }, 403],
+    ];
+    for (const [who, body, status] of bad) expect((await send(who, 'POST', `/v1/workspaces/${id}/cycles`, body)).statusCode, JSON.stringify(body)).toBe(status);
+    const one = String((await data(send(beto, 'POST', `/v1/workspaces/${id}/cycles`, { name: 'Sprint 1', startAt: '2026-03-01', endAt: '2026-03-05' }))).id);
+    const [open, done, other] = [randomUUID(), randomUUID(), randomUUID()];
+    await push(ana, 'tasks', 'create', open, { title: 'Abierta', status: 'in_progress', workspaceId: id, cycleId: one });
+    await push(beto, 'tasks', 'create', done, { title: 'Hecha', status: 'done', workspaceId: id, cycleId: one });
+    // A cycle is only ever one of the task's own team.
+    expect((await push(ana, 'tasks', 'create', other, { title: 'Fuera', cycleId: one }))[0]?.status).toBe('rejected');
+    expect(await cycles()).toMatchObject([{ name: 'Sprint 1', status: 'open', startAt: '2026-03-01', endAt: '2026-03-05', openCount: 1, taskCount: 2 }]);
+    expect((await send(celia, 'POST', `/v1/workspaces/${id}/cycles/${one}/close`, { resolution: 'backlog' })).statusCode).toBe(403);
+    // With open tasks and no other open cycle, moving them on changes nothing.
+    expect((await send(ana, 'POST', `/v1/workspaces/${id}/cycles/${one}/close`, { resolution: 'move_to_next' })).statusCode).toBe(409);
+    expect(await cycles()).toMatchObject([{ status: 'open', openCount: 1 }]);
+    const later = String((await data(send(ana, 'POST', `/v1/workspaces/${id}/cycles`, { name: 'Sprint 3', startAt: '2026-03-20', endAt: '2026-03-25' }))).id);
+    const two = String((await data(send(ana, 'POST', `/v1/workspaces/${id}/cycles`, { name: 'Sprint 2', startAt: '2026-03-06', endAt: '2026-03-10' }))).id);
+    const closed = await data(send(ana, 'POST', `/v1/workspaces/${id}/cycles/${one}/close`, { resolution: 'move_to_next' }));
+    expect(closed).toMatchObject({ cycle: { id: one, status: 'closed', openCount: 0, taskCount: 1 }, moved: 1 });
+    expect((await send(ana, 'POST', `/v1/workspaces/${id}/cycles/${one}/close`, { resolution: 'backlog' })).statusCode).toBe(409);
+    const moved = (await feed(beto)).filter((change) => change.entityId === open).at(-1)?.payload as JsonObject;
+    expect(moved).toMatchObject({ cycleId: two, status: 'in_progress' });
+    expect(await data(send(ana, 'POST', `/v1/workspaces/${id}/cycles/${two}/close`, { resolution: 'cancelled' }))).toMatchObject({ moved: 1 });
+    const cancelled = (await feed(celia)).filter((change) => change.entityId === open).at(-1)?.payload as JsonObject;
+    expect(cancelled).toMatchObject({ cycleId: two, status: 'cancelled', completedAt: expect.any(String) });
+    expect((await push(ana, 'tasks', 'update', open, { status: 'pending', completedAt: null, cycleId: later }, Number(cancelled.version)))[0]?.status).toBe('applied');
+    expect(await data(send(ana, 'POST', `/v1/workspaces/${id}/cycles/${later}/close`, { resolution: 'backlog' }))).toMatchObject({ moved: 1 });
+    expect((await feed(ana)).filter((change) => change.entityId === open).at(-1)?.payload).toMatchObject({ cycleId: null });
   });
 });

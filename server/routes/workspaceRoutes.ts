@@ -1,12 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { parseDayKey } from '../../src/domain/dates';
 import { authUser } from '../auth';
 import { isoNow, type RouteOptions, type ServiceContext } from '../context';
 import { announceSpaceTasks, announceTeamProjects, teamRole } from '../access';
 import { badRequest, conflict, HttpError, notFound, ok } from '../envelope';
 import { statements } from '../statementCache';
+import { applyOperations } from '../syncStore';
 import { findUser, provedEmailKey } from '../users';
-import { emailKey, isPlausibleEmail, readText, requireObjectBody, type JsonObject } from '../validate';
+import { emailKey, isJsonObject, isPlausibleEmail, readChoice, readText, requireObjectBody, type JsonObject } from '../validate';
 import { createRecordFormSchema } from './recordFormRoutes';
 
 // Teams: who belongs, with which role, and who is invited. A pending entry's `user_id` is its
@@ -81,6 +83,59 @@ const _detail = (ctx: ServiceContext, team: TeamRow, role: string): JsonObject =
 const _announce = (ctx: ServiceContext, teamId: string, userId: string): void => {
   announceSpaceTasks(ctx, { kind: 'team', id: teamId }, userId);
   announceTeamProjects(ctx, teamId, userId);
+};
+
+// ---- cycles ----
+
+type CycleRow = { id: string; name: string; status: string; starts_on: string | null; ends_on: string | null };
+type CycleTask = { id: string; status: string; version: number };
+
+const _writers = ['owner', 'admin', 'member'];
+const _resolutions = ['move_to_next', 'backlog', 'cancelled'] as const;
+/** A task is open until it is done or cancelled. */
+const _closedStatuses = new Set(['done', 'cancelled']);
+
+const _cycles = (ctx: ServiceContext, teamId: string): CycleRow[] =>
+  statements(ctx.db)
+    .prepare<[string], CycleRow>('SELECT id, name, status, starts_on, ends_on FROM workspace_cycles WHERE workspace_id = ? ORDER BY created_at, id')
+    .all(teamId);
+
+/** The live tasks of the team filed in the cycle, whoever's space holds them. */
+const _cycleTasks = (ctx: ServiceContext, teamId: string, cycleId: string): CycleTask[] =>
+  statements(ctx.db)
+    .prepare<[string, string], { data: string }>(
+      `SELECT data FROM "tasks" WHERE deleted_at IS NULL
+          AND json_extract(data, '$.workspaceId') = ? AND json_extract(data, '$.cycleId') = ?`,
+    )
+    .all(teamId, cycleId)
+    .flatMap((row) => {
+      const record: unknown = JSON.parse(row.data);
+      if (!isJsonObject(record)) return [];
+      return [{ id: String(record.id), status: String(record.status ?? 'pending'), version: typeof record.version === 'number' ? record.version : 0 }];
+    });
+
+const _presentCycle = (ctx: ServiceContext, teamId: string, row: CycleRow): JsonObject => {
+  const tasks = _cycleTasks(ctx, teamId, row.id);
+  return {
+    id: row.id,
+    workspaceId: teamId,
+    name: row.name,
+    status: row.status,
+    startAt: row.starts_on,
+    endAt: row.ends_on,
+    // openCount: the cycle's live tasks whose status is neither "done" nor "cancelled".
+    openCount: tasks.filter((task) => !_closedStatuses.has(task.status)).length,
+    taskCount: tasks.length,
+  };
+};
+
+/** A required local day (YYYY-MM-DD) that exists on the calendar. */
+const _day = (body: JsonObject, key: string): string => {
+  const value = body[key];
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value) || parseDayKey(value) === null) {
+    throw badRequest('Elige una fecha de inicio y una de fin válidas');
+  }
+  return value;
 };
 
 export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -194,5 +249,61 @@ export const workspaceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     })();
     return ok(_detail(ctx, team, teamRole(ctx, userOf(request), team.id) ?? ''), row.status === 'accepted' ? 'Miembro quitado del equipo' : 'Invitación cancelada');
   });
-};
 
+  app.get<{ Params: Params }>('/v1/workspaces/:id/cycles', async (request) => {
+    const { team } = _requireMember(ctx, request.params.id, userOf(request));
+    return ok(_cycles(ctx, team.id).map((row) => _presentCycle(ctx, team.id, row)));
+  });
+
+  const requireWriter = (request: FastifyRequest<{ Params: Params }>): TeamRow => {
+    const { team, role } = _requireMember(ctx, request.params.id, userOf(request));
+    if (!_writers.includes(role)) throw _forbidden('Tu rol en el equipo solo permite ver sus ciclos');
+    return team;
+  };
+
+  app.post<{ Params: Params }>('/v1/workspaces/:id/cycles', async (request) => {
+    const team = requireWriter(request);
+    const body = requireObjectBody(request.body);
+    const name = readText(body, 'name', { trim: true, max: 120 }) ?? '';
+    if (name === '') throw badRequest('Escribe el nombre del ciclo');
+    const startAt = _day(body, 'startAt');
+    const endAt = _day(body, 'endAt');
+    if (endAt < startAt) throw badRequest('El ciclo no puede terminar antes de empezar');
+    const row: CycleRow = { id: randomUUID(), name, status: 'open', starts_on: startAt, ends_on: endAt };
+    ctx.db
+      .prepare("INSERT INTO workspace_cycles (id, workspace_id, name, status, starts_on, ends_on, created_at) VALUES (?, ?, ?, 'open', ?, ?, ?)")
+      .run(row.id, team.id, name, startAt, endAt, isoNow(ctx));
+    return ok(_presentCycle(ctx, team.id, row), 'Ciclo creado');
+  });
+
+  // Closing settles the cycle's open tasks through the sync write path, so every phone hears of it.
+  app.post<{ Params: Params & { cycleId: string } }>('/v1/workspaces/:id/cycles/:cycleId/close', async (request) => {
+    const team = requireWriter(request);
+    const caller = userOf(request);
+    const resolution = readChoice(requireObjectBody(request.body), 'resolution', _resolutions);
+    if (resolution === undefined) throw badRequest('Elige qué hacer con las tareas abiertas');
+    const cycles = _cycles(ctx, team.id);
+    const cycle = cycles.find((row) => row.id === request.params.cycleId);
+    if (!cycle) throw notFound('Ciclo no encontrado');
+    if (cycle.status !== 'open') throw conflict('El ciclo ya está cerrado');
+    const open = _cycleTasks(ctx, team.id, cycle.id).filter((task) => !_closedStatuses.has(task.status));
+    const next = cycles
+      .filter((row) => row.id !== cycle.id && row.status === 'open')
+      .sort((a, b) => (a.starts_on ?? '').localeCompare(b.starts_on ?? ''))[0];
+    if (resolution === 'move_to_next' && open.length > 0 && !next) throw conflict('No hay otro ciclo abierto para mover las tareas pendientes');
+    const patch: JsonObject =
+      resolution === 'move_to_next' ? { cycleId: next?.id ?? null } : resolution === 'backlog' ? { cycleId: null } : { status: 'cancelled', completedAt: isoNow(ctx) };
+    ctx.db.transaction(() => {
+      const results = applyOperations(
+        ctx,
+        caller,
+        null,
+        open.map((task) => ({ operationId: randomUUID(), entityType: 'tasks', entityId: task.id, type: 'update', baseVersion: task.version, payload: patch, clientTimestamp: undefined, byService: true })),
+      );
+      const failed = results.find((result) => result.status !== 'applied');
+      if (failed) throw conflict(failed.message ?? 'Una tarea del ciclo cambió mientras tanto; intenta de nuevo');
+      ctx.db.prepare("UPDATE workspace_cycles SET status = 'closed' WHERE id = ?").run(cycle.id);
+    })();
+    return ok({ cycle: _presentCycle(ctx, team.id, { ...cycle, status: 'closed' }), moved: open.length }, 'Ciclo cerrado');
+  });
+};
