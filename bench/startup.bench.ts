@@ -1,40 +1,17 @@
 // Start-up in headless Chromium against the built app and the development service: cold first
 // screen, warm reload of /home, warm relaunch at "/", and the JS and wasm bytes before the first screen.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import type { BrowserContext, Page, Response } from 'playwright-core';
-import { repoRoot } from './benchServer';
+import { serveBuiltApp } from './builtApp';
 import { findChromium, launchChromium } from './chromium';
 
 const RUNS = 5;
 const JS_BUDGET_KIB = 700;
+const HOME_JS_BUDGET_KIB = 1024;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function startService(staticDir: string, dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, VELMORA_PORT: '0', VELMORA_HOST: '127.0.0.1', VELMORA_MODE: 'test', VELMORA_DATA_DIR: dataDir, VELMORA_STATIC_DIR: staticDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);
-    child.once('exit', (code) => reject(new Error(`the service ended (${code})`)));
-    createInterface({ input: child.stdout ?? process.stdin }).on('line', (line) => {
-      const match = /^Velmora escuchando en (http:\/\/\S+)$/.exec(line.trim());
-      if (!match) return;
-      clearTimeout(timer);
-      child.removeAllListeners('exit');
-      resolve({ child, origin: match[1] });
-    });
-  });
 }
 
 type _Marked = { __velmoraShownAt?: number };
@@ -94,15 +71,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  const outDir = await mkdtemp(join(tmpdir(), 'velmora-bench-app-'));
-  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-data-'));
-  const build = spawnSync(process.execPath, [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_MODE: 'local' },
-  });
-  if (build.status !== 0) throw new Error('the build failed');
-  const { child, origin } = await startService(outDir, dataDir);
+  const { origin, stop } = await serveBuiltApp();
   const browser = await launchChromium(executablePath);
   try {
     const cold: number[] = [];
@@ -134,7 +103,13 @@ async function main(): Promise<void> {
     await shell(page);
 
     const reload: number[] = [];
-    for (let i = 0; i < RUNS; i++) reload.push(await timeTo(page, () => page.reload(), () => shell(page)));
+    const homeJs: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const bytes = await countBytes(context, page, async () => {
+        reload.push(await timeTo(page, () => page.reload(), () => shell(page)));
+      });
+      homeJs.push(bytes.js);
+    }
 
     const relaunch: number[] = [];
     let sawSignIn = 0;
@@ -157,11 +132,10 @@ async function main(): Promise<void> {
     console.log(`  warm relaunch at "/" to /home:    ${median(relaunch).toFixed(0)} ms (sign-in page seen in ${sawSignIn} of ${RUNS})`);
     console.log(`  JS before the first screen:       ${kib(median(js))} KiB raw (budget ${JS_BUDGET_KIB} KiB${median(js) / 1024 > JS_BUDGET_KIB ? ', OVER' : ''})`);
     console.log(`  wasm before the first screen:     ${kib(median(wasm))} KiB raw`);
+    console.log(`  JS before /home (warm reload):    ${kib(median(homeJs))} KiB raw (budget ${HOME_JS_BUDGET_KIB} KiB${median(homeJs) / 1024 > HOME_JS_BUDGET_KIB ? ', OVER' : ''})`);
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
-    await rm(outDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
 

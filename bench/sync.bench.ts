@@ -6,7 +6,7 @@ import { openMemoryDatabase } from '../src/core/storage/appDatabase';
 import { localDbSchema } from '../src/core/storage/localDb';
 import { CollectionNotifier } from '../src/core/sync/collectionNotifier';
 import { CollectionRepository } from '../src/core/sync/collectionRepository';
-import { SyncedStore } from '../src/core/sync/syncedStore';
+import { CollectionCache, SyncedStore } from '../src/core/sync/syncedStore';
 import { createTestSyncClient } from '../src/core/sync/testing/testSyncClient';
 import { startLiveSyncService } from '../src/core/sync/testing/liveSyncService';
 
@@ -136,5 +136,32 @@ async function benchCreate(): Promise<void> {
   console.log(`  first read of ${RECORDS} records from the rows (decode and sort): ${ms(cold)}`);
 }
 
+/** A page of 5,000 records from the service merged into a cache of 10,000: one merge, and one write each. */
+function benchMerge(): void {
+  const MERGED = 5_000;
+  const stamp = (i: number) => `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}T10:00:00.000`;
+  const record = (i: number, v: number) => ({ id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`, updatedAt: stamp(i * 7 + v), ...task(i) });
+  const seed = Array.from({ length: RECORDS }, (_, i) => record(i, 0));
+  // Half the page changes records the cache holds, half brings new ones.
+  const page = Array.from({ length: MERGED }, (_, i) => record(i % 2 === 0 ? i * 2 : RECORDS + i, 1));
+  const once: number[] = [];
+  const each: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const a = CollectionCache.build(seed);
+    let started = performance.now();
+    a.merge(page);
+    once.push(performance.now() - started);
+    const b = CollectionCache.build(seed);
+    started = performance.now();
+    for (const r of page) b.set(r);
+    each.push(performance.now() - started);
+    if (JSON.stringify(a.live().map((r) => r.id)) !== JSON.stringify(b.live().map((r) => r.id))) throw new Error('the merge differs');
+  }
+  console.log(`merge ${MERGED} records into a cache of ${RECORDS} (median of 5)`);
+  console.log(`  one merge:          ${ms(median(once))}  (budget 30 ms${median(once) > 30 ? ', OVER' : ''})`);
+  console.log(`  one write each:     ${ms(median(each))}`);
+}
+
 await benchPull();
 await benchCreate();
+benchMerge();

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { dayKey } from '../src/domain/dates';
+import { debtDetail, debtSheet, debtTile, openDebtDetail, openDebts as openDebtsFromMore, recordDebt as recordDebtThroughForm, type NewDebt } from './debtSteps';
 import { accessToken, dismissSheet, launchPhone, newPhoneContext, openTab, register, seedRecords, serviceRecords, type Phone } from './helpers';
 
 let phone: Phone;
@@ -22,41 +23,13 @@ afterAll(async () => {
   await phone?.browser.close();
 });
 
-const sheet = (text: string) => page.getByRole('dialog').filter({ hasText: text });
-const tile = (name: string) => page.getByRole('list', { name: 'Mis deudas' }).getByRole('listitem', { name });
-const detail = (name: string) => page.getByRole('dialog').filter({ has: page.getByRole('heading', { name, exact: true }) });
+const sheet = (text: string) => debtSheet(page, text);
+const tile = (name: string) => debtTile(page, name);
+const detail = (name: string) => debtDetail(page, name);
 const figure = (scope: Locator | Page, label: string) => scope.getByRole('group', { name: label, exact: true });
-
-async function openDebts(): Promise<void> {
-  await openTab(page, 'Más');
-  await page.getByRole('region', { name: 'Más', exact: true }).getByRole('button', { name: /^Deudas y créditos/ }).click();
-  await page.waitForURL('**/debts');
-}
-
-type NewDebt = { name: string; balance: string; rate: string; unit?: 'N.A.'; quota: string; dueDay?: string };
-
-async function recordDebt(debt: NewDebt): Promise<void> {
-  await page.getByRole('button', { name: 'Nueva deuda' }).click();
-  const form = sheet('Nueva deuda');
-  await form.getByLabel('Nombre').fill(debt.name);
-  await form.getByLabel('Saldo actual').fill(debt.balance);
-  await form.getByLabel('Tasa').fill(debt.rate);
-  if (debt.unit) {
-    await form.getByLabel('Unidad').click();
-    await page.getByRole('option', { name: debt.unit }).click();
-  }
-  await form.getByLabel('Cuota', { exact: true }).fill(debt.quota);
-  if (debt.dueDay) await form.getByLabel('Día de pago (1-31)').fill(debt.dueDay);
-  await form.getByRole('button', { name: 'Guardar' }).click();
-  await form.waitFor({ state: 'detached' });
-}
-
-async function openDetail(name: string): Promise<Locator> {
-  await tile(name).getByText(name, { exact: true }).click();
-  const sheetOf = detail(name);
-  await sheetOf.waitFor();
-  return sheetOf;
-}
+const openDebts = () => openDebtsFromMore(page);
+const recordDebt = (debt: NewDebt) => recordDebtThroughForm(page, debt);
+const openDetail = (name: string) => openDebtDetail(page, name);
 
 /** From the debts: the money tab's next month, its scheduled payments region, then back to the debts. */
 async function nextMonthPayments(check: (payments: Locator) => Promise<void>): Promise<void> {

@@ -91,6 +91,8 @@ export async function verifyEmail(page: Page, email: string): Promise<void> {
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Verificar correo' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Verifica tu correo' });
+  // The dialog opens once the code is sent: reading the mailbox before that races the send.
+  await dialog.waitFor();
   await dialog.getByLabel('Código de 6 dígitos').fill(await mailboxCode(page, email));
   await dialog.getByRole('button', { name: 'Confirmar' }).click();
   await page.getByText('Correo verificado').waitFor();
@@ -127,7 +129,10 @@ export async function makeHousehold(owner: Page, partner: Page, household: { nam
 /** Shows one of the five tabs from the bottom bar and waits for it. */
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label, exact: true }).click();
-  await page.getByRole('region', { name: label, exact: true }).waitFor();
+  const region = page.getByRole('region', { name: label, exact: true });
+  await region.waitFor();
+  // A tab shown for the first time loads its code before it draws.
+  await region.getByLabel('Cargando pestaña').waitFor({ state: 'detached' });
 }
 
 /** The signed-in user's access token, as the app stored it. */
@@ -158,12 +163,12 @@ export async function seedRecords(page: Page, entityType: string, records: Recor
 
 /**
  * From the money tab's "Captura rápida": records a movement of `type` ("Gasto", "Ingreso") with
- * its amount as typed and a description, on `account` when one is named, and waits for the form
- * to close.
+ * its amount as typed and a description, on `account` and under the root `category` when they are
+ * named, and waits for the form to close.
  */
 export async function addMovementFromMoneyTab(
   page: Page,
-  movement: { type: 'Gasto' | 'Ingreso'; amount: string; description: string; account?: string },
+  movement: { type: 'Gasto' | 'Ingreso'; amount: string; description: string; account?: string; category?: string },
 ): Promise<void> {
   const region = page.getByRole('region', { name: 'Riridu', exact: true });
   await region.getByRole('button', { name: 'Captura rápida' }).click();
@@ -179,6 +184,14 @@ export async function addMovementFromMoneyTab(
   if (movement.account !== undefined) {
     await form.getByRole('combobox', { name: 'Cuenta' }).click();
     await page.getByRole('option', { name: new RegExp(movement.account) }).click();
+  }
+  if (movement.category !== undefined) {
+    // The picker opens a root's children; "(general)" files the movement under the root itself.
+    await form.getByRole('button', { name: /^Categoría/ }).click();
+    await page.getByLabel('Buscar categoría').fill(movement.category);
+    await page.getByText(movement.category, { exact: true }).first().click();
+    await page.getByText(`${movement.category} (general)`).click();
+    await form.getByRole('button', { name: new RegExp(movement.category) }).waitFor();
   }
   await form.getByRole('button', { name: 'Guardar' }).click();
   await form.waitFor({ state: 'detached' });
@@ -274,19 +287,30 @@ type Locator = ReturnType<Page['locator']>;
 /**
  * Holds a finger (the mouse) on `target` long enough to count as a long press. With `until`, the
  * finger stays down until that shows, as a person keeps holding until the phone answers: a busy
- * page may take the press late, and letting go at a fixed time would make it a tap.
+ * page may take the press late, and letting go at a fixed time would make it a tap. A list that
+ * moves under the finger (a sync redraw) loses the press; as a person would, it presses again on
+ * the row where it now is, after closing what a stray tap opened.
  */
 export async function longPress(page: Page, target: Locator, options: { until?: Locator } = {}): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('No se ve el elemento para mantenerlo pulsado');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  try {
-    await page.waitForTimeout(800);
-    await options.until?.waitFor({ timeout: 10_000 });
-  } finally {
-    await page.mouse.up();
+  const attempts = options.until ? 3 : 1;
+  for (let attempt = 1; ; attempt++) {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('No se ve el elemento para mantenerlo pulsado');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      await page.waitForTimeout(800);
+      await options.until?.waitFor({ timeout: attempt < attempts ? 6_000 : 10_000 });
+      return;
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+    } finally {
+      await page.mouse.up();
+    }
+    if (await options.until?.isVisible()) return;
+    if (await page.getByRole('dialog').count()) await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
   }
 }
 

@@ -45,8 +45,14 @@ async function openFromGroup(groupName: string, title: string): Promise<void> {
 }
 
 async function closeSheet(title: string): Promise<void> {
+  const open = sheet(title);
+  // A button that went away (a link removed) leaves the focus on the page; the sheet takes Escape
+  // only with the focus inside it.
+  await open.evaluate((element) => {
+    if (!element.contains(document.activeElement)) (element.closest<HTMLElement>('[tabindex]') ?? element).focus();
+  });
   await page.keyboard.press('Escape');
-  await sheet(title).waitFor({ state: 'detached' });
+  await open.waitFor({ state: 'detached' });
 }
 
 it('shows the work by urgency from "Más" and completes a task from its ring', async () => {

@@ -277,7 +277,10 @@ const spacesOf = (ctx: ServiceContext, ref: AccountRef): string[] => [
 ];
 
 /** The live records of `type` booked on the account, whoever recorded them, with their spaces. */
-const bookedOn = (ctx: ServiceContext, type: CollectionName, ref: AccountRef): { space: string; record: JsonObject }[] => {
+const bookedOn = (ctx: ServiceContext, type: CollectionName, ref: AccountRef): { space: string; record: JsonObject }[] =>
+  rememberedHistory(ctx.db, `on|${type}|${refKey(ref)}`, () => readBookedOn(ctx, type, ref));
+
+const readBookedOn = (ctx: ServiceContext, type: CollectionName, ref: AccountRef): { space: string; record: JsonObject }[] => {
   const statement = statements(ctx.db).prepare<[string, string, string], { data: string }>(
     `SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL
        AND (json_extract(data, '$.accountId') = ? OR json_extract(data, '$.toAccountId') = ?)`,
@@ -693,11 +696,15 @@ export const visibleTripWithMovements = (ctx: ServiceContext, viewer: string, id
 };
 
 /** A shopping list `viewer` may see, as shown to them, with its live items; null otherwise. */
-export const visibleList = (ctx: ServiceContext, viewer: string, listId: string): { list: JsonObject; items: JsonObject[] } | null => {
+export const visibleList = (
+  ctx: ServiceContext,
+  viewer: string,
+  listId: string,
+): { list: JsonObject; items: JsonObject[]; space: string } | null => {
   const list = visibleRecord(ctx, viewer, 'shopping_lists', listId);
   if (!list) return null;
   const space = spaceOf(ctx, viewer, 'shopping_lists', listId);
-  return { list, items: liveItems(ctx, { space, listId }).map((entry) => entry.record) };
+  return { list, items: liveItems(ctx, { space, listId }).map((entry) => entry.record), space };
 };
 
 export type ListFilter = { accountId?: string };
@@ -711,8 +718,25 @@ export const listVisible = (
   offset: number,
   filter: ListFilter = {},
 ): { items: JsonObject[]; total: number } => {
-  let entries = visibleEntries(ctx, viewer, type);
   const accountId = filter.accountId ?? '';
+  // Only the caller's own records are seen: the page is cut in SQL, in the order of `ownRows`.
+  // Lists and tasks are seen by membership, so they never take this path.
+  const ownOnly =
+    !isShoppingCollection(type) && type !== 'tasks' && (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer));
+  if (ownOnly && accountId === '') {
+    const table = collectionTable(type);
+    const rows = statements(ctx.db)
+      .prepare<[string, number, number], { data: string; created_at: string }>(
+        `SELECT data, created_at FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at, id LIMIT ? OFFSET ?`,
+      )
+      .all(viewer, limit, offset);
+    const total =
+      statements(ctx.db)
+        .prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND deleted_at IS NULL`)
+        .get(viewer)?.n ?? 0;
+    return { items: entriesOf(viewer, rows).map(presenter(ctx, viewer, type)), total };
+  }
+  let entries = visibleEntries(ctx, viewer, type);
   if (accountId !== '') {
     entries = entries
       .filter((entry) => bookedAccounts(entry.record).includes(accountId))
@@ -817,6 +841,18 @@ const namesOwnEvent = (ctx: ServiceContext, caller: string, type: CollectionName
   return true;
 };
 
+/** What is wrong with a saved report: a name of 1 to 80 characters and a `config` of texts. */
+const savedReportProblem = (next: JsonObject): string | null => {
+  const name = typeof next.name === 'string' ? next.name.trim() : '';
+  if (name.length < 1 || name.length > 80) return 'El nombre del reporte debe tener entre 1 y 80 caracteres';
+  const config = next.config;
+  if (config !== undefined && config !== null) {
+    if (typeof config !== 'object' || Array.isArray(config)) return 'La configuración del reporte no es válida';
+    if (Object.values(config).some((value) => typeof value !== 'string')) return 'La configuración del reporte no es válida';
+  }
+  return null;
+};
+
 /** Whether `caller` may make the pushed change, and in whose space the record lives. */
 export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteRequest): WriteDecision => {
   if (op.entityType === 'shopping_lists' || op.entityType === 'shopping_items') {
@@ -850,6 +886,10 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     const patch = { ...op.patch };
     for (const key of computedPlanKeys) delete patch[key];
     return { allowed: true, space, patch };
+  }
+  if (op.entityType === 'saved_reports' && op.type !== 'delete') {
+    const problem = savedReportProblem({ ...(current ?? {}), ...op.patch });
+    if (problem !== null) return refused(problem);
   }
   if ((op.entityType === 'plan_items' || op.entityType === 'plan_simulations') && op.byService !== true) {
     return authorisePlanChild(ctx, caller, op, current);
@@ -1095,7 +1135,17 @@ const ownSharedAccounts = (ctx: ServiceContext, viewer: string): AccountRef[] =>
     .all(viewer)
     .map((row) => ({ ownerId: viewer, accountId: row.account_id }));
 
-const dayClause = " AND substr(json_extract(data, '$.occurredAt'), 1, 10) BETWEEN ? AND ?";
+/** How much of the booked movements a view reads: a span of days, with those covering a day in it or not. */
+type BookedRead = Readonly<{ span?: DaySpan; covering?: boolean }>;
+
+// The day columns and their indexes live in db.ts; only movements have them.
+const spanClause = (read: BookedRead): { sql: string; args: string[] } => {
+  if (!read.span) return { sql: '', args: [] };
+  const { from, to } = read.span;
+  if (read.covering) return { sql: ' AND (occurred_day BETWEEN ? AND ? OR covered_day BETWEEN ? AND ?)', args: [from, to, from, to] };
+  return { sql: ' AND occurred_day BETWEEN ? AND ?', args: [from, to] };
+};
+
 
 const entriesOf = (space: string, rows: { data: string; created_at: string }[]): ViewEntry[] =>
   rows.flatMap((row) => {
@@ -1103,21 +1153,66 @@ const entriesOf = (space: string, rows: { data: string; created_at: string }[]):
     return record ? [{ space, record, createdAt: row.created_at }] : [];
   });
 
+// A view over the whole history reads it once until the database changes: `total_changes()` counts
+// this connection's writes, `data_version` those of any other, so a write anywhere reads afresh.
+// The records kept are frozen, as the views only read them.
+type HistoryMemo = { marker: string; entries: readonly { record: JsonObject }[] };
+const historyMemos = new WeakMap<Db, Map<string, HistoryMemo>>();
+const memoLimit = 32;
+
+const changeMarker = (db: Db): string =>
+  `${statements(db).prepare<[], { n: number }>('SELECT total_changes() AS n').get()?.n ?? 0}|${String(db.pragma('data_version', { simple: true }))}`;
+
+const rememberedHistory = <T extends { record: JsonObject }>(db: Db, key: string, read: () => T[]): T[] => {
+  // Inside a transaction the rows may still be rolled back, which no marker would show.
+  if (db.inTransaction) return read();
+  let memos = historyMemos.get(db);
+  if (!memos) {
+    memos = new Map();
+    historyMemos.set(db, memos);
+  }
+  const marker = changeMarker(db);
+  const kept = memos.get(key);
+  if (kept && kept.marker === marker) return kept.entries as T[];
+  const entries = read();
+  for (const entry of entries) Object.freeze(entry.record);
+  memos.delete(key);
+  memos.set(key, { marker, entries });
+  // The oldest kept read goes first.
+  if (memos.size > memoLimit) memos.delete(memos.keys().next().value ?? '');
+  return entries;
+};
+
 /** The records of `type` a view over `refs` (null: the viewer's own accounts) counts, oldest first. */
 const viewBooked = (
   ctx: ServiceContext,
   viewer: string,
   refs: readonly AccountRef[] | null,
   type: 'transactions' | 'recurring',
-  span?: DaySpan,
+  read: BookedRead = {},
 ): ViewEntry[] => {
-  const days = span ? [span.from, span.to] : [];
+  if (read.span) return readBooked(ctx, viewer, refs, type, read);
+  const key = `${viewer}|${type}|${refs === null ? '' : refs.map(refKey).join(',')}`;
+  return rememberedHistory(ctx.db, key, () => readBooked(ctx, viewer, refs, type, read));
+};
+
+const readBooked = (
+  ctx: ServiceContext,
+  viewer: string,
+  refs: readonly AccountRef[] | null,
+  type: 'transactions' | 'recurring',
+  read: BookedRead = {},
+): ViewEntry[] => {
+  const { sql: daySql, args: days } = spanClause(read);
+  // A span is found by its day indexes; ordering by plain columns would let the planner walk the
+  // creation order index over the whole history instead.
+  const order = read.span ? '+created_at, +id' : 'created_at, id';
   const own = entriesOf(
     viewer,
     statements(ctx.db)
       .prepare<string[], { data: string; created_at: string }>(
-        `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${span ? dayClause : ''}
-           ORDER BY created_at, id`,
+        `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${daySql}
+           ORDER BY ${order}`,
       )
       .all(viewer, ...days),
   );
@@ -1156,10 +1251,10 @@ const viewBooked = (
   }
   if (bySpace.size === 0) return kept;
   const statement = statements(ctx.db).prepare<string[], { data: string; created_at: string }>(
-    `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${span ? dayClause : ''}
+    `SELECT data, created_at FROM ${collectionTable(type)} WHERE user_id = ? AND deleted_at IS NULL${daySql}
        AND (json_extract(data, '$.accountId') IN (SELECT value FROM json_each(?))
          OR json_extract(data, '$.toAccountId') IN (SELECT value FROM json_each(?)))
-       ORDER BY created_at, id`,
+       ORDER BY ${order}`,
   );
   let merged = kept;
   for (const [space, ids] of bySpace) {
@@ -1219,6 +1314,9 @@ export type ViewReader = Readonly<{
   scope: readonly string[];
   /** The movements the view counts; only those dated in `span` when one is given. */
   movements: (span?: DaySpan) => JsonObject[];
+  /** The movements the view counts that are dated in `span` or cover (`coveredDate`) a day in it. */
+  movementsCovering: (span: DaySpan) => JsonObject[];
+
   /** The recurring items the view counts. */
   recurring: () => JsonObject[];
   /** The categories that label every movement read so far. */
@@ -1233,6 +1331,19 @@ const withoutFigures = (account: JsonObject): JsonObject => {
   const out: JsonObject = { ...account };
   for (const key of computedAccountKeys) delete out[key];
   return out;
+};
+
+// The records of a kept read are handed out as one list while it is kept, so the views may keep
+// what they derive from it (the forecast's balances).
+const keptRecords = new WeakMap<readonly ViewEntry[], JsonObject[]>();
+const recordsOf = (entries: readonly ViewEntry[]): JsonObject[] => {
+  let records = keptRecords.get(entries);
+  if (!records) {
+    // Frozen, so a view that sorted it in place would fail rather than reorder it for the next.
+    records = Object.freeze(entries.map((entry) => entry.record)) as JsonObject[];
+    keptRecords.set(entries, records);
+  }
+  return records;
 };
 
 /** What a computed view of `viewer` over the account ids `asked` (none: the viewer's own accounts) may read. */
@@ -1255,13 +1366,19 @@ export const viewReader = (ctx: ServiceContext, viewer: string, asked: readonly 
   let everyMovement: ViewEntry[] | null = null;
   const movements = (span?: DaySpan): ViewEntry[] => {
     if (!span) everyMovement ??= viewBooked(ctx, viewer, refs, 'transactions');
-    const entries = span ? viewBooked(ctx, viewer, refs, 'transactions', span) : (everyMovement ?? []);
+    const entries = span ? viewBooked(ctx, viewer, refs, 'transactions', { span }) : (everyMovement ?? []);
     read.push(entries);
     return entries;
   };
   return {
     scope,
-    movements: (span) => movements(span).map((entry) => entry.record),
+    movements: (span) => recordsOf(movements(span)),
+    movementsCovering: (span) => {
+      const entries = viewBooked(ctx, viewer, refs, 'transactions', { span, covering: true });
+      read.push(entries);
+      return entries.map((entry) => entry.record);
+    },
+
     recurring: () => viewBooked(ctx, viewer, refs, 'recurring').map((entry) => entry.record),
     categories: () => viewCategories(ctx, viewer, read.flat()),
     accounts: () =>

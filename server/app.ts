@@ -34,11 +34,14 @@ import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { marketListRoutes } from './routes/marketListRoutes';
+import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
 import { projectRoutes } from './routes/projectRoutes';
+import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
+import { reportRoutes } from './routes/reportRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
@@ -103,13 +106,16 @@ export const securedRoutes = [
   notificationRoutes,
   marketListInvitationRoutes,
   marketListRoutes,
+  marketPurchaseRoutes,
   planningRoutes,
   recurringRoutes,
   householdRoutes,
   tripRoutes,
   planRoutes,
+  scenarioRoutes,
   taskRoutes,
   projectRoutes,
+  reportRoutes,
   attachmentRoutes,
   debtRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];

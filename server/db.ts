@@ -199,6 +199,53 @@ CREATE TABLE IF NOT EXISTS market_list_share_tokens (
   sealed_token TEXT
 );
 CREATE INDEX IF NOT EXISTS market_list_share_tokens_list ON market_list_share_tokens(owner_user_id, list_id);
+-- A list's money: the purchases registered with the service (one per item), the payments and fund
+-- deposits, the guests added by name and the settlements between participants.
+CREATE TABLE IF NOT EXISTS market_list_purchases (
+  owner_user_id TEXT NOT NULL,
+  list_id TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  price REAL NOT NULL,
+  from_fund INTEGER NOT NULL,
+  created_by TEXT NOT NULL,
+  movement_id TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (owner_user_id, list_id, item_id)
+);
+CREATE TABLE IF NOT EXISTS market_list_contributions (
+  id TEXT PRIMARY KEY,
+  owner_user_id TEXT NOT NULL,
+  list_id TEXT NOT NULL,
+  item_id TEXT,
+  payer TEXT NOT NULL,
+  amount REAL NOT NULL,
+  kind TEXT NOT NULL,
+  note TEXT,
+  created_by TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS market_list_contributions_list ON market_list_contributions(owner_user_id, list_id);
+CREATE TABLE IF NOT EXISTS market_list_guests (
+  id TEXT PRIMARY KEY,
+  owner_user_id TEXT NOT NULL,
+  list_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  linked_user_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS market_list_guests_list ON market_list_guests(owner_user_id, list_id);
+CREATE TABLE IF NOT EXISTS market_list_settlements (
+  id TEXT PRIMARY KEY,
+  owner_user_id TEXT NOT NULL,
+  list_id TEXT NOT NULL,
+  from_key TEXT NOT NULL,
+  to_key TEXT NOT NULL,
+  amount REAL NOT NULL,
+  paid INTEGER NOT NULL,
+  created_by TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS market_list_settlements_list ON market_list_settlements(owner_user_id, list_id);
 `;
 
 const collectionSchema = (table: string): string => `
@@ -241,6 +288,27 @@ export const createSchema = (db: Db): void => {
   for (const collection of collections) db.exec(collectionSchema(collectionTable(collection.name)));
   // A list's items are read by their list.
   db.exec(`CREATE INDEX IF NOT EXISTS shopping_items_list ON ${collectionTable('shopping_items')}(user_id, json_extract(data, '$.listId'))`);
+  addDayColumns(db);
+};
+
+// A movement's day and the day it covers, computed from its record (the first ten characters of
+// `occurredAt` and `coveredDate`) and kept in indexes per space and day, so a period view reads
+// its span alone; the creation order index pages the movements list in SQL.
+const dayColumns = [
+  ['occurred_day', "substr(json_extract(data, '$.occurredAt'), 1, 10)"],
+  ['covered_day', "substr(json_extract(data, '$.coveredDate'), 1, 10)"],
+] as const;
+
+const addDayColumns = (db: Db): void => {
+  const table = collectionTable('transactions');
+  // Generated columns are listed only by the extended table information.
+  const present = db.prepare<[], { name: string }>(`PRAGMA table_xinfo(${table})`).all();
+  for (const [column, expression] of dayColumns) {
+    if (!present.some((row) => row.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT GENERATED ALWAYS AS (${expression}) VIRTUAL`);
+    db.exec(`CREATE INDEX IF NOT EXISTS transactions_${column} ON ${table}(user_id, ${column})`);
+  }
+  // With `deleted_at` in it, a count and the rows an offset skips are read from the index alone.
+  db.exec(`CREATE INDEX IF NOT EXISTS transactions_listed ON ${table}(user_id, deleted_at, created_at, id)`);
 };
 
 /** Opens (creating when new) the service's one database file under `dataDir`. */

@@ -1,6 +1,9 @@
 import { addDays, dayKey, daysInMonth, parseDayKey } from '../src/domain/dates';
 import { recurringFinanceOccurrences, skippedDateSet } from '../src/domain/recurringOccurrences';
+import { builtInCategories, builtInCategoryIds } from '../src/domain/builtInCategories';
 import type { JsonObject } from './validate';
+
+export { builtInCategoryIds };
 
 // The expense views that the development service answers from the records the user may see: the
 // category tree, the merchants typed before and the month's obligations. It has no classifier, so
@@ -11,34 +14,6 @@ const _text = (value: unknown): string => (value === null || value === undefined
 const _isDeleted = (record: JsonObject) => record.deletedAt !== undefined && record.deletedAt !== null;
 
 const _DEFAULT_MODULE = 'expense';
-
-type _BuiltIn = Readonly<{ id: string; name: string; icon: string; color: string }>;
-
-// Always offered, so that a new user has something to choose and a movement filed under one
-// keeps its category; their ids are fixed and never stored as records.
-const _builtInRoots: Readonly<Record<string, readonly _BuiltIn[]>> = {
-  expense: [
-    { id: 'builtin-expense-food', name: 'Alimentación', icon: '\u{1F37D}\uFE0F', color: '#EF6C00' },
-    { id: 'builtin-expense-market', name: 'Mercado', icon: '\u{1F6D2}', color: '#33691E' },
-    { id: 'builtin-expense-transport', name: 'Transporte', icon: '\u{1F68C}', color: '#0277BD' },
-    { id: 'builtin-expense-home', name: 'Hogar', icon: '\u{1F3E0}', color: '#0F766E' },
-    { id: 'builtin-expense-utilities', name: 'Servicios públicos', icon: '\u{1F4A1}', color: '#F9A825' },
-    { id: 'builtin-expense-health', name: 'Salud', icon: '\u{1F48A}', color: '#C62828' },
-    { id: 'builtin-expense-education', name: 'Educación', icon: '\u{1F393}', color: '#3949AB' },
-    { id: 'builtin-expense-leisure', name: 'Entretenimiento', icon: '\u{1F3AC}', color: '#6A1B9A' },
-    { id: 'builtin-expense-other', name: 'Otros gastos', icon: '\u{1F9FE}', color: '#546E7A' },
-  ],
-  income: [
-    { id: 'builtin-income-salary', name: 'Salario', icon: '\u{1F4B0}', color: '#558B2F' },
-    { id: 'builtin-income-sales', name: 'Ventas', icon: '\u{1F4C8}', color: '#00838F' },
-    { id: 'builtin-income-other', name: 'Otros ingresos', icon: '\u{1F3E6}', color: '#546E7A' },
-  ],
-};
-
-/** The built-in root ids of every module. */
-export const builtInCategoryIds: ReadonlySet<string> = new Set(
-  Object.values(_builtInRoots).flatMap((roots) => roots.map((root) => root.id)),
-);
 
 /**
  * The two-level tree of `module` (empty: "expense"): the built-in roots, then the user's own roots
@@ -60,7 +35,7 @@ export function buildCategoryTree(records: readonly JsonObject[], module: string
     return out;
   };
 
-  const builtIns = (_builtInRoots[wanted] ?? []).map((root) => {
+  const builtIns = builtInCategories.filter((root) => root.module === wanted).map((root) => {
     const mine = own.get(root.id);
     return node(root.id, mine?.name ?? root.name, mine?.icon ?? root.icon, mine?.color ?? root.color);
   });

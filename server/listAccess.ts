@@ -238,7 +238,14 @@ const _strippedKeys = [...computedListKeys, 'shareToken', 'expenseMode', 'purcha
 /** What a shopper may set on an existing item. */
 const _shopperKeys: ReadonlySet<string> = new Set(['purchased', 'realPrice', 'itemStatus']);
 
-export type ShoppingWrite = { entityType: ShoppingCollection; entityId: string; type: 'create' | 'update' | 'delete'; patch: JsonObject };
+export type ShoppingWrite = {
+  entityType: ShoppingCollection;
+  entityId: string;
+  type: 'create' | 'update' | 'delete';
+  patch: JsonObject;
+  /** A purchase command's own write, after the command checked the caller's role. */
+  byService?: boolean;
+};
 export type ShoppingDecision = { allowed: true; space: string; patch: JsonObject } | { allowed: false; message: string };
 
 const _refused = (message: string): ShoppingDecision => ({ allowed: false, message });
@@ -299,6 +306,8 @@ export const authoriseShoppingWrite = (ctx: ServiceContext, caller: string, op: 
     if (_text(patch.listId) !== ref.listId) return _refused('Un artículo no cambia de lista');
     delete patch.listId;
   }
+  // The purchase commands write the purchase keys for whoever they let register or undo one.
+  if (op.byService === true && op.type === 'update' && role !== null) return { allowed: true, space, patch };
   if (role === 'shopper' && op.type === 'update' && Object.keys(patch).every((key) => _shopperKeys.has(key))) {
     return { allowed: true, space, patch };
   }

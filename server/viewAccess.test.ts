@@ -129,6 +129,26 @@ describe('computed views through the access door', () => {
       { ana: [[['Semana', 80_000]], [['Semana', 80_000]]], fabi: [[], []], bali: [[], []], sara: [[], []] },
     ],
     [
+      'spending report: the month by category',
+      get('/v1/reports/spending', (reply) => (reply.totals as JsonObject).gasto, { period: 'month', groupBy: 'category', compare: 'none', ref: '2025-03-15' }),
+      { ana: [160_000, 160_000], fabi: [20_000, 160_000], bali: [0, 0], sara: [7_000, 0] },
+    ],
+    [
+      'where it went: the month',
+      get('/v1/expenses/reports/where-it-went', (reply) => reply.total, { month: '2025-03' }),
+      { ana: [160_000, 160_000], fabi: [20_000, 160_000], bali: [0, 0], sara: [7_000, 0] },
+    ],
+    [
+      'variances: each one’s own budget over what the view counts',
+      get('/v1/expenses/reports/variances', (reply) => (reply.variances as JsonObject[]).map((line) => [line.context, line.real])),
+      { ana: [[['Salud', 80_000]], [['Salud', 80_000]]], fabi: [[['Salud', 0]], [['Salud', 80_000]]], bali: [[], []], sara: [[], []] },
+    ],
+    [
+      'report quality: movements without category',
+      get('/v1/reports/quality', (reply) => reply.uncategorized),
+      { ana: [0, 0], fabi: [1, 0], bali: [0, 0], sara: [1, 0] },
+    ],
+    [
       'net worth: only what each one owns',
       async (who) => (await data(who, 'GET', '/v1/assets/patrimonio')).netWorth,
       { ana: [1_240_000, 1_240_000], fabi: [200_000, 200_000], bali: [0, 0], sara: [-7_000, -7_000] },

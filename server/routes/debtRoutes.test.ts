@@ -145,4 +145,43 @@ describe('debt routes and what a debt brings along', () => {
     // Its payment can still be removed, and a deleted debt is left as it was.
     expect((await push(ana, op('transactions', pay, 'delete', null, 1)))[0].status).toBe('applied');
   });
+  it('plans, compares and simulates over the caller’s own debts; a foreign id is 404 and a bad body 400', async () => {
+    const cami = await registerProved(service, 'Cami Paz', 'cami.deudas@x.co');
+    expect(await data(cami, 'GET', '/v1/debts/plan')).toBeNull();
+    await create(cami, 'recurring', { type: 'income', name: 'Salario', expectedAmount: 2_500_000, frequency: 'monthly', interval: 1, nextDueDate: '2025-03-30', active: true });
+    await create(cami, 'debts', { ...moto, name: 'Tarjeta Visa', balance: 1_000_000, annualRate: 0.02, rateUnit: 'MV', scheduledPayment: 100_000, minPayment: null, createRecurring: false });
+    const motoCami = await create(cami, 'debts', { ...moto, balance: 2_000_000, scheduledPayment: 150_000, minPayment: null, createRecurring: false });
+
+    expect(await data(cami, 'GET', '/v1/debts/plan')).toMatchObject({
+      plan: { months: 14, totalInterest: 281_400, interestSaved: 3_035, steps: [{ name: 'Tarjeta Visa', freedInstallment: 100_000 }, { name: 'Crédito moto' }] },
+      suggestedExtra: 450_000,
+    });
+    const compared = await data(cami, 'POST', '/v1/debts/strategies', { extraMonthly: 200_000, optimizeFor: 'time' });
+    expect(compared).toMatchObject({ minimumsOnly: { months: 15, totalInterest: 284_435 }, strategies: [{ months: 7, totalInterest: 144_493 }, {}, {}] });
+    expect(await data(cami, 'GET', '/v1/debts/balance-at?month=2026-03')).toMatchObject({ monthsUntil: 12, totalBalanceAt: 351_274, freedMonthly: 100_000 });
+    expect(await data(cami, 'POST', '/v1/debts/simulate-new', { amount: 3_000_000, rate: 0.24, rateUnit: 'EA', termMonths: 24 })).toMatchObject({ newDebt: { installment: 155_198 } });
+    expect(await data(cami, 'POST', `/v1/debts/${motoCami}/simulate-extra`, { amount: 500_000 })).toMatchObject({ reduceTerm: { monthsSaved: 4, interestSaved: 68_926 } });
+    expect(await data(cami, 'POST', `/v1/debts/${motoCami}/simulate`, { extraMonthly: 100_000, startDelayMonths: 3 })).toMatchObject({ costOfWaiting: { extraInterest: 23_320, extraMonths: 1 } });
+
+    for (const path of [`/v1/debts/${motoCami}/simulate-extra`, `/v1/debts/${motoCami}/simulate`, `/v1/debts/${randomUUID()}/simulate`]) {
+      expect((await api(ana, 'POST', path, { amount: 1, extraMonthly: 1 })).status).toBe(404);
+    }
+    const bad: [string, string, unknown][] = [
+      ['POST', '/v1/debts/strategies', { extraMonthly: -1 }],
+      ['POST', '/v1/debts/strategies', { extraMonthly: 0, optimizeFor: 'luck' }],
+      ['GET', '/v1/debts/balance-at?month=2026-13', undefined],
+      ['GET', '/v1/debts/balance-at', undefined],
+      ['POST', '/v1/debts/simulate-new', { amount: 0, rate: 0.24, rateUnit: 'EA', termMonths: 24 }],
+      ['POST', '/v1/debts/simulate-new', { amount: 1_000, rate: 0.24, rateUnit: 'EA', termMonths: 601 }],
+      ['POST', '/v1/debts/simulate-new', { amount: 1_000, rate: '24', rateUnit: 'EA', termMonths: 12 }],
+      ['POST', `/v1/debts/${motoCami}/simulate-extra`, { amount: -5 }],
+      ['POST', `/v1/debts/${motoCami}/simulate`, { extraMonthly: 100, startDelayMonths: 121 }],
+      ['POST', `/v1/debts/${motoCami}/simulate`, 'texto'],
+    ];
+    for (const [method, path, body] of bad) {
+      const reply = await api(cami, method as 'GET' | 'POST', path, body);
+      expect(reply.status, path).toBe(400);
+      expect(reply.body.message).toMatch(/[a-záéíóú]/);
+    }
+  });
 });

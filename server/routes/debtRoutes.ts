@@ -5,9 +5,19 @@ import { authUser } from '../auth';
 import type { RouteOptions, ServiceContext } from '../context';
 import { badRequest, HttpError, notFound, ok } from '../envelope';
 import { applyOperations, type IncomingOperation } from '../syncStore';
-import type { JsonObject } from '../validate';
+import { readAmount, readChoice, readInteger, readQueryText, requireObjectBody, type JsonObject } from '../validate';
 import { requestToday } from '../viewRequest';
-import { debtAmortization, debtDashboard } from '../views/debts';
+import {
+  debtAmortization,
+  debtBalanceAt,
+  debtDashboard,
+  debtPlan,
+  debtStrategies,
+  simulateExtraPayment,
+  simulateMonthlyExtra,
+  simulateNewDebt,
+  type DebtDashboardInput,
+} from '../views/debts';
 
 // The debts' computed views and the negotiation checklist. A debt is its owner's alone: every
 // route reads it through the door, and a path names only the caller's own live debt (404 otherwise).
@@ -60,8 +70,23 @@ const createNegotiation = (ctx: ServiceContext, userId: string, debt: JsonObject
 };
 
 /** The whole dashboard of the caller: their debts and their own recurring incomes, on their day. */
-export const dashboardOf = (ctx: ServiceContext, userId: string, today: string): JsonObject =>
-  debtDashboard({ debts: visibleRecords(ctx, userId, 'debts'), recurring: viewReader(ctx, userId, []).recurring(), today });
+const dashboardInput = (ctx: ServiceContext, userId: string, today: string): DebtDashboardInput => ({
+  debts: visibleRecords(ctx, userId, 'debts'),
+  recurring: viewReader(ctx, userId, []).recurring(),
+  today,
+});
+
+export const dashboardOf = (ctx: ServiceContext, userId: string, today: string): JsonObject => debtDashboard(dashboardInput(ctx, userId, today));
+
+const _goals = ['interest', 'time', 'flow', 'fewer_debts'] as const;
+const _month = /^(\d{4})-(0[1-9]|1[0-2])$/;
+
+/** A rate as a fraction, finite and above −100 %. */
+const _rate = (body: JsonObject): number => {
+  const rate = body.rate;
+  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= -1 || rate > 100) throw badRequest('La tasa debe ser un número');
+  return rate;
+};
 
 export const debtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const userOf = (request: FastifyRequest) => authUser(request).userId;
@@ -70,6 +95,39 @@ export const debtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   app.get<{ Params: Params }>('/v1/debts/:id/amortization', async (request) =>
     ok(debtAmortization(debtOf(ctx, userOf(request), request.params.id), requestToday(ctx, request))),
   );
+  app.get('/v1/debts/plan', async (request) => ok(debtPlan(dashboardInput(ctx, userOf(request), requestToday(ctx, request)))));
+  app.post('/v1/debts/strategies', async (request) => {
+    const body = requireObjectBody(request.body);
+    const extra = readAmount(body, 'extraMonthly', { positive: false, message: 'El pago extra debe ser un valor de cero o más' });
+    const goal = readChoice(body, 'optimizeFor', _goals);
+    return ok(debtStrategies(visibleRecords(ctx, userOf(request), 'debts'), requestToday(ctx, request), extra, goal));
+  });
+  app.get('/v1/debts/balance-at', async (request) => {
+    const month = readQueryText(request.query, 'month') ?? '';
+    if (!_month.test(month)) throw badRequest('El mes debe tener la forma AAAA-MM');
+    return ok(debtBalanceAt(visibleRecords(ctx, userOf(request), 'debts'), requestToday(ctx, request), month));
+  });
+  app.post('/v1/debts/simulate-new', async (request) => {
+    const body = requireObjectBody(request.body);
+    const amount = readAmount(body, 'amount', { positive: true, message: 'El monto debe ser mayor que cero' });
+    const rate = _rate(body);
+    if (body.rateUnit !== undefined && body.rateUnit !== 'EA') throw badRequest('La tasa debe ser efectiva anual (EA)');
+    const term = readInteger(body, 'termMonths', { min: 1, max: 600 });
+    if (term === undefined) throw badRequest('Falta el plazo en meses');
+    return ok(simulateNewDebt(dashboardInput(ctx, userOf(request), requestToday(ctx, request)), amount, rate, term));
+  });
+  app.post<{ Params: Params }>('/v1/debts/:id/simulate-extra', async (request) => {
+    const debt = debtOf(ctx, userOf(request), request.params.id);
+    const amount = readAmount(requireObjectBody(request.body), 'amount', { positive: true, message: 'El abono debe ser mayor que cero' });
+    return ok(simulateExtraPayment(debt, requestToday(ctx, request), amount));
+  });
+  app.post<{ Params: Params }>('/v1/debts/:id/simulate', async (request) => {
+    const debt = debtOf(ctx, userOf(request), request.params.id);
+    const body = requireObjectBody(request.body);
+    const extra = readAmount(body, 'extraMonthly', { positive: true, message: 'El abono mensual debe ser mayor que cero' });
+    const delay = readInteger(body, 'startDelayMonths', { min: 0, max: 120 }) ?? 0;
+    return ok(simulateMonthlyExtra(debt, requestToday(ctx, request), extra, delay));
+  });
   app.post<{ Params: Params }>('/v1/debts/:id/negotiation-checklist', async (request) => {
     const userId = userOf(request);
     const tasks = ctx.db.transaction(() => createNegotiation(ctx, userId, debtOf(ctx, userId, request.params.id)))();

@@ -6,8 +6,19 @@ import { findUser } from '../users';
 import { readQueryInteger, readQueryText, type JsonObject } from '../validate';
 import { viewReader } from '../access';
 import { requestToday, viewOf } from '../viewRequest';
-import { forecast } from '../views/forecast';
-import { categoryNames, financialCycleFigures, incomeCycle, lastMonths, monthlyReport, monthlySeries, monthSpan, type CycleSettings } from '../views/money';
+import { forecast, forecastSpan } from '../views/forecast';
+import {
+  categoryNames,
+  financialCycle,
+  financialCycleFigures,
+  incomeCycle,
+  incomeCycleSpan,
+  lastMonths,
+  monthlyReport,
+  monthlySeries,
+  monthSpan,
+  type CycleSettings,
+} from '../views/money';
 import { budgetedTotal, budgetSummary, previousSpan } from '../views/planning';
 
 // The money views: each route authorises, reads through the door what the view counts and calls it.
@@ -22,7 +33,8 @@ const _optional = (query: unknown, key: string, pattern: RegExp, what: string): 
   return value;
 };
 
-const _settings = (ctx: ServiceContext, userId: string): CycleSettings => {
+/** The user's financial cycle settings, as the cycle views read them. */
+export const cycleSettingsOf = (ctx: ServiceContext, userId: string): CycleSettings => {
   const user = findUser(ctx, userId);
   return {
     financialCycleType: user?.financialCycleType ?? 'CALENDAR_MONTH',
@@ -78,11 +90,15 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return ok(monthlySeries(view.movements({ from: `${keys[0]}-01`, to: last.to }), keys));
   });
 
+  // The cycles count the movements of their window and those paying a due day in it: only those are read.
   app.get('/v1/expenses/financial-cycle', async (request) => {
     const view = viewOf(ctx, request);
+    const settings = cycleSettingsOf(ctx, userOf(request));
+    const today = requestToday(ctx, request);
+    const cycle = financialCycle(settings, today);
     return ok(
-      financialCycleFigures(_settings(ctx, userOf(request)), requestToday(ctx, request), {
-        transactions: view.movements(),
+      financialCycleFigures(settings, today, {
+        transactions: view.movementsCovering({ from: String(cycle.start), to: String(cycle.end) }),
         recurring: view.recurring(),
         scope: view.scope,
       }),
@@ -91,13 +107,16 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   app.get('/v1/expenses/income-cycle', async (request) => {
     const view = viewOf(ctx, request);
+    const settings = cycleSettingsOf(ctx, userOf(request));
+    const today = requestToday(ctx, request);
+    const span = incomeCycleSpan(settings, today);
     return ok(
       incomeCycle({
-        settings: _settings(ctx, userOf(request)),
-        transactions: view.movements(),
+        settings,
+        transactions: span === null ? [] : view.movementsCovering(span),
         recurring: view.recurring(),
         scope: view.scope,
-        today: requestToday(ctx, request),
+        today,
       }),
     );
   });
@@ -108,13 +127,16 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const extra = readQueryText(request.query, 'extraSpend') ?? '';
     if (extra !== '' && !/^\d{1,15}(\.\d{1,2})?$/.test(extra.trim())) throw badRequest('El parámetro "extraSpend" debe ser un monto');
     const view = viewOf(ctx, request);
+    const today = requestToday(ctx, request);
     return ok(
       forecast({
         accounts: view.accounts(),
-        transactions: view.movements(),
+        // What may pay a due day of the horizon; the balances count every movement.
+        transactions: view.movementsCovering(forecastSpan(today, days)),
+        ledger: view.movements(),
         recurring: view.recurring(),
         scope: view.scope,
-        today: requestToday(ctx, request),
+        today,
         days,
         extraSpend: extra === '' ? 0 : Number(extra.trim()),
       }),

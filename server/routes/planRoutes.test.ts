@@ -96,7 +96,9 @@ describe('plan routes', () => {
       ['rejected', 'Estado de la cuota no válido'],
     ]);
     const simulation = await create(ana, 'plan_simulations', { planId: colegio, name: 'Ahorro 800k', result: { deficitTotal: 1 } });
-    expect(await data(ana, 'GET', `/v1/plans/${colegio}/simulations`)).toEqual([expect.not.objectContaining({ result: expect.anything() })]);
+    // The pushed `result` is dropped: the one listed is the service's, from the simulation's inputs.
+    const [listed] = (await data(ana, 'GET', `/v1/plans/${colegio}/simulations`)) as Json[];
+    expect(listed.result).toEqual({ monthlySavings: 500_000, deficitTotal: 300_000, firstDeficitMonth: 'abril 2025' });
     expect((await data(ana, 'GET', `/v1/plans/${colegio}/simulations`))[0].id).toBe(simulation);
 
     for (const path of ['', '/projection', '/items', '/simulations']) {

@@ -10,7 +10,9 @@ import { badRequest, conflict, HttpError, notFound, ok } from '../envelope';
 import { applyOperations, settleItem, type IncomingOperation, type OperationResult } from '../syncStore';
 import { accountTakesMovements, refusedMovementMessage } from '../txAccountGuard';
 import { readAmount, readText, requireObjectBody, type JsonObject } from '../validate';
-import { localMoment, requestTimeZone } from '../viewRequest';
+import { localMoment, requestTimeZone, requestToday } from '../viewRequest';
+import { planFigureItemsOf } from '../planStore';
+import { simulatePlan, simulationInput, type SimulationInput } from '../views/planSimulation';
 import { isIncome, itemRemainder } from '../views/plans';
 
 // A plan and what hangs from it (its projection, items and simulations), and the commands that move
@@ -161,6 +163,37 @@ const _toGoal = (ctx: ServiceContext, request: FastifyRequest, userId: string, p
   return created;
 };
 
+const _MAX_COMPARED = 100;
+
+/** A stored simulation's inputs; one whose inputs no longer read counts as the plan unchanged. */
+const _storedInput = (simulation: JsonObject): SimulationInput => {
+  try {
+    return simulationInput(simulation);
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    return simulationInput({});
+  }
+};
+
+/** baseline = the plan's figures; scenarios = each id sent that is a simulation of this plan, in the order sent. */
+const _compare = (ctx: ServiceContext, request: FastifyRequest, userId: string, planId: string, body: JsonObject): JsonObject => {
+  const plan = planOf(ctx, userId, planId);
+  const ids = body.ids;
+  if (!Array.isArray(ids) || ids.length > _MAX_COMPARED || ids.some((id) => typeof id !== 'string')) {
+    throw badRequest(`"ids" debe ser una lista de hasta ${_MAX_COMPARED} simulaciones`);
+  }
+  const today = requestToday(ctx, request);
+  const items = planFigureItemsOf(ctx, userId, planId);
+  const byId = new Map(planRecordsOf(ctx, userId, 'plan_simulations', planId).map((record) => [_text(record.id), record]));
+  const baseline = simulatePlan(plan, items, simulationInput({}), today).before;
+  const scenarios = (ids as string[]).flatMap((id) => {
+    const simulation = byId.get(id);
+    if (!simulation) return [];
+    return [{ id, name: _text(simulation.name), ...simulatePlan(plan, items, _storedInput(simulation), today).after }];
+  });
+  return { baseline, scenarios };
+};
+
 export const planRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const userOf = (request: FastifyRequest) => authUser(request).userId;
 
@@ -177,13 +210,30 @@ export const planRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   });
   app.get<{ Params: Params }>('/v1/plans/:id/simulations', async (request) => {
     const userId = userOf(request);
-    if (!planOrNull(ctx, userId, request.params.id)) return ok(null);
-    return ok(planRecordsOf(ctx, userId, 'plan_simulations', request.params.id));
+    const plan = planOrNull(ctx, userId, request.params.id);
+    if (!plan) return ok(null);
+    const today = requestToday(ctx, request);
+    const items = planFigureItemsOf(ctx, userId, request.params.id);
+    return ok(
+      planRecordsOf(ctx, userId, 'plan_simulations', request.params.id).map((simulation) => {
+        const after = simulatePlan(plan, items, _storedInput(simulation), today).after;
+        return { ...simulation, result: { monthlySavings: after.monthlySavings, deficitTotal: after.deficitTotal, firstDeficitMonth: after.firstDeficitMonth } };
+      }),
+    );
   });
 
   app.post<{ Params: ItemParams }>('/v1/plans/:id/items/:itemId/pay', async (request) =>
     ok(_pay(ctx, request, userOf(request), request.params, requireObjectBody(request.body))),
   );
   app.post<{ Params: ItemParams }>('/v1/plans/:id/items/:itemId/unpay', async (request) => ok(_unpay(ctx, request, userOf(request), request.params)));
+  app.post<{ Params: Params }>('/v1/plans/:id/simulate', async (request) => {
+    const userId = userOf(request);
+    const plan = planOf(ctx, userId, request.params.id);
+    const input = simulationInput(requireObjectBody(request.body));
+    return ok(simulatePlan(plan, planFigureItemsOf(ctx, userId, request.params.id), input, requestToday(ctx, request)));
+  });
+  app.post<{ Params: Params }>('/v1/plans/:id/simulations/compare', async (request) =>
+    ok(_compare(ctx, request, userOf(request), request.params.id, requireObjectBody(request.body))),
+  );
   app.post<{ Params: Params }>('/v1/plans/:id/to-goal', async (request) => ok(_toGoal(ctx, request, userOf(request), request.params.id)));
 };

@@ -64,11 +64,11 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/dashboard/control-center', {}, null],
   ['/v1/expenses/reports/monthly', { from: '2025-03-01', to: '2025-03-31' }, expect.objectContaining({ count: 0, byCategory: [] })],
   ['/v1/expenses/reports/summary', { period: 'month' }, null],
-  ['/v1/reports/spending', { period: 'month', groupBy: 'category', compare: 'previous' }, null],
-  ['/v1/expenses/reports/where-it-went', { month: '2025-03' }, null],
-  ['/v1/reports/quality', {}, null],
+  ['/v1/reports/spending', { period: 'month', groupBy: 'category', compare: 'prev' }, expect.objectContaining({ breakdown: [], period: { label: 'Este mes', start: '2025-03-01', end: '2025-03-31' } })],
+  ['/v1/expenses/reports/where-it-went', { month: '2025-03' }, expect.objectContaining({ total: 0, byCategory: [] })],
+  ['/v1/reports/quality', {}, { clean: true, uncategorized: 0, missingAccount: 0, suspectedDupes: 0 }],
   ['/v1/expenses/reports/cost-of-living', {}, null],
-  ['/v1/expenses/reports/variances', { month: '2025-03' }, null],
+  ['/v1/expenses/reports/variances', { month: '2025-03' }, { from: '2025-03-01', to: '2025-03-31', variances: [], alerts: [] }],
   ['/v1/expenses/reports/yearly', { year: '2025' }, null],
   ['/v1/expenses/reports/compare', { month1: '2025-02', month2: '2025-03' }, null],
   ['/v1/financial-health/indicators', {}, null],
@@ -168,10 +168,29 @@ describe('server views of the development service', () => {
     ['/v1/expenses/reports/yearly', { year: '20x5' }],
     ['/v1/expenses/reports/compare', { month1: '2025-13', month2: '2025-03' }],
     ['/v1/budgets/summary', { from: '10/03/2025', to: '2025-04-09' }],
+    ['/v1/reports/spending', { period: 'quincenal' }],
+    ['/v1/reports/spending', { period: 'custom', from: '2025-01-01' }],
+    ['/v1/reports/spending', { period: 'custom', from: '2024-01-01', to: '2025-01-01' }],
+    ['/v1/reports/spending', { groupBy: 'color' }],
+    ['/v1/expenses/reports/where-it-went', { from: '2025-03-31', to: '2025-03-01' }],
   ])('refuses a malformed query on %s', async (path, query) => {
     const response = await get(ana, path, query);
     expect(response.statusCode).toBe(400);
     expect(response.json().success).toBe(false);
+  });
+
+  it('keeps a saved report only with a name of 1 to 80 characters and a config of texts', async () => {
+    const save = async (payload: Record<string, unknown>) => {
+      const response = await call(views.app, 'POST', '/api/v1/sync/push', {
+        token: ana.accessToken,
+        body: { deviceId: 'device', operations: [{ operationId: randomUUID(), entityType: 'saved_reports', entityId: randomUUID(), type: 'create', baseVersion: 0, payload }] },
+      });
+      return response.json().data.results[0].status as string;
+    };
+    expect(await save({ name: 'Gastos familia', report: 'spending', config: { period: 'month', groupBy: 'category' } })).toBe('applied');
+    expect(await save({ name: '   ', report: 'spending', config: {} })).not.toBe('applied');
+    expect(await save({ name: 'x'.repeat(81), report: 'spending', config: {} })).not.toBe('applied');
+    expect(await save({ name: 'Mal', report: 'spending', config: { period: 3 } })).not.toBe('applied');
   });
 
   it("answers a stored record's detail to its owner only", async () => {

@@ -22,7 +22,6 @@ const readAll = (ctx: ServiceContext, userId: string, type: CollectionName): Jso
   visibleRecords(ctx, userId, type);
 
 const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
-const dayPattern = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 const checkPattern = (query: unknown, key: string, pattern: RegExp, what: string): void => {
   const value = readQueryText(query, key);
@@ -33,10 +32,6 @@ const checkPattern = (query: unknown, key: string, pattern: RegExp, what: string
 
 const checkMonth = (query: unknown, ...keys: string[]) => {
   for (const key of keys) checkPattern(query, key, monthPattern, 'un mes (AAAA-MM)');
-};
-
-const checkDays = (query: unknown, ...keys: string[]) => {
-  for (const key of keys) checkPattern(query, key, dayPattern, 'una fecha (AAAA-MM-DD)');
 };
 
 const checkInteger = (query: unknown, key: string, min: number, max: number) => {
@@ -61,21 +56,8 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get('/v1/dashboard', nothing);
   app.get('/v1/dashboard/control-center', nothing);
   app.get('/v1/expenses/reports/summary', nothing);
-  app.get('/v1/reports/spending', async (request) => {
-    checkDays(request.query, 'from', 'to');
-    return ok(null);
-  });
-  app.get('/v1/expenses/reports/where-it-went', async (request) => {
-    checkMonth(request.query, 'month');
-    checkDays(request.query, 'from', 'to');
-    return ok(null);
-  });
-  app.get('/v1/reports/quality', nothing);
+  // The spending report, its quality, where it went and the variances: ./reportRoutes.ts.
   app.get('/v1/expenses/reports/cost-of-living', async (request) => {
-    checkMonth(request.query, 'month');
-    return ok(null);
-  });
-  app.get('/v1/expenses/reports/variances', async (request) => {
     checkMonth(request.query, 'month');
     return ok(null);
   });
@@ -97,8 +79,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // Tasks, teams and projects: a task's detail, comments, time and my work are in taskRoutes, a
   // team in workspaceRoutes, a project and its parts in projectRoutes.
 
-  // Scenarios and the rest (the trips' views are in tripRoutes, the plans' in planRoutes).
-  app.get('/v1/scenarios', none);
+  // The rest (the trips' views are in tripRoutes, the plans' in planRoutes, scenarios in scenarioRoutes).
   app.get('/v1/inventory', none);
   app.get('/v1/inventory/low', none);
   app.get('/v1/categories/tree', async (request) => {

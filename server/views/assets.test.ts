@@ -90,13 +90,23 @@ describe('patrimonioView', () => {
   });
 
   it('gives the net worth at the end of each month since the first record', () => {
-    // January: Nómina's opening 1.000.000 (Ahorros' opening counts from the start too: 500.000).
+    // January: Nómina's opening 1.000.000; Ahorros, opened in February, counts from then (500.000).
     // February: − 200.000. March: today's figures.
     expect(patrimonioView(records, '2025-03').history).toEqual([
-      { month: '2025-01', netWorth: 1_500_000 },
+      { month: '2025-01', netWorth: 1_000_000 },
       { month: '2025-02', netWorth: 1_300_000 },
       { month: '2025-03', netWorth: 7_650_000 },
     ]);
+  });
+
+  it('counts an account opened in December only from December, unless a movement on it is dated earlier', () => {
+    const december = { id: 'dic', name: 'Nueva', type: 'bank', openingBalance: 2_000_000, createdAt: '2026-12-03T10:00:00' };
+    const old = { ...nomina, openingBalance: 100_000, createdAt: '2026-07-01T10:00:00' };
+    const history = (transactions: JsonObject[]) =>
+      (patrimonioView({ accounts: [old, december], transactions, assets: [], debts: [] }, '2026-12').history as JsonObject[]).map((row) => row.netWorth);
+    expect(history([])).toEqual([100_000, 100_000, 100_000, 100_000, 100_000, 2_100_000]);
+    const backdated = [{ type: 'expense', amount: 50_000, accountId: 'dic', occurredAt: '2026-10-20T10:00:00' }];
+    expect(history(backdated)).toEqual([100_000, 100_000, 100_000, 2_050_000, 2_050_000, 2_050_000]);
   });
 
   it('answers the empty shape for a new user', () => {

@@ -71,12 +71,25 @@ type _Figures = { totalAssets: number; totalLiabilities: number; accounts: JsonO
 // Assets and debts count from the month they were recorded in; an empty month means today's figures.
 const _recordedBy = (record: JsonObject, month: string): boolean => month === '' || _text(record.createdAt).slice(0, 7) <= month;
 
+/**
+ * An account counts from the month it was opened (recorded), or from its first movement when one is
+ * dated earlier; before that it held nothing of the user's.
+ */
+function _openedBy(account: JsonObject, transactions: readonly JsonObject[], month: string): boolean {
+  if (month === '' || _recordedBy(account, month) || _text(account.createdAt).slice(0, 7) === '') return true;
+  const id = _text(account.id);
+  return transactions.some(
+    (tx) => movementCounts(tx) && (_text(tx.accountId) === id || _text(tx.toAccountId) === id) && _text(tx.occurredAt).slice(0, 7) <= month,
+  );
+}
+
 function _figures(records: PatrimonioRecords, month: string): _Figures {
   const accounts: JsonObject[] = [];
   const liabilities: JsonObject[] = [];
   let totalAssets = 0;
   let totalLiabilities = 0;
   for (const account of records.accounts.filter(consolidatedAccount)) {
+    if (!_openedBy(account, records.transactions, month)) continue;
     const balance = accountBalance(account, records.transactions, month);
     const kind = liabilityKindOf(account, balance);
     if (kind === null) {
@@ -126,7 +139,7 @@ export const firstRecordedMonth = (records: PatrimonioRecords, current: string):
   return months.reduce((first, month) => (month < first ? month : first), current);
 };
 
-/** Net worth: assets (accounts holding money, plus the assets' values) minus liabilities (accounts owing money, plus active debts), with the net worth at the end of each of the last 12 months since the first record, oldest first, ending with `currentMonth`. */
+/** Net worth: assets (accounts holding money, plus the assets' values) minus liabilities (accounts owing money, plus active debts), with the net worth at the end of each of the last 12 months since the first record (an account counting from the month it was opened), oldest first, ending with `currentMonth`. */
 export function patrimonioView(records: PatrimonioRecords, currentMonth: string): JsonObject {
   const now = _figures(records, '');
   const history = monthsBetween(firstRecordedMonth(records, currentMonth), currentMonth, _HISTORY_MONTHS).map((month) => {

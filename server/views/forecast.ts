@@ -6,7 +6,10 @@ import { activeInScope, dayAfter, dayNumber, dueDays, isIncomeEntry, movementCou
 
 export type ForecastInput = Readonly<{
   accounts: readonly JsonObject[];
+  /** The movements that may pay a due day of the horizon (`forecastSpan`), or every one. */
   transactions: readonly JsonObject[];
+  /** Every movement, for the balances; `transactions` when not given. */
+  ledger?: readonly JsonObject[];
   recurring: readonly JsonObject[];
   scope: readonly string[];
   /** The service's today, "yyyy-MM-dd". */
@@ -22,12 +25,27 @@ const _amount = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+// Balances summed over a list of movements, kept while the same (frozen) list is handed in again.
+const _summed = new WeakMap<readonly JsonObject[], Map<string, number>>();
+
 /** An account's balance today: the `currentBalance` the service keeps on it, else its opening balance plus its counted movements. */
 export function todayBalance(account: JsonObject, transactions: readonly JsonObject[]): number {
   const kept = account.currentBalance;
   if (typeof kept === 'number' && Number.isFinite(kept)) return kept;
   if (typeof kept === 'string' && kept.trim() !== '' && Number.isFinite(Number(kept.trim()))) return Number(kept.trim());
-  return accountBalance(account, transactions);
+  if (!Object.isFrozen(transactions)) return accountBalance(account, transactions);
+  let sums = _summed.get(transactions);
+  if (!sums) {
+    sums = new Map();
+    _summed.set(transactions, sums);
+  }
+  const key = `${_text(account.id)}|${_text(account.openingBalance)}`;
+  let balance = sums.get(key);
+  if (balance === undefined) {
+    balance = accountBalance(account, transactions);
+    sums.set(key, balance);
+  }
+  return balance;
 }
 
 /** Whether a counted movement already paid the entry's due day (by `coveredDate`, else by its own day). */
@@ -49,7 +67,8 @@ export function forecast(input: ForecastInput): JsonObject {
   const { today, days, extraSpend, scope } = input;
   const last = _lastDay(today, days);
   const accounts = input.accounts.filter((account) => consolidatedAccount(account) && (scope.length === 0 || scope.includes(_text(account.id))));
-  const currentBalance = accounts.reduce((sum, account) => sum + todayBalance(account, input.transactions), 0);
+  const ledger = input.ledger ?? input.transactions;
+  const currentBalance = accounts.reduce((sum, account) => sum + todayBalance(account, ledger), 0);
 
   const events = new Map<string, JsonObject[]>();
   for (const item of input.recurring) {
@@ -101,6 +120,9 @@ export function forecast(input: ForecastInput): JsonObject {
     days: projected,
   };
 }
+
+/** The days the projection runs over: today and the `days` − 1 after it. */
+export const forecastSpan = (today: string, days: number): Readonly<{ from: string; to: string }> => ({ from: today, to: _lastDay(today, days) });
 
 function _lastDay(today: string, days: number): string {
   let day = today;

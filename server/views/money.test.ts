@@ -129,12 +129,22 @@ describe('cycles', () => {
       expectedIncome: 0,
       receivedIncome: 0,
     });
+    // No pay days set (or a calendar month): the incomes say when the user is paid, the 5th and the 25th.
     for (const changed of [{ incomePaymentDays: [] }, { financialCycleType: 'CALENDAR_MONTH' }]) {
       expect(incomeCycle({ settings: { ...settings, ...changed }, transactions, recurring, scope: [], today: '2025-03-07' })).toMatchObject({
-        configured: false,
-        cycle: null,
+        configured: true,
+        payDays: [5, 25],
+        cycle: { start: '2025-03-05', end: '2025-03-24' },
+        expectedIncome: 1_500_000,
       });
     }
+    const later = [{ ...recurring[0], nextDueDate: '2025-04-15', startDate: '2025-04-15' }];
+    expect(incomeCycle({ settings: { ...settings, incomePaymentDays: [] }, transactions, recurring: later, scope: [], today: '2025-03-07' })).toMatchObject({ payDays: [15] });
+    const noIncome = recurring.filter((item) => item.type !== 'income' || item.active === false);
+    expect(incomeCycle({ settings: { ...settings, incomePaymentDays: [] }, transactions, recurring: noIncome, scope: [], today: '2025-03-07' })).toMatchObject({
+      configured: false,
+      cycle: null,
+    });
   });
 });
 

@@ -1,6 +1,8 @@
 import { buildCategoryTree } from '../expenseViews';
 import { recurringFinanceOccurrences } from '../../src/domain/recurringOccurrences';
 import { parseDayKey } from '../../src/domain/dates';
+import { obligationPayments, paymentsTotal } from '../../src/domain/obligations';
+import { inAccountScope, reportCounts } from '../../src/domain/spendingGroups';
 import type { JsonObject } from '../validate';
 
 // The money views of the development service, each a pure function from the records the access
@@ -33,7 +35,6 @@ export const dayNumber = (day: string): number => {
   return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
 };
 
-const _countedStatuses = new Set(['confirmed', 'paid', 'partial']);
 const _incomeTypes = new Set(['income', 'reimbursement', 'refund']);
 const _spendTypes = new Set(['expense', 'debt_payment', 'savings_contribution', 'investment', 'fee', 'interest', 'tax']);
 const _realExpenseTypes = new Set(['expense', 'fee', 'interest', 'tax']);
@@ -48,18 +49,10 @@ const _pseudoCategories: Readonly<Record<string, Readonly<{ id: string; name: st
 };
 
 /** A movement counts when it is not deleted, not excluded from reports and confirmed, paid or partial (no status is confirmed). */
-export function movementCounts(tx: JsonObject): boolean {
-  if (tx.deletedAt !== undefined && tx.deletedAt !== null) return false;
-  if (tx.excludedFromReports === true) return false;
-  const status = tx.status === undefined || tx.status === null ? 'confirmed' : _text(tx.status);
-  return _countedStatuses.has(status);
-}
+export const movementCounts: (tx: JsonObject) => boolean = reportCounts;
 
 /** A movement is in the scope when the scope is empty or holds its account or its transfer's destination. */
-export function inScope(tx: JsonObject, scope: readonly string[]): boolean {
-  if (scope.length === 0) return true;
-  return scope.includes(_text(tx.accountId)) || (_text(tx.toAccountId) !== '' && scope.includes(_text(tx.toAccountId)));
-}
+export const inScope: (tx: JsonObject, scope: readonly string[]) => boolean = inAccountScope;
 
 /** The first and last day of a "yyyy-MM" month. */
 export function monthSpan(month: string): DaySpan {
@@ -302,10 +295,35 @@ function _payDays(settings: CycleSettings): number[] {
   return [...new Set(settings.incomePaymentDays)].sort((a, b) => a - b);
 }
 
-/** The days a cycle starts on: the pay days, else the start day of any cycle but the calendar month. */
-function _cycleDays(settings: CycleSettings): number[] {
+/**
+ * The pay days the active recurring incomes in scope give: the days of the month they fall on this
+ * month (next month for an income that begins later), ascending.
+ */
+export function incomePayDays(recurring: readonly JsonObject[], scope: readonly string[], today: string): number[] {
+  const days = new Set<number>();
+  const thisMonth = monthSpan(today.slice(0, 7));
+  const nextMonth = monthSpan(dayAfter(thisMonth.to).slice(0, 7));
+  for (const item of recurring) {
+    if (!isIncomeEntry(item) || !activeInScope(item, scope)) continue;
+    const due = dueDays(item, thisMonth.from, thisMonth.to);
+    for (const day of due.length > 0 ? due : dueDays(item, nextMonth.from, nextMonth.to)) days.add(Number(day.slice(8, 10)));
+  }
+  return [...days].sort((a, b) => a - b);
+}
+
+/** The user's pay days, else (none set) those of their recurring incomes. */
+function _payDaysOrIncome(settings: CycleSettings, records: CycleRecords | null, today: string): number[] {
+  const own = _payDays(settings);
+  return own.length > 0 || records === null ? own : incomePayDays(records.recurring, records.scope, today);
+}
+
+/**
+ * The days a cycle starts on: the pay days (none set: those of the recurring incomes, `records`
+ * given), else the start day of any cycle but the calendar month.
+ */
+function _cycleDays(settings: CycleSettings, records: CycleRecords | null, today: string): number[] {
   if (settings.financialCycleType === 'CALENDAR_MONTH') return [];
-  const payDays = _payDays(settings);
+  const payDays = _payDayTypes.has(settings.financialCycleType) ? _payDaysOrIncome(settings, records, today) : [];
   return payDays.length > 0 ? payDays : [settings.financialCycleStartDay];
 }
 
@@ -313,8 +331,8 @@ function _cycleDays(settings: CycleSettings): number[] {
  * The financial cycle: a calendar month for CALENDAR_MONTH (or no start day), else the pay-cycle
  * window of today over the cycle's days; with its type and start day.
  */
-export function financialCycle(settings: CycleSettings, today: string): JsonObject {
-  const days = _cycleDays(settings);
+export function financialCycle(settings: CycleSettings, today: string, records: CycleRecords | null = null): JsonObject {
+  const days = _cycleDays(settings, records, today);
   const isCalendarMonth = days.length === 0;
   const span = isCalendarMonth ? monthSpan(today.slice(0, 7)) : payCycleSpan(today, days);
   return {
@@ -365,33 +383,18 @@ export function expectedIncome(recurring: readonly JsonObject[], scope: readonly
 
 /**
  * The obligations of a window: one per due day of every active outflow recurring entry in scope; paid
- * by the counted movements that carry its `recurringId`, matched by `coveredDate` or else, in day
- * order, one movement of the window per due day; paidAmount = what those movements paid.
+ * by counted movements, one payment per occurrence (`obligationPayments`: its `coveredDate`, else the
+ * nearest unclaimed occurrence it may pay, dated in the window); paidAmount = what those movements paid.
  */
 export function windowObligations(records: CycleRecords, span: DaySpan, today: string): JsonObject[] {
   const items: JsonObject[] = [];
   for (const item of records.recurring) {
     if (isIncomeEntry(item) || !activeInScope(item, records.scope)) continue;
     const id = _text(item.id);
-    const paying = records.transactions.filter((tx) => id !== '' && _text(tx.recurringId) === id && movementCounts(tx));
-    const loose = paying
-      .filter((tx) => _text(tx.coveredDate) === '')
-      .filter((tx) => {
-        const day = _dayOf(tx.occurredAt);
-        return day !== null && day >= span.from && day <= span.to;
-      })
-      .sort((a, b) => _text(a.occurredAt).localeCompare(_text(b.occurredAt)));
     for (const due of dueDays(item, span.from, span.to)) {
-      let covering = paying.filter((tx) => _text(tx.coveredDate).slice(0, 10) === due);
-      if (covering.length === 0 && loose.length > 0) covering = [loose.shift() as JsonObject];
-      const paidAmount = covering.reduce((sum, tx) => sum + _amount(tx.amount), 0);
-      const paid = covering.length > 0;
       items.push({
         name: _text(item.name),
         dueDate: due,
-        status: paid ? 'paid' : due < today ? 'overdue' : 'pending',
-        overdue: !paid && due < today,
-        paidAmount,
         expectedAmount: _amount(item.expectedAmount),
         recurringId: id,
         ...(_text(item.debtId) === '' ? {} : { debtId: _text(item.debtId) }),
@@ -399,7 +402,28 @@ export function windowObligations(records: CycleRecords, span: DaySpan, today: s
       });
     }
   }
-  return items.sort((a, b) => _text(a.dueDate).localeCompare(_text(b.dueDate)));
+  const payments = obligationPayments(items, records.transactions, (tx) => {
+    const day = _dayOf(tx.occurredAt);
+    return day !== null && day >= span.from && day <= span.to;
+  });
+  return items
+    .map((obligation) => {
+      const paying = payments.get(obligation);
+      const due = _text(obligation.dueDate);
+      const paid = paying !== undefined;
+      return {
+        name: obligation.name,
+        dueDate: due,
+        status: paid ? 'paid' : due < today ? 'overdue' : 'pending',
+        overdue: !paid && due < today,
+        paidAmount: paid ? paymentsTotal(paying) : 0,
+        expectedAmount: obligation.expectedAmount,
+        recurringId: obligation.recurringId,
+        ...(obligation.debtId === undefined ? {} : { debtId: obligation.debtId }),
+        accountId: obligation.accountId,
+      };
+    })
+    .sort((a, b) => _text(a.dueDate).localeCompare(_text(b.dueDate)));
 }
 
 type _WindowFigures = { expected: number; obligations: JsonObject[]; paid: number; pending: number; discretionary: number; spent: number };
@@ -436,7 +460,7 @@ function _windowFigures(records: CycleRecords, span: DaySpan, today: string): _W
  * spent − committed.
  */
 export function financialCycleFigures(settings: CycleSettings, today: string, records: CycleRecords): JsonObject {
-  const cycle = financialCycle(settings, today);
+  const cycle = financialCycle(settings, today, records);
   const span = { from: _text(cycle.start), to: _text(cycle.end) };
   const figures = _windowFigures(records, span, today);
   return {
@@ -449,6 +473,12 @@ export function financialCycleFigures(settings: CycleSettings, today: string, re
   };
 }
 
+/** The window the income cycle counts, or null when the user's cycle runs between no pay days. */
+export function incomeCycleSpan(settings: CycleSettings, today: string): DaySpan | null {
+  const payDays = _payDays(settings);
+  return payDays.length === 0 ? null : payCycleSpan(today, payDays);
+}
+
 export type IncomeCycleInput = Readonly<{
   settings: CycleSettings;
   transactions: readonly JsonObject[];
@@ -458,14 +488,15 @@ export type IncomeCycleInput = Readonly<{
 }>;
 
 /**
- * The income cycle: configured when the user's cycle runs between pay days, has some and an active
- * recurring income; the current window between them; the income expected there from active recurring
+ * The income cycle: configured when there is an active recurring income and pay days (those the
+ * user set for a cycle between pay days, else, none set, the days the recurring incomes fall on); the current window between them; the income expected there from active recurring
  * incomes in scope, received, and still to come (never below 0); the window's obligations and
  * discretionary spending; margin = expected − obligations (paid + pending) − discretionary; the next
  * payday the day after the window, with the income due on it.
  */
 export function incomeCycle(input: IncomeCycleInput): JsonObject {
-  const payDays = _payDays(input.settings);
+  // Without pay days set, the active recurring incomes say when the user is paid.
+  const payDays = _payDaysOrIncome(input.settings, input, input.today);
   const hasIncome = input.recurring.some((item) => isIncomeEntry(item) && item.active !== false && _live(item));
   if (payDays.length === 0 || !hasIncome) {
     return { configured: false, payDays, cycle: null, expectedIncome: 0, receivedIncome: 0, pendingIncome: 0 };

@@ -26,8 +26,18 @@ describe('monthlyPlan', () => {
     ]);
   });
 
+  it('lets each loose payment pay one occurrence, the nearest unclaimed, at its own amount', () => {
+    const uber: JsonObject = { id: 'u', name: 'Uber', type: 'expense', expectedAmount: 18000, frequency: 'weekly', nextDueDate: '2025-03-04' };
+    const paying = [
+      { id: 'p1', type: 'expense', recurringId: 'u', amount: 12000, occurredAt: '2025-03-04T08:00:00' },
+      { id: 'p2', type: 'expense', recurringId: 'u', amount: 15000, occurredAt: '2025-03-12T08:00:00' },
+      { id: 'p3', type: 'expense', recurringId: 'u', amount: 18000, occurredAt: '2025-03-17T08:00:00' },
+    ];
+    expect(plan(paying, [], [uber])).toEqual(['u 2025-03-04 paid 12000', 'u 2025-03-11 paid 15000', 'u 2025-03-18 paid 18000', 'u 2025-03-25 pending']);
+  });
+
   it.each([
-    ['a movement without a cover day, by merchant in the month', { merchant: 'Arriendo', amount: 1200000, occurredAt: '2025-03-06T10:00:00' }, 'r1 2025-03-05 paid 1200000'],
+    ['a movement without a cover day, by merchant in the month', { type: 'expense', merchant: 'Arriendo', amount: 1200000, occurredAt: '2025-03-06T10:00:00' }, 'r1 2025-03-05 paid 1200000'],
     ['the same movement in the previous month', { merchant: 'Arriendo', amount: 1200000, occurredAt: '2025-02-06T10:00:00' }, 'r1 2025-03-05 pending overdue'],
     ['a pending movement', { recurringId: 'r1', coveredDate: '2025-03-05', status: 'pending', amount: 1, occurredAt: '2025-03-05T10:00:00' }, 'r1 2025-03-05 pending overdue'],
     ['a deleted movement', { recurringId: 'r1', coveredDate: '2025-03-05', amount: 1, occurredAt: '2025-03-05T10:00:00', deletedAt: '2025-03-06T00:00:00' }, 'r1 2025-03-05 pending overdue'],

@@ -1,5 +1,5 @@
 import { addDays, dayKey, parseDayKey } from '../../src/domain/dates';
-import { covers, movementCounts } from '../../src/domain/obligations';
+import { inMonth, movementCounts, obligationPayments, paymentsTotal } from '../../src/domain/obligations';
 import { addMonths } from '../../src/domain/recurringOccurrences';
 import { monthlyPlanFromRecurring } from '../expenseViews';
 import type { JsonObject } from '../validate';
@@ -23,20 +23,25 @@ export type MonthlyPlanInput = {
 
 /**
  * The month's obligations: one per due day of each active item in scope (an item without an
- * account is in every scope), "paid" with `paidAmount` when a counted movement covers that
- * occurrence, "skipped" on a skipped day, otherwise pending and `overdue` once before today.
+ * account is in every scope), "paid" with `paidAmount` (what its payments add up to) when counted
+ * movements pay that occurrence (one payment pays one occurrence, `obligationPayments`), "skipped" on
+ * a skipped day, otherwise pending and `overdue` once before today.
  */
 export function monthlyPlan(input: MonthlyPlanInput): JsonObject {
   const inScope = (item: JsonObject) =>
     input.scope.length === 0 || _text(item.accountId) === '' || input.scope.includes(_text(item.accountId));
   const plan = monthlyPlanFromRecurring(input.recurring.filter(inScope), input.month, input.today);
-  const movements = input.transactions.filter((tx) => !_isDeleted(tx));
-  const obligations = (Array.isArray(plan.obligations) ? plan.obligations : []).map((value) => {
-    const obligation = value as JsonObject;
+  const listed = (Array.isArray(plan.obligations) ? plan.obligations : []) as JsonObject[];
+  const payments = obligationPayments(
+    listed.filter((obligation) => obligation.status !== 'skipped'),
+    input.transactions,
+    inMonth(input.month),
+  );
+  const obligations = listed.map((obligation) => {
     if (obligation.status === 'skipped') return { ...obligation, overdue: false };
-    const payment = movements.find((tx) => covers(tx, obligation, input.month));
-    if (!payment) return obligation;
-    return { ...obligation, status: 'paid', paidAmount: _amount(payment.amount), overdue: false };
+    const paying = payments.get(obligation);
+    if (!paying) return obligation;
+    return { ...obligation, status: 'paid', paidAmount: paymentsTotal(paying), overdue: false };
   });
   return { ...plan, obligations };
 }

@@ -82,7 +82,7 @@ export const appScreens: readonly (readonly [path: string, screen: _Screen])[] =
       const { SpendingReportScreen } = await import('../features/shared/presentation/screens/spendingReportScreen');
       return function SpendingReportRoute() {
         const [query] = useSearchParams();
-        return <SpendingReportScreen type={query.get('type') ?? undefined} tag={query.get('tag') ?? undefined} />;
+        return <SpendingReportScreen frame="route" type={query.get('type') ?? undefined} tag={query.get('tag') ?? undefined} />;
       };
     },
   ],

@@ -3,10 +3,11 @@ import { formatDate } from './formatDate';
 import {
   accumulatedMovements,
   accumulatedOf,
-  covers,
   dueBadge,
   dueSummary,
   groupObligations,
+  inMonth,
+  obligationPayments,
   obligationTotals,
   payPrefill,
   restorePatch,
@@ -19,20 +20,21 @@ type R = Record<string, unknown>;
 const month = '2025-03';
 const rent: R = { recurringId: 'r1', name: 'Arriendo', dueDate: '2025-03-05', expectedAmount: 1200000, status: 'pending', type: 'expense' };
 
-describe('covers', () => {
+describe('what pays one occurrence', () => {
   it.each<[string, R, boolean]>([
     ['same entry and day', { recurringId: 'r1', coveredDate: '2025-03-05T00:00:00', occurredAt: '2025-03-20T10:00:00' }, true],
     ['other entry, same day', { recurringId: 'r2', coveredDate: '2025-03-05', occurredAt: '2025-03-05T10:00:00' }, false],
     ['no entry, same day', { coveredDate: '2025-03-05', merchant: 'Arriendo', occurredAt: '2025-03-05T10:00:00' }, false],
     ['same entry, other day', { recurringId: 'r1', coveredDate: '2025-04-05', occurredAt: '2025-03-05T10:00:00' }, false],
-    ['by merchant in the month', { merchant: 'Arriendo', occurredAt: '2025-03-28T10:00:00' }, true],
+    ['an outflow by merchant in the month', { type: 'expense', merchant: 'Arriendo', occurredAt: '2025-03-28T10:00:00' }, true],
+    ['an income of the same name', { type: 'income', merchant: 'Arriendo', occurredAt: '2025-03-28T10:00:00' }, false],
     ['by description, previous month', { description: 'Arriendo', occurredAt: '2025-02-28T10:00:00' }, false],
     ['by entry without a cover day', { recurringId: 'r1', occurredAt: '2025-03-01T10:00:00' }, true],
     ['pending', { recurringId: 'r1', coveredDate: '2025-03-05', status: 'pending', occurredAt: '2025-03-05T10:00:00' }, false],
     ['void', { merchant: 'Arriendo', status: 'void', occurredAt: '2025-03-05T10:00:00' }, false],
     ['paid status', { recurringId: 'r1', coveredDate: '2025-03-05', status: 'paid', occurredAt: '2025-03-05T10:00:00' }, true],
   ])('%s', (_label, movement, expected) => {
-    expect(covers(movement, rent, month)).toBe(expected);
+    expect(obligationPayments([rent], [movement], inMonth(month)).has(rent)).toBe(expected);
   });
 });
 
@@ -45,6 +47,32 @@ describe('groups and totals', () => {
     expect(groups.paid.map((o) => o.dueDate)).toEqual(['2025-03-10']);
     expect(groups.pending.map((o) => o.dueDate)).toEqual(['2025-03-03', '2025-03-17', '2025-03-24']);
     expect(groups.ordered.at(-1)?.dueDate).toBe('2025-03-10');
+  });
+
+  it('lets each payment pay one occurrence, the nearest unclaimed one, at its own amount', () => {
+    const uber = weekly.map((o) => ({ ...o, recurringId: 'u', name: 'Uber', expectedAmount: 18000 }));
+    const paying = [
+      { recurringId: 'u', amount: 12000, occurredAt: '2025-03-04T08:00:00' },
+      { recurringId: 'u', amount: 15000, occurredAt: '2025-03-09T08:00:00' },
+      { recurringId: 'u', amount: 18000, occurredAt: '2025-03-18T08:00:00' },
+    ];
+    const groups = groupObligations(uber, paying, month);
+    expect(groups.paid.map((o) => [o.dueDate, groups.paidAmount(o)])).toEqual([
+      ['2025-03-03', 12000],
+      ['2025-03-10', 15000],
+      ['2025-03-17', 18000],
+    ]);
+    expect(groups.pending.map((o) => o.dueDate)).toEqual(['2025-03-24']);
+    expect(obligationTotals(groups)).toMatchObject({ paidCount: 3, paid: 45000, pending: 18000 });
+  });
+
+  it('keeps a dated payment on its own day, so a loose one takes another occurrence', () => {
+    const paying = [
+      { recurringId: 'g', coveredDate: '2025-03-03', amount: 50000, occurredAt: '2025-03-11T08:00:00' },
+      { recurringId: 'g', amount: 50000, occurredAt: '2025-03-02T08:00:00' },
+    ];
+    const groups = groupObligations(weekly, paying, month);
+    expect(groups.paid.map((o) => o.dueDate)).toEqual(['2025-03-03', '2025-03-10']);
   });
 
   it('sums paid, pending, to receive and received', () => {

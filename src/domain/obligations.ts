@@ -15,27 +15,85 @@ export function movementCounts(movement: AnyRecord): boolean {
   return status === 'confirmed' || status === 'paid' || status === 'partial';
 }
 
-/**
- * Whether `movement` pays `obligation` of `month` ("yyyy-MM"). A movement with a cover day pays
- * only the occurrence of its own recurring entry on that day (days compared on their first 10
- * characters); one without pays, within the month, the obligation of its entry, debt or name.
- */
-export function covers(movement: AnyRecord, obligation: AnyRecord, month: string): boolean {
-  if (movement.deletedAt !== undefined && movement.deletedAt !== null) return false;
-  if (!movementCounts(movement)) return false;
+// Money going out: only these can pay a bill matched by its name (an income of that name does not).
+const _outflowTypes = new Set(['expense', 'debt_payment', 'savings_contribution', 'investment', 'fee', 'interest', 'tax']);
+
+const _live = (movement: AnyRecord) => (movement.deletedAt === undefined || movement.deletedAt === null) && movementCounts(movement);
+
+/** Whether a movement with a cover day pays this occurrence: its own entry, on that day (first 10 characters). */
+function _paysExactly(movement: AnyRecord, obligation: AnyRecord): boolean {
   const recurringId = _text(obligation.recurringId);
-  const theirs = _text(movement.recurringId);
-  const coveredDate = _text(movement.coveredDate);
-  if (coveredDate !== '') {
-    return recurringId !== '' && theirs === recurringId && _day(coveredDate) === _day(obligation.dueDate);
-  }
-  if (!_text(movement.occurredAt).startsWith(month)) return false;
-  if (recurringId !== '' && theirs === recurringId) return true;
+  return recurringId !== '' && _text(movement.recurringId) === recurringId && _day(movement.coveredDate) === _day(obligation.dueDate);
+}
+
+/** Whether a movement without a cover day may pay this obligation: its entry, its debt, or (an outflow) its name. */
+function _mayPay(movement: AnyRecord, obligation: AnyRecord): boolean {
+  const recurringId = _text(obligation.recurringId);
+  if (recurringId !== '' && _text(movement.recurringId) === recurringId) return true;
   const debtId = _text(obligation.debtId);
   if (debtId !== '' && _text(movement.debtId) === debtId) return true;
+  if (!_outflowTypes.has(_text(movement.type))) return false;
   const name = _text(obligation.name);
   return name !== '' && (_text(movement.merchant) === name || _text(movement.description) === name);
 }
+
+const _dayNumber = (value: unknown): number => {
+  const day = parseDayKey(_day(value));
+  return day === null ? Number.NaN : Math.round(day.getTime() / 86_400_000);
+};
+
+/**
+ * Which counted movements pay which obligation; one payment pays one occurrence. A movement with a
+ * `coveredDate` pays its entry's occurrence on that day. One without, dated in the period
+ * (`inPeriod`), pays the unclaimed obligation it may pay (same entry, debt or, for an outflow, name)
+ * whose due day is nearest its own, the earlier on a tie; movements claim in date order.
+ */
+export function obligationPayments<T extends AnyRecord>(
+  obligations: readonly T[],
+  movements: readonly AnyRecord[],
+  inPeriod: (movement: AnyRecord) => boolean,
+): Map<T, AnyRecord[]> {
+  const paid = new Map<T, AnyRecord[]>();
+  const claim = (obligation: T, movement: AnyRecord) => paid.set(obligation, [...(paid.get(obligation) ?? []), movement]);
+  const loose: AnyRecord[] = [];
+  for (const movement of movements) {
+    if (!_live(movement)) continue;
+    if (_text(movement.coveredDate) !== '') {
+      const own = obligations.find((obligation) => _paysExactly(movement, obligation));
+      if (own !== undefined) claim(own, movement);
+    } else if (inPeriod(movement)) {
+      loose.push(movement);
+    }
+  }
+  loose.sort((a, b) => _text(a.occurredAt).localeCompare(_text(b.occurredAt)) || _text(a.id).localeCompare(_text(b.id)));
+  for (const movement of loose) {
+    const day = _dayNumber(movement.occurredAt);
+    let best: T | null = null;
+    let bestGap = Number.POSITIVE_INFINITY;
+    for (const obligation of obligations) {
+      if (paid.has(obligation) || !_mayPay(movement, obligation)) continue;
+      const gap = Math.abs(_dayNumber(obligation.dueDate) - day);
+      const distance = Number.isNaN(gap) ? Number.MAX_SAFE_INTEGER : gap;
+      if (best === null || distance < bestGap || (distance === bestGap && _text(obligation.dueDate) < _text(best.dueDate))) {
+        best = obligation;
+        bestGap = distance;
+      }
+    }
+    if (best !== null) claim(best, movement);
+  }
+  return paid;
+}
+
+/** What the movements paying an obligation add up to. */
+export function paymentsTotal(payments: readonly AnyRecord[]): number {
+  return payments.reduce((sum, movement) => sum + (_amountOrNull(movement.amount) ?? 0), 0);
+}
+
+/** A movement's day lies in `month` ("yyyy-MM"). */
+export const inMonth =
+  (month: string) =>
+  (movement: AnyRecord): boolean =>
+    _text(movement.occurredAt).startsWith(month);
 
 /**
  * The device's entry decides whether an occurrence is skipped: a plan read while a skip was still on
@@ -53,13 +111,7 @@ export type ObligationState = 'paid' | 'skipped' | 'pending';
 
 const _isPlan = (obligation: AnyRecord) => _text(obligation.source) === 'plan';
 
-/** Paid by its status, or (an occurrence of a recurring entry) by a movement that covers it. */
-export function isPaidObligation(obligation: AnyRecord, movements: readonly AnyRecord[], month: string): boolean {
-  const status = _text(obligation.status);
-  if (status === 'paid' || status === 'executed') return true;
-  if (_isPlan(obligation) || _text(obligation.recurringId) === '') return false;
-  return movements.some((movement) => covers(movement, obligation, month));
-}
+const _paidByStatus = (obligation: AnyRecord) => _text(obligation.status) === 'paid' || _text(obligation.status) === 'executed';
 
 export type ObligationGroups = {
   /** Every item in display order: unpaid first, then by due day. */
@@ -68,12 +120,23 @@ export type ObligationGroups = {
   skipped: AnyRecord[];
   paid: AnyRecord[];
   isPaid: (obligation: AnyRecord) => boolean;
+  /** What a paid item adds: what its own payments add up to, else its paid or expected amount. */
+  paidAmount: (obligation: AnyRecord) => number;
 };
 
-/** Sorts the items and splits them into the pending, skipped and paid groups. */
+/**
+ * Sorts the items and splits them into the pending, skipped and paid groups. An item is paid by its
+ * status, or (an occurrence of a recurring entry) by the movements that pay it (`obligationPayments`).
+ */
 export function groupObligations(items: readonly AnyRecord[], movements: readonly AnyRecord[], month: string): ObligationGroups {
-  const paidSet = new Set(items.filter((item) => isPaidObligation(item, movements, month)));
+  const payable = items.filter((item) => !_isPlan(item) && _text(item.recurringId) !== '' && _text(item.status) !== 'skipped');
+  const payments = obligationPayments(payable, movements, inMonth(month));
+  const paidSet = new Set(items.filter((item) => _paidByStatus(item) || payments.has(item)));
   const isPaid = (item: AnyRecord) => paidSet.has(item);
+  const paidAmount = (item: AnyRecord) => {
+    const own = payments.get(item);
+    return own !== undefined && !_paidByStatus(item) ? paymentsTotal(own) : paidAmountOf(item);
+  };
   const late = (item: AnyRecord) => (_text(item.status) === 'paid' || (paidSet.has(item) && _text(item.status) !== 'executed') ? 1 : 0);
   const due = (item: AnyRecord) => (_text(item.dueDate) === '' ? '9999' : _text(item.dueDate));
   const ordered = [...items].sort((a, b) => late(a) - late(b) || (due(a) < due(b) ? -1 : due(a) > due(b) ? 1 : 0));
@@ -84,6 +147,7 @@ export function groupObligations(items: readonly AnyRecord[], movements: readonl
     skipped,
     paid: ordered.filter(isPaid),
     isPaid,
+    paidAmount,
   };
 }
 
@@ -105,11 +169,11 @@ export function obligationTotals(groups: ObligationGroups): ObligationTotals {
   const sum = (list: AnyRecord[], of: (item: AnyRecord) => number) => list.reduce((total, item) => total + of(item), 0);
   return {
     paidCount: groups.paid.length,
-    paidAll: sum(groups.paid, paidAmountOf),
-    paid: sum(groups.paid.filter((item) => !_isIncome(item)), paidAmountOf),
+    paidAll: sum(groups.paid, groups.paidAmount),
+    paid: sum(groups.paid.filter((item) => !_isIncome(item)), groups.paidAmount),
     pending: sum(groups.pending.filter((item) => !_isIncome(item)), expectedAmountOf),
     toReceive: sum(groups.ordered.filter((item) => _isIncome(item) && _text(item.status) !== 'skipped'), expectedAmountOf),
-    received: sum(groups.paid.filter(_isIncome), paidAmountOf),
+    received: sum(groups.paid.filter(_isIncome), groups.paidAmount),
   };
 }
 

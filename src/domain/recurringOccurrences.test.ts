@@ -1,29 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey } from './dates';
-import { addMonths, recurringAnchorForSkips, recurringFinanceOccurrences, skippedDateSet } from './recurringOccurrences';
+import { addMonths, recurringAnchorForSkips, recurringFinanceOccurrences, recurringStartDay, skippedDateSet } from './recurringOccurrences';
 
 const local = (y: number, mo: number, d: number, h = 0) => new Date(y, mo - 1, d, h);
 const days = (list: Date[]) => list.map(dayKey);
+// The series below began long before their windows, so they run backwards from the anchor.
+const _longAgo = '2000-01-01';
 
 describe('recurringFinanceOccurrences', () => {
   it.each([
     [
       'monthly on the 31st, clamped to each month',
-      { frequency: 'monthly', nextDueDate: '2025-03-31' },
+      { frequency: 'monthly', nextDueDate: '2025-03-31', startDate: _longAgo },
       local(2024, 12, 1),
       local(2025, 6, 30),
       ['2024-12-31', '2025-01-31', '2025-02-28', '2025-03-31', '2025-04-30', '2025-05-31', '2025-06-30'],
     ],
     [
       'biweekly from the 16th: the 16th and the 31st',
-      { frequency: 'biweekly', nextDueDate: '2025-03-16' },
+      { frequency: 'biweekly', nextDueDate: '2025-03-16', startDate: _longAgo },
       local(2025, 1, 1),
       local(2025, 4, 30),
       ['2025-01-16', '2025-01-31', '2025-02-16', '2025-02-28', '2025-03-16', '2025-03-31', '2025-04-16', '2025-04-30'],
     ],
     [
       'biweekly from the 17th: the 2nd and the 17th',
-      { frequency: 'biweekly', nextDueDate: '2025-03-17', interval: 3 },
+      { frequency: 'biweekly', nextDueDate: '2025-03-17', interval: 3, startDate: _longAgo },
       local(2025, 1, 1),
       local(2025, 2, 28),
       ['2025-01-02', '2025-01-17', '2025-02-02', '2025-02-17'],
@@ -37,14 +39,14 @@ describe('recurringFinanceOccurrences', () => {
     ],
     [
       'quarterly backwards and forwards up to the end day itself',
-      { frequency: 'quarterly', nextDueDate: '2025-05-31', endDate: '2026-02-28' },
+      { frequency: 'quarterly', nextDueDate: '2025-05-31', endDate: '2026-02-28', startDate: _longAgo },
       local(2024, 1, 1),
       local(2026, 12, 31),
       ['2024-02-29', '2024-05-31', '2024-08-31', '2024-11-30', '2025-02-28', '2025-05-31', '2025-08-31', '2025-11-30', '2026-02-28'],
     ],
     [
       'weekly every other week',
-      { frequency: 'weekly', interval: 2, nextDueDate: '2025-03-05' },
+      { frequency: 'weekly', interval: 2, nextDueDate: '2025-03-05', startDate: _longAgo },
       local(2025, 2, 1),
       local(2025, 3, 31),
       ['2025-02-05', '2025-02-19', '2025-03-05', '2025-03-19'],
@@ -72,21 +74,21 @@ describe('recurringFinanceOccurrences', () => {
     ],
     [
       'an interval below 1 counts as 1',
-      { frequency: 'daily', interval: 0, nextDueDate: '2025-01-10' },
+      { frequency: 'daily', interval: 0, nextDueDate: '2025-01-10', startDate: _longAgo },
       local(2025, 1, 9),
       local(2025, 1, 12),
       ['2025-01-09', '2025-01-10', '2025-01-11', '2025-01-12'],
     ],
     [
       'annual from 29 February',
-      { frequency: 'annual', nextDueDate: '2024-02-29' },
+      { frequency: 'annual', nextDueDate: '2024-02-29', startDate: _longAgo },
       local(2023, 1, 1),
       local(2028, 12, 31),
       ['2023-02-28', '2024-02-29', '2025-02-28', '2026-02-28', '2027-02-28', '2028-02-29'],
     ],
     [
       'semiannual and bimonthly steps',
-      { frequency: 'semiannual', nextDueDate: '2025-08-31' },
+      { frequency: 'semiannual', nextDueDate: '2025-08-31', startDate: _longAgo },
       local(2025, 1, 1),
       local(2026, 12, 31),
       ['2025-02-28', '2025-08-31', '2026-02-28', '2026-08-31'],
@@ -109,6 +111,21 @@ describe('recurringFinanceOccurrences', () => {
     ['an end before the window', { frequency: 'monthly', nextDueDate: '2025-01-10', endDate: '2024-12-31' }, local(2025, 1, 1), local(2025, 12, 31), []],
   ])('%s', (_label, entry, from, to, expected) => {
     expect(days(recurringFinanceOccurrences(entry, from, to))).toEqual(expected);
+  });
+
+  it.each([
+    ['a bill saved on 26 December due on 5 January has nothing in December', { nextDueDate: '2027-01-05', createdAt: '2026-12-26T10:00:00' }, ['2027-01-05', '2027-02-05']],
+    ['one made in November for a first due day in January has nothing in December', { nextDueDate: '2027-01-05', createdAt: '2026-11-20T10:00:00' }, ['2027-01-05', '2027-02-05']],
+    ['its stored start bounds it too', { nextDueDate: '2027-01-05', startDate: '2027-01-05' }, ['2027-01-05', '2027-02-05']],
+    ['without a creation day it begins at its next due day', { nextDueDate: '2027-01-05' }, ['2027-01-05', '2027-02-05']],
+    ['made with a due day already past, that day is its first', { nextDueDate: '2026-11-05', createdAt: '2026-12-26T10:00:00' }, ['2026-11-05', '2026-12-05', '2027-01-05', '2027-02-05']],
+    ['a skip moved its due day on: the skipped day still counts', { nextDueDate: '2027-01-05', skippedDates: ['2026-12-05'] }, ['2026-12-05', '2027-01-05', '2027-02-05']],
+  ])('nothing is due before it began: %s', (_label, entry, expected) => {
+    expect(days(recurringFinanceOccurrences({ frequency: 'monthly', ...entry }, local(2026, 11, 1), local(2027, 2, 28)))).toEqual(expected);
+  });
+
+  it('names the first day without an anchor as none', () => {
+    expect(recurringStartDay({ frequency: 'monthly' })).toBeNull();
   });
 
   it('gives local midnights', () => {

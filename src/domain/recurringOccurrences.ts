@@ -73,12 +73,34 @@ function _biweekly(anchor: Date, from: Date, to: Date): Date[] {
 }
 
 /**
+ * The first day an entry can be due: its `startDate` when stored; else the first due day it was
+ * made with, the earlier of its `nextDueDate` and its first skipped day (only a skip moves the due
+ * day on; paying leaves it).
+ */
+export function recurringStartDay(entry: RecurringEntry): Date | null {
+  const start = _finDay(entry.startDate);
+  if (start) return start;
+  const next = _finDay(entry.nextDueDate);
+  if (!next) return null;
+  const skipped = [...skippedDateSet(entry)].sort()[0];
+  const earliestSkip = skipped === undefined ? null : parseDayKey(skipped);
+  return earliestSkip && earliestSkip < next ? earliestSkip : next;
+}
+
+/**
  * The due days of a recurring entry between `from` and `to`, both included, ascending. The series
- * runs backwards from its anchor as well as forwards; only `endDate` bounds it.
+ * runs from its anchor both ways, bounded by its first day (`recurringStartDay`) and `endDate`.
  */
 export function recurringFinanceOccurrences(entry: RecurringEntry, from: Date, to: Date): Date[] {
   const anchor = _finDay(entry.nextDueDate) ?? _finDay(entry.startDate);
   if (!anchor || Number.isNaN(from.getTime()) || Number.isNaN(to.getTime())) return [];
+  // Nothing is due before the entry began: a bill made today for the 5th of next month is not overdue now.
+  const first = recurringStartDay(entry);
+  return _dueDays(entry, anchor, first && first > from ? first : from, to);
+}
+
+/** The due days from `anchor` between `from` and `to` (and up to `endDate`), stepping both ways. */
+function _dueDays(entry: RecurringEntry, anchor: Date, from: Date, to: Date): Date[] {
   const end = _finDay(entry.endDate);
   const last = end && end < to ? end : to;
 
@@ -134,6 +156,9 @@ export function recurringAnchorForSkips(
   const next = _finDay(entry.nextDueDate);
   if (!next) return { exhausted: false, nextDueDate: null };
   const nextKey = dayKey(next);
+  // The series begins where it began before this change: a restored day is not before its start.
+  const began = recurringStartDay({ ...entry, skippedDates: [...previous, ...skipped] });
+  const series = began === null ? entry : { ...entry, startDate: dayKey(began) };
 
   if (!skipped.has(nextKey)) {
     // A restore: the earliest restored day before the current next due day takes its place.
@@ -142,13 +167,13 @@ export function recurringAnchorForSkips(
       if (key >= nextKey) break;
       const day = parseDayKey(key);
       if (!day || covered.has(key)) continue;
-      if (recurringFinanceOccurrences(entry, day, day).length > 0) return { exhausted: false, nextDueDate: key };
+      if (recurringFinanceOccurrences(series, day, day).length > 0) return { exhausted: false, nextDueDate: key };
     }
     return { exhausted: false, nextDueDate: nextKey };
   }
 
   const horizon = new Date(next.getFullYear() + 3, next.getMonth(), 1);
-  for (const due of recurringFinanceOccurrences(entry, addDays(next, 1), horizon)) {
+  for (const due of recurringFinanceOccurrences(series, addDays(next, 1), horizon)) {
     const key = dayKey(due);
     if (!skipped.has(key) && !covered.has(key)) return { exhausted: false, nextDueDate: key };
   }

@@ -68,11 +68,15 @@ function shownTab(): string {
 const tabButton = (label: string) => screen.getByRole('button', { name: label });
 
 describe('DashboardShell', () => {
-  it('builds the five tabs at once, in order, and shows the selected one', () => {
+  it('builds only the tab it shows, and each other one when it is first shown', async () => {
     renderShell();
-    expect([...fakes.mounts.keys()]).toEqual(names);
+    expect([...fakes.mounts.keys()]).toEqual(['inicio']);
     expect(shownTab()).toBe('Inicio');
     for (const label of labels) expect(tabButton(label)).toBeInTheDocument();
+    await userEvent.click(tabButton('Agenda'));
+    // The agenda's code loads with its first showing.
+    await screen.findByRole('button', { name: 'agenda: 0' }, { timeout: 15_000 });
+    expect([...fakes.mounts.keys()]).toEqual(['inicio', 'agenda']);
   });
 
   it.each(labels.map((label, index) => [label, index] as const))(

@@ -11,37 +11,76 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useAtom } from 'jotai';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { appPalette } from '../../core/widgets/themeTokens';
 import { selectionClick } from '../../core/platform/haptics';
 import { dashboardTabProvider } from '../../core/sync/providers';
 import type { KitIcon } from '../../core/widgets/kitIcon';
-import { AgendaScreen } from '../../features/agenda/presentation/screens/agendaScreen';
-import { FinanceScreen } from '../../features/finance/presentation/screens/financeScreen';
 import { HomeScreen } from '../../features/home/presentation/screens/homeScreen';
-import { MoreScreen } from '../../features/more/presentation/screens/moreScreen';
-import { openNoteEditor } from '../../features/notes/openNoteEditor';
-import { NotesScreen } from '../../features/notes/presentation/screens/notesScreen';
-import { ShoppingScreen } from '../../features/shopping/presentation/screens/shoppingScreen';
-import { TasksScreen } from '../../features/tasks/presentation/screens/tasksScreen';
+
+// The other tabs' code (the money tab with its charts above all) loads when a tab is first shown,
+// or at idle once the first screen is drawn: a start fetches only what it shows.
+const _loaders = {
+  finance: () => import('../../features/finance/presentation/screens/financeScreen'),
+  shopping: () => import('../../features/shopping/presentation/screens/shoppingScreen'),
+  agenda: () =>
+    Promise.all([
+      import('../../features/agenda/presentation/screens/agendaScreen'),
+      import('../../features/tasks/presentation/screens/tasksScreen'),
+      import('../../features/notes/presentation/screens/notesScreen'),
+      import('../../features/notes/openNoteEditor'),
+    ]),
+  more: () => import('../../features/more/presentation/screens/moreScreen'),
+};
+
+function _lazy(load: () => Promise<ComponentType>): ComponentType {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const FinanceTab = _lazy(async () => (await _loaders.finance()).FinanceScreen);
+const ShoppingTab = _lazy(async () => (await _loaders.shopping()).ShoppingScreen);
+const MoreTab = _lazy(async () => (await _loaders.more()).MoreScreen);
+const AgendaTab = _lazy(async () => {
+  const [{ AgendaScreen }, { TasksScreen }, { NotesScreen }, { openNoteEditor }] = await _loaders.agenda();
+  // The agenda embeds the task and note lists of their own features.
+  return function AgendaTab() {
+    return <AgendaScreen tasksPage={<TasksScreen embedded />} notesPage={<NotesScreen embedded />} openNewNote={() => openNoteEditor()} />;
+  };
+});
 
 type _Tab = { label: string; icon: KitIcon; selectedIcon: KitIcon; screen: ReactNode };
 
 // Built once with the shell; index order is shared with every feature that sets the tab.
 const _tabs: readonly _Tab[] = [
   { label: 'Inicio', icon: HomeOutlined, selectedIcon: Home, screen: <HomeScreen /> },
-  { label: 'Riridu', icon: AccountBalanceWalletOutlined, selectedIcon: AccountBalanceWallet, screen: <FinanceScreen /> },
-  { label: 'Listas', icon: ShoppingBagOutlined, selectedIcon: ShoppingBag, screen: <ShoppingScreen /> },
-  {
-    label: 'Agenda',
-    icon: EventNoteOutlined,
-    selectedIcon: EventNote,
-    // The agenda embeds the task and note lists of their own features.
-    screen: <AgendaScreen tasksPage={<TasksScreen embedded />} notesPage={<NotesScreen embedded />} openNewNote={() => openNoteEditor()} />,
-  },
-  { label: 'Más', icon: MoreHoriz, selectedIcon: MoreHoriz, screen: <MoreScreen /> },
+  { label: 'Riridu', icon: AccountBalanceWalletOutlined, selectedIcon: AccountBalanceWallet, screen: <FinanceTab /> },
+  { label: 'Listas', icon: ShoppingBagOutlined, selectedIcon: ShoppingBag, screen: <ShoppingTab /> },
+  { label: 'Agenda', icon: EventNoteOutlined, selectedIcon: EventNote, screen: <AgendaTab /> },
+  { label: 'Más', icon: MoreHoriz, selectedIcon: MoreHoriz, screen: <MoreTab /> },
 ];
+
+/** Fetches every tab's code once the browser is idle after the first screen; nothing is drawn. */
+function _preloadAtIdle(): () => void {
+  const load = () => {
+    for (const loader of Object.values(_loaders)) void loader().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(load, { timeout: 800 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(load, 500);
+  return () => clearTimeout(timer);
+}
+
+function TabLoading() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: '40px' }}>
+      <CircularProgress aria-label="Cargando pestaña" />
+    </Box>
+  );
+}
 
 /** Any out-of-range value shows the first tab rather than nothing. */
 function _shownIndex(tab: number): number {
@@ -53,10 +92,14 @@ type DashboardShellProps = {
   covered?: boolean;
 };
 
-/** The main screen: five tabs kept alive side by side over a bottom navigation bar. */
+/** The main screen: five tabs, each built when first shown and then kept alive side by side, over a bottom navigation bar. */
 export function DashboardShell({ covered = false }: DashboardShellProps) {
   const [tab, setTab] = useAtom(dashboardTabProvider);
   const shown = _shownIndex(tab);
+  // A tab is built when first shown and then kept alive with its state.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  if (!built.has(shown)) setBuilt(new Set([...built, shown]));
+  useEffect(() => _preloadAtIdle(), []);
   return (
     <Box
       aria-hidden={covered || undefined}
@@ -84,7 +127,7 @@ export function DashboardShell({ covered = false }: DashboardShellProps) {
                 visibility: active && !covered ? 'visible' : 'hidden',
               }}
             >
-              {screen}
+              {built.has(index) && <Suspense fallback={<TabLoading />}>{screen}</Suspense>}
             </Box>
           );
         })}

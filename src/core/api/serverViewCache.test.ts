@@ -6,6 +6,7 @@ import { ApiException } from './apiException';
 import {
   clearServerViewMemory,
   deleteRemote,
+  invalidate,
   patchRemote,
   postRemote,
   serverView,
@@ -46,6 +47,13 @@ async function putEntry(key: string, value: string): Promise<void> {
 }
 
 const entry = (data: unknown, ageMs = 0) => JSON.stringify({ t: Date.now() - ageMs, d: data });
+
+/** Reads the key once with nothing cached, so later reads in the run are no longer its first. */
+async function readOnceBefore(query?: QueryMap): Promise<void> {
+  h.answer(() => ok(null));
+  await read(query);
+  h.requests.length = 0;
+}
 
 beforeAll(async () => {
   h = viewHarness(env);
@@ -111,8 +119,9 @@ describe('cached first while the production backend sleeps', () => {
     env.isRemote = true;
   });
 
-  it('asks the service and replaces the entry when the backend is warm', async () => {
+  it('asks the service and replaces the entry when the backend is warm, once the key was read in this run', async () => {
     env.warm = true;
+    await readOnceBefore();
     await putEntry(`http_cache:${PATH}`, entry({ v: 'cached' }));
     h.answer(() => ok({ v: 'new' }));
     expect(await read()).toEqual({ v: 'new' });
@@ -125,8 +134,8 @@ describe('cached first while the production backend sleeps', () => {
     h.answer(() => reply.promise);
     expect(await read()).toEqual({ v: 'cached' });
     expect(await read()).toEqual({ v: 'cached' });
-    expect(h.to(PATH)).toHaveLength(1);
     await settle();
+    expect(h.to(PATH)).toHaveLength(1);
     expect(h.revalidating()).toBe(1);
 
     reply.answer(ok({ v: 'cached' }));
@@ -216,8 +225,86 @@ describe('cached first while the production backend sleeps', () => {
   });
 });
 
+describe('the first read of a key in a run', () => {
+  it.each([
+    ['a development build', false, false],
+    ['a warm production backend', true, true],
+  ])('with %s shows the fresh copy at once and refreshes it behind', async (_name, isRemote, warm) => {
+    env.isRemote = isRemote;
+    env.warm = warm;
+    await putEntry(`http_cache:${PATH}`, entry({ v: 'cached' }));
+    h.answer(() => ok({ v: 'new' }));
+    expect(await read()).toEqual({ v: 'cached' });
+    await settle();
+    expect(h.to(PATH)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(h.tick()).toBe(1);
+    expect(await read()).toEqual({ v: 'new' });
+    expect(h.to(PATH)).toHaveLength(1);
+  });
+
+  it('asks the service first for a copy 24 h old', async () => {
+    await putEntry(`http_cache:${PATH}`, entry({ v: 'old' }, DAY_MS));
+    h.answer(() => ok({ v: 'new' }));
+    expect(await read()).toEqual({ v: 'new' });
+  });
+});
+
+describe('one request at a time per key', () => {
+  it('lets a second reader of the same key join the request under way', async () => {
+    const reply = deferred();
+    h.answer(() => reply.promise);
+    const first = read({ days: 60 });
+    const second = read({ days: 60 });
+    await settle();
+    expect(h.to(PATH)).toHaveLength(1);
+    reply.answer(ok({ v: 1 }));
+    expect(await Promise.all([first, second])).toEqual([{ v: 1 }, { v: 1 }]);
+    // Once answered, the next reader asks again.
+    h.answer(() => ok({ v: 2 }));
+    expect(await read({ days: 60 })).toEqual({ v: 2 });
+    expect(h.to(PATH)).toHaveLength(2);
+  });
+
+  it('never lets a read after an invalidation join a request sent before it', async () => {
+    const first = deferred();
+    h.answer(() => first.promise);
+    const view = serverView('K', 'none', (reader) => reader.get(PATH));
+    const before = appStore.get(view);
+    await settle();
+    // A command changed the data: the view is invalidated while its first request is still out.
+    h.answer(() => ok({ v: 'after' }));
+    invalidate(appStore, view);
+    const after = appStore.get(view);
+    first.answer(ok({ v: 'before' }));
+    expect(await before).toEqual({ v: 'before' });
+    expect(await after).toEqual({ v: 'after' });
+    expect(h.to(PATH)).toHaveLength(2);
+  });
+
+  it('lets a reader join a revalidation under way', async () => {
+    env.isRemote = true;
+    env.warm = true;
+    await readOnceBefore();
+    await putEntry(`http_cache:${PATH}`, entry({ v: 'cached' }));
+    clearServerViewMemory();
+    const reply = deferred();
+    h.answer(() => reply.promise);
+    expect(await read()).toEqual({ v: 'cached' });
+    const joined = read();
+    await settle();
+    expect(h.to(PATH)).toHaveLength(1);
+    reply.answer(ok({ v: 'new' }));
+    expect(await joined).toEqual({ v: 'new' });
+  });
+});
+
 describe('the request', () => {
-  it('in a development build never serves the cache first, but writes it and falls back on it', async () => {
+  beforeEach(async () => {
+    await readOnceBefore();
+  });
+
+  it('in a development build asks first once the key was read in this run, but writes the cache and falls back on it', async () => {
     await putEntry(`http_cache:${PATH}`, entry({ v: 'cached' }));
     h.answer(() => ok({ v: 'new' }));
     expect(await read()).toEqual({ v: 'new' });

@@ -47,6 +47,12 @@ const _TICK_DELAY_MS = 120;
 type _Entry = { data: unknown; fresh: boolean };
 
 const _inFlightBg = new Map<string, Promise<void>>();
+const _inFlight = new Map<string, { generation: number; request: Promise<unknown> }>();
+// Rises whenever a view is invalidated (after a command, a push, a retry): a request sent before
+// may not hold that change, so a read after it never joins one.
+let _generation = 0;
+// Keys read in this run: only their first read is answered from the cache whatever the backend's state.
+const _shown = new Set<string>();
 const _recentFresh = new Map<string, { storedAt: number; data: unknown }>();
 let _tickTimer: Cancel | null = null;
 // Rises when the memory is cleared: work started before must not write into the next user's cache.
@@ -75,9 +81,15 @@ function _decode(text: string | null): _Entry | null {
   return { data: value, fresh: false };
 }
 
+// Every cached copy, read in one query with the first view of a run, so no view waits behind other
+// work queued on the database (a long collection read at start) to show what it has.
+let _stored: Promise<Map<string, string> | null> | null = null;
+
 async function _readEntry(store: SyncedStore, key: string): Promise<_Entry | null> {
   try {
-    return _decode(await store.getMeta(key));
+    _stored ??= store.metaStartingWith(_CACHE_PREFIX).catch(() => null);
+    const all = await _stored;
+    return _decode(all ? (all.get(key) ?? null) : await store.getMeta(key));
   } catch {
     return null;
   }
@@ -85,7 +97,12 @@ async function _readEntry(store: SyncedStore, key: string): Promise<_Entry | nul
 
 async function _writeEntry(store: SyncedStore, key: string, data: unknown, epoch: number): Promise<void> {
   if (epoch !== _epoch) return;
-  await store.setMeta(key, JSON.stringify({ t: clock.nowMs(), d: data }));
+  const text = JSON.stringify({ t: clock.nowMs(), d: data });
+  // The memory follows at once, so a later read in this run finds what was just stored.
+  const all = _stored === null ? null : await _stored;
+  if (epoch !== _epoch) return;
+  all?.set(key, text);
+  await store.setMeta(key, text);
 }
 
 function _bumpRevalidating(delta: number): void {
@@ -111,13 +128,43 @@ function _scheduleSyncTickBump(): void {
   });
 }
 
-async function _revalidation(client: ApiClient, store: SyncedStore, key: string, path: string, query: QueryMap | undefined, shown: unknown, epoch: number): Promise<void> {
+/**
+ * The one request under way for `key`: whoever asks while it runs (a second view of the same key
+ * during a start, a revalidation) joins it. Its data is stored; a failed transport gives the cached
+ * copy (`fallback`) or null.
+ */
+function _fetch(client: ApiClient, store: SyncedStore, key: string, path: string, query: QueryMap | undefined, fallback: _Entry | null): Promise<unknown> {
+  const running = _inFlight.get(key);
+  if (running && running.generation === _generation) return running.request;
+  const epoch = _epoch;
+  const generation = _generation;
+  const run = (async () => {
+    let data: unknown;
+    try {
+      data = ApiClient.unwrap(await client.client.get(path, { params: query }));
+    } catch (error) {
+      if (isHttpError(error)) return fallback ? fallback.data : null;
+      throw error;
+    }
+    if (data === null) return null;
+    try {
+      await _writeEntry(store, key, data, epoch);
+    } catch {
+      // A cache that cannot be written only costs the next cold read.
+    }
+    return data;
+  })().finally(() => {
+    if (_inFlight.get(key)?.request === run) _inFlight.delete(key);
+  });
+  _inFlight.set(key, { generation, request: run });
+  return run;
+}
+
+async function _revalidation(client: ApiClient, store: SyncedStore, key: string, path: string, query: QueryMap | undefined, shown: _Entry, epoch: number): Promise<void> {
   try {
-    const data = ApiClient.unwrap(await client.client.get(path, { params: query }));
+    const data = await _fetch(client, store, key, path, query, shown);
     if (data === null || epoch !== _epoch) return;
-    await _writeEntry(store, key, data, epoch);
-    if (epoch !== _epoch) return;
-    if (JSON.stringify(data) !== JSON.stringify(shown)) {
+    if (JSON.stringify(data) !== JSON.stringify(shown.data)) {
       _recentFresh.set(key, { storedAt: clock.nowMs(), data });
       _scheduleSyncTickBump();
     }
@@ -126,7 +173,7 @@ async function _revalidation(client: ApiClient, store: SyncedStore, key: string,
   }
 }
 
-function _revalidate(client: ApiClient, store: SyncedStore, key: string, path: string, query: QueryMap | undefined, shown: unknown): void {
+function _revalidate(client: ApiClient, store: SyncedStore, key: string, path: string, query: QueryMap | undefined, shown: _Entry): void {
   _bumpRevalidating(1);
   const run: Promise<void> = _revalidation(client, store, key, path, query, shown, _epoch).finally(() => {
     // After a clear the key may already belong to a newer revalidation.
@@ -146,26 +193,16 @@ async function _get(ref: _ViewRef, path: string, query?: QueryMap): Promise<unkn
   const client = ref.watch(apiClientProvider);
   const epoch = _epoch;
   const entry = await _readEntry(store, key);
+  // The first read of a key in this run shows its copy at once, in every mode; later reads (the
+  // tick, an invalidation) ask the service, while the screen keeps the figures it showed.
+  const firstRead = !_shown.has(key);
+  if (epoch === _epoch) _shown.add(key);
 
-  if (entry && entry.fresh && ApiConfig.isRemote && !BackendWarmupService.instance.isWarm) {
-    if (!_inFlightBg.has(key)) _revalidate(client, store, key, path, query, entry.data);
+  if (entry && entry.fresh && (firstRead || (ApiConfig.isRemote && !BackendWarmupService.instance.isWarm))) {
+    if (!_inFlightBg.has(key)) _revalidate(client, store, key, path, query, entry);
     return entry.data;
   }
-
-  let data: unknown;
-  try {
-    data = ApiClient.unwrap(await client.client.get(path, { params: query }));
-  } catch (error) {
-    if (isHttpError(error)) return entry ? entry.data : null;
-    throw error;
-  }
-  if (data === null) return null;
-  try {
-    await _writeEntry(store, key, data, epoch);
-  } catch {
-    // A cache that cannot be written only costs the next cold read.
-  }
-  return data;
+  return _fetch(client, store, key, path, query, entry);
 }
 
 function _scopeQuery(ref: _ViewRef): Record<string, string> {
@@ -218,6 +255,9 @@ export function deleteRemote(ref: StateRef, path: string): Promise<unknown> {
 export function clearServerViewMemory(): void {
   _recentFresh.clear();
   _inFlightBg.clear();
+  _inFlight.clear();
+  _shown.clear();
+  _stored = null;
   _tickTimer?.();
   _tickTimer = null;
   _epoch += 1;
@@ -288,7 +328,10 @@ function _viewAtom<T>(recompute: Recompute, compute: (view: ViewReader) => Promi
         return Promise.reject(error);
       }
     },
-    (_get, set) => set(refresh, (n) => n + 1),
+    (_get, set) => {
+      _generation += 1;
+      set(refresh, (n) => n + 1);
+    },
   );
   if (idle) {
     const life: _Lifecycle = { mounted: 0, idle };

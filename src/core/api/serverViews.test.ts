@@ -198,9 +198,9 @@ const wrongShape: Record<Result, unknown> = { map: [{ id: 'a' }], list: { id: 'a
 describe('the catalogue', () => {
   it('has the 60 views', () => {
     const names = Object.keys(views).filter((name) => name.endsWith('Provider'));
-    expect(names).toHaveLength(62);
+    expect(names).toHaveLength(64);
     const requested = new Set(catalogue.map(([name]) => name.replace(/\(.*$/, '')));
-    const elsewhere = ['tripBundleProvider', 'projectBundleProvider', 'planBundleProvider', 'categorizeProvider', 'captureParseProvider', 'notificationsUnreadProvider', 'debtDashboardProvider', 'debtAmortizationProvider'];
+    const elsewhere = ['tripBundleProvider', 'projectBundleProvider', 'planBundleProvider', 'categorizeProvider', 'captureParseProvider', 'notificationsUnreadProvider', 'debtDashboardProvider', 'debtAmortizationProvider', 'debtPlanProvider', 'debtBalanceAtProvider'];
     expect([...requested, ...elsewhere].sort()).toEqual([...names].sort());
   });
 
@@ -273,13 +273,15 @@ describe('the catalogue', () => {
 });
 
 describe('debt views', () => {
-  it.each([
-    ['the dashboard', () => views.debtDashboardProvider, '/v1/debts/dashboard'],
-    ['an amortisation', () => views.debtAmortizationProvider('d/1'), '/v1/debts/d%2F1/amortization'],
-  ])('%s is asked afresh, keeps no copy and gives nothing on any failure', async (_name, viewOf, path) => {
+  it.each<[string, () => ServerView<unknown>, string, Record<string, string>]>([
+    ['the dashboard', () => views.debtDashboardProvider, '/v1/debts/dashboard', {}],
+    ['an amortisation', () => views.debtAmortizationProvider('d/1'), '/v1/debts/d%2F1/amortization', {}],
+    ['the payoff plan', () => views.debtPlanProvider, '/v1/debts/plan', {}],
+    ['a month ahead', () => views.debtBalanceAtProvider('2027-12'), '/v1/debts/balance-at', { month: '2027-12' }],
+  ])('%s is asked afresh, keeps no copy and gives nothing on any failure', async (_name, viewOf, path, params) => {
     h.answer(() => ok({ totalDebt: 5 }));
     expect(await fresh(viewOf())).toEqual({ totalDebt: 5 });
-    expect(h.requests).toEqual([{ method: 'GET', url: path, params: {}, body: null }]);
+    expect(h.requests).toEqual([{ method: 'GET', url: path, params, body: null }]);
     expect(await h.store.getMeta(`http_cache:${path}`)).toBeNull();
     for (const answer of [failed('Deuda no encontrada'), ok([1]), { status: 503, body: {} }]) {
       h.answer(() => answer);
@@ -287,9 +289,12 @@ describe('debt views', () => {
     }
   });
 
-  it('a sign-out drops the dashboard shown: the next user never sees it', async () => {
+  it.each([
+    ['the dashboard', () => views.debtDashboardProvider],
+    ['the payoff plan', () => views.debtPlanProvider],
+  ])('a sign-out drops %s shown: the next user never sees it', async (_name, viewOf) => {
     h.answer(() => ok({ totalDebt: 1_000_000 }));
-    const view = views.debtDashboardProvider;
+    const view = viewOf();
     invalidate(appStore, view);
     const unwatch = appStore.sub(view.value, () => {});
     await settle();

@@ -551,9 +551,9 @@ export function invalidateFinanceProviders(ref: StateRef): void {
 // ---- Debts ----
 
 /** A figure the service computes now, or nothing on any failure: these views keep no copy. */
-async function _freshMapOrNull(view: ViewReader, path: string): Promise<JsonMap | null> {
+async function _freshMapOrNull(view: ViewReader, path: string, query?: QueryMap): Promise<JsonMap | null> {
   try {
-    const data = await view.fresh(path);
+    const data = await view.fresh(path, query);
     return isRecord(data) ? data : null;
   } catch {
     return null;
@@ -567,3 +567,9 @@ export const debtDashboardProvider = serverView('K', 'tick', (view) => _freshMap
 export const debtAmortizationProvider = serverViewFamily('AF', 'none', (view, id: string) =>
   _freshMapOrNull(view, apiPath`/v1/debts/${id}/amortization`),
 );
+
+/** The payoff plan over the caller's debts: order, dates, interest and suggestions; null without debts. */
+export const debtPlanProvider = serverView('K', 'tick', (view) => _freshMapOrNull(view, '/v1/debts/plan'));
+
+/** What the debts will owe in a month (AAAA-MM), by month; dropped when no card shows that month. */
+export const debtBalanceAtProvider = serverViewFamily('AF', 'tick', (view, month: string) => _freshMapOrNull(view, '/v1/debts/balance-at', { month }));

@@ -26,7 +26,9 @@ export type SnackbarEntry = {
   readonly message: string;
   readonly severity: SnackbarSeverity | undefined;
   readonly actionLabel: string | undefined;
-  readonly durationMs: number;
+  /** Null: it stays until it is dismissed, its action is used or another message comes. */
+  readonly durationMs: number | null;
+  readonly placement: 'top' | 'bottom';
   readonly open: boolean;
 };
 
@@ -115,6 +117,9 @@ export const overlayStore = {
   },
 
   enqueueSnackbar(spec: SnackbarSpec, settle: (outcome: SnackbarOutcome) => void): number {
+    // A message that waits for the user gives way to the next one instead of holding the queue.
+    const waiting = _state.snackbars.find((s) => s.open && s.durationMs === null);
+    if (waiting !== undefined) this.closeSnackbar(waiting.id, 'dismissed');
     const id = _nextId++;
     _snackbarSettlers.set(id, settle);
     _set({ ..._state, snackbars: [..._state.snackbars, { ...spec, id, open: true }] });

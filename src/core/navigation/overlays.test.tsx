@@ -155,6 +155,24 @@ describe('showSnackbar', () => {
   });
 });
 
+describe('a snack bar that waits for the user', () => {
+  it('stays until its close button, and gives way when another message comes', async () => {
+    renderHost();
+    const first = now(() => showSnackbar('Cuota omitida — Arriendo', { actionLabel: 'Deshacer', durationMs: null }));
+    expect(await screen.findByText('Cuota omitida — Arriendo')).toBeInTheDocument();
+    expect(overlayStore.getSnapshot().snackbars[0]?.durationMs).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    await expect(first).resolves.toBe('dismissed');
+
+    const second = now(() => showSnackbar('Cuota omitida — Gimnasio', { actionLabel: 'Deshacer', durationMs: null }));
+    await screen.findByText('Cuota omitida — Gimnasio');
+    const third = track(now(() => showSnackbar('Movimiento guardado')));
+    await expect(second).resolves.toBe('dismissed');
+    expect(await screen.findByText('Movimiento guardado')).toBeInTheDocument();
+    expect(third.settled).toBe(false);
+  });
+});
+
 describe('closed before drawn', () => {
   it('a dialog, a progress cover and a queued snack bar closed before they show leave nothing behind', async () => {
     renderHost();

@@ -14,7 +14,14 @@ export type ConfirmOptions = {
   cancelLabel?: string;
   destructive?: boolean;
 };
-export type SnackbarOptions = { severity?: SnackbarSeverity; actionLabel?: string; durationMs?: number };
+/** `durationMs` null keeps the snack bar until it is dismissed (its close button, Escape) or its action is used. */
+export type SnackbarOptions = {
+  severity?: SnackbarSeverity;
+  actionLabel?: string;
+  durationMs?: number | null;
+  /** "top" for a message about a sheet whose buttons sit at the bottom, so it covers none of them. */
+  placement?: 'top' | 'bottom';
+};
 export type PageOptions = { title?: string };
 export type ProgressOptions = { message?: string };
 
@@ -86,7 +93,8 @@ export function showSnackbar(message: string, options?: SnackbarOptions): Promis
         message,
         severity: options?.severity,
         actionLabel: options?.actionLabel,
-        durationMs: options?.durationMs ?? _defaultSnackbarMs,
+        placement: options?.placement ?? 'bottom',
+        durationMs: options?.durationMs === undefined ? _defaultSnackbarMs : options.durationMs,
       },
       resolve,
     );

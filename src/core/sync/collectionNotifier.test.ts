@@ -106,6 +106,23 @@ describe('CollectionRepository writes', () => {
 });
 
 describe('CollectionNotifier', () => {
+  it.each([
+    ['lists the collection on a first load, before the feed was ever read to its end', null, 1],
+    ['shows the stored records alone once the feed has delivered the collection', '1', 0],
+  ])('at start %s', async (_name, feedRead, lists) => {
+    if (feedRead !== null) await store.setMeta('sync_feed_read', feedRead);
+    await store.upsertLocal('tasks', { id: ID_A, updatedAt: '2025-03-07T08:00:00.000' });
+    handler = () => ok({ items: [{ id: ID_A, updatedAt: '2025-03-07T08:00:00.000' }], total: 1 });
+    const jotai = createStore();
+    const notifier = new CollectionNotifier(repoOf('tasks', '/v1/tasks'), { store: jotai, lastRemoteFetch: new Map() });
+    await vi.waitFor(() => expect(jotai.get(notifier.state).state).toBe('data'));
+    await vi.waitFor(() => expect(fake.to('/v1/tasks')).toHaveLength(lists));
+    expect(idsOf(jotai.get(notifier.state))).toEqual([ID_A]);
+    // Pulling to refresh still reads the service's list.
+    await notifier.refresh();
+    expect(fake.to('/v1/tasks')).toHaveLength(lists + 1);
+  });
+
   it('publishes each write newest first before asking for a sync 700 ms later', async () => {
     const { notifier, read } = await notifierOf(repoOf('tasks'));
     const schedule = vi.spyOn(sync, 'scheduleRun');

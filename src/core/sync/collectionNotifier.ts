@@ -33,8 +33,25 @@ export class CollectionNotifier {
     this._repo = repo;
     this._store = options.store ?? appStore;
     this._lastRemote = options.lastRemoteFetch ?? CollectionNotifier._lastRemoteFetch;
-    const last = this._lastRemote.get(repo.name);
-    void this.refresh({ remote: last === undefined || clock.nowMs() - last > _REMOTE_EVERY_MS });
+    void this._start();
+  }
+
+  /**
+   * The local list, then the service's full list only when due and the feed has not yet delivered
+   * the collection here (a first load); once it has, every start shows what the store holds and the
+   * feed brings the rest.
+   */
+  private async _start(): Promise<void> {
+    const last = this._lastRemote.get(this._repo.name);
+    const due = last === undefined || clock.nowMs() - last > _REMOTE_EVERY_MS;
+    if (!due || this._repo.path === null) return this.refresh({ remote: false });
+    let delivered = false;
+    try {
+      delivered = await this._repo.sync.hasReadFeed();
+    } catch {
+      // Unknown: list as on a first load.
+    }
+    return this.refresh({ remote: !delivered });
   }
 
   /** The collection it serves. */

@@ -265,6 +265,11 @@ describe('SyncService passes', () => {
     expect(await store.getCursor()).toBe(500);
     expect(pulled).toEqual([]);
     expect(pulls()).toHaveLength(2);
+    // Only a feed read to its end lets the collections start without their full lists.
+    expect(await sync.hasReadFeed()).toBe(false);
+    feed.answer = answer;
+    await sync.run();
+    expect(await sync.hasReadFeed()).toBe(true);
   });
 
   it('puts ids in request paths percent-encoded', async () => {

@@ -8,6 +8,7 @@ import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import type { SessionStore } from '../storage/sessionStore';
 import { isRecord, recordKey, utf8Length, type SyncRecord } from './syncRecord';
 import type { OutboxRow, RemoteChange, SyncedStore } from './syncedStore';
+import { yieldToUi } from './yieldToUi';
 
 export type ConflictResolution = 'client' | 'server';
 
@@ -46,6 +47,9 @@ const _CURSOR_KEY = 'sync_cursor';
 const _FEED_KEY = 'sync_feed_id';
 // A pass that failed (no reply, a failing service, a session waiting for its refresh) is tried again.
 const _RETRY = { firstMs: 2_000, maxMs: 5 * 60_000 };
+// Set once a pull has read the feed to its end: from then on the feed holds every collection here,
+// and a start needs no full list of any.
+const _FEED_READ_KEY = 'sync_feed_read';
 // Records whose service copy must be read again: an operation not applied, or a change passed over.
 const _RECOVER_KEY = 'sync_recover';
 const _OP_TYPES: ReadonlySet<unknown> = new Set(['create', 'update', 'delete']);
@@ -159,17 +163,6 @@ function _changeRecord(change: unknown): _Parsed {
   return { kind: 'record', collection, id: payloadId, record };
 }
 
-/** Lets the interface paint and handle input between pages of a long read. */
-function _yieldToUi(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** Consecutive operations within the count and byte limits; an operation alone may exceed the bytes. */
 function _chunksOf(operations: _WireOperation[], limit: { operations: number; bytes: number }): _WireOperation[][] {
@@ -406,7 +399,7 @@ export class SyncService {
     let received = 0;
     try {
       for (let page = 0; ; page++) {
-        if (page > 0) await _yieldToUi();
+        if (page > 0) await yieldToUi();
         const { changes, nextCursor, hasMore, feedId } = await this._pullPage(cursor);
         if (feedId !== null && feed !== null && feedId !== feed && rereading === null) {
           rereading = new Map();
@@ -443,6 +436,8 @@ export class SyncService {
             [_CURSOR_KEY]: String(pageCursor),
             [_RECOVER_KEY]: JSON.stringify([...marked.values()]),
             ...(adopt && feed !== null ? { [_FEED_KEY]: feed } : {}),
+            // A re-read of a new feed counts only once it is adopted, whole.
+            ...(!hasMore && rereading === null ? { [_FEED_READ_KEY]: '1' } : {}),
           };
         });
         for (const key of applied) {
@@ -457,7 +452,7 @@ export class SyncService {
       }
       if (rereading !== null && feed !== null) {
         // Only a complete re-read says what the service lacks; the new id is kept with its outcome.
-        await this._store.adoptFeed(rereading, { [_FEED_KEY]: feed });
+        await this._store.adoptFeed(rereading, { [_FEED_KEY]: feed, [_FEED_READ_KEY]: '1' });
         changedElsewhere = true;
         this._rerun = true;
       }
@@ -465,6 +460,11 @@ export class SyncService {
       if (received > 0) this._onProgress(null);
     }
     return changedElsewhere;
+  }
+
+  /** Whether a pull has read the feed to its end on this store: the collections then need no full list. */
+  async hasReadFeed(): Promise<boolean> {
+    return (await this._store.getMeta(_FEED_READ_KEY)) !== null;
   }
 
   async conflicts(): Promise<SyncRecord[]> {

@@ -325,3 +325,42 @@ describe('SyncedStore memory copy', () => {
     );
   });
 });
+
+describe('SyncedStore merging many records', () => {
+  const idArb = fc.integer({ min: 0, max: 59 }).map((n) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`);
+  // Few stamps, so many records tie on `updatedAt`; a missing one sorts as "null".
+  const stamp = fc.option(fc.constantFrom('2025-03-07T10:00:00.000', '2025-03-07T10:00:00.000Z', '2025-03-08T09:00:00.000', '2025-01-01T00:00:00.000'), {
+    nil: undefined,
+  });
+  const recordArb = fc.record({ id: idArb, updatedAt: stamp, n: fc.nat(9), deletedAt: fc.option(fc.constant('2025-03-07T12:00:00.000'), { nil: undefined }) });
+
+  it('gives after one merge exactly what a write of each record gives, in the same order', async () => {
+    const other = await openMemoryDatabase(localDbSchema);
+    const oneByOne = new SyncedStore(async () => other);
+    try {
+      await fc.assert(
+        fc.asyncProperty(fc.array(recordArb, { maxLength: 40 }), fc.array(recordArb, { minLength: 17, maxLength: 80 }), async (before, page) => {
+          await store.clearAll();
+          await oneByOne.clearAll();
+          for (const s of [store, oneByOne]) {
+            for (const record of before) await s.upsertLocal('transactions', record);
+            await s.loadCollection('transactions');
+          }
+          await store.replaceCollection('transactions', page, { keepUnlisted: true });
+          for (const record of page) await oneByOne.upsertLocal('transactions', record);
+          const merged = await store.loadCollection('transactions');
+          expect(merged).toEqual(await oneByOne.loadCollection('transactions'));
+          // Newest first, ties by id: the order a fresh read of the rows gives.
+          const key = (r: SyncRecord) => String(r.updatedAt ?? 'null');
+          const fresh = (await rowsOf('transactions')).sort((a, b) =>
+            key(a) !== key(b) ? (key(a) < key(b) ? 1 : -1) : String(a.id) < String(b.id) ? -1 : 1,
+          );
+          expect(merged.map((r) => r.id)).toEqual(fresh.map((r) => r.id));
+        }),
+        { numRuns: 60, seed: 20261227 },
+      );
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -3,7 +3,8 @@ import { uuidV4 } from '../platform/crypto';
 import { localDateTimeText } from '../../domain/dates';
 import type { AppBatch, AppDatabase, DbRow, SqlValue } from '../storage/types';
 import { LocalDb } from '../storage/localDb';
-import { newestFirst, recordSortKey } from './recordOrder';
+import { recordSortKey } from './recordOrder';
+import { yieldToUi } from './yieldToUi';
 import {
   isDeletedRecord,
   isRecord,
@@ -86,6 +87,10 @@ function _checkSize(json: string | null): void {
   if (json !== null && utf8Length(json) > MAX_RECORD_BYTES) throw new RangeError(RECORD_TOO_LARGE);
 }
 
+// Rows decoded between two chances for the interface to run.
+const _DECODE_SLICE = 1_500;
+
+
 function _placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
@@ -96,17 +101,23 @@ function _chunks<T>(items: T[]): T[][] {
   return out;
 }
 
-/** The decoded records of one collection, kept in the order the collections publish. */
-class _CollectionCache {
+/** Newest `updatedAt` text first; equal texts by id, so any way of building the order gives the same one. */
+function _before(keyA: string, idA: string, keyB: string, idB: string): boolean {
+  return keyA !== keyB ? keyA > keyB : idA < idB;
+}
+
+// Below this many records a merge inserts them one by one; above, it rebuilds the order in one pass.
+const _MERGE_ONE_BY_ONE = 16;
+
+/** The decoded records of one collection, kept in the order the collections publish (exported for the bench). */
+export class CollectionCache {
   private readonly _byId = new Map<string, SyncRecord>();
   private _live: SyncRecord[] = [];
   private _keys: string[] = [];
 
-  static build(records: Iterable<SyncRecord>): _CollectionCache {
-    const cache = new _CollectionCache();
-    for (const record of records) cache._byId.set(_recordId(record), record);
-    cache._live = [...cache._byId.values()].filter((r) => !isDeletedRecord(r)).sort(newestFirst);
-    cache._keys = cache._live.map(recordSortKey);
+  static build(records: Iterable<SyncRecord>): CollectionCache {
+    const cache = new CollectionCache();
+    cache.merge(records);
     return cache;
   }
 
@@ -124,9 +135,49 @@ class _CollectionCache {
     this._byId.set(id, record);
     if (isDeletedRecord(record)) return;
     const key = recordSortKey(record);
-    const at = this._firstNotAbove(key);
+    const at = this._firstAfter(key, id);
     this._live.splice(at, 0, record);
     this._keys.splice(at, 0, key);
+  }
+
+  /**
+   * Stores many records at once (a later one of the same id wins): one pass over the cache and a
+   * sort of the new records alone, where setting each would move the whole order once per record.
+   */
+  merge(records: Iterable<SyncRecord>): void {
+    const incoming = new Map<string, SyncRecord>();
+    for (const record of records) incoming.set(_recordId(record), record);
+    if (incoming.size <= _MERGE_ONE_BY_ONE) {
+      for (const record of incoming.values()) this.set(record);
+      return;
+    }
+    const added: { record: SyncRecord; key: string; id: string }[] = [];
+    for (const [id, record] of incoming) {
+      this._byId.set(id, record);
+      if (!isDeletedRecord(record)) added.push({ record, key: recordSortKey(record), id });
+    }
+    added.sort((a, b) => (_before(a.key, a.id, b.key, b.id) ? -1 : 1));
+    const live: SyncRecord[] = [];
+    const keys: string[] = [];
+    let j = 0;
+    for (let i = 0; i < this._live.length; i++) {
+      const kept = this._live[i];
+      const keptId = _recordId(kept);
+      if (incoming.has(keptId)) continue;
+      const keptKey = this._keys[i];
+      while (j < added.length && _before(added[j].key, added[j].id, keptKey, keptId)) {
+        live.push(added[j].record);
+        keys.push(added[j++].key);
+      }
+      live.push(kept);
+      keys.push(keptKey);
+    }
+    for (; j < added.length; j++) {
+      live.push(added[j].record);
+      keys.push(added[j].key);
+    }
+    this._live = live;
+    this._keys = keys;
   }
 
   delete(id: string): void {
@@ -134,7 +185,7 @@ class _CollectionCache {
     if (!old) return;
     this._byId.delete(id);
     if (isDeletedRecord(old)) return;
-    for (let i = this._firstNotAbove(recordSortKey(old)); i < this._live.length; i++) {
+    for (let i = this._firstAfter(recordSortKey(old), id) - 1; i >= 0; i--) {
       if (this._live[i] === old) {
         this._live.splice(i, 1);
         this._keys.splice(i, 1);
@@ -143,13 +194,14 @@ class _CollectionCache {
     }
   }
 
-  /** The first position whose key is not greater than `key` (keys run from greatest to least). */
-  private _firstNotAbove(key: string): number {
+  /** The first position that comes after (`key`, `id`) in the order. */
+  private _firstAfter(key: string, id: string): number {
     let lo = 0;
     let hi = this._keys.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this._keys[mid] > key) lo = mid + 1;
+      const midKey = this._keys[mid];
+      if (midKey === key ? _recordId(this._live[mid]) <= id : midKey > key) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -163,7 +215,7 @@ class _CollectionCache {
  */
 type _DbState = {
   tail: Promise<void>;
-  caches: Map<string, _CollectionCache>;
+  caches: Map<string, CollectionCache>;
   writes: number;
   written: Map<string, Map<string, number>>;
   clearedAt: number;
@@ -212,6 +264,16 @@ export class SyncedStore {
     const rows = await db.query('meta', 'key = ?', [key]);
     const value = rows[0]?.value;
     return value === undefined || value === null ? null : String(value);
+  }
+
+  /** Every `meta` value whose key starts with `prefix`, in one query. */
+  async metaStartingWith(prefix: string): Promise<Map<string, string>> {
+    const db = await this._database();
+    // Keys from `prefix` up to the same text followed by the greatest character: those that start with it.
+    const rows = await db.query('meta', 'key >= ? AND key < ?', [prefix, `${prefix}\uffff`]);
+    const out = new Map<string, string>();
+    for (const row of rows) if (row.value !== null && row.value !== undefined) out.set(String(row.key), String(row.value));
+    return out;
   }
 
   setMeta(key: string, value: string | null): Promise<void> {
@@ -330,10 +392,9 @@ export class SyncedStore {
 
       const decoded = rows.map((row) => _decodedOrThrow(row.data));
       if (!options.keepUnlisted) {
-        state.caches.set(collection, _CollectionCache.build(decoded));
+        state.caches.set(collection, CollectionCache.build(decoded));
       } else {
-        const cache = state.caches.get(collection);
-        for (const record of decoded) cache?.set(record);
+        state.caches.get(collection)?.merge(decoded);
       }
     });
   }
@@ -436,13 +497,20 @@ export class SyncedStore {
       for (const [key, value] of Object.entries(values)) batch.insert('meta', { key, value });
       await batch.commit();
 
+      const stored = new Map<string, SyncRecord[]>();
       for (const row of written) {
         _touch(state, row.collection, row.id);
         const cache = state.caches.get(row.collection);
         if (!cache) continue;
         if (row.data === null) cache.delete(row.id);
-        else cache.set(_decodedOrThrow(row.data));
+        else {
+          const records = stored.get(row.collection) ?? [];
+          records.push(_decodedOrThrow(row.data));
+          stored.set(row.collection, records);
+        }
       }
+      // A pulled page lands in one merge per collection.
+      for (const [collection, records] of stored) state.caches.get(collection)?.merge(records);
       return outcome;
     });
   }
@@ -500,7 +568,7 @@ export class SyncedStore {
     decide: (snapshot: StoreSnapshot) => readonly { collection: string; record: SyncRecord }[],
   ): Promise<{ collection: string; record: SyncRecord }[]> {
     return this._exclusive(async (db, state) => {
-      const caches = new Map<string, _CollectionCache>();
+      const caches = new Map<string, CollectionCache>();
       for (const collection of collections) caches.set(collection, await this._cacheOf(db, state, collection));
       const outbox = await db.query('outbox', undefined, undefined, 'rowid');
       const writes = decide({
@@ -517,12 +585,15 @@ export class SyncedStore {
         return { collection, data };
       });
       await batch.commit();
-      return rows.map(({ collection, data }) => {
-        const stored = _decodedOrThrow(data);
-        _touch(state, collection, _recordId(stored));
-        state.caches.get(collection)?.set(stored);
-        return { collection, record: stored };
+      const stored = rows.map(({ collection, data }) => {
+        const record = _decodedOrThrow(data);
+        _touch(state, collection, _recordId(record));
+        return { collection, record };
       });
+      for (const collection of new Set(stored.map((entry) => entry.collection))) {
+        state.caches.get(collection)?.merge(stored.filter((entry) => entry.collection === collection).map((entry) => entry.record));
+      }
+      return stored;
     });
   }
 
@@ -599,15 +670,18 @@ export class SyncedStore {
   }
 
   /** Loads the collection into memory; runs inside `_exclusive`. */
-  private async _cacheOf(db: AppDatabase, state: _DbState, collection: string): Promise<_CollectionCache> {
+  private async _cacheOf(db: AppDatabase, state: _DbState, collection: string): Promise<CollectionCache> {
     const existing = state.caches.get(collection);
     if (existing) return existing;
     const records: SyncRecord[] = [];
-    for (const row of await db.query('kv', 'collection = ?', [collection])) {
-      const record = _safeDecoded(String(row.data));
+    const rows = await db.query('kv', 'collection = ?', [collection]);
+    for (let at = 0; at < rows.length; at++) {
+      // Years of records decode in slices, so taps and scrolling are answered meanwhile.
+      if (at > 0 && at % _DECODE_SLICE === 0) await yieldToUi();
+      const record = _safeDecoded(String(rows[at].data));
       if (record && typeof record.id === 'string') records.push(record);
     }
-    const cache = _CollectionCache.build(records);
+    const cache = CollectionCache.build(records);
     state.caches.set(collection, cache);
     return cache;
   }

@@ -27,3 +27,8 @@ export function refreshing<T>(current: AsyncValue<T>): AsyncValue<T> {
   if (current.state === 'loading') return current;
   return { state: 'loading', previous: current };
 }
+
+/** What a screen shows: while it loads again, the data or error it showed before, else the loading state. */
+export function shownValue<T>(value: AsyncValue<T>): AsyncValue<T> {
+  return value.state === 'loading' && value.previous ? value.previous : value;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { debtDashboardProvider } from '../../../core/api/serverViews';
+import { debtDashboardProvider, debtPlanProvider } from '../../../core/api/serverViews';
 import { debtsProvider, transactionsProvider } from '../../../core/sync/collectionProvider';
 import { pushAcknowledgedProvider } from '../../../core/sync/providers';
 import { writeDebtPayment } from './debtWrites';
@@ -49,12 +49,16 @@ describe('writeDebtPayment', () => {
     expect(payment).toMatchObject({ type: 'debt_payment', amount: 50_000.5, debtId: 'd1', recurringId: 'r1', accountId: 'a1', description: 'Abono extraordinario — Crédito moto' });
     expect(typeof payment.occurredAt).toBe('string');
     expect(fake.set).toHaveBeenCalledWith(debtDashboardProvider);
+    const planAsks = () => fake.set.mock.calls.filter(([atom]) => atom === debtPlanProvider).length;
+    expect(planAsks()).toBe(1);
     expect(fake.debts.refresh).toHaveBeenCalledTimes(1);
     fake.acknowledge(['tasks']);
     expect(fake.debts.refresh).toHaveBeenCalledTimes(1);
     fake.acknowledge(['transactions']);
     fake.acknowledge(['transactions']);
     expect(fake.debts.refresh).toHaveBeenCalledTimes(2);
+    // The payoff plan is asked for again once the push lands.
+    expect(planAsks()).toBe(2);
   });
 
   it('a note names the payment; without an account there is no income and no account', async () => {

@@ -1,5 +1,5 @@
 import { invalidate } from '../../../core/api/serverViewCache';
-import { debtAmortizationProvider, debtDashboardProvider, incomeCycleProvider, monthlyPlanProvider } from '../../../core/api/serverViews';
+import { debtAmortizationProvider, debtBalanceAtProvider, debtDashboardProvider, debtPlanProvider, incomeCycleProvider, monthlyPlanProvider } from '../../../core/api/serverViews';
 import { clock } from '../../../core/platform/clock';
 import type { AppStore } from '../../../core/store';
 import { debtsProvider, tasksProvider, transactionsProvider } from '../../../core/sync/collectionProvider';
@@ -17,6 +17,8 @@ type Store = Pick<AppStore, 'get' | 'set' | 'sub'>;
 function _askAgain(store: Store): void {
   invalidate(store, debtDashboardProvider);
   invalidate(store, debtAmortizationProvider);
+  invalidate(store, debtPlanProvider);
+  invalidate(store, debtBalanceAtProvider);
   invalidate(store, monthlyPlanProvider);
   invalidate(store, incomeCycleProvider);
   void store.get(debtsProvider.notifier).refresh();

@@ -41,6 +41,7 @@ describe('billFields', () => {
       type: 'expense',
       name: 'Netflix',
       frequency: 'monthly',
+      startDate: '2025-03-20',
       nextDueDate: '2025-03-20',
       expectedAmount: 45_000,
       isSubscription: true,

@@ -74,11 +74,14 @@ export function billFields(draft: BillDraft, accountId: string | null, today: Da
   const name = draft.name.trim();
   const dayText = draft.day.trim();
   const day = /^\d+$/.test(dayText) ? Number(dayText) : null;
+  const first = dayKey(nextDueForDay(day, today));
   const fields: Record<string, unknown> = {
     type: 'expense',
     name,
     frequency: 'monthly',
-    nextDueDate: dayKey(nextDueForDay(day, today)),
+    // Its first due day is where it begins: nothing is owed in the months before.
+    startDate: first,
+    nextDueDate: first,
     expectedAmount: parseCopAmount(draft.amount) ?? 0,
     isSubscription: subscriptionNames.has(name) || (draft.template !== null && subscriptionNames.has(draft.template.name)),
   };

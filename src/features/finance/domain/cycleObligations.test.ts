@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { cycleAllocation, cycleObligations, cycleProgress, inCycleWindow, locallyPaid, obligationAmount, shareWeight } from './cycleObligations';
+import { cycleAllocation, cycleObligations, cycleProgress, inCycleWindow, cyclePaid, obligationAmount, shareWeight } from './cycleObligations';
 
 const cycle = { start: '2025-03-10', end: '2025-03-24' };
 const bill = { name: 'Internet', dueDate: '2025-03-15', status: 'pending', expectedAmount: 90_000, recurringId: 'r1' };
+
+const locallyPaid = (item: Record<string, unknown>, txs: Record<string, unknown>[], window: typeof cycle) => cyclePaid([item], txs, window)(item);
 
 describe('locally paid', () => {
   it.each([
@@ -14,7 +16,8 @@ describe('locally paid', () => {
     ['the name in other case', { type: 'expense', merchant: 'internet', occurredAt: '2025-03-12T10:00:00' }, false],
     ['by recurring entry, any type', { type: 'adjustment', recurringId: 'r1', occurredAt: '2025-03-12T10:00:00' }, true],
     ['a moment too short', { type: 'expense', merchant: 'Internet', occurredAt: '2025-03' }, false],
-    ['a covered date that matches', { type: 'expense', coveredDate: '2025-03-15', occurredAt: '2025-01-01T00:00:00' }, true],
+    ['a covered date of its entry that matches', { type: 'expense', recurringId: 'r1', coveredDate: '2025-03-15', occurredAt: '2025-01-01T00:00:00' }, true],
+    ['a covered date without the entry', { type: 'expense', coveredDate: '2025-03-15', occurredAt: '2025-01-01T00:00:00' }, false],
     ['a covered date of another due day, name inside the window', { type: 'expense', coveredDate: '2025-03-16', merchant: 'Internet', occurredAt: '2025-03-12T10:00:00' }, false],
   ])('%s', (_case, tx, paid) => {
     expect(locallyPaid(bill, [tx], cycle)).toBe(paid);
@@ -23,6 +26,12 @@ describe('locally paid', () => {
   it('matches a debt by its id', () => {
     expect(locallyPaid({ name: 'Tarjeta', dueDate: '2025-03-20', debtId: 7 }, [{ type: 'debt_payment', debtId: '7', occurredAt: '2025-03-20' }], cycle)).toBe(true);
     expect(locallyPaid({ ...bill, status: 'paid' }, [], cycle)).toBe(true);
+  });
+
+  it('lets one payment pay one occurrence of the cycle', () => {
+    const weekly = ['2025-03-10', '2025-03-17', '2025-03-24'].map((dueDate) => ({ ...bill, name: 'Uber', dueDate }));
+    const paid = cyclePaid(weekly, [{ type: 'expense', recurringId: 'r1', amount: 12_000, occurredAt: '2025-03-18T08:00:00' }], cycle);
+    expect(weekly.map(paid)).toEqual([false, true, false]);
   });
 
   it('tests the window on the day part only', () => {

@@ -3,15 +3,12 @@
 import { overlayRecurringOnObligation } from '../../../core/sync/overlayRecurringOnObligation';
 import { isRecord, type SyncRecord } from '../../../core/sync/syncRecord';
 import { toNum } from '../../../domain/num';
+import { obligationPayments } from '../../../domain/obligations';
 import { recurringInScope, type AccountScope } from './accountScope';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-const _countedStatuses = new Set(['confirmed', 'paid', 'partial']);
-// Money going out: only these can pay a bill matched by its name.
-const _outflowTypes = new Set(['expense', 'debt_payment', 'savings_contribution', 'investment', 'fee', 'interest', 'tax']);
 
 /** Whether a moment's year-month-day part lies in the cycle window, both ends included. */
 export function inCycleWindow(value: unknown, cycle: AnyRecord | null | undefined): boolean {
@@ -30,31 +27,18 @@ export function cycleObligations(items: unknown, recurring: readonly SyncRecord[
     .filter((item): item is SyncRecord => item !== null && recurringInScope(item, scope));
 }
 
-/** Whether one movement covers an obligation. */
-function _covers(tx: AnyRecord, obligation: AnyRecord, cycle: AnyRecord | null | undefined): boolean {
-  const status = tx.status === undefined || tx.status === null ? 'confirmed' : _text(tx.status);
-  if (!_countedStatuses.has(status)) return false;
-  const covered = _text(tx.coveredDate);
-  if (covered !== '') return covered === _text(obligation.dueDate);
-  if (!inCycleWindow(tx.occurredAt, cycle)) return false;
-  const recurringId = _text(obligation.recurringId);
-  if (recurringId !== '' && _text(tx.recurringId) === recurringId) return true;
-  const debtId = _text(obligation.debtId);
-  if (debtId !== '' && _text(tx.debtId) === debtId) return true;
-  // A name alone is not enough: an income of the same name does not pay a bill.
-  if (!_outflowTypes.has(_text(tx.type))) return false;
-  const name = _text(obligation.name);
-  return _text(tx.merchant) === name || _text(tx.description) === name;
-}
-
 /**
- * Paid when the service says so, or when a counted movement covers it: its `coveredDate` equals the
- * due date, else within the window it carries the obligation's recurring entry or debt, or it is an
- * outflow whose merchant or description is the obligation's name.
+ * Which of the cycle's obligations are paid: by the service's status, or by a counted movement
+ * (`obligationPayments`: a cover day pays its own occurrence; a movement without one, dated in the
+ * window, the nearest unclaimed occurrence of its entry, debt or, for an outflow, name).
  */
-export function locallyPaid(obligation: AnyRecord, movements: readonly AnyRecord[], cycle: AnyRecord | null | undefined): boolean {
-  if (obligation.status === 'paid') return true;
-  return movements.some((tx) => _covers(tx, obligation, cycle));
+export function cyclePaid(obligations: readonly AnyRecord[], movements: readonly AnyRecord[], cycle: AnyRecord | null | undefined): (obligation: AnyRecord) => boolean {
+  const payments = obligationPayments(
+    obligations.filter((obligation) => obligation.status !== 'paid'),
+    movements,
+    (tx) => inCycleWindow(tx.occurredAt, cycle),
+  );
+  return (obligation) => obligation.status === 'paid' || payments.has(obligation);
 }
 
 /** The paid amount of a paid obligation above 0, else its expected amount. */

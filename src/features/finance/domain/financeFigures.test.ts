@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountStatement, categoryBreakdown, summaryFigures, totalsBreakdown } from './financeFigures';
+import { accountStatement, categoryBreakdown, signedAmount, summaryFigures, totalsBreakdown } from './financeFigures';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const march = day(2025, 3, 1);
@@ -116,7 +116,30 @@ describe('category drill-down', () => {
     expect(categoryBreakdown(row, movements, categories, null, march, []).rows.map((tx) => tx.id)).toEqual(ids);
   });
 
+  it('counts only the expenses the row counts, so a refund filed there leaves the total equal to the row', () => {
+    const market = [
+      { id: 'm1', type: 'expense', amount: 290_000, categoryId: 'market', occurredAt: '2025-03-04T10:00:00' },
+      { id: 'm2', type: 'refund', amount: 20_000, categoryId: 'market', occurredAt: '2025-03-05T10:00:00' },
+      { id: 'm3', type: 'fee', amount: 3_000, categoryId: 'market', occurredAt: '2025-03-05T11:00:00' },
+    ];
+    const sheet = categoryBreakdown({ categoryId: 'market', name: 'Mercado', total: 290_000 }, market, [], null, march, []);
+    expect(sheet.rows.map((tx) => tx.id)).toEqual(['m1']);
+    expect(sheet.total).toBe(290_000);
+  });
+
   it('titles the uncategorised row from its own icon and name', () => {
     expect(categoryBreakdown({}, movements, categories, null, march, []).title).toBe('Sin categoría');
+  });
+});
+
+describe('signed amounts', () => {
+  it.each([
+    [10_000, true, '-', '+$10.000'],
+    [-10_000, true, '-', '-$10.000'],
+    [46_250, false, '-', '-$46.250'],
+    [46_250, false, '−', '−$46.250'],
+    [-5_000, false, '-', '+$5.000'],
+  ])('%d (inflow %s) reads with its own sign', (amount, inflow, minus, shown) => {
+    expect(signedAmount(amount, inflow, minus)).toBe(shown);
   });
 });

@@ -37,6 +37,15 @@ export function isInflowType(tx: AnyRecord): boolean {
   return _inflowSigns.has(_text(tx.type));
 }
 
+/**
+ * A movement's amount with its direction: "+" in, `minus` out. A negative amount (an adjustment down)
+ * turns the direction, so it reads "-$10.000", never "+-$10.000".
+ */
+export function signedAmount(amount: number, inflow: boolean, minus = '-'): string {
+  const up = amount < 0 ? !inflow : inflow;
+  return `${up ? '+' : minus}${formatMoney(Math.abs(amount))}`;
+}
+
 function _map(value: unknown): AnyRecord {
   return isRecord(value) ? value : {};
 }
@@ -219,6 +228,8 @@ export function categoryBreakdown(
     const type = _text(tx.type);
     if (pseudo) return pseudo.has(type);
     if (id === 'sin-categoria') return type === 'expense' && _missing(tx.categoryId) && _missing(tx.subcategoryId);
+    // The row counts only the expenses filed there (other outflows have rows of their own, inflows none).
+    if (type !== 'expense') return false;
     return (!_missing(tx.categoryId) && ids.has(_text(tx.categoryId))) || (!_missing(tx.subcategoryId) && ids.has(_text(tx.subcategoryId)));
   };
   const rows = movements

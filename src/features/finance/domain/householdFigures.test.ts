@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memberIncomes, ownActiveAccounts, settlementPeriodDates, settlementReady } from './householdFigures';
+import { memberIncomes, ownActiveAccounts, settledDayText, settlementPeriodDates, settlementReady } from './householdFigures';
 
 describe('household figures', () => {
   it.each([
@@ -40,5 +40,16 @@ describe('household figures', () => {
       { id: '6', deletedAt: '2025-01-01' },
     ];
     expect(ownActiveAccounts(accounts).map((a) => a.id)).toEqual(['1', '2']);
+  });
+});
+
+describe('the day a settlement was settled', () => {
+  it('is the user’s own day, not the UTC one', () => {
+    // 20:00 on 31 December in Bogotá is already 1 January in UTC.
+    const moment = '2027-01-01T01:00:00.000Z';
+    const local = new Date(Date.UTC(2027, 0, 1, 1));
+    expect(settledDayText(moment)).toBe(`${String(local.getDate()).padStart(2, '0')} ${local.getMonth() === 0 ? 'ene' : 'dic'} ${local.getFullYear()}`);
+    if (Intl.DateTimeFormat().resolvedOptions().timeZone === 'America/Bogota') expect(settledDayText(moment)).toBe('31 dic 2026');
+    expect(settledDayText('2026-12-31T18:30:00')).toBe('31 dic 2026');
   });
 });

@@ -1,6 +1,8 @@
 // The household view's own figures: the settlement's period dates, whether it can be settled, the
 // income-share bar and the accounts a member may bring.
 import { isRecord } from '../../../core/sync/syncRecord';
+import { parseMoment } from '../../../domain/dates';
+import { formatDate } from '../../../domain/formatDate';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 
@@ -69,4 +71,9 @@ export function ownActiveAccounts(accounts: readonly AnyRecord[]): AnyRecord[] {
       _text(account.parentAccountId) === '' &&
       (account.deletedAt === undefined || account.deletedAt === null),
   );
+}
+
+/** The day a settlement was settled, in the user's own day: a moment in UTC is read in the device's zone. */
+export function settledDayText(settledAt: unknown): string {
+  return formatDate(parseMoment(_text(settledAt)) ?? settledAt);
 }

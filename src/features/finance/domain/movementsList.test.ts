@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountLockText, allExcluded, movementLock, recorderLockText, tagPatches, writableSelection } from './movementActions';
 import { bulkTexts } from './bulkTexts';
-import { dayGroups, dayLabel, dayNetAmount, hasActiveFilter, movementsPage, normSearch, passingMovements, type MovementFilters } from './movementsList';
+import { dayGroups, dayLabel, dayNetAmount, hasActiveFilter, movementsPage, normSearch, passingMovements, tagTotals, type MovementFilters } from './movementsList';
 import { appliedView, parseSavedViews, savedViewRecord, withSavedView } from './savedViews';
 import { paymentInfoRows, paymentInfoSummary, txPaymentInfo } from './paymentInfo';
 
@@ -260,9 +260,11 @@ describe('bulk actions', () => {
 });
 
 describe('payment data', () => {
-  it('is read only from a non-empty map under metadata', () => {
-    expect(txPaymentInfo({ paymentInfo: { payee: 'Ana' } })).toBeNull();
+  it('is read where the form writes it, else from the copy under metadata, never from an empty map', () => {
+    expect(txPaymentInfo({ paymentInfo: { payee: 'Ana' } })).toEqual({ payee: 'Ana' });
+    expect(txPaymentInfo({ paymentInfo: {}, metadata: { paymentInfo: { payee: 'Bea' } } })).toEqual({ payee: 'Bea' });
     expect(txPaymentInfo({ metadata: { paymentInfo: {} } })).toBeNull();
+    expect(txPaymentInfo({ paymentInfo: null })).toBeNull();
     expect(txPaymentInfo({ metadata: { paymentInfo: { payee: 'Ana' } } })).toEqual({ payee: 'Ana' });
   });
 
@@ -270,5 +272,24 @@ describe('payment data', () => {
     expect(paymentInfoSummary({ payee: '   ', channel: 'Nequi' })).toBe('Nequi');
     expect(paymentInfoSummary({ payee: ' ', reference: '12' })).toBeNull();
     expect(paymentInfoRows({ target: ' 300 123 ', note: '  ', other: 'x' })).toEqual([{ key: 'target', label: 'Celular / cuenta / llave', value: ' 300 123 ' }]);
+  });
+});
+
+describe('tag totals', () => {
+  const span = { start: new Date(2025, 2, 1), end: new Date(2025, 2, 31) };
+  const tagged = [
+    { type: 'expense', amount: 40_000, tags: ['viaje', 'Viaje'], accountId: 'A', occurredAt: '2025-03-02T10:00:00' },
+    { type: 'fee', amount: '5000', tags: ['viaje'], accountId: 'B', occurredAt: '2025-03-03T10:00:00' },
+    { type: 'expense', amount: 90_000, tags: ['casa', 'viaje', 'viaje'], accountId: 'A', occurredAt: '2025-03-04T10:00:00', excludedFromReports: true },
+    { type: 'income', amount: 1_000_000, tags: ['casa'], accountId: 'A', occurredAt: '2025-03-05T10:00:00' },
+    { type: 'expense', amount: 7_000, tags: ['casa'], accountId: 'A', occurredAt: '2025-04-01T10:00:00' },
+  ];
+
+  it.each<[string, string[], boolean, { tag: string; total: number }[]]>([
+    ['outflows of the period by tag, largest first, each tag once per movement', [], true, [{ tag: 'viaje', total: 135_000 }, { tag: 'casa', total: 90_000 }, { tag: 'Viaje', total: 40_000 }]],
+    ['without the excluded ones when they are hidden', [], false, [{ tag: 'viaje', total: 45_000 }, { tag: 'Viaje', total: 40_000 }]],
+    ['within the account scope', ['B'], true, [{ tag: 'viaje', total: 5_000 }]],
+  ])('%s', (_label, scope, showExcluded, expected) => {
+    expect(tagTotals(tagged, span, scope, showExcluded)).toEqual(expected);
   });
 });

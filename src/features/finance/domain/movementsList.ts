@@ -5,7 +5,7 @@ import { monthAbbreviations, weekdayAbbreviations } from '../../../domain/monthN
 import { toNum } from '../../../domain/num';
 import type { PayWindow } from './payCycleWindows';
 import { txInAccountScope, type AccountScope } from './accountScope';
-import { momentOf, periodSpan } from './financePeriod';
+import { inWindow, momentOf, periodSpan } from './financePeriod';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 
@@ -261,4 +261,21 @@ export function hasActiveFilter(filters: MovementFilters): boolean {
     filters.to !== null ||
     !filters.showExcluded
   );
+}
+
+export type TagTotal = Readonly<{ tag: string; total: number }>;
+
+/**
+ * The period's spending per tag: the outflows in `span` and in the account scope (excluded ones
+ * only while they are shown), each adding its amount to every tag it carries; largest first.
+ */
+export function tagTotals(movements: readonly AnyRecord[], span: Readonly<{ start: Date; end: Date }>, scope: AccountScope, showExcluded: boolean): TagTotal[] {
+  const totals = new Map<string, number>();
+  for (const tx of movements) {
+    if (!showExcluded && tx.excludedFromReports === true) continue;
+    if (!outflowTypes.has(_text(tx.type)) || !inWindow(tx.occurredAt, span.start, span.end) || !txInAccountScope(tx, scope)) continue;
+    const amount = toNum(tx.amount);
+    for (const tag of new Set(tagsOf(tx).filter((t) => t !== ''))) totals.set(tag, (totals.get(tag) ?? 0) + amount);
+  }
+  return [...totals.entries()].map(([tag, total]) => ({ tag, total })).sort((a, b) => b.total - a.total || a.tag.localeCompare(b.tag, 'es'));
 }

@@ -1,4 +1,5 @@
-// A movement's payment data as the money tab reads it: the `paymentInfo` map inside `metadata`.
+// A movement's payment data as the money tab reads it: the `paymentInfo` map the expense form writes,
+// or the copy inside `metadata`.
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 
@@ -14,12 +15,14 @@ export const paymentInfoFields: readonly (readonly [key: string, label: string])
   ['note', 'Nota'],
 ];
 
-/** The movement's payment data, or null when `metadata.paymentInfo` is missing or empty. */
+const _filled = (value: unknown): AnyRecord | null => (_isMap(value) && Object.keys(value).length > 0 ? value : null);
+
+/**
+ * The movement's payment data: its own `paymentInfo`, where the expense form writes it, else the
+ * copy in `metadata.paymentInfo`; null when both are missing or empty.
+ */
 export function txPaymentInfo(tx: AnyRecord): AnyRecord | null {
-  const metadata = tx.metadata;
-  if (!_isMap(metadata)) return null;
-  const info = metadata.paymentInfo;
-  return _isMap(info) && Object.keys(info).length > 0 ? info : null;
+  return _filled(tx.paymentInfo) ?? (_isMap(tx.metadata) ? _filled(tx.metadata.paymentInfo) : null);
 }
 
 /** "Ana · Nequi · 300…", from payee, channel and target; null when all three are blank. */

@@ -87,10 +87,12 @@ describe('PlansRepository, items and simulations on the phone', () => {
     expect(refreshed).toContain('transactions');
   });
 
-  it('writes a generated series one after another, and a simulation with its plan', async () => {
-    const { ref } = fakeRef();
+  it('writes a generated series one after another, reading the items and the bundle again once, and a simulation with its plan', async () => {
+    const { ref, set, refreshed } = fakeRef();
     const repo = new PlansRepository(ref);
     await repo.generateItems('plan-1', 'Pensión', 1_846_000, 3, '2027-01-31', 'obligation', false, null);
+    expect(refreshed).toEqual(['plan_items']);
+    expect(set).toHaveBeenCalledTimes(1);
     const items = await store.loadCollection('plan_items');
     expect(items.map((item) => [item.name, item.date]).sort()).toEqual([
       ['Pensión 1', '2027-01-31'],

@@ -80,7 +80,7 @@ export class PlansRepository {
   /**
    * `count` monthly instalments from `firstDate` (day clamped to shorter months), named "name 1",
    * "name 2"… (the name alone for one), written one after another; the first failure stops the
-   * series, keeping those already written.
+   * series, keeping those already written. The items and the bundle are read again once, after it.
    */
   async generateItems(
     planId: string,
@@ -92,8 +92,11 @@ export class PlansRepository {
     isContribution: boolean,
     goalId: string | null,
   ): Promise<void> {
-    for (const fields of instalmentSeries({ name, amount, count, firstDate, kind, isContribution, goalId })) {
-      await this._storeItem(planId, fields);
+    try {
+      for (const fields of instalmentSeries({ name, amount, count, firstDate, kind, isContribution, goalId })) {
+        await this._storeItem(planId, fields);
+      }
+    } finally {
       this._afterItemWrite(planId);
     }
   }

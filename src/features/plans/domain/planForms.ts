@@ -1,4 +1,4 @@
-import { dayKey, parseMoment } from '../../../domain/dates';
+import { dayKey, daysInMonth, parseDayKey, parseMoment } from '../../../domain/dates';
 import { formatCopInput } from '../../../domain/formatCopInput';
 import { toNum } from '../../../domain/num';
 import { parseCopAmount } from '../../../domain/parseCopAmount';
@@ -81,4 +81,36 @@ export function itemSaveFields(state: ItemFormState): Record<string, unknown> | 
     note: state.note.trim(),
     isContribution: income ? false : state.isContribution,
   };
+}
+
+/**
+ * The first instalment proposed: the plan's start moved on month by month (the day kept as far as
+ * each month allows, carried from step to step) until it is today or later; day 5 of next month
+ * for a plan without a start.
+ */
+export function rolledStart(startDate: unknown, today: Date): Date {
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const start = parseDayKey(textOf(startDate).slice(0, 10));
+  if (!start) return new Date(day.getFullYear(), day.getMonth() + 1, 5);
+  let current = start;
+  while (current.getTime() < day.getTime()) {
+    const month = current.getMonth() + 1;
+    const year = current.getFullYear() + Math.floor(month / 12);
+    current = new Date(year, month % 12, Math.min(current.getDate(), daysInMonth(year, month % 12)));
+  }
+  return current;
+}
+
+/** The count proposed: the months from the first date to the latest item (or a later goal date), 1 to 120; 12 or 10 with no date. */
+export function defaultInstalmentCount(items: readonly AnyRecord[], first: Date, goalTargetDate: unknown, contribution: boolean): number {
+  let latest: Date | null = null;
+  for (const item of items) {
+    const date = parseDayKey(textOf(item.date).slice(0, 10));
+    if (date && (!latest || date.getTime() > latest.getTime())) latest = date;
+  }
+  const target = parseDayKey(textOf(goalTargetDate).slice(0, 10));
+  if (target && (!latest || target.getTime() > latest.getTime())) latest = target;
+  if (!latest) return contribution ? 12 : 10;
+  const months = (latest.getFullYear() - first.getFullYear()) * 12 + (latest.getMonth() - first.getMonth()) + 1;
+  return Math.min(120, Math.max(1, months));
 }

@@ -67,13 +67,9 @@ const _pad = (n: number) => String(n).padStart(2, '0');
 export function instalmentSeries(request: InstalmentRequest): Record<string, unknown>[] {
   const first = parseDayKey(request.firstDate.slice(0, 10));
   if (!first || request.count <= 0) return [];
-  const day = first.getDate();
   const out: Record<string, unknown>[] = [];
   for (let i = 0; i < request.count; i++) {
-    const monthIndex = first.getMonth() + i;
-    const year = first.getFullYear() + Math.floor(monthIndex / 12);
-    const month = monthIndex % 12;
-    const date = `${String(year).padStart(4, '0')}-${_pad(month + 1)}-${_pad(Math.min(day, daysInMonth(year, month)))}`;
+    const date = _monthsOn(first, i);
     out.push({
       name: request.count < 2 ? request.name.trim() : `${request.name} ${i + 1}`,
       amount: request.amount,
@@ -186,3 +182,17 @@ export const payMaximum = (item: AnyRecord): number => {
 /** The pay dialog's error for a typed amount above the maximum, else null. */
 export const payAmountError = (typed: number, maximum: number): string | null =>
   typed > maximum ? `Máximo ${formatMoney(maximum)} (lo que falta)` : null;
+
+/** The day `months` months after `first`, on its day or the month's last when that is shorter. */
+function _monthsOn(first: Date, months: number): string {
+  const monthIndex = first.getMonth() + months;
+  const year = first.getFullYear() + Math.floor(monthIndex / 12);
+  const month = monthIndex % 12;
+  return `${String(year).padStart(4, '0')}-${_pad(month + 1)}-${_pad(Math.min(first.getDate(), daysInMonth(year, month)))}`;
+}
+
+/** The same day of the next month, the month's last day when it is shorter ("2027-01-31" → "2027-02-28"); null when no day. */
+export function nextMonthDay(date: string): string | null {
+  const day = parseDayKey(date.slice(0, 10));
+  return day ? _monthsOn(day, 1) : null;
+}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dayKey, parseDayKey } from '../../../domain/dates';
 import {
+  biweeklyDays,
+  biweeklyHint,
   recurringFormInitialState,
   recurringNextDue,
   recurringSaveMap,
@@ -85,6 +87,7 @@ describe('recurringSaveMap', () => {
       name: 'Arriendo',
       frequency: 'monthly',
       interval: 1,
+      startDate: '2025-04-05',
       nextDueDate: '2025-04-05',
       expectedAmount: 1200000,
       variableAllowed: false,
@@ -134,5 +137,25 @@ describe('recurringSaveMap', () => {
       provision: true,
     });
     expect(s).toMatchObject({ name: 'SOAT', frequency: 'annual', expenseGroup: 'vehicle', expenseSub: 'SOAT', requiresProvision: true, amountText: '500.000' });
+  });
+});
+
+describe('fortnightly days', () => {
+  it.each<[number, number, number, string]>([
+    [5, 5, 20, 'También se cobra el día 20'],
+    [20, 5, 20, 'También se cobra el día 20'],
+    [15, 15, 30, 'También se cobra a fin de mes'],
+    [16, 16, 31, 'También se cobra a fin de mes'],
+    [31, 16, 31, 'También se cobra a fin de mes'],
+    [0, 1, 16, 'También se cobra el día 16'],
+  ])('day %d pairs %d with %d', (dueDay, first, second, hint) => {
+    expect(biweeklyDays(dueDay)).toEqual({ first, second });
+    expect(biweeklyHint(dueDay)).toBe(hint);
+  });
+
+  it('gives the next of the two days as the next charge', () => {
+    const state = { ...recurringFormInitialState(null, null, [], new Date(2026, 11, 26)), frequency: 'biweekly', dueDay: 20 };
+    expect(dayKey(recurringNextDue(state, new Date(2026, 11, 10)))).toBe('2026-12-20');
+    expect(dayKey(recurringNextDue(state, new Date(2026, 11, 21)))).toBe('2027-01-05');
   });
 });

@@ -205,6 +205,21 @@ export function anchorFallback(now: Date): Date {
   return new Date(now.getTime() + 365 * 24 * 60 * 60 * 1000);
 }
 
+/**
+ * The two days of a fortnightly schedule: the first kept within 1–16 (a day after the 16th is the
+ * second of its pair, as the occurrences read it) and the second 15 days later, the 31st for a 16.
+ */
+export function biweeklyDays(dueDay: number): { first: number; second: number } {
+  const first = dueDay > 16 ? dueDay - 15 : Math.max(1, dueDay);
+  return { first, second: first + 15 };
+}
+
+/** "También se cobra el día 20", or "a fin de mes" when the second day is the 30th or the 31st. */
+export function biweeklyHint(dueDay: number): string {
+  const { second } = biweeklyDays(dueDay);
+  return second >= 30 ? 'También se cobra a fin de mes' : `También se cobra el día ${second}`;
+}
+
 /** The first due date of the schedule as it stands, from `now`. */
 export function recurringNextDue(s: RecurringFormState, now: Date): Date {
   if (s.startDate !== null) return startOfDay(s.startDate);
@@ -221,8 +236,9 @@ export function recurringNextDue(s: RecurringFormState, now: Date): Date {
       return day;
     }
     case 'biweekly': {
-      const days = [_clampedDay(y, m, d), _clampedDay(y, m, d + 15)].sort((a, b) => a.getTime() - b.getTime());
-      return days.find((day) => day >= today) ?? _clampedDay(y, m + 1, d);
+      const { first, second } = biweeklyDays(d);
+      const days = [_clampedDay(y, m, first), _clampedDay(y, m, second)];
+      return days.find((day) => day >= today) ?? _clampedDay(y, m + 1, first);
     }
     case 'annual': {
       const anchor = startOfDay(s.annualDate ?? anchorFallback(now));
@@ -337,12 +353,15 @@ export function recurringSaveMap({ state: s, record, initialKey, now }: Recurrin
   const payment = paymentInfoOf(s);
   const time = dueTimeText(s.dueTime);
   if (record === null) {
+    const first = dayKey(recurringNextDue(s, now));
     const out: Record<string, unknown> = {
       type: s.type,
       name: s.name.trim(),
       frequency,
       interval,
-      nextDueDate: dayKey(recurringNextDue(s, now)),
+      // It begins on its first due day: nothing is owed before it.
+      startDate: first,
+      nextDueDate: first,
     };
     if (time !== null) out.dueTime = time;
     out.expectedAmount = amount;
@@ -366,8 +385,13 @@ export function recurringSaveMap({ state: s, record, initialKey, now }: Recurrin
   }
   const patch: Record<string, unknown> = { name: s.name.trim(), frequency, interval };
   if (amount !== null) patch.expectedAmount = amount;
+  const nextDue = dayKey(effectiveNextDue(s, record, initialKey, now));
+  // A start picked, or a new schedule due before the stored start, moves the start with it.
+  const storedStart = textOf(record.startDate).slice(0, 10);
+  if (s.startDate !== null) patch.startDate = dayKey(s.startDate);
+  else if (storedStart !== '' && nextDue < storedStart) patch.startDate = nextDue;
   Object.assign(patch, {
-    nextDueDate: dayKey(effectiveNextDue(s, record, initialKey, now)),
+    nextDueDate: nextDue,
     dueTime: time,
     endDate: end,
     variableAllowed: s.variableAllowed,

@@ -283,19 +283,22 @@ describe('the service calls', () => {
   });
 
   it('writes a registered purchase on the device: unit price, first payer, and only the ticks still queued go', async () => {
-    await h.store.upsertLocal('shopping_items', { id: 'chorizo', listId: LIST, name: 'Chorizo', quantity: 4, version: 2, purchasedAt: 'x', estimatedPrice: 2500 });
-    const held = async () => (await h.store.getLocal('shopping_items', 'chorizo')) ?? {};
+    const CHORIZO = '5d0c2b6e-8f4a-4c1e-9b7d-2a3e4f5a6b7c';
+    await h.store.upsertLocal('shopping_items', { id: CHORIZO, listId: LIST, name: 'Chorizo', quantity: 4, version: 2, purchasedAt: 'x', estimatedPrice: 2500 });
+    const held = async () => (await h.store.getLocal('shopping_items', CHORIZO)) ?? {};
     await repo.updateItem(await held(), { purchased: true });
     await repo.updateItem(await held(), { splitAmong: ['user:a'], purchased: true });
     h.answer(() => ok(null));
-    await repo.purchaseItem(LIST, 'chorizo', { price: 10000, payers: [{ payer: 'user:b', amount: 6000 }, { payer: 'user:a', amount: 4000 }] });
-    const bought = await h.store.getLocal('shopping_items', 'chorizo');
+    await repo.purchaseItem(LIST, CHORIZO, { price: 10000, payers: [{ payer: 'user:b', amount: 6000 }, { payer: 'user:a', amount: 4000 }] });
+    // The item's queued edits were offered to the service before the purchase.
+    expect(h.requests.map((r) => r.url).filter((url) => url.includes('push') || url.endsWith('/purchase'))).toEqual(['/v1/sync/push', `/v1/market-lists/lista-1/items/${CHORIZO}/purchase`]);
+    const bought = await h.store.getLocal('shopping_items', CHORIZO);
     expect(bought).toMatchObject({ purchased: true, itemStatus: 'purchased', realPrice: 2500, paidBy: 'user:b', payers: [{ payer: 'user:b', amount: 6000 }, { payer: 'user:a', amount: 4000 }], version: 2 });
     expect(bought).not.toHaveProperty('purchasedAt');
     expect((await queued()).map((op) => op.payload)).toEqual([{ splitAmong: ['user:a'], purchased: true }]);
 
-    await repo.unpurchaseItem(LIST, 'chorizo');
-    const undone = await h.store.getLocal('shopping_items', 'chorizo');
+    await repo.unpurchaseItem(LIST, CHORIZO);
+    const undone = await h.store.getLocal('shopping_items', CHORIZO);
     expect(undone).toMatchObject({ name: 'Chorizo', quantity: 4, estimatedPrice: 2500, version: 2, purchased: false, paidBy: null, itemStatus: 'pending' });
     for (const key of ['realPrice', 'payers']) expect(undone).not.toHaveProperty(key);
   });

@@ -329,6 +329,12 @@ export class ShoppingRepository {
     options: { accountId?: string; createExpense?: boolean; fromFund?: boolean; payer?: string; payers?: readonly PayerEntry[]; price?: number } = {},
   ): Promise<void> {
     const payers = options.payers?.map((entry) => ({ payer: entry.payer, amount: entry.amount }));
+    const store = this._store;
+    // The item's own queued edits (a split just chosen, a new unit) reach the service first, so the
+    // purchase lands on them; a push that fails leaves them queued for later.
+    if ((await store.pendingOperations()).some((row) => row.entity_type === _ITEMS && row.entity_id === itemId)) {
+      await this.ref.get(syncServiceProvider).push().catch(() => undefined);
+    }
     await this._request('post', apiPath`/v1/market-lists/${listId}/items/${itemId}/purchase`, {
       price: options.price,
       ...(options.payer !== undefined ? { paidBy: options.payer } : {}),
@@ -337,7 +343,6 @@ export class ShoppingRepository {
       ...(options.accountId !== undefined ? { accountId: options.accountId } : {}),
       createExpense: options.createExpense ?? false,
     });
-    const store = this._store;
     // The purchase settles the item's own ticks still queued; an update carrying anything else stays.
     for (const row of await store.pendingOperations()) {
       if (row.entity_type !== _ITEMS || row.entity_id !== itemId || row.op_type !== 'update') continue;

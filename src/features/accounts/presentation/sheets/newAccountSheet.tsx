@@ -34,7 +34,8 @@ function NewAccountSheet({ close }: { close: () => void }) {
     if (saving) return;
     const trimmed = name.trim();
     if (trimmed === '') {
-      void showSnackbar('Ponle un nombre a la cuenta');
+      // Above the sheet: at the bottom it would cover "Crear cuenta".
+      void showSnackbar('Ponle un nombre a la cuenta', { placement: 'top' });
       return;
     }
     setSaving(true);

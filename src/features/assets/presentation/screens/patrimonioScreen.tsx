@@ -357,11 +357,10 @@ function AssetRow({ asset, onEdit, onRemove }: { asset: AnyRecord; onEdit: () =>
           <Typography sx={{ fontSize: 14, fontWeight: 700 }} noWrap>
             {name}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: colors.textSecondary }} noWrap>
-            {assetSubtitle(asset)}
-          </Typography>
+          {/* The kind and the note wrap rather than being cut on a narrow phone. */}
+          <Typography sx={{ fontSize: 12, color: colors.textSecondary, overflowWrap: 'anywhere' }}>{assetSubtitle(asset)}</Typography>
         </Box>
-        <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{formatMoney(toNum(asset.value))}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, flexShrink: 0 }}>{formatMoney(toNum(asset.value))}</Typography>
         <IconButton aria-label={`Opciones de ${name}`} onClick={(event) => setAnchor(event.currentTarget)}>
           <MoreVertRounded />
         </IconButton>

@@ -24,7 +24,9 @@ import { registerDebtPayment } from '../dialogs/registerDebtPayment';
 import { openDebtForm } from '../forms/debtForm';
 import { openDebtDetail } from '../sheets/debtDetailSheet';
 import { DebtDashCard } from '../widgets/debtDashCard';
+import { DebtPlanCard } from '../widgets/debtPlanCard';
 import { DebtPortfolioChart } from '../widgets/debtPortfolioChart';
+import { DebtStrategiesCard, NewDebtCard } from '../widgets/debtSimulationCards';
 import { DebtTile } from '../widgets/debtTile';
 
 const _RED = '#C62828';
@@ -83,10 +85,15 @@ export function DebtsScreen() {
           <ModuleHeader icon={CreditScoreRounded} color={colors.dangerColor} title="Deudas" subtitle="Tu plan de salida — paso a paso" />
         </Box>
         {dashboard && <DebtDashCard dashboard={dashboard} />}
+        <DebtPlanCard />
+        <DebtStrategiesCard />
         <Box sx={{ mt: '16px', mb: '8px' }}>
           <SectionTitle title="Mis deudas" />
         </Box>
         {section}
+        <Box sx={{ mt: '12px' }}>
+          <NewDebtCard />
+        </Box>
         <Box sx={{ height: 80 }} />
       </Box>
       <Fab color="primary" aria-label="Nueva deuda" onClick={create} sx={{ position: 'fixed', right: 20, bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>

@@ -4,7 +4,9 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
+import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -42,6 +44,7 @@ import { afterNegotiation, deleteDebt, removeDebtPayment } from '../../state/deb
 import { registerDebtPayment } from '../dialogs/registerDebtPayment';
 import { openDebtForm } from '../forms/debtForm';
 import { AmortizationCharts } from '../widgets/amortizationCharts';
+import { openSimulateAbono, openSimulateMonthly } from './debtSimulationSheets';
 import { DebtTypeBadge } from '../widgets/debtIcons';
 
 const _GREEN = '#2E7D32';
@@ -191,6 +194,14 @@ function DebtDetail({ opened, close }: DetailProps) {
         </Button>
         <Button variant="outlined" startIcon={<HandshakeOutlined />} disabled={negotiating} aria-busy={negotiating} onClick={() => void negotiate()} sx={{ flex: 1 }}>
           Negociar
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '10px', mb: '16px' }}>
+        <Button variant="outlined" startIcon={<ScienceOutlined />} disabled={!takesPayments(live)} onClick={() => void openSimulateAbono(store, live)} sx={{ flex: 1 }}>
+          Simular abono
+        </Button>
+        <Button variant="outlined" startIcon={<EventRepeatRounded />} disabled={!takesPayments(live)} onClick={() => void openSimulateMonthly(live)} sx={{ flex: 1 }}>
+          ¿Y si abono cada mes?
         </Button>
       </Box>
       {paymentsLoading ? (

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { apiErrorMessage } from '../../../../core/api/apiException';
 import { showSnackbar } from '../../../../core/navigation/overlays';
-import { categoriesProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
 
@@ -30,7 +30,7 @@ const _none: SyncRecord[] = [];
 
 /** The user's categories, empty while they load. */
 export function useCategories(): readonly SyncRecord[] {
-  return current(useAtomValue(categoriesProvider)) ?? _none;
+  return current(useAtomValue(categoryIndexProvider)) ?? _none;
 }
 
 /** Category id → icon, a blank and name, a later id replacing an earlier one. */

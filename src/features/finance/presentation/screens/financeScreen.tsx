@@ -25,7 +25,8 @@ import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { clock } from '../../../../core/platform/clock';
 import { connectivity } from '../../../../core/platform/connectivity';
 import { selectionClick } from '../../../../core/platform/haptics';
-import { accountsProvider, categoriesProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { accountsProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import type { AsyncValue } from '../../../../core/widgets/asyncValue';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
@@ -145,7 +146,7 @@ export function FinanceScreen() {
   const financialCycle = useServerView(financialCycleProvider);
   const movements = useAtomValue(transactionsProvider);
   const accountsValue = useAtomValue(accountsProvider);
-  const categoriesValue = useAtomValue(categoriesProvider);
+  const categoriesValue = useAtomValue(categoryIndexProvider);
   const offline = useOffline();
 
   const pay: PayContext = useMemo(
@@ -245,7 +246,7 @@ export function FinanceScreen() {
   };
   const drillDown = (row: AnyRecord) => {
     const movementsNow = _list(store.get(transactionsProvider));
-    const categoriesNow = _list(store.get(categoriesProvider));
+    const categoriesNow = _list(store.get(categoryIndexProvider));
     showMovementsSheet(categoryBreakdown(row, movementsNow, categoriesNow, window, state.month, store.get(accountScopeProvider)));
   };
   const refresh = () => store.get(transactionsProvider.notifier).refresh();
@@ -343,7 +344,9 @@ export function FinanceScreen() {
               onRetryMovements={() => void refresh().catch(() => {})}
               month={state.month}
               showExcluded={state.showExcluded}
+              tag={state.tag}
               onFilterTag={(tag) => update({ tag, visibleCount: initialVisibleCount })}
+              onClearTag={() => update({ tag: null })}
               filterRow={
                 <MovementsFilterRow
                   side={state.filter}

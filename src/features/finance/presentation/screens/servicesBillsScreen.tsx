@@ -22,7 +22,8 @@ import { pushPage, showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { clock } from '../../../../core/platform/clock';
 import { privacyModeProvider } from '../../../../core/security/privacy';
-import { categoriesProvider, tasksProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { tasksProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors, useModuleColors } from '../../../../core/widgets/appColors';
 import { AsyncView } from '../../../../core/widgets/asyncView';
@@ -89,7 +90,7 @@ export function scopedBills(movements: readonly AnyRecord[], categories: readonl
 export function ServicesBillsScreen() {
   const [length, setLength] = useState(6);
   const movements = useAtomValue(transactionsProvider);
-  const categories = useAtomValue(categoriesProvider);
+  const categories = useAtomValue(categoryIndexProvider);
   const scope = useAtomValue(accountScopeProvider);
   const shownCategories = categories.state === 'data' ? categories.value : categories.state === 'loading' && categories.previous?.state === 'data' ? categories.previous.value : [];
   return (

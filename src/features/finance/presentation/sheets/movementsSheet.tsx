@@ -6,7 +6,7 @@ import { formatDate } from '../../../../domain/formatDate';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { toNum } from '../../../../domain/num';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
-import { isInflowType, type MovementsSheetContent } from '../../domain/financeFigures';
+import { isInflowType, signedAmount, type MovementsSheetContent } from '../../domain/financeFigures';
 import { momentOf } from '../../domain/financePeriod';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
@@ -26,8 +26,7 @@ function TxRow({ tx, neutral, inflow }: { tx: AnyRecord; neutral: boolean; inflo
         {label}
       </Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: tone, flexShrink: 0 }}>
-        {sign}
-        {formatMoney(toNum(tx.amount))}
+        {neutral ? `${sign}${formatMoney(toNum(tx.amount))}` : signedAmount(toNum(tx.amount), inflow, '−')}
       </Typography>
     </Box>
   );

@@ -23,7 +23,7 @@ import { appStore } from '../../../../core/store';
 import { transactionsProvider } from '../../../../core/sync/collectionProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { formatDate } from '../../../../domain/formatDate';
-import { formatMoney } from '../../../../core/widgets/format/formatMoney';
+import { signedAmount } from '../../domain/financeFigures';
 import { toNum } from '../../../../domain/num';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { openExpenseForm, openRecurringForm } from '../../../shared/presentation/forms/formEntryPoints';
@@ -97,7 +97,7 @@ function ActionsBody({ tx, categoryLabel, lock, close }: { tx: AnyRecord; catego
           </Typography>
         </Box>
         <Typography sx={{ fontWeight: 700, color: inflow ? '#4CAF50' : '#F44336', flexShrink: 0 }}>
-          {`${inflow ? '+' : '-'}${formatMoney(toNum(tx.amount))}`}
+          {signedAmount(toNum(tx.amount), inflow)}
         </Typography>
       </Box>
       {lock !== null && (

@@ -10,6 +10,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { invalidate } from '../../../../core/api/serverViewCache';
 import { incomeCycleProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
+import { shownValue } from '../../../../core/widgets/asyncValue';
 import { accountsProvider, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
 import { isRecord, type SyncRecord } from '../../../../core/sync/syncRecord';
 import { AnimatedProgressBar } from '../../../../core/widgets/animatedProgressBar';
@@ -23,7 +24,7 @@ import { toNum } from '../../../../domain/num';
 import { SectionTitle } from '../../../../core/widgets/sectionTitle';
 import { accountScopeProvider } from '../../data/accountScopeProvider';
 import { accountScopeLabel } from '../../domain/accountScope';
-import { cycleAllocation, cycleObligations, cycleProgress, locallyPaid, obligationAmount } from '../../domain/cycleObligations';
+import { cycleAllocation, cycleObligations, cycleProgress, cyclePaid, obligationAmount } from '../../domain/cycleObligations';
 import { FinancialCycleCard } from '../widgets/financialCycleCard';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
@@ -89,7 +90,7 @@ function CycleAllocationChart({ income, paid, pending, discretionary, margin }: 
 export function CycleView() {
   const store = useStore();
   const colors = useAppColors();
-  const reply = useServerView(incomeCycleProvider);
+  const reply = shownValue(useServerView(incomeCycleProvider));
   const scope = useAtomValue(accountScopeProvider);
   const recurring = _list(useAtomValue(recurringProvider));
   const movements = _list(useAtomValue(transactionsProvider));
@@ -137,6 +138,7 @@ export function CycleView() {
     const next = isRecord(data.nextPayday) ? data.nextPayday : null;
     const { elapsed, total: days, progress } = cycleProgress(cycle);
     const items = cycleObligations(obligations.items, recurring, scope);
+    const paidNow = cyclePaid(items, movements, cycle);
     body = (
       <>
         <AppCard margin={0}>
@@ -164,7 +166,7 @@ export function CycleView() {
             <SectionTitle title="Obligaciones del ciclo" />
             <AppCard margin={0}>
               {items.map((item, index) => {
-                const done = locallyPaid(item, movements, cycle);
+                const done = paidNow(item);
                 return (
                   <Box key={`${String(item.recurringId ?? item.name)}-${String(item.dueDate)}-${index}`} data-paid={done ? 'true' : 'false'} aria-label={`${String(item.name ?? '')}${done ? ' pagada' : ' pendiente'}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
                     {done ? (

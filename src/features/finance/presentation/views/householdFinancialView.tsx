@@ -55,7 +55,7 @@ import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { authProvider } from '../../../auth/state/authController';
 import { showHouseholdMembersSheet } from '../sheets/householdMembersSheet';
-import { memberIncomes, ownActiveAccounts, readAmount, settlementPeriodDates, settlementReady, type PeriodCode } from '../../domain/householdFigures';
+import { memberIncomes, ownActiveAccounts, readAmount, settlementPeriodDates, settledDayText, settlementReady, type PeriodCode } from '../../domain/householdFigures';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
 
@@ -381,7 +381,7 @@ function HouseholdCards({ household }: { household: AnyRecord }) {
                 <LockClockRounded sx={{ color: '#607D8B' }} />
                 <Box sx={{ flex: 1 }}>
                   <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{`Liquidación ${_text(entry.periodCode) || 'Cerrada'}`}</Typography>
-                  <Typography sx={{ fontSize: 11.5, color: colors.textMuted }}>{`Asentada: ${formatDate(entry.settledAt)}`}</Typography>
+                  <Typography sx={{ fontSize: 11.5, color: colors.textMuted }}>{`Asentada: ${settledDayText(entry.settledAt)}`}</Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700, color: colors.accent(_green) }}>
                   {formatMoney(readAmount(entry.paidAmount) ?? readAmount(entry.calculatedAmount) ?? 0)}

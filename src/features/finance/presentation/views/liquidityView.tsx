@@ -22,6 +22,7 @@ import { useNavigate } from 'react-router';
 import { invalidate } from '../../../../core/api/serverViewCache';
 import { forecastProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
+import { shownValue } from '../../../../core/widgets/asyncValue';
 import { openDialog } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { isRecord } from '../../../../core/sync/syncRecord';
@@ -135,7 +136,8 @@ function LiquidityTrajectoryCard({ days, reserve, minProjected }: { days: AnyRec
       </Box>
       <LineChart
         height={165}
-        margin={{ top: 10, right: 10, bottom: 10, left: 10 }}
+        // Room at both ends for the first and last day labels, which sit centred on the edge points.
+        margin={{ top: 10, right: 22, bottom: 10, left: 22 }}
         hideLegend
         xAxis={[
           {
@@ -191,7 +193,8 @@ export function LiquidityView() {
   const navigate = useNavigate();
   const shown = useMountedRef();
   const [simulated, setSimulated] = useState(0);
-  const reply = useServerView(forecastProvider, simulated);
+  // A forecast computed again keeps its figures on screen until the new ones arrive.
+  const reply = shownValue(useServerView(forecastProvider, simulated));
 
   const whatIf = async () => {
     if (simulated > 0) {

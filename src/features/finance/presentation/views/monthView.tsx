@@ -65,6 +65,9 @@ export type MonthViewProps = {
   month?: Date;
   showExcluded?: boolean;
   onFilterTag?: (tag: string) => void;
+  /** The tag the list is narrowed to, and how to clear it. */
+  tag?: string | null;
+  onClearTag?: () => void;
   /** The side switch, filters and saved views above the movements. */
   filterRow?: ReactNode;
   /** The movements list, once the records are there. */
@@ -162,7 +165,9 @@ export function MonthView(props: MonthViewProps) {
         month={month}
         periodLabel={period.label}
         showExcluded={props.showExcluded ?? true}
+        tag={props.tag ?? null}
         onFilterTag={props.onFilterTag ?? (() => {})}
+        onClearTag={props.onClearTag ?? (() => {})}
       />
       <MovementsArea
         movements={props.movements}

@@ -24,7 +24,8 @@ import { useServerView } from '../../../../core/api/useServerView';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { clock } from '../../../../core/platform/clock';
 import { localDateTimeText, monthKey as monthKeyOf } from '../../../../domain/dates';
-import { accountsProvider, categoriesProvider, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { accountsProvider, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import { overlayRecurringOnObligation } from '../../../../core/sync/overlayRecurringOnObligation';
 import { isRecord, type SyncRecord } from '../../../../core/sync/syncRecord';
 import { AppCard } from '../../../../core/widgets/appCard';
@@ -84,7 +85,7 @@ export function ObligationsSection({ monthKey }: { monthKey: string }) {
   const recurring = _list(useAtomValue(recurringProvider));
   const movements = _list(useAtomValue(transactionsProvider));
   const accounts = _list(useAtomValue(accountsProvider));
-  const categories = _list(useAtomValue(categoriesProvider));
+  const categories = _list(useAtomValue(categoryIndexProvider));
   const [pendingExpanded, setPendingExpanded] = useState(false);
   const [paidExpanded, setPaidExpanded] = useState(false);
   const [skippedExpanded, setSkippedExpanded] = useState(false);
@@ -152,7 +153,7 @@ export function ObligationsSection({ monthKey }: { monthKey: string }) {
       void showSnackbar(`No se pudo omitir la cuota: ${apiErrorMessage(error)}`, { severity: 'error' });
       return;
     }
-    const outcome = await showSnackbar(`Cuota omitida — ${displayName(_text(obligation.name))}`, { actionLabel: 'Deshacer', durationMs: 10_000 });
+    const outcome = await showSnackbar(`Cuota omitida — ${displayName(_text(obligation.name))}`, { actionLabel: 'Deshacer', durationMs: null });
     if (outcome === 'action') await restore(obligation, entry);
   };
 
@@ -258,8 +259,8 @@ export function ObligationsSection({ monthKey }: { monthKey: string }) {
     const name = `${displayName(_text(obligation.name))}${accountPart}${income ? ' · por recibir' : ''}`;
     const badge = dueBadge(obligation, paid, clock.now(), formatDate);
     const tone = badge === null ? colors.textFaint : badge.tone === 'red' ? colors.dangerColor : badge.tone === 'orange' ? colors.warningColor : colors.textFaint;
-    const paidAmount = Number(_text(obligation.paidAmount).trim() || NaN);
-    const amount = paid && Number.isFinite(paidAmount) && paidAmount > 0 ? paidAmount : expectedAmountOf(obligation);
+    const paidAmount = paid ? groups.paidAmount(obligation) : 0;
+    const amount = paidAmount > 0 ? paidAmount : expectedAmountOf(obligation);
     const onTap = tap(obligation, paid);
     const icon = _text(category?.icon);
     const Fallback = planItem ? FlagRounded : income ? ArrowDownwardRounded : AccessTimeRounded;

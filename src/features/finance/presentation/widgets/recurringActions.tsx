@@ -28,6 +28,8 @@ import { runWithProgress } from '../../../../core/widgets/runWithProgress';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { openExpenseForm, openRecurringForm } from '../../../shared/presentation/forms/formEntryPoints';
 import { amountOf, payNowPrefill } from '../../domain/recurringItems';
+import { paymentInfoRows, paymentInfoSummary } from '../../domain/paymentInfo';
+import { showPaymentInfo } from '../sheets/paymentInfoSheet';
 import { AccountSelect } from './accountSelect';
 import { ActionSheetList, type SheetAction } from './actionSheetList';
 
@@ -36,59 +38,9 @@ const _text = (value: unknown): string => (value === null || value === undefined
 const _PURPLE = '#6A1B9A';
 const _TEAL = '#0F766E';
 
-function _paymentInfo(entry: AnyRecord): AnyRecord | null {
-  const info = entry.paymentInfo;
-  return typeof info === 'object' && info !== null && !Array.isArray(info) && Object.keys(info).length > 0 ? (info as AnyRecord) : null;
-}
-
-/** "Don Luis · Nequi · 3001234567": the payment data in one line, empty when there is none. */
-function _paymentSummary(info: AnyRecord | null): string {
-  if (!info) return '';
-  return ['payee', 'channel', 'target', 'reference'].map((key) => _text(info[key]).trim()).filter((text) => text !== '').join(' · ');
-}
-
 function _list(): SyncRecord[] {
   const value = appStore.get(accountsProvider);
   return value.state === 'data' ? value.value : [];
-}
-
-function PaymentDataSheet({ entry, close }: { entry: AnyRecord; close: () => void }) {
-  const colors = useAppColors();
-  const info = _paymentInfo(entry);
-  const rows: [string, string][] = [
-    ['A quién', _text(info?.payee)],
-    ['Canal', _text(info?.channel)],
-    ['Cuenta o número', _text(info?.target)],
-    ['Referencia', _text(info?.reference)],
-    ['Nota', _text(info?.note)],
-  ];
-  const shown = rows.filter(([, value]) => value.trim() !== '');
-  return (
-    <Box sx={{ px: '20px', pb: '20px' }}>
-      <Typography sx={{ fontSize: 17, fontWeight: 800, mb: '8px' }}>{`Datos para pagar · ${displayName(_text(entry.name))}`}</Typography>
-      {shown.length === 0 ? (
-        <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>Configura cuenta, celular o referencia</Typography>
-      ) : (
-        shown.map(([label, value]) => (
-          <Box key={label} sx={{ py: '4px' }}>
-            <Typography sx={{ fontSize: 11.5, color: colors.textMuted }}>{label}</Typography>
-            <Typography sx={{ fontSize: 14 }}>{value}</Typography>
-          </Box>
-        ))
-      )}
-      <Button
-        fullWidth
-        startIcon={<EditRounded />}
-        sx={{ mt: '12px' }}
-        onClick={() => {
-          close();
-          void openRecurringForm(entry);
-        }}
-      >
-        Editar
-      </Button>
-    </Box>
-  );
 }
 
 function ProvisionSheet({ entry, accounts, close }: { entry: AnyRecord; accounts: readonly SyncRecord[]; close: () => void }) {
@@ -177,7 +129,6 @@ async function _delete(entry: AnyRecord): Promise<void> {
 /** The action sheet of one recurring entry; `select` starts the section's selection with it. */
 export function showRecurringActions(entry: AnyRecord, select: () => void): void {
   const type = _text(entry.type);
-  const info = _paymentInfo(entry);
   const actions: SheetAction[] = [
     {
       title: 'Registrar pago ahora',
@@ -186,13 +137,13 @@ export function showRecurringActions(entry: AnyRecord, select: () => void): void
       run: () => void openExpenseForm('expense', null, payNowPrefill(entry)),
     },
   ];
-  if (info !== null || type !== 'income') {
+  if (paymentInfoRows(entry.paymentInfo).length > 0 || type !== 'income') {
     actions.push({
       title: 'Datos para pagar',
-      subtitle: _paymentSummary(info) || 'Configura cuenta, celular o referencia',
+      subtitle: paymentInfoSummary(entry.paymentInfo) ?? 'Configura cuenta, celular o referencia',
       icon: PhonelinkRingRounded,
       color: _TEAL,
-      run: () => void showAppSheet((close) => <PaymentDataSheet entry={entry} close={close} />),
+      run: () => showPaymentInfo(entry, () => void openRecurringForm(entry)),
     });
   }
   if (type === 'expense' || type === 'debt_payment') {

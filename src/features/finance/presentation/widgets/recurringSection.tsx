@@ -24,7 +24,8 @@ import { incomeCycleProvider, invalidateFinanceProviders, monthlyPlanProvider, r
 import { confirmDialog, showSnackbar } from '../../../../core/navigation/overlays';
 import { clock } from '../../../../core/platform/clock';
 import { localDateTimeText } from '../../../../domain/dates';
-import { accountsProvider, categoriesProvider, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { accountsProvider, recurringProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
@@ -89,7 +90,7 @@ export function RecurringPayments() {
 export function RecurringSection({ entries }: { entries: readonly AnyRecord[] }) {
   const store = useStore();
   const colors = useAppColors();
-  const icons = categoryIconMap(_list(useAtomValue(categoriesProvider)));
+  const icons = categoryIconMap(_list(useAtomValue(categoryIndexProvider)));
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [expandedFlag, setExpandedFlag] = useState<boolean | null>(null);
   const [showAll, setShowAll] = useState(false);
@@ -215,7 +216,7 @@ export function RecurringSection({ entries }: { entries: readonly AnyRecord[] })
           </>
         ) : (
           <>
-            <Button size="small" startIcon={<DashboardRounded />} onClick={() => void showAppSheet(() => <BulkBillsSheet />, { title: 'Plantillas' })}>
+            <Button size="small" startIcon={<DashboardRounded />} onClick={() => void showAppSheet(() => <BulkBillsSheet />)}>
               Plantillas
             </Button>
             <Button size="small" startIcon={<AddRounded />} onClick={() => void openRecurringForm()}>

@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { clock } from '../../../../core/platform/clock';
-import { categoriesProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { transactionsProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import type { SyncRecord } from '../../../../core/sync/syncRecord';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
@@ -25,7 +26,7 @@ const _listOf = (value: AsyncValue<SyncRecord[]>): SyncRecord[] | null => {
 export function ServicesBillsCard() {
   const colors = useAppColors();
   const movements = _listOf(useAtomValue(transactionsProvider));
-  const categories = _listOf(useAtomValue(categoriesProvider));
+  const categories = _listOf(useAtomValue(categoryIndexProvider));
   const scope = useAtomValue(accountScopeProvider);
   if (movements === null || categories === null) return null;
   const { bills, names } = scopedBills(movements, categories, scope);

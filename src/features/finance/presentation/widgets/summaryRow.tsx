@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { AnimatedNumber } from '../../../../core/widgets/animatedNumber';
+import { FitText } from '../../../../core/widgets/fitText';
 import type { BreakdownKind, SummaryFigures } from '../../domain/financeFigures';
 
 type SummaryCardProps = { label: string; value: number; color: string; note: string | null; onTap: () => void };
@@ -18,7 +19,7 @@ function SummaryCard({ label, value, color, note, onTap }: SummaryCardProps) {
         minWidth: 0,
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'flex-start',
+        alignItems: 'stretch',
         textAlign: 'left',
         p: '14px',
         borderRadius: '16px',
@@ -28,10 +29,9 @@ function SummaryCard({ label, value, color, note, onTap }: SummaryCardProps) {
     >
       <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>{label}</Typography>
       <Box sx={{ height: 4 }} />
-      <AnimatedNumber
-        value={value}
-        sx={{ fontSize: 18, fontWeight: 700, color, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }}
-      />
+      <FitText fontSize={18} sx={{ fontWeight: 700, color, lineHeight: 1.5 }}>
+        <AnimatedNumber value={value} />
+      </FitText>
       {note !== null && (
         <Typography noWrap sx={{ mt: '2px', fontSize: 10, color: colors.textSecondary, maxWidth: '100%' }}>
           {note}

@@ -18,6 +18,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { displayName } from '../../../../core/widgets/format/displayName';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
+import { signedAmount } from '../../domain/financeFigures';
 import { toNum } from '../../../../domain/num';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { showTxActions } from '../sheets/txActionsSheet';
@@ -90,8 +91,7 @@ export function TxTile(props: TxTileProps) {
     const account = props.accountNames.get(_text(tx.accountId));
     if (!props.singleAccountScope && account !== undefined && account !== '') subtitle += ` · ${account}`;
   }
-  const sign = type === 'transfer' ? '' : _inflows.has(type) ? '+' : '-';
-  const amount = `${sign}${formatMoney(toNum(tx.amount))}`;
+  const amount = type === 'transfer' ? formatMoney(toNum(tx.amount)) : signedAmount(toNum(tx.amount), _inflows.has(type));
 
   const open = () => {
     if (selecting) props.onToggle(id);

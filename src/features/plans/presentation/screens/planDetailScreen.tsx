@@ -35,7 +35,7 @@ import { PlanGoalCard, usePlanToGoal } from '../widgets/planGoalCard';
 import { PlanItemsSection } from '../widgets/planItemsSection';
 import { PlanScenariosSection } from '../widgets/planScenariosSection';
 import { PlanTimelineChart } from '../widgets/planTimelineChart';
-import { openPlanSimulation } from '../widgets/planToolsPending';
+import { openPlanSimulation } from '../sheets/planSimulateSheet';
 
 const _RED = '#C62828';
 
@@ -160,7 +160,7 @@ export function PlanDetailScreen({ planId }: { planId: string }) {
     const timeline = Array.isArray(financials.timeline) ? financials.timeline : [];
     body = (
       <>
-        <PlanDetailLead plan={shown} financials={financials} items={bundle.items.length} simulations={bundle.simulations.length} onSimulate={() => void openPlanSimulation(planId)} />
+        <PlanDetailLead plan={shown} financials={financials} items={bundle.items.length} simulations={bundle.simulations.length} onSimulate={() => void openPlanSimulation(planId, shown)} />
         <PlanGoalCard plan={shown} planId={planId} />
         <PlanFinCard financials={financials} planId={planId} />
         {timeline.length >= 2 && <PlanTimelineChart timeline={timeline} />}
@@ -176,7 +176,7 @@ export function PlanDetailScreen({ planId }: { planId: string }) {
       action={
         <>
           <Tooltip title="Simular escenario">
-            <IconButton color="inherit" aria-label="Simular escenario" onClick={() => void openPlanSimulation(planId)}>
+            <IconButton color="inherit" aria-label="Simular escenario" onClick={() => void openPlanSimulation(planId, plan ?? {})}>
               <ScienceOutlined />
             </IconButton>
           </Tooltip>

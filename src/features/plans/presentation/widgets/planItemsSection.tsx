@@ -31,7 +31,7 @@ import { plansRepositoryProvider } from '../../data/plansRepository';
 import { isContributionPlan, itemActions, itemCalendar, itemFacts, itemSubtitle, itemTrailing, type ItemAction } from '../../domain/planItems';
 import { openPlanItemForm } from '../forms/planItemForm';
 import { openPlanPayDialog } from './planPayDialog';
-import { openInstalmentGeneration } from './planToolsPending';
+import { openInstalmentGeneration } from '../sheets/planGenerateForm';
 
 const _GREEN = '#388E3C';
 const _ORANGE = '#FF9800';
@@ -132,7 +132,7 @@ export function PlanItemsSection({ planId, plan, items }: PlanItemsSectionProps)
     const chosen = await showAppSheet<ItemAction['id']>((close) => <ActionsSheet item={item} onChoose={close} />);
     if (chosen !== undefined) await act(item, chosen);
   };
-  const generate = () => void openInstalmentGeneration(planId);
+  const generate = () => void openInstalmentGeneration(planId, plan, items);
 
   const calendar = itemCalendar(items);
   const row = (item: AnyRecord) => <ItemRow key={textOf(item.id)} item={item} onOpen={() => void openActions(item)} />;

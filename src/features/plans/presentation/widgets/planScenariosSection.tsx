@@ -14,7 +14,7 @@ import { SectionIntro } from '../../../../core/widgets/sectionIntro';
 import { toNum } from '../../../../domain/num';
 import { isMap, textOf, type AnyRecord } from '../../../shared/domain/recordValues';
 import { plansRepositoryProvider } from '../../data/plansRepository';
-import { openSimulationComparison } from './planToolsPending';
+import { openSimulationComparison } from '../sheets/planCompareSheet';
 
 /** "Ahorro $800.000/mes · faltante $0 · cubierto" from a simulation's result (zeros before the service computed it). */
 function resultLine(simulation: AnyRecord): string {
@@ -42,7 +42,7 @@ export function PlanScenariosSection({ planId, simulations }: { planId: string; 
         subtitle="Guarda alternativas y vuelve a compararlas contra el plan actual cuando cambien tus ingresos u obligaciones."
         trailing={
           simulations.length >= 2 ? (
-            <Button size="small" onClick={() => void openSimulationComparison(planId)} sx={{ flex: 'none' }}>
+            <Button size="small" onClick={() => void openSimulationComparison(planId, simulations)} sx={{ flex: 'none' }}>
               Comparar
             </Button>
           ) : undefined

@@ -13,7 +13,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { apiPath } from '../../../../core/api/paths';
 import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
-import { categoriesProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import { apiClientProvider } from '../../../../core/sync/providers';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
@@ -25,7 +25,7 @@ function LearnedRulesSheet() {
   const store = useStore();
   const shown = useMountedRef();
   const colors = useAppColors();
-  const categories = useAtomValue(categoriesProvider);
+  const categories = useAtomValue(categoryIndexProvider);
   const [rules, setRules] = useState<Rule[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const names = useMemo(() => categoryNameTable(categories.state === 'data' ? categories.value : []), [categories]);

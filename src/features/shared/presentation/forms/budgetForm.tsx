@@ -8,7 +8,8 @@ import { useRef, useState } from 'react';
 import { budgetSummaryProvider } from '../../../../core/api/serverViews';
 import { invalidate } from '../../../../core/api/serverViewCache';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
-import { budgetsProvider, categoriesProvider } from '../../../../core/sync/collectionProvider';
+import { budgetsProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { budgetFormInitialState, budgetSaveMap, type BudgetFormState } from '../../domain/goalBudgetRecords';
 import { textOf, type AnyRecord } from '../../domain/recordValues';
@@ -32,7 +33,7 @@ export function BudgetForm({ budget = null, sheet = detachedFormSheet }: BudgetF
   const { saving, save } = useFormSave(sheet, _FAILURE_TEXT);
   const patch = (change: Partial<BudgetFormState>) => setState((s) => ({ ...s, ...change }));
   const privateAmounts = usePrivateAmounts();
-  const categories = listOf(useAtomValue(categoriesProvider));
+  const categories = listOf(useAtomValue(categoryIndexProvider));
   const chosen = [...categories].reverse().find((c) => state.categoryId !== null && textOf(c.id) === state.categoryId);
   const percent = Math.round(state.threshold * 100);
 

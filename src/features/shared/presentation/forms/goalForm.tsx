@@ -38,7 +38,8 @@ export function GoalForm({ goal = null, prefill = null, sheet = detachedFormShee
   const amount = (field: 'target' | 'current' | 'monthly') => privateAmounts.amountField(field, state[field], (text) => patch({ [field]: text }));
 
   const accounts = selectableAccounts(listOf(useAtomValue(accountsProvider))).filter((a) => textOf(a.parentAccountId) === '');
-  const recurring = listOf(useAtomValue(recurringProvider)).filter((r) => r.active === true && textOf(r.type) !== 'income');
+  // An item stored without `active` is active: only a pause writes false.
+  const recurring = listOf(useAtomValue(recurringProvider)).filter((r) => r.active !== false && textOf(r.type) !== 'income');
   const debts = listOf(useAtomValue(debtsProvider)).filter((d) => (readNumber(textOf(d.balance ?? d.currentBalance)) ?? 0) > 0);
 
   const pickDate = async () => {

@@ -50,7 +50,8 @@ import { showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { addDays } from '../../../../domain/dates';
 import { clock } from '../../../../core/platform/clock';
-import { accountsProvider, categoriesProvider, recurringProvider } from '../../../../core/sync/collectionProvider';
+import { accountsProvider, recurringProvider } from '../../../../core/sync/collectionProvider';
+import { categoryIndexProvider } from '../../../../core/sync/categoryIndexProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { formatDate } from '../../../../domain/formatDate';
 import { AMOUNT_CEILING_TEXT, editedAmountText } from '../../domain/amountCeiling';
@@ -62,6 +63,8 @@ import { paymentChannels } from '../../domain/expenseChoices';
 import { withTag } from '../../domain/expenseRecord';
 import { isMap, textOf, type AnyRecord } from '../../domain/recordValues';
 import {
+  biweeklyDays,
+  biweeklyHint,
   certainties,
   effectiveNextDue,
   recurringAmount,
@@ -176,7 +179,7 @@ export function RecurringForm({ recurring = null, prefill = null, sheet = detach
   const patch = (change: Partial<RecurringFormState>) => setState((s) => ({ ...s, ...change }));
 
   const accounts = selectableAccounts(listOf(useAtomValue(accountsProvider)));
-  const categories = listOf(useAtomValue(categoriesProvider));
+  const categories = listOf(useAtomValue(categoryIndexProvider));
   const user = useAtomValue(authProvider).user;
 
   const now = clock.now();
@@ -533,12 +536,12 @@ function DayControl({ state, patch, onAnnual, onCustomFirst }: DayControlProps) 
     case 'biweekly':
       return (
         <Box sx={{ flexShrink: 0 }}>
-          <TextField select fullWidth label="Primer cobro del mes" value={Math.min(16, Math.max(1, state.dueDay))} onChange={(e) => patch({ dueDay: Number(e.target.value) })}>
+          <TextField select fullWidth label="Primer cobro del mes" value={biweeklyDays(state.dueDay).first} onChange={(e) => patch({ dueDay: Number(e.target.value) })}>
             {Array.from({ length: 16 }, (_, i) => (
               <MenuItem key={i + 1} value={i + 1}>{`Día ${i + 1}`}</MenuItem>
             ))}
           </TextField>
-          <Typography sx={{ mt: '4px', fontSize: 11, color: colors.textMuted }}>{`También se cobra el día ${state.dueDay + 15}`}</Typography>
+          <Typography sx={{ mt: '4px', fontSize: 11, color: colors.textMuted }}>{biweeklyHint(state.dueDay)}</Typography>
         </Box>
       );
     case 'weekly':

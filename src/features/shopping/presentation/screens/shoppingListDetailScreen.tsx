@@ -1,4 +1,9 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CallSplitRounded from '@mui/icons-material/CallSplitRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import PersonPinCircleOutlined from '@mui/icons-material/PersonPinCircleOutlined';
+import RemoveDoneRounded from '@mui/icons-material/RemoveDoneRounded';
 import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
@@ -24,7 +29,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { popPage, showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { lightImpact } from '../../../../core/platform/haptics';
@@ -40,6 +45,17 @@ import { filterSummary, hasPeopleFilter, itemListView, productCount, reorderedId
 import { myListRole } from '../../domain/listCards';
 import { useListDisplayPrefs } from '../../state/listDisplayPrefs';
 import { useKeptAsync } from '../../state/useKeptAsync';
+import {
+  assignPayerToSelected,
+  assignSplitToSelected,
+  deleteSelected,
+  editItem,
+  markSelected,
+  removeItem,
+  toggleItem,
+  type ItemActionContext,
+  type SelectionContext,
+} from '../itemActions';
 import { copyList, duplicateList, saveAsTemplate } from '../listActions';
 import { showItemFiltersSheet, showSortOptionsSheet } from '../sheets/itemSheets';
 import { CheckoutBar } from '../widgets/checkoutBar';
@@ -99,6 +115,38 @@ function ListMenu({ showPrices, onChoose }: { showPrices: boolean; onChoose: (va
   );
 }
 
+type SelectionBarProps = {
+  money: boolean;
+  disabled: boolean;
+  onMark: () => void;
+  onUnmark: () => void;
+  onPayer: () => void;
+  onSplit: () => void;
+  onDelete: () => void;
+};
+
+/** The selection's buttons; who paid and the split only where the user manages a shared list's money. */
+function SelectionBar({ money, disabled, onMark, onUnmark, onPayer, onSplit, onDelete }: SelectionBarProps) {
+  const button = (label: string, icon: ReactNode, onClick: () => void, color?: string) => (
+    <Tooltip key={label} title={label}>
+      <span>
+        <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={onClick} sx={color ? { color } : undefined}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+  return (
+    <Box role="toolbar" aria-label="Acciones de la selección" sx={{ display: 'flex' }}>
+      {button('Marcar como comprados', <DoneAllRounded sx={{ color: '#A5D6A7' }} />, onMark)}
+      {button('Desmarcar', <RemoveDoneRounded />, onUnmark)}
+      {money && button('Asignar quién pagó', <PersonPinCircleOutlined />, onPayer)}
+      {money && button('Repartir entre', <CallSplitRounded />, onSplit)}
+      {button('Eliminar seleccionados', <DeleteOutlineRounded sx={{ color: '#EF9A9A' }} />, onDelete)}
+    </Box>
+  );
+}
+
 /** A list on a page of its own: its totals, its items searched, filtered, ordered and grouped, and its menu. */
 export function ShoppingListDetailScreen({ listId }: { listId: string }) {
   const store = useStore();
@@ -154,6 +202,41 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
   );
   const participantNames = useMemo(() => new Map(participants.map((p) => [p.key, p.name])), [participants]);
   const sharedExpenses = (detail?.expenseMode === undefined || detail?.expenseMode === null ? 'shared' : _text(detail.expenseMode)) === 'shared';
+
+  const [ticking, setTicking] = useState<ReadonlySet<string>>(new Set());
+  const [batchRunning, setBatchRunning] = useState(false);
+  const actions: ItemActionContext = {
+    store,
+    listId,
+    items,
+    participants,
+    participantNames,
+    showPrices: display.showPrices,
+    sharedExpenses,
+    canManage,
+    hints: derived.hints,
+    shown,
+  };
+  const onTick = (item: _Record) => {
+    const id = _text(item.id);
+    if (ticking.has(id)) return;
+    setTicking((before) => new Set([...before, id]));
+    void toggleItem(actions, item).finally(() => {
+      if (mounted.current)
+        setTicking((before) => {
+          const next = new Set(before);
+          next.delete(id);
+          return next;
+        });
+    });
+  };
+  const batch = (run: (ctx: SelectionContext) => Promise<void>) => {
+    if (batchRunning) return;
+    setBatchRunning(true);
+    void run({ ...actions, selected, clearSelection: () => setSelected(new Set()) }).finally(() => {
+      if (mounted.current) setBatchRunning(false);
+    });
+  };
 
   const selecting = selected.size > 0;
   const toggleSelected = (id: string) =>
@@ -264,6 +347,10 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
             selected={selected}
             onSelect={toggleSelected}
             onMove={onMove}
+            onTick={onTick}
+            onOpen={(item) => void editItem(actions, item)}
+            onRemove={(item) => void removeItem(actions, item)}
+            busy={ticking}
           />
         </Box>
         {showsCheckout && (
@@ -297,6 +384,17 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
           >
             {selecting ? `${selected.size} seleccionados` : loaded ? listName(detail) : 'Lista'}
           </Typography>
+          {selecting && (
+            <SelectionBar
+              money={sharedExpenses && canManage}
+              disabled={batchRunning}
+              onMark={() => batch((ctx) => markSelected(ctx, true))}
+              onUnmark={() => batch((ctx) => markSelected(ctx, false))}
+              onPayer={() => batch(assignPayerToSelected)}
+              onSplit={() => batch(assignSplitToSelected)}
+              onDelete={() => batch(deleteSelected)}
+            />
+          )}
           {!selecting && (
             <Tooltip title={shoppingMode ? 'Salir de modo compra' : 'Modo compra'}>
               <IconButton color="inherit" aria-label={shoppingMode ? 'Salir de modo compra' : 'Modo compra'} aria-pressed={shoppingMode} onClick={() => setShoppingMode((on) => !on)}>

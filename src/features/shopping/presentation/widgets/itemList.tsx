@@ -19,10 +19,15 @@ type ItemListProps = {
   onSelect: (id: string) => void;
   /** A dragged item's place in the shown list and the one it takes. */
   onMove: (from: number, to: number) => void;
+  onTick?: (item: ItemRow['item']) => void;
+  onOpen?: (item: ItemRow['item']) => void;
+  onRemove?: (item: ItemRow['item']) => void;
+  /** Items whose tick still runs. */
+  busy?: ReadonlySet<string>;
 };
 
 /** A list's items as the screen derived them: an empty state, groups by category, a flat list, or one to drag. */
-export function ItemList({ view, showPrices, participantNames, memberNames, selecting, selected, onSelect, onMove }: ItemListProps) {
+export function ItemList({ view, showPrices, participantNames, memberNames, selecting, selected, onSelect, onMove, onTick, onOpen, onRemove, busy }: ItemListProps) {
   const colors = useAppColors();
   const tile = (row: ItemRow, badge: boolean) => (
     <ItemTile
@@ -35,6 +40,10 @@ export function ItemList({ view, showPrices, participantNames, memberNames, sele
       selecting={selecting}
       selected={selected.has(row.id)}
       onSelect={() => onSelect(row.id)}
+      onTick={onTick && (() => onTick(row.item))}
+      onOpen={onOpen && (() => onOpen(row.item))}
+      onRemove={onRemove && (() => onRemove(row.item))}
+      busy={busy?.has(row.id) ?? false}
     />
   );
   const bottom = <Box sx={{ height: scrollBottomSpace({ underFab: true }) }} />;

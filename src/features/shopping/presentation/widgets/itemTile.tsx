@@ -1,6 +1,8 @@
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import PersonPinCircleOutlined from '@mui/icons-material/PersonPinCircleOutlined';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { lightImpact } from '../../../../core/platform/haptics';
 import { AppCard } from '../../../../core/widgets/appCard';
@@ -42,10 +44,14 @@ export type ItemTileProps = {
   onTick?: () => void;
   /** A tap outside selection mode. */
   onOpen?: () => void;
+  /** The bin, outside selection mode. */
+  onRemove?: () => void;
+  /** A call started from the box still runs: the box waits for it. */
+  busy?: boolean;
 };
 
 /** An item of a list: its icon, name, price, quantity, last price, who paid and bought it, and its box. */
-export function ItemTile({ row, showPrices, showCategoryBadge = false, participantNames, memberNames, selecting, selected, onSelect, onTick, onOpen }: ItemTileProps) {
+export function ItemTile({ row, showPrices, showCategoryBadge = false, participantNames, memberNames, selecting, selected, onSelect, onTick, onOpen, onRemove, busy = false }: ItemTileProps) {
   const colors = useAppColors();
   const { item } = row;
   const bought = isBought(item);
@@ -67,7 +73,7 @@ export function ItemTile({ row, showPrices, showCategoryBadge = false, participa
         <Checkbox
           size="small"
           checked={selecting ? selected : bought}
-          disabled={!selecting && onTick === undefined}
+          disabled={!selecting && (onTick === undefined || busy)}
           slotProps={{ input: { 'aria-label': selecting ? `Seleccionar ${name}` : `Comprado: ${name}` } }}
           onClick={(event) => event.stopPropagation()}
           onPointerDown={(event) => event.stopPropagation()}
@@ -128,6 +134,20 @@ export function ItemTile({ row, showPrices, showCategoryBadge = false, participa
             {buyer !== null && <Typography component="span" sx={{ fontSize: 11, fontWeight: 600, color: colors.accent(_BRAND) }}>{`✓ ${buyer}`}</Typography>}
           </Box>
         </Box>
+        {!selecting && onRemove && (
+          <IconButton
+            size="small"
+            aria-label={`Eliminar ${name}`}
+            sx={{ mt: '3px', color: colors.textMuted }}
+            onClick={(event) => {
+              event.stopPropagation();
+              onRemove();
+            }}
+            onPointerDown={(event) => event.stopPropagation()}
+          >
+            <DeleteOutlineRounded fontSize="small" />
+          </IconButton>
+        )}
       </Box>
     </AppCard>
   );
