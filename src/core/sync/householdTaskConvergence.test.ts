@@ -4,11 +4,11 @@
 // and the service holding the same tasks: each key holds its latest edit, no task gone but by a
 // delete no change beat, nothing doubled, and nothing of them on the outsider's phone.
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { collectionListPaths } from './collectionProvider';
-import type { SyncRecord } from './syncRecord';
-import { createTestSyncClient, type TestSyncClient } from './testing/testSyncClient';
-import { startLiveSyncService, type LiveSession, type LiveSyncService } from './testing/liveSyncService';
+import { createTestSyncClient } from './testing/testSyncClient';
+import type { LiveSession } from './testing/liveSyncService';
+import { sharedTasksFuzz } from './testing/sharedTasksFuzz';
 
 type Fate = 'up' | 'down' | 'lost';
 type Key = 'title' | 'status' | 'priority' | 'dueAt';
@@ -33,43 +33,8 @@ const action = fc.oneof(
 );
 const fates = fc.array(fc.constantFrom<Fate>('up', 'up', 'up', 'down', 'lost'), { minLength: 1, maxLength: 10 });
 
-let live: LiveSyncService;
 let runs = 0;
-
-beforeAll(async () => {
-  live = await startLiveSyncService();
-});
-
-afterAll(async () => {
-  await live.close();
-});
-
-// Every edit is a second after the one before, so "latest" is plain; the service reads the moments.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 7, 9, 0, 0) });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const tick = () => vi.setSystemTime(Date.now() + 1000);
-
-async function api(session: LiveSession, path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(`${live.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as { data: Record<string, unknown> };
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(reply)}`);
-  return reply.data;
-}
-
-const byId = (records: SyncRecord[]) =>
-  records.filter((r) => r.deletedAt === undefined || r.deletedAt === null).sort((x, y) => String(x.id).localeCompare(String(y.id)));
-
-const tasksOf = async (client: TestSyncClient) => byId(await client.store.loadCollection('tasks'));
+const { live: liveService, tick, api, tasksOf } = sharedTasksFuzz(new Date(2025, 2, 7, 9, 0, 0));
 
 type Edit = { task: string; key: Key; value: unknown; at: number };
 
@@ -78,11 +43,11 @@ describe('the tasks of a household shared by two members', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(action, { maxLength: 22 }), fates, fates, fates, async (actions, ...scripts) => {
         const n = ++runs;
-        const clients = [await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl)];
+        const clients = [await createTestSyncClient(liveService().apiUrl), await createTestSyncClient(liveService().apiUrl), await createTestSyncClient(liveService().apiUrl)];
         try {
           const sessions: LiveSession[] = [];
           for (const [i, name] of ['ana', 'bea', 'ciro'].entries()) {
-            sessions.push(await live.signIn(`${name}.hogar${n}@velmora.test`, await clients[i].session.deviceId()));
+            sessions.push(await liveService().signIn(`${name}.hogar${n}@velmora.test`, await clients[i].session.deviceId()));
           }
           for (const [i, client] of clients.entries()) await client.signIn(sessions[i]);
           const tasks = (i: number) => clients[i].repo('tasks', collectionListPaths.tasks);
@@ -145,9 +110,9 @@ describe('the tasks of a household shared by two members', () => {
           for (const i of [0, 1]) {
             expect(await clients[i].store.pendingCount()).toBe(0);
             // A phone that never synced reads the same from the service.
-            const fresh = await createTestSyncClient(live.apiUrl);
+            const fresh = await createTestSyncClient(liveService().apiUrl);
             clients.push(fresh);
-            await fresh.signIn(await live.signIn(String(sessions[i].user.email), await fresh.session.deviceId()));
+            await fresh.signIn(await liveService().signIn(String(sessions[i].user.email), await fresh.session.deviceId()));
             await fresh.sync.run();
             expect(await tasksOf(fresh)).toEqual(await tasksOf(clients[i]));
             expect(await tasksOf(clients[i])).toEqual(service);

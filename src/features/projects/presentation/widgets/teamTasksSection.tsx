@@ -149,7 +149,7 @@ function Board({ open, nameOf, mayMove }: { open: readonly AnyRecord[]; nameOf: 
   const colors = useAppColors();
   const groups = boardGroups(open);
   return (
-    <Box aria-label="Tablero" sx={{ display: 'flex', gap: '10px', overflowX: 'auto', height: 320, pb: '4px' }}>
+    <Box component="section" aria-label="Tablero" sx={{ display: 'flex', gap: '10px', overflowX: 'auto', height: 320, pb: '4px' }}>
       {boardColumns.map((column) => {
         const cards = groups.get(column.status) ?? [];
         return (
