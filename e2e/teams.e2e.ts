@@ -108,10 +108,28 @@ it('creates "Obra norte", invites a member and a reader, and both accept', async
   }
 }, 180_000);
 
-it('shows a task filed under the team on the board of a member, who moves it; the owner reads the flow', async () => {
+async function openProjects(page: Page): Promise<void> {
+  await page.goto('/home');
+  await openTab(page, 'Más');
+  await page.getByRole('region', { name: 'Más', exact: true }).getByRole('button', { name: 'Proyectos y obras' }).click();
+  await page.waitForURL('**/projects');
+}
+
+it('shows a task and a project filed under the team to a member, who moves the task; the owner reads the flow', async () => {
   await a.goto('/home');
   await addTaskFromQuickCapture(a, { title: 'Revisar planos', space: '💼 Obra norte' });
+  await openProjects(a);
+  await a.getByRole('button', { name: 'Crear proyecto' }).click(long);
+  const form = a.getByRole('dialog').filter({ hasText: 'Nuevo proyecto' });
+  await form.getByLabel('Nombre').fill('Bodega');
+  await form.getByLabel('Presupuesto base').fill('20000000');
+  await form.getByRole('combobox', { name: 'Espacio' }).click(long);
+  await a.getByRole('option', { name: '💼 Obra norte', exact: true }).click();
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await form.waitFor({ state: 'detached' });
+
   await openTeam(b);
+  await b.getByRole('region', { name: 'Proyectos del equipo' }).getByRole('group', { name: 'Bodega' }).waitFor(long);
   await showBoard(b);
   await card(b, 'Pendiente').waitFor(long);
   await moveTo(b, 'Pendiente', 'En curso');
@@ -155,6 +173,14 @@ it('lets a reader see the board without moving, inviting or planning, and refuse
   expect(await c.getByRole('button', { name: 'Invitar miembro' }).count()).toBe(0);
   await c.getByText('Los ciclos son opcionales — úsalos si el equipo trabaja por sprints o ventanas quincenales.').waitFor(long);
   expect(await c.getByRole('button', { name: /Nuevo ciclo|Crear el primer ciclo/ }).count()).toBe(0);
+
+  // The team's project opens without its commands.
+  await c.getByRole('region', { name: 'Proyectos del equipo' }).getByRole('group', { name: 'Bodega' }).click(long);
+  const project = c.getByRole('dialog', { name: 'Bodega' });
+  await project.getByRole('region', { name: 'Partidas' }).waitFor(long);
+  for (const command of ['Editar proyecto', 'Agregar', 'Anotar en el registro']) expect(await project.getByRole('button', { name: command }).count()).toBe(0);
+  await project.getByRole('button', { name: 'Volver' }).click();
+  await project.waitFor({ state: 'detached' });
 
   await card(c, 'Bloqueada').getByText('Revisar planos', { exact: true }).click();
   const detail = c.getByRole('region', { name: 'Tarea Revisar planos', exact: true });
@@ -203,7 +229,7 @@ it('makes "Sprint 1", files the task in it and burns it down', async () => {
   expect(['rgb(46, 125, 50)', 'rgb(140, 184, 142)']).toContain(await caption.evaluate((element) => getComputedStyle(element).color));
 }, 150_000);
 
-it('removes the member, whose phone loses the team and its tasks at the next sync', async () => {
+it('removes the member, whose phone loses the team, its tasks and its projects at the next sync', async () => {
   await openTeam(a);
   await a.getByRole('button', { name: `Opciones de ${people.b.name}` }).click(long);
   await a.getByRole('menuitem', { name: 'Quitar del equipo' }).click();
@@ -215,4 +241,6 @@ it('removes the member, whose phone loses the team and its tasks at the next syn
   await b.goto('/tasks');
   await b.getByRole('heading', { name: /Tareas/ }).first().waitFor(long);
   await expect.poll(() => b.getByText('Revisar planos', { exact: true }).count(), long).toBe(0);
+  await openProjects(b);
+  await b.getByText('Sin proyectos u obras').waitFor(long);
 }, 120_000);
