@@ -6,11 +6,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { collectionListPaths } from './collectionProvider';
-import { createTestSyncClient } from './testing/testSyncClient';
+import { byId, expectLatestByKey, fates, liveOnly, liveServiceForFile, playScripts, settle, type KeyEdit } from './testing/convergence';
+import { createTestSyncClient, type TestSyncClient } from './testing/testSyncClient';
 import type { LiveSession } from './testing/liveSyncService';
-import { sharedTasksFuzz } from './testing/sharedTasksFuzz';
 
-type Fate = 'up' | 'down' | 'lost';
 type Key = 'title' | 'status' | 'priority' | 'dueAt';
 
 const OUTSIDER = 2;
@@ -31,23 +30,23 @@ const action = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('pass' as const), who }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('startPass' as const), who }) },
 );
-const fates = fc.array(fc.constantFrom<Fate>('up', 'up', 'up', 'down', 'lost'), { minLength: 1, maxLength: 10 });
 
+const { live: liveService, tick, post: api } = liveServiceForFile({ clock: true });
 let runs = 0;
-const { live: liveService, tick, api, tasksOf } = sharedTasksFuzz(new Date(2025, 2, 7, 9, 0, 0));
 
-type Edit = { task: string; key: Key; value: unknown; at: number };
+const tasksOf = async (client: TestSyncClient) => byId(liveOnly(await client.store.loadCollection('tasks')));
 
 describe('the tasks of a household shared by two members', () => {
   it('converge on both phones and the service, by key, and never reach the outsider', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(action, { maxLength: 22 }), fates, fates, fates, async (actions, ...scripts) => {
+      fc.asyncProperty(fc.array(action, { maxLength: 22 }), fates(), fates(), fates(), async (actions, ...scripts) => {
         const n = ++runs;
-        const clients = [await createTestSyncClient(liveService().apiUrl), await createTestSyncClient(liveService().apiUrl), await createTestSyncClient(liveService().apiUrl)];
+        const live = liveService();
+        const clients = [await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl)];
         try {
           const sessions: LiveSession[] = [];
           for (const [i, name] of ['ana', 'bea', 'ciro'].entries()) {
-            sessions.push(await liveService().signIn(`${name}.hogar${n}@velmora.test`, await clients[i].session.deviceId()));
+            sessions.push(await live.signIn(`${name}.hogar${n}@velmora.test`, await clients[i].session.deviceId()));
           }
           for (const [i, client] of clients.entries()) await client.signIn(sessions[i]);
           const tasks = (i: number) => clients[i].repo('tasks', collectionListPaths.tasks);
@@ -56,23 +55,20 @@ describe('the tasks of a household shared by two members', () => {
           await api(sessions[0], `/v1/households/${String(householdId)}/invite`, { email: sessions[1].user.email, role: 'partner' });
           await api(sessions[1], `/v1/households/${String(householdId)}/accept`);
 
-          const edits: Edit[] = [];
+          const edits: KeyEdit<Key>[] = [];
           const deletes = new Map<string, number>();
           const allowed = new Set<string>();
           const known: string[] = [];
           const created = (id: string, title: string) => {
             allowed.add(id);
             known.push(id);
-            edits.push({ task: id, key: 'title', value: title, at: Date.now() });
+            edits.push({ id, key: 'title', value: title, at: Date.now() });
           };
           tick();
           const first = await tasks(0).createLocal({ title: 'Sacar la basura', householdId, assigneeId: sessions[1].user.id });
           created(String(first.id), 'Sacar la basura');
           for (const client of clients) await client.sync.run();
-          for (const [i, script] of scripts.entries()) {
-            let k = 0;
-            clients[i].transport.script = () => script[k++ % script.length];
-          }
+          playScripts(clients, scripts);
 
           const running: Promise<void>[] = [];
           for (const step of actions) {
@@ -97,48 +93,32 @@ describe('the tasks of a household shared by two members', () => {
                 if (member) deletes.set(id, Math.max(deletes.get(id) ?? 0, Date.now()));
               } else if (Object.keys(step.patch).length > 0) {
                 await tasks(step.who).updateLocal(id, step.patch);
-                if (member) for (const [key, value] of Object.entries(step.patch)) edits.push({ task: id, key: key as Key, value, at: Date.now() });
+                if (member) for (const [key, value] of Object.entries(step.patch)) edits.push({ id, key: key as Key, value, at: Date.now() });
               }
             }
           }
           await Promise.all(running);
 
-          for (const client of clients) client.transport.script = null;
-          for (let round = 0; round < 3; round++) for (const client of clients) await client.sync.run();
+          await settle(clients);
 
-          const service = await tasksOf(clients[0]);
+          const held = await tasksOf(clients[0]);
           for (const i of [0, 1]) {
             expect(await clients[i].store.pendingCount()).toBe(0);
             // A phone that never synced reads the same from the service.
-            const fresh = await createTestSyncClient(liveService().apiUrl);
+            const fresh = await createTestSyncClient(live.apiUrl);
             clients.push(fresh);
-            await fresh.signIn(await liveService().signIn(String(sessions[i].user.email), await fresh.session.deviceId()));
+            await fresh.signIn(await live.signIn(String(sessions[i].user.email), await fresh.session.deviceId()));
             await fresh.sync.run();
             expect(await tasksOf(fresh)).toEqual(await tasksOf(clients[i]));
-            expect(await tasksOf(clients[i])).toEqual(service);
+            expect(await tasksOf(clients[i])).toEqual(held);
           }
           expect(await clients[OUTSIDER].store.pendingCount()).toBe(0);
           expect((await tasksOf(clients[OUTSIDER])).filter((t) => allowed.has(String(t.id)))).toEqual([]);
 
-          const survivors = new Map(service.map((task) => [String(task.id), task]));
-          for (const id of survivors.keys()) expect(allowed.has(id)).toBe(true);
-          for (const id of allowed) {
-            const mine = edits.filter((edit) => edit.task === id);
-            const task = survivors.get(id);
-            if (!task) {
-              // Gone only by a delete later than every change made to it.
-              const removed = deletes.get(id);
-              expect(removed).toBeDefined();
-              expect(mine.every((edit) => edit.at < (removed ?? 0))).toBe(true);
-              continue;
-            }
-            expect(task.householdId).toBe(householdId);
-            for (const key of ['title', 'status', 'priority', 'dueAt'] as const) {
-              const latest = mine.filter((edit) => edit.key === key).sort((a, b) => b.at - a.at)[0];
-              if (latest) expect(task[key] ?? null).toEqual(latest.value);
-            }
-          }
-          expect(service).toHaveLength(survivors.size);
+          const survivors = new Map(held.map((task) => [String(task.id), task]));
+          for (const task of held) expect(task.householdId).toBe(householdId);
+          expectLatestByKey({ allowed, survivors, edits, deletes, keys: ['title', 'status', 'priority', 'dueAt'] });
+          expect(held).toHaveLength(survivors.size);
         } finally {
           await Promise.all(clients.map((client) => client.close()));
         }

@@ -7,11 +7,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { collectionListPaths } from './collectionProvider';
-import { createTestSyncClient } from './testing/testSyncClient';
+import { byId, expectLatestByKey, fates, liveOnly, liveServiceForFile, playScripts, settle, type KeyEdit } from './testing/convergence';
+import { createTestSyncClient, type TestSyncClient } from './testing/testSyncClient';
 import type { LiveSession } from './testing/liveSyncService';
-import { sharedTasksFuzz } from './testing/sharedTasksFuzz';
 
-type Fate = 'up' | 'down' | 'lost';
 type Key = 'title' | 'status' | 'priority';
 
 const READER = 2;
@@ -31,12 +30,11 @@ const action = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('pass' as const), who }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('startPass' as const), who }) },
 );
-const fates = fc.array(fc.constantFrom<Fate>('up', 'up', 'up', 'down', 'lost'), { minLength: 1, maxLength: 10 });
 
+const { live: liveService, tick, post: api } = liveServiceForFile({ clock: true });
 let runs = 0;
-const { live: liveService, tick, api, tasksOf } = sharedTasksFuzz(new Date(2026, 11, 7, 9, 0, 0));
 
-type Edit = { task: string; key: Key; value: unknown; at: number };
+const tasksOf = async (client: TestSyncClient) => byId(liveOnly(await client.store.loadCollection('tasks')));
 
 // A move to "done" carries the moment it was finished; any other status clears it.
 const withCompletion = (p: Record<string, unknown>) =>
@@ -45,7 +43,7 @@ const withCompletion = (p: Record<string, unknown>) =>
 describe('the tasks of a team worked by an owner, a member and a reader', () => {
   it('converge on every phone and the service, by key, and nothing the reader writes applies', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(action, { maxLength: 22 }), fates, fates, fates, async (actions, ...scripts) => {
+      fc.asyncProperty(fc.array(action, { maxLength: 22 }), fates(), fates(), fates(), async (actions, ...scripts) => {
         const n = ++runs;
         const clients = [await createTestSyncClient(liveService().apiUrl), await createTestSyncClient(liveService().apiUrl), await createTestSyncClient(liveService().apiUrl)];
         try {
@@ -63,21 +61,18 @@ describe('the tasks of a team worked by an owner, a member and a reader', () => 
           await api(sessions[1], `/v1/workspaces/${workspaceId}/accept`);
           await api(sessions[2], `/v1/workspaces/${workspaceId}/accept`);
 
-          const edits: Edit[] = [];
+          const edits: KeyEdit<Key>[] = [];
           const deletes = new Map<string, number>();
           const allowed = new Set<string>();
           const created = (taskId: string, title: string) => {
             allowed.add(taskId);
-            edits.push({ task: taskId, key: 'title', value: title, at: Date.now() });
+            edits.push({ id: taskId, key: 'title', value: title, at: Date.now() });
           };
           tick();
           const first = await tasks(0).createLocal({ title: 'Revisar planos', workspaceId, status: 'pending' });
           created(String(first.id), 'Revisar planos');
           for (const client of clients) await client.sync.run();
-          for (const [i, script] of scripts.entries()) {
-            let k = 0;
-            clients[i].transport.script = () => script[k++ % script.length];
-          }
+          playScripts(clients, scripts);
 
           const running: Promise<void>[] = [];
           for (const step of actions) {
@@ -101,14 +96,13 @@ describe('the tasks of a team worked by an owner, a member and a reader', () => 
                 if (writer && allowed.has(taskId)) deletes.set(taskId, Math.max(deletes.get(taskId) ?? 0, Date.now()));
               } else if (Object.keys(step.patch).length > 0) {
                 await tasks(step.who).updateLocal(taskId, withCompletion(step.patch));
-                if (writer) for (const [key, value] of Object.entries(step.patch)) edits.push({ task: taskId, key: key as Key, value, at: Date.now() });
+                if (writer) for (const [key, value] of Object.entries(step.patch)) edits.push({ id: taskId, key: key as Key, value, at: Date.now() });
               }
             }
           }
           await Promise.all(running);
 
-          for (const client of clients) client.transport.script = null;
-          for (let round = 0; round < 3; round++) for (const client of clients) await client.sync.run();
+          await settle(clients);
 
           const service = await tasksOf(clients[0]);
           for (const i of [0, 1, 2]) {
@@ -123,23 +117,10 @@ describe('the tasks of a team worked by an owner, a member and a reader', () => 
           expect(await tasksOf(fresh)).toEqual(service);
 
           const survivors = new Map(service.map((task) => [String(task.id), task]));
-          // Nothing the reader created stands.
-          for (const taskId of survivors.keys()) expect(allowed.has(taskId)).toBe(true);
-          for (const taskId of allowed) {
-            const mine = edits.filter((edit) => edit.task === taskId);
-            const task = survivors.get(taskId);
-            if (!task) {
-              // Gone only by a writer's delete later than every change made to it.
-              const removed = deletes.get(taskId);
-              expect(removed).toBeDefined();
-              expect(mine.every((edit) => edit.at < (removed ?? 0))).toBe(true);
-              continue;
-            }
+          // Nothing the reader created stands; the writers' edits and deletes decide the rest.
+          expectLatestByKey({ allowed, survivors, edits, deletes, keys: ['title', 'status', 'priority'] });
+          for (const task of service) {
             expect(task.workspaceId).toBe(workspaceId);
-            for (const key of ['title', 'status', 'priority'] as const) {
-              const latest = mine.filter((edit) => edit.key === key).sort((x, y) => y.at - x.at)[0];
-              if (latest) expect(task[key] ?? null).toEqual(latest.value);
-            }
             // The completion moment follows the status that won.
             expect(task.completedAt === null || task.completedAt === undefined).toBe(task.status !== 'done');
           }
