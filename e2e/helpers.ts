@@ -489,9 +489,10 @@ export async function pickDay(page: Page, day: Date): Promise<void> {
     const later = day.getFullYear() * 12 + day.getMonth() > shown;
     await dialog.getByRole('button', { name: later ? 'Mes siguiente' : 'Mes anterior' }).click();
   }
-  // While a month slides in the one before is still drawn: the day is told by its moment.
-  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-  await dialog.locator(`[role="gridcell"][data-timestamp="${midnight.getTime()}"]`).click();
+  // While a month slides in the one before is still drawn: the day is told by its moment, the
+  // phone's midnight (Bogotá is UTC−5, without summer time), whatever this machine's zone.
+  const midnight = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) + 5 * 3_600_000;
+  await dialog.locator(`[role="gridcell"][data-timestamp="${midnight}"]`).click();
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
   await dialog.waitFor({ state: 'detached' });
 }

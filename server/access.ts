@@ -18,7 +18,9 @@ import { statements } from './statementCache';
 import { spaceHoldsDebt } from './debtStore';
 import { debtPaymentOf } from '../src/domain/debts';
 import { itemPayments, keptPlanFigures, planChildIds, planFigureItemsOf, planToday } from './planStore';
-import { authoriseTaskWrite, taskAudience, taskSpaceFor, visibleTasks } from './taskAccess';
+import { announceSpaceTasks, authoriseTaskWrite, taskAudience, taskSpaceFor, teamRole, teamWritingRoles, visibleTasks } from './taskAccess';
+
+export { teamRole } from './taskAccess';
 import { ensureTripTables } from './tripStore';
 import { refusedMovementMessage } from './txAccountGuard';
 import { provedEmailKey } from './users';
@@ -254,6 +256,7 @@ const accountAudience = (ctx: ServiceContext, ref: AccountRef): string[] => [
 export const audienceOf = (ctx: ServiceContext, space: string, type: CollectionName, record: JsonObject): Set<string> => {
   if (isShoppingCollection(type)) return shoppingAudience(ctx, space, type, record);
   if (type === 'tasks') return taskAudience(ctx, space, record);
+  if (type === 'projects') return taskAudience(ctx, space, record, 'projects');
   if (type === 'accounts') {
     if (isBucket(record)) return new Set([space]);
     return new Set(accountAudience(ctx, { ownerId: space, accountId: _text(record.id) }));
@@ -507,13 +510,24 @@ export type ProjectDecision =
  * stored record (`presentProject` shows it with its figures). A personal project is its author's
  * alone; anyone else, or an id the service never makes, is told it does not exist.
  */
-export const projectDecision = (ctx: ServiceContext, caller: string, id: string, _intent: 'read' | 'write'): ProjectDecision => {
+export const projectDecision = (ctx: ServiceContext, caller: string, id: string, intent: 'read' | 'write'): ProjectDecision => {
   const missing = { allowed: false, status: 404, message: 'Proyecto no encontrado' } as const;
   if (!uuidPattern.test(id)) return missing;
-  const project = rowOf(ctx, caller, 'projects', id);
-  if (!isLive(project)) return missing;
-  return { allowed: true, space: caller, project };
+  const space = taskSpaceFor(ctx, caller, id, 'projects');
+  const project = rowOf(ctx, space, 'projects', id);
+  if (!isLive(project) || !taskAudience(ctx, space, project, 'projects').has(caller)) return missing;
+  // A team's readers see its projects and change none of them.
+  const team = _text(project.workspaceId);
+  const role = team === '' ? null : teamRole(ctx, caller, team);
+  if (intent === 'write' && role !== null && !teamWritingRoles.includes(role)) {
+    return { allowed: false, status: 403, message: 'Tu rol en el equipo solo permite ver sus proyectos' };
+  }
+  return { allowed: true, space, project };
 };
+
+/** After `userId` joined or left the team `teamId`: its projects reach their feed, or leave it. */
+export const announceTeamProjects = (ctx: ServiceContext, teamId: string, userId: string): void =>
+  announceSpaceTasks(ctx, { kind: 'team', id: teamId }, userId, 'projects');
 
 /** Whether `caller` may file a project under the team `workspaceId`: an accepted owner, admin or member. */
 export const mayFileInTeam = (ctx: ServiceContext, caller: string, workspaceId: string): boolean =>
@@ -604,6 +618,7 @@ const sharedRows = (ctx: ServiceContext, viewer: string, type: CollectionName): 
 const visibleEntries = (ctx: ServiceContext, viewer: string, type: CollectionName): Visible[] => {
   if (isShoppingCollection(type)) return visibleShopping(ctx, viewer, type);
   if (type === 'tasks') return visibleTasks(ctx, viewer);
+  if (type === 'projects') return visibleTasks(ctx, viewer, 'projects');
   const own = ownRows(ctx, viewer, type);
   if (!(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, viewer)) return own;
   const seen = new Set(own.map((entry) => _text(entry.record.id)));
@@ -743,6 +758,7 @@ export const listVisible = (
 export const spaceOf = (ctx: ServiceContext, caller: string, type: CollectionName, id: string): string => {
   if (isShoppingCollection(type)) return shoppingSpaceOf(ctx, caller, type, id);
   if (type === 'tasks') return taskSpaceFor(ctx, caller, id);
+  if (type === 'projects') return taskSpaceFor(ctx, caller, id, 'projects');
   if (viewerHolds(ctx, caller, type, id) || !(type === 'accounts' || isBooked(type)) || !involvedInSharing(ctx, caller)) {
     return caller;
   }
@@ -889,6 +905,9 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     return { allowed: true, space, patch };
   }
   if (op.entityType === 'projects' && op.byService !== true) {
+    // A team project: the team's writing roles change it, and filing one in or out needs one.
+    const team = authoriseTaskWrite(ctx, caller, op, 'projects');
+    if (!team.allowed) return refused(team.message);
     const patch = { ...op.patch };
     for (const key of serviceProjectKeys) delete patch[key];
     return { allowed: true, space, patch };

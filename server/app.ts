@@ -25,6 +25,7 @@ import { applySecurityHeaders, contentSecurityPolicy } from './securityHeaders';
 import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
 import { recordFormRoutes } from './routes/recordFormRoutes';
+import { workspaceRoutes } from './routes/workspaceRoutes';
 import { debtRoutes } from './routes/debtRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
@@ -103,6 +104,7 @@ export const securedRoutes = [
   assistantRoutes,
   moneyRoutes,
   recordFormRoutes,
+  workspaceRoutes,
   accountRoutes,
   notificationRoutes,
   marketListInvitationRoutes,

@@ -22,4 +22,14 @@ describe('mergeEdit', () => {
     expect(lost).toEqual(sets ? [] : ['quantity']);
     expect(kept.name).toBe('Pan');
   });
+
+  it('decides a task\'s status and its completion moment as one key', () => {
+    const laterStatus = new Map([['status', last(3, 150, 'other')]]);
+    expect(mergeEdit(laterStatus, { status: 'done', completedAt: '2026-03-01T10:00:00Z', title: 'Nueva' }, edit)).toEqual({
+      kept: { title: 'Nueva' },
+      lost: ['status', 'completedAt'],
+    });
+    const earlierStatus = new Map([['status', last(3, 50, 'other')]]);
+    expect(mergeEdit(earlierStatus, { completedAt: null }, edit).kept).toEqual({ completedAt: null });
+  });
 });

@@ -37,6 +37,12 @@ const _later = (a: Pick<Edit, 'moment' | 'operationId'>, b: Pick<KeyEdit, 'momen
 const _changedElsewhere = (last: KeyEdit, edit: Edit): boolean =>
   last.version > edit.baseVersion && (edit.deviceId === null || last.deviceId !== edit.deviceId);
 
+// Keys that move together: a task's status and the moment it was done are one edit.
+const _together: Readonly<Record<string, string>> = { completedAt: 'status' };
+
+/** The key whose last edit decides `key`. */
+export const clockKeyOf = (key: string): string => _together[key] ?? key;
+
 /** The keys of `patch` the edit sets, and those it loses to a later edit made elsewhere. */
 export const mergeEdit = (
   clocks: ReadonlyMap<string, KeyEdit>,
@@ -46,7 +52,7 @@ export const mergeEdit = (
   const kept: JsonObject = {};
   const lost: string[] = [];
   for (const [key, value] of Object.entries(patch)) {
-    const last = clocks.get(key);
+    const last = clocks.get(clockKeyOf(key));
     if (last && _changedElsewhere(last, edit) && !_later(edit, last)) lost.push(key);
     else kept[key] = value;
   }
@@ -88,5 +94,5 @@ export const stampKeys = (
      ON CONFLICT(user_id, entity_type, entity_id, key) DO UPDATE SET version = excluded.version,
        moment = excluded.moment, operation_id = excluded.operation_id, device_id = excluded.device_id`,
   );
-  for (const key of keys) statement.run(space, type, id, key, edit.version, edit.moment, edit.operationId, edit.deviceId);
+  for (const key of new Set(keys.map(clockKeyOf))) statement.run(space, type, id, key, edit.version, edit.moment, edit.operationId, edit.deviceId);
 };

@@ -37,15 +37,14 @@ describe('record form routes', () => {
     expect((await get('/v1/workspaces/w1/cycles')).statusCode).toBe(404);
   });
 
-  it('lists only the caller\'s own workspaces, with the open cycles of a joined one', async () => {
+  it('gives the open cycles of a team to its accepted members only', async () => {
     const db = (await import('better-sqlite3')).default;
     const sql = new db(`${service.dataDir}/velmora-service.db`);
-    sql.exec(`INSERT INTO workspaces VALUES ('w1', 'Obra', '2025-01-01');
-      INSERT INTO workspace_members VALUES ('w1', '${ana.user.id}', 'Ana Gómez', 'owner', 'accepted');
-      INSERT INTO workspace_members VALUES ('w1', '${beto.user.id}', 'Beto', 'member', 'pending');
+    sql.exec(`INSERT INTO workspaces (id, name, created_at) VALUES ('w1', 'Obra', '2025-01-01');
+      INSERT INTO workspace_members (workspace_id, user_id, name, role, status) VALUES ('w1', '${ana.user.id}', 'Ana Gómez', 'owner', 'accepted');
+      INSERT INTO workspace_members (workspace_id, user_id, name, role, status) VALUES ('w1', '${beto.user.id}', 'Beto', 'member', 'pending');
       INSERT INTO workspace_cycles VALUES ('c1', 'w1', 'Semana 1', 'open', NULL, NULL, '2025-01-01');`);
     sql.close();
-    expect((await get('/v1/workspaces', beto)).json().data).toMatchObject([{ id: 'w1', myStatus: 'pending' }]);
     expect((await get('/v1/workspaces/w1/cycles')).json().data).toMatchObject([{ id: 'c1', name: 'Semana 1', status: 'open' }]);
     expect((await get('/v1/workspaces/w1/cycles', beto)).statusCode).toBe(404);
   });

@@ -1,11 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { authUser } from '../auth';
+import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions, ServiceContext } from '../context';
-import { notFound, ok } from '../envelope';
-import type { JsonObject } from '../validate';
+import { ok } from '../envelope';
 
-// What the record forms read from the service: the recurring templates and the caller's
-// workspaces with the cycles of a workspace. (The copy of a shopping list is `marketListRoutes`.)
+// What the record forms read from the service: the recurring templates. The tables of teams and
+// their cycles are made here; `workspaceRoutes` answers for them. (The copy of a shopping list is `marketListRoutes`.)
 
 type Template = { name: string; frequency: string; certainty: string; priority: string; provision: boolean };
 type TemplateGroup = { icon: string; label: string; group: string; items: Template[] };
@@ -105,7 +103,8 @@ const _schema = `
 CREATE TABLE IF NOT EXISTS workspaces (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS workspace_members (
   workspace_id TEXT NOT NULL REFERENCES workspaces(id),
@@ -113,6 +112,7 @@ CREATE TABLE IF NOT EXISTS workspace_members (
   name TEXT NOT NULL DEFAULT '',
   role TEXT NOT NULL DEFAULT 'member',
   status TEXT NOT NULL DEFAULT 'pending',
+  email_key TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (workspace_id, user_id)
 );
 CREATE TABLE IF NOT EXISTS workspace_cycles (
@@ -128,60 +128,21 @@ CREATE INDEX IF NOT EXISTS workspace_members_user ON workspace_members(user_id);
 CREATE INDEX IF NOT EXISTS workspace_cycles_workspace ON workspace_cycles(workspace_id);
 `;
 
+// Columns later than the first tables: a data file made before them gains them.
+const _laterColumns: readonly [string, string, string][] = [
+  ['workspaces', 'description', "TEXT NOT NULL DEFAULT ''"],
+  ['workspace_members', 'email_key', "TEXT NOT NULL DEFAULT ''"],
+];
+
 export const createRecordFormSchema = (ctx: ServiceContext): void => {
   ctx.db.exec(_schema);
-};
-
-type MemberRow = { user_id: string; name: string; role: string; status: string };
-
-const _members = (rows: MemberRow[]): JsonObject[] =>
-  rows.map((row) => ({ userId: row.user_id, name: row.name, role: row.role, status: row.status }));
-
-/** The workspaces the caller belongs to or is invited to, with their status as `myStatus`. */
-export const workspacesOf = (ctx: ServiceContext, userId: string): JsonObject[] => {
-  const rows = ctx.db
-    .prepare<[string], { id: string; name: string; created_at: string; status: string; role: string }>(
-      `SELECT w.id, w.name, w.created_at, m.status, m.role FROM workspaces w
-       JOIN workspace_members m ON m.workspace_id = w.id
-       WHERE m.user_id = ? ORDER BY w.created_at, w.id`,
-    )
-    .all(userId);
-  const members = ctx.db.prepare<[string], MemberRow>(
-    'SELECT user_id, name, role, status FROM workspace_members WHERE workspace_id = ? ORDER BY rowid',
-  );
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    createdAt: row.created_at,
-    myStatus: row.status,
-    myRole: row.role,
-    members: _members(members.all(row.id)),
-  }));
-};
-
-/** The cycles of a workspace the caller has joined; null for any other workspace. */
-export const cyclesOf = (ctx: ServiceContext, userId: string, workspaceId: string): JsonObject[] | null => {
-  const member = ctx.db
-    .prepare<[string, string], { status: string }>('SELECT status FROM workspace_members WHERE workspace_id = ? AND user_id = ?')
-    .get(workspaceId, userId);
-  if (member?.status !== 'accepted') return null;
-  return ctx.db
-    .prepare<[string], { id: string; name: string; status: string; starts_on: string | null; ends_on: string | null }>(
-      'SELECT id, name, status, starts_on, ends_on FROM workspace_cycles WHERE workspace_id = ? ORDER BY created_at, id',
-    )
-    .all(workspaceId)
-    .map((row) => ({ id: row.id, workspaceId, name: row.name, status: row.status, startsOn: row.starts_on, endsOn: row.ends_on }));
+  for (const [table, column, kind] of _laterColumns) {
+    const known = ctx.db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all().some((row) => row.name === column);
+    if (!known) ctx.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${kind}`);
+  }
 };
 
 export const recordFormRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   createRecordFormSchema(ctx);
-  const userOf = (request: FastifyRequest) => authUser(request).userId;
-
   app.get('/v1/recurring/templates', async () => ok(recurringTemplates));
-  app.get('/v1/workspaces', async (request) => ok(workspacesOf(ctx, userOf(request))));
-  app.get<{ Params: { id: string } }>('/v1/workspaces/:id/cycles', async (request) => {
-    const cycles = cyclesOf(ctx, userOf(request), request.params.id);
-    if (cycles === null) throw notFound('Espacio de trabajo no encontrado');
-    return ok(cycles);
-  });
 };

@@ -77,7 +77,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/accounts/acc-1/shares', {}, []],
   ['/v1/goals/g1/projection', {}, null],
   ['/v1/goals/g1/funding', {}, null],
-  ['/v1/workspaces/w1', {}, null],
   ['/v1/plans/pl1', {}, null],
   ['/v1/plans/pl1/projection', {}, null],
   ['/v1/plans/pl1/items', {}, null],
@@ -140,7 +139,7 @@ describe('server views of the development service', () => {
   it('covers every GET path of the catalogue', () => {
     // 60 views: the insights list is the collection's own list, the period and monthly reports share
     // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth, the
-    // templates, workspaces, cycles, the households, the trip (its bundle's 8 paths), a task's
+    // templates, workspaces, a workspace, cycles, the households, the trip (its bundle's 8 paths), a task's
     // detail, comments, time and my work, and the project's seven paths (with the S-curve and the log)
     // have route modules of their own; the monthly series is counted with the money views.
     expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 4 - 7 - 1 - 1);

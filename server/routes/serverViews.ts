@@ -78,9 +78,8 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // Accounts, households and goals.
   app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
 
-  // Tasks, teams and projects (a task's detail, comments, time and my work are in taskRoutes).
-  app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
-  // A project and its parts: ./projectRoutes.ts.
+  // Tasks, teams and projects: a task's detail, comments, time and my work are in taskRoutes, a
+  // team in workspaceRoutes, a project and its parts in projectRoutes.
 
   // The rest (the trips' views are in tripRoutes, the plans' in planRoutes, scenarios in scenarioRoutes, the inventory in inventoryRoutes).
   app.get('/v1/categories/tree', async (request) => {

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { projectBundleProvider } from '../../../../core/api/serverViews';
+import { projectBundleProvider, workspacesProvider } from '../../../../core/api/serverViews';
 import { useServerView } from '../../../../core/api/useServerView';
 import { clock } from '../../../../core/platform/clock';
 import { tasksProvider } from '../../../../core/sync/collectionProvider';
@@ -27,14 +27,16 @@ import { localDateTimeText } from '../../../../domain/dates';
 import { formatDate } from '../../../../domain/formatDate';
 import { toNum } from '../../../../domain/num';
 import { isMap, textOf, type AnyRecord } from '../../../shared/domain/recordValues';
-import { listOf } from '../../../shared/presentation/forms/formBits';
+import { listOf, valueOf } from '../../../shared/presentation/forms/formBits';
 import { reloadProject } from '../../data/projectCommands';
 import { projectColors, projectLead, projectStatus, projectTasks, tasksLine } from '../../domain/projects';
+import { teamReadsOnly } from '../../domain/workspaces';
 import { openProjectForm } from '../sheets/projectForm';
 import { ChangesSection } from '../widgets/changesSection';
 import { FinCard } from '../widgets/finCard';
 import { ItemsSection } from '../widgets/itemsSection';
 import { NotesSection } from '../widgets/notesSection';
+import { ProjectReadOnly, useProjectReadOnly } from '../widgets/projectReadOnly';
 
 /** The page of one project: its headline, financial card, tasks, budget lines, scope changes and log. */
 export function ProjectDetailScreen({ projectId }: { projectId: string }) {
@@ -44,6 +46,9 @@ export function ProjectDetailScreen({ projectId }: { projectId: string }) {
   const bundle = shown?.state === 'data' ? shown.value : null;
   const project = bundle && isMap(bundle.project) ? bundle.project : null;
   const title = project && typeof project.name === 'string' ? project.name : 'Proyecto';
+  const teams = valueOf(useServerView(workspacesProvider));
+  // A team's viewers and guests read its projects; the service refuses their writes all the same.
+  const readOnly = project !== null && teamReadsOnly(Array.isArray(teams) ? teams : [], project.workspaceId);
 
   let body;
   if (shown === undefined) {
@@ -52,7 +57,7 @@ export function ProjectDetailScreen({ projectId }: { projectId: string }) {
     body = <LoadFailedState onRetry={() => reloadProject(store, projectId)} />;
   } else {
     body = (
-      <>
+      <ProjectReadOnly.Provider value={readOnly}>
         {project && <ProjectLead project={project} financials={bundle.financials} />}
         {bundle.financials && <FinCard figures={bundle.financials} projectId={projectId} />}
         <Box sx={{ height: 16 }} />
@@ -63,7 +68,7 @@ export function ProjectDetailScreen({ projectId }: { projectId: string }) {
         <ChangesSection projectId={projectId} changes={bundle.changes} />
         <Box sx={{ height: 16 }} />
         <NotesSection projectId={projectId} />
-      </>
+      </ProjectReadOnly.Provider>
     );
   }
 
@@ -71,7 +76,8 @@ export function ProjectDetailScreen({ projectId }: { projectId: string }) {
     <SubpageScaffold
       title={title}
       action={
-        project && (
+        project &&
+        !readOnly && (
           <Tooltip title="Editar proyecto">
             <IconButton aria-label="Editar proyecto" color="inherit" onClick={() => void openProjectForm(project)}>
               <EditOutlined />
@@ -114,6 +120,7 @@ function ProjectLead({ project, financials }: { project: AnyRecord; financials: 
 
 function TasksSection({ projectId }: { projectId: string }) {
   const store = useStore();
+  const readOnly = useProjectReadOnly();
   const colors = useAppColors();
   const tasks = projectTasks(listOf(useAtomValue(tasksProvider)), projectId);
   if (tasks.length === 0) return null;
@@ -132,8 +139,9 @@ function TasksSection({ projectId }: { projectId: string }) {
         const done = textOf(task.status) === 'done';
         const title = textOf(task.title);
         return (
-          <AppCard key={textOf(task.id)} padding="6px 12px 6px 4px" margin="0 0 8px 0" onClick={() => toggle(task)}>
+          <AppCard key={textOf(task.id)} padding={readOnly ? '10px 12px' : '6px 12px 6px 4px'} margin="0 0 8px 0" onClick={readOnly ? undefined : () => toggle(task)}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+              {!readOnly && (
               <Checkbox
                 checked={done}
                 tabIndex={-1}
@@ -141,6 +149,7 @@ function TasksSection({ projectId }: { projectId: string }) {
                 onClick={(event) => event.stopPropagation()}
                 onChange={() => toggle(task)}
               />
+              )}
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontSize: 13, textDecoration: done ? 'line-through' : 'none' }}>{title}</Typography>
                 {task.dueAt !== undefined && task.dueAt !== null && task.dueAt !== '' && (

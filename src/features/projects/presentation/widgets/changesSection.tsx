@@ -24,6 +24,7 @@ import { FormSheet, openFormSheet, useFormSave, type FormSheetHandle } from '../
 import { addChange, deleteChange, setChangeStatus } from '../../data/projectCommands';
 import { changeActions, changeAmountText, changeBody, changeStatusLabel, type ChangeAction } from '../../domain/scopeChanges';
 import { ActionRow } from './actionRow';
+import { useProjectReadOnly } from './projectReadOnly';
 
 /** "Cambios de alcance": what was added to or taken from the budget after it was drawn up. */
 export function ChangesSection({ projectId, changes }: { projectId: string; changes: readonly unknown[] }) {
@@ -31,6 +32,7 @@ export function ChangesSection({ projectId, changes }: { projectId: string; chan
   const colors = useAppColors();
   const mounted = useMountedRef();
   const list = changes.filter(isMap);
+  const readOnly = useProjectReadOnly();
 
   /** A status change or a deletion; a failure is told with its own text while the section is shown. */
   const act = async (change: AnyRecord, action: ChangeAction) => {
@@ -57,9 +59,11 @@ export function ChangesSection({ projectId, changes }: { projectId: string; chan
         subtitle="Todo lo que se agregó o se quitó después del presupuesto original — aprobarlo lo vuelve vigente."
         margin="0 0 10px 0"
         trailing={
-          <Button size="small" startIcon={<AddRounded />} onClick={() => void openFormSheet((sheet) => <ChangeForm projectId={projectId} sheet={sheet} />)} sx={{ flexShrink: 0 }}>
-            Agregar
-          </Button>
+          readOnly ? undefined : (
+            <Button size="small" startIcon={<AddRounded />} onClick={() => void openFormSheet((sheet) => <ChangeForm projectId={projectId} sheet={sheet} />)} sx={{ flexShrink: 0 }}>
+              Agregar
+            </Button>
+          )
         }
       />
       {list.length === 0 ? (
@@ -68,7 +72,7 @@ export function ChangesSection({ projectId, changes }: { projectId: string; chan
         list.map((change) => {
           const title = textOf(change.title);
           return (
-            <AppCard key={textOf(change.id)} padding="12px 14px" margin="0 0 8px 0" onClick={() => void openActions(change)}>
+            <AppCard key={textOf(change.id)} padding="12px 14px" margin="0 0 8px 0" onClick={readOnly ? undefined : () => void openActions(change)}>
               <Box aria-label={title} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{title}</Typography>

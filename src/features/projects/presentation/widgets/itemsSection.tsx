@@ -37,6 +37,7 @@ import { deleteLine } from '../../data/projectCommands';
 import { costGroupOf, groupLines, lineDetail, phasesButtonText } from '../../domain/budgetLines';
 import { openItemForm } from '../sheets/itemForm';
 import { ActionRow } from './actionRow';
+import { useProjectReadOnly } from './projectReadOnly';
 import { openPhasePicker, openPhasesSheet } from '../sheets/phasesSheet';
 import { openPurchaseForm } from '../sheets/purchaseForm';
 import { openPurchasesSheet } from '../sheets/purchasesSheet';
@@ -63,6 +64,7 @@ export function ItemsSection({ projectId, lines, phases }: ItemsSectionProps) {
   const colors = useAppColors();
   const groups = groupLines(lines, phases);
   const phaseList = phases.filter(isMap);
+  const readOnly = useProjectReadOnly();
   return (
     <Box component="section" aria-label="Partidas">
       <SectionIntro
@@ -74,15 +76,19 @@ export function ItemsSection({ projectId, lines, phases }: ItemsSectionProps) {
             <Button size="small" startIcon={<CompareArrowsRounded />} onClick={() => void openQuotesCompareSheet(projectId)}>
               Comparar
             </Button>
-            <Button size="small" startIcon={<AddRounded />} onClick={() => void openItemForm(projectId, null, phaseList)}>
-              Agregar
-            </Button>
+            {!readOnly && (
+              <Button size="small" startIcon={<AddRounded />} onClick={() => void openItemForm(projectId, null, phaseList)}>
+                Agregar
+              </Button>
+            )}
           </Box>
         }
       />
-      <Button size="small" startIcon={<AccountTreeOutlined />} onClick={() => void openPhasesSheet(projectId, phaseList)} sx={{ mt: '4px', mb: '8px' }}>
-        {phasesButtonText(phaseList)}
-      </Button>
+      {!readOnly && (
+        <Button size="small" startIcon={<AccountTreeOutlined />} onClick={() => void openPhasesSheet(projectId, phaseList)} sx={{ mt: '4px', mb: '8px' }}>
+          {phasesButtonText(phaseList)}
+        </Button>
+      )}
       {groups.length === 0 ? (
         <Typography sx={{ fontSize: 13, color: colors.textMuted }}>Sin partidas — agrega materiales, mano de obra, permisos…</Typography>
       ) : (
@@ -108,8 +114,9 @@ function ItemTile({ projectId, line, phases }: { projectId: string; line: AnyRec
   const group = costGroupOf(line.costGroup);
   const Icon = _groupIcons[group.key];
   const name = textOf(line.name);
+  const readOnly = useProjectReadOnly();
   return (
-    <AppCard padding="12px 14px" margin="0 0 8px 0" onClick={() => void openItemActions(projectId, line, phases)}>
+    <AppCard padding="12px 14px" margin="0 0 8px 0" onClick={readOnly ? undefined : () => void openItemActions(projectId, line, phases)}>
       <Box aria-label={name}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <Box sx={{ flex: 'none', width: 34, height: 34, borderRadius: '9px', bgcolor: `${group.color}1F`, display: 'grid', placeItems: 'center' }}>

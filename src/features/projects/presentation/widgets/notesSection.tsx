@@ -32,6 +32,7 @@ import { FormSheet, openFormSheet, useFormSave, type FormSheetHandle } from '../
 import { pickFormDay } from '../../../shared/presentation/forms/pickFormDay';
 import { addNote, deleteNote, setNoteStatus } from '../../data/projectCommands';
 import { isResolved, noteBody, noteKindChoices, noteKindOf, noteSubtitle, reviewPickerRange, shownNotes, type NoteFormValues } from '../../domain/projectLog';
+import { useProjectReadOnly } from './projectReadOnly';
 import { RecordMenu } from './recordMenu';
 
 const _kindIcons: Readonly<Record<ProjectNoteKind, KitIcon>> = {
@@ -46,6 +47,7 @@ export function NotesSection({ projectId }: { projectId: string }) {
   const colors = useAppColors();
   const value = useServerView(projectNotesProvider, projectId);
   const shown = value.state === 'loading' ? value.previous : value;
+  const readOnly = useProjectReadOnly();
   let body;
   if (shown === undefined) body = <AppLoading size={32} />;
   else if (shown.state === 'error') body = null;
@@ -70,11 +72,13 @@ export function NotesSection({ projectId }: { projectId: string }) {
         subtitle="Lo que puede descarrilar el proyecto y las decisiones tomadas quedan aquí."
         margin="0 0 6px 0"
         trailing={
-          <Tooltip title="Anotar en el registro">
-            <IconButton aria-label="Anotar en el registro" onClick={() => void openFormSheet((sheet) => <NoteForm projectId={projectId} sheet={sheet} />)}>
-              <PlaylistAddRounded />
-            </IconButton>
-          </Tooltip>
+          readOnly ? undefined : (
+            <Tooltip title="Anotar en el registro">
+              <IconButton aria-label="Anotar en el registro" onClick={() => void openFormSheet((sheet) => <NoteForm projectId={projectId} sheet={sheet} />)}>
+                <PlaylistAddRounded />
+              </IconButton>
+            </Tooltip>
+          )
         }
       />
       {body}
@@ -92,6 +96,7 @@ function NoteTile({ projectId, entry }: { projectId: string; entry: AnyRecord })
   const title = textOf(entry.title);
   const detail = textOf(entry.body).trim();
   const id = textOf(entry.id);
+  const readOnly = useProjectReadOnly();
 
   const run = async (command: () => Promise<void>) => {
     try {
@@ -134,6 +139,7 @@ function NoteTile({ projectId, entry }: { projectId: string; entry: AnyRecord })
           {row}
         </ListItemButton>
       )}
+      {!readOnly && (
       <RecordMenu
         label={`Opciones de ${title}`}
         color={colors.textMuted}
@@ -144,6 +150,7 @@ function NoteTile({ projectId, entry }: { projectId: string; entry: AnyRecord })
           { label: 'Eliminar', danger: true, onChoose: () => void run(() => deleteNote(store, projectId, id)) },
         ]}
       />
+      )}
     </Box>
   );
 }
