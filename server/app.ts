@@ -26,6 +26,7 @@ import { authRoutes, logoutRoutes } from './routes/authRoutes';
 import { collectionRoutes } from './routes/collectionRoutes';
 import { recordFormRoutes } from './routes/recordFormRoutes';
 import { debtRoutes } from './routes/debtRoutes';
+import { savingsRuleRoutes } from './routes/savingsRuleRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
@@ -116,6 +117,7 @@ export const securedRoutes = [
   reportRoutes,
   attachmentRoutes,
   debtRoutes,
+  savingsRuleRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;
