@@ -67,8 +67,8 @@ describe('coaching figures and the savings-rule projection', () => {
     ['/v1/debts/simulate-transfer', { debtId: 'ok', promoRate: 0, promoMonths: 6, feePct: -1 }],
     ['/v1/simulate/extra-money', { amount: 0 }],
     ['/v1/simulate/debt-vs-save', { extra: '200.000' }],
-  ])('%s refuses %j with a 400', async (path, body) => {
-    const reply = await api(ana, 'POST', path, path.endsWith('simulate-transfer') && body.debtId === 'ok' ? { ...body, debtId: motoId } : body);
+  ] as [string, Json][])('%s refuses %j with a 400', async (path, body) => {
+    const reply = await api(ana, 'POST', path, body.debtId === 'ok' ? { ...body, debtId: motoId } : body);
     expect(reply.status).toBe(400);
     expect(reply.body.message).not.toBe('');
   });
