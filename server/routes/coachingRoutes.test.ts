@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, pushCreates, registerProved, type Session, type TestService } from '../testService';
+import { createTestService, registerProved, routeCalls, type Session, type TestService } from '../testService';
 
 type Json = Record<string, unknown>;
 
@@ -10,21 +10,7 @@ describe('coaching figures and the savings-rule projection', () => {
   let visaId: string;
   let motoId: string;
 
-  const api = async (session: Session, method: 'GET' | 'POST' | 'PATCH', path: string, body?: unknown) => {
-    const reply = await call(service.app, method, `/api${path}`, { token: session.accessToken, body });
-    return { status: reply.statusCode, body: reply.json() as { success: boolean; data: Json; message: string } };
-  };
-  const data = async (session: Session, method: 'GET' | 'POST' | 'PATCH', path: string, body?: unknown): Promise<Json> => {
-    const reply = await api(session, method, path, body);
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    return reply.body.data;
-  };
-  const created = async (session: Session, type: string, payload: Json): Promise<string> => {
-    const id = crypto.randomUUID();
-    const [result] = await pushCreates(service.app, session, type, [{ id, ...payload }]);
-    expect(result.status, JSON.stringify(result)).toBe('applied');
-    return id;
-  };
+  const { api, data, create: created } = routeCalls(() => service.app);
 
   beforeAll(async () => {
     service = await createTestService();

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, ok, type Deferred } from '../../../../core/api/testing/serverViewHarness';
+import { ok } from '../../../../core/api/testing/serverViewHarness';
 import { appStore } from '../../../../core/store';
 import { debtsProvider } from '../../../../core/sync/collectionProvider';
 import { formHarness, recordsOf, renderHost } from '../../../shared/presentation/forms/testing/formHarness';
@@ -13,17 +13,7 @@ vi.hoisted(() => {
 
 const harness = formHarness([debtsProvider]);
 
-/** Every request to `path` waits for the test to answer it, in the order they came. */
-function holdReplies(path: string): Deferred[] {
-  const replies: Deferred[] = [];
-  harness.answer((request) => {
-    if (request.url !== path) return null;
-    const reply = deferred();
-    replies.push(reply);
-    return reply.promise as never;
-  });
-  return replies;
-}
+const holdReplies = (path: string) => harness.hold(path);
 
 const joined = (interest: number) => ({ current: { monthly: 250_000, months: 15, totalInterest: 100 }, consolidated: { monthly: 100_000, months: 36, totalInterest: 100 + interest }, delta: { monthlyFlow: 150_000, interest } });
 

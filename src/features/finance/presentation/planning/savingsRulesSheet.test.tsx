@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, ok, type Deferred } from '../../../../core/api/testing/serverViewHarness';
+import { ok } from '../../../../core/api/testing/serverViewHarness';
 import { appStore } from '../../../../core/store';
 import { goalsProvider, savingsRulesProvider } from '../../../../core/sync/collectionProvider';
 import { formHarness, recordsOf, renderHost } from '../../../shared/presentation/forms/testing/formHarness';
@@ -43,13 +43,7 @@ describe('the savings rules sheet', { timeout: 40_000 }, () => {
   });
 
   it('a failed projection keeps the last one on screen, without a message', async () => {
-    const replies: Deferred[] = [];
-    harness.answer((request) => {
-      if (request.url !== '/v1/savings-rules/projection') return null;
-      const reply = deferred();
-      replies.push(reply);
-      return reply.promise as never;
-    });
+    const replies = harness.hold('/v1/savings-rules/projection');
     const user = renderHost();
     act(() => showSavingsRulesSheet());
     const sheet = within(await screen.findByRole('dialog'));
