@@ -35,6 +35,8 @@ import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { marketListRoutes } from './routes/marketListRoutes';
 import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
+import { marketCatalogRoutes } from './routes/marketCatalogRoutes';
+import { inventoryRoutes } from './routes/inventoryRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
@@ -106,6 +108,8 @@ export const securedRoutes = [
   marketListInvitationRoutes,
   marketListRoutes,
   marketPurchaseRoutes,
+  marketCatalogRoutes,
+  inventoryRoutes,
   planningRoutes,
   recurringRoutes,
   householdRoutes,
