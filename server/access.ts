@@ -904,6 +904,10 @@ export const authoriseWrite = (ctx: ServiceContext, caller: string, op: WriteReq
     if (op.type === 'create' && !current) patch.status = 'active';
     return { allowed: true, space, patch };
   }
+  if (op.entityType === 'savings_rules' && op.type === 'create' && !current) {
+    // A new rule is in force; no screen switches it.
+    return { allowed: true, space, patch: { ...op.patch, active: true } };
+  }
   if (op.entityType === 'projects' && op.byService !== true) {
     // A team project: the team's writing roles change it, and filing one in or out needs one.
     const team = authoriseTaskWrite(ctx, caller, op, 'projects');

@@ -27,6 +27,7 @@ import { collectionRoutes } from './routes/collectionRoutes';
 import { recordFormRoutes } from './routes/recordFormRoutes';
 import { workspaceRoutes } from './routes/workspaceRoutes';
 import { debtRoutes } from './routes/debtRoutes';
+import { savingsRuleRoutes } from './routes/savingsRuleRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
@@ -124,6 +125,7 @@ export const securedRoutes = [
   attachmentRoutes,
   debtRoutes,
   expenseRoutes,
+  savingsRuleRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];
 
 export const defaultAccessTokenTtlSeconds = 15 * 60;

@@ -13,11 +13,19 @@ import {
   debtDashboard,
   debtPlan,
   debtStrategies,
+  debtVsSave,
+  extraMoney,
+  payoffBy,
+  simulateConsolidation,
   simulateExtraPayment,
   simulateMonthlyExtra,
   simulateNewDebt,
+  simulateTransfer,
   type DebtDashboardInput,
 } from '../views/debts';
+import { isActiveDebt } from '../../src/domain/debts';
+import { forecast } from '../views/forecast';
+import { lastMonths, monthlySeries, monthSpan } from '../views/money';
 
 // The debts' computed views and the negotiation checklist. A debt is its owner's alone: every
 // route reads it through the door, and a path names only the caller's own live debt (404 otherwise).
@@ -82,10 +90,40 @@ const _goals = ['interest', 'time', 'flow', 'fewer_debts'] as const;
 const _month = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
 /** A rate as a fraction, finite and above −100 %. */
-const _rate = (body: JsonObject): number => {
-  const rate = body.rate;
+const _rate = (body: JsonObject, key = 'rate'): number => {
+  const rate = body[key];
   if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= -1 || rate > 100) throw badRequest('La tasa debe ser un número');
   return rate;
+};
+
+const _effectiveAnnual = (body: JsonObject): void => {
+  if (body.rateUnit !== undefined && body.rateUnit !== 'EA') throw badRequest('La tasa debe ser efectiva anual (EA)');
+};
+
+const _day = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/** The debts a consolidation joins: at least two distinct ids of the caller's own active debts. */
+const _consolidated = (ctx: ServiceContext, userId: string, ids: unknown): JsonObject[] => {
+  if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) throw badRequest('Indica las deudas a consolidar');
+  const unique = [...new Set(ids as string[])];
+  if (unique.length < 2) throw badRequest('Elige al menos dos deudas para consolidar');
+  if (unique.length > 100) throw badRequest('Demasiadas deudas');
+  return unique.map((id) => {
+    const debt = debtOf(ctx, userId, id);
+    if (!isActiveDebt(debt)) throw badRequest('Solo se pueden consolidar deudas activas');
+    return debt;
+  });
+};
+
+/** What the cushion is measured with: the mean counted outflow of the last three whole months and the accounts' balance today. */
+const _cushion = (ctx: ServiceContext, userId: string, today: string): { essential: number; liquid: number } => {
+  const view = viewReader(ctx, userId, []);
+  const months = lastMonths(today, 4).slice(0, 3);
+  const span = { from: monthSpan(months[0]).from, to: monthSpan(months[2]).to };
+  const series = monthlySeries(view.movements(span), months).months as { expenses: number }[];
+  const essential = series.reduce((sum, row) => sum + row.expenses, 0) / 3;
+  const reply = forecast({ accounts: view.accounts(), transactions: [], ledger: view.movements(), recurring: [], scope: view.scope, today, days: 1, extraSpend: 0 });
+  return { essential, liquid: Number(reply.currentBalance) || 0 };
 };
 
 export const debtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -111,7 +149,7 @@ export const debtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const body = requireObjectBody(request.body);
     const amount = readAmount(body, 'amount', { positive: true, message: 'El monto debe ser mayor que cero' });
     const rate = _rate(body);
-    if (body.rateUnit !== undefined && body.rateUnit !== 'EA') throw badRequest('La tasa debe ser efectiva anual (EA)');
+    _effectiveAnnual(body);
     const term = readInteger(body, 'termMonths', { min: 1, max: 600 });
     if (term === undefined) throw badRequest('Falta el plazo en meses');
     return ok(simulateNewDebt(dashboardInput(ctx, userOf(request), requestToday(ctx, request)), amount, rate, term));
@@ -127,6 +165,49 @@ export const debtRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const extra = readAmount(body, 'extraMonthly', { positive: true, message: 'El abono mensual debe ser mayor que cero' });
     const delay = readInteger(body, 'startDelayMonths', { min: 0, max: 120 }) ?? 0;
     return ok(simulateMonthlyExtra(debt, requestToday(ctx, request), extra, delay));
+  });
+  app.post('/v1/debts/payoff-by', async (request) => {
+    const body = requireObjectBody(request.body);
+    const target = typeof body.targetDate === 'string' ? body.targetDate : '';
+    if (!_day.test(target)) throw badRequest('La fecha objetivo debe tener la forma AAAA-MM-DD');
+    const today = requestToday(ctx, request);
+    if (target.slice(0, 7) <= today.slice(0, 7)) throw badRequest('La fecha objetivo debe ser de un mes posterior al actual');
+    if (Number(target.slice(0, 4)) > Number(today.slice(0, 4)) + 50) throw badRequest('La fecha objetivo está demasiado lejos');
+    return ok(payoffBy(dashboardInput(ctx, userOf(request), today), target));
+  });
+  app.post('/v1/debts/simulate-consolidation', async (request) => {
+    const userId = userOf(request);
+    const body = requireObjectBody(request.body);
+    const debts = _consolidated(ctx, userId, body.debtIds);
+    const rate = _rate(body);
+    _effectiveAnnual(body);
+    const term = readInteger(body, 'termMonths', { min: 1, max: 600 });
+    if (term === undefined) throw badRequest('Falta el plazo en meses');
+    return ok(simulateConsolidation(debts, requestToday(ctx, request), rate, term));
+  });
+  app.post('/v1/debts/simulate-transfer', async (request) => {
+    const userId = userOf(request);
+    const body = requireObjectBody(request.body);
+    const debt = debtOf(ctx, userId, typeof body.debtId === 'string' ? body.debtId : '');
+    const promoRate = _rate(body, 'promoRate');
+    _effectiveAnnual(body);
+    const promoMonths = readInteger(body, 'promoMonths', { min: 0, max: 600 });
+    if (promoMonths === undefined) throw badRequest('Faltan los meses de promoción');
+    const feePct = body.feePct;
+    if (typeof feePct !== 'number' || !Number.isFinite(feePct) || feePct < 0 || feePct > 100) throw badRequest('El fee debe ser un porcentaje de 0 a 100');
+    const afterRate = body.afterRate === undefined || body.afterRate === null ? undefined : _rate(body, 'afterRate');
+    return ok(simulateTransfer(debt, requestToday(ctx, request), { promoRate, promoMonths, feePct, ...(afterRate !== undefined ? { afterRate } : {}) }));
+  });
+  app.post('/v1/simulate/extra-money', async (request) => {
+    const userId = userOf(request);
+    const amount = readAmount(requireObjectBody(request.body), 'amount', { positive: true, message: 'El monto debe ser mayor que cero' });
+    const today = requestToday(ctx, request);
+    const input = { ...dashboardInput(ctx, userId, today), ..._cushion(ctx, userId, today), goals: visibleRecords(ctx, userId, 'goals') };
+    return ok(extraMoney(input, amount));
+  });
+  app.post('/v1/simulate/debt-vs-save', async (request) => {
+    const extra = readAmount(requireObjectBody(request.body), 'extra', { positive: true, message: 'El excedente debe ser mayor que cero' });
+    return ok(debtVsSave(dashboardInput(ctx, userOf(request), requestToday(ctx, request)), extra));
   });
   app.post<{ Params: Params }>('/v1/debts/:id/negotiation-checklist', async (request) => {
     const userId = userOf(request);

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { debtBalanceAt, debtPlan, debtStrategies, minimumsOnly, portfolioRun, simulateExtraPayment, simulateMonthlyExtra, simulateNewDebt } from './debts';
+import { input, moto, salary, today, visa } from './debtTestPortfolio';
 
-// Hand-worked portfolio: a card at 2 % a month paying 100.000 and a motorbike loan at 1 % a month paying 150.000.
-const visa = { id: 'v', name: 'Tarjeta Visa', status: 'active', balance: 1_000_000, annualRate: 0.02, rateUnit: 'MV', scheduledPayment: 100_000, dueDay: 1 };
-const moto = { id: 'm', name: 'Crédito moto', status: 'active', balance: 2_000_000, annualRate: 0.12, rateUnit: 'NA', scheduledPayment: 150_000, dueDay: 1 };
-const salary = [{ type: 'income', expectedAmount: 2_500_000, frequency: 'monthly', active: true }];
-const today = '2026-12-27';
-const input = { debts: [visa, moto], recurring: salary, today };
+// The pair of debts and the income of `debtTestPortfolio.ts`.
 
 describe('portfolio runs and strategies', () => {
   it('a single debt: the first month accrues round(balance × i) and the pool pays the rest', () => {

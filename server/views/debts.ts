@@ -404,3 +404,280 @@ export function simulateMonthlyExtra(debt: JsonObject, today: string, extra: num
     },
   };
 }
+
+// ——— Coaching figures: the same portfolio run, asked other questions. ———
+
+/** The plan's order: the least-interest attack order at no extra (ties: the first of avalanche, snowball, flow). */
+function _planOrder(runnable: readonly Runnable[]): { key: StrategyKey; order: Runnable[]; run: PortfolioRun } {
+  let best: { key: StrategyKey; order: Runnable[]; run: PortfolioRun } | null = null;
+  for (const key of ['avalanche', 'snowball', 'flow'] as const) {
+    const order = _ordered(runnable, key);
+    const run = portfolioRun(order, 0);
+    if (best === null || run.totalInterest < best.run.totalInterest) best = { key, order, run };
+  }
+  return best as { key: StrategyKey; order: Runnable[]; run: PortfolioRun };
+}
+
+/** The day a run frees the last debt: the latest of each debt's instalment day in the month it is paid; today when nothing is owed; null when it never ends. */
+const _endDate = (order: readonly Runnable[], run: PortfolioRun, today: string): string | null => {
+  if (!run.ends) return null;
+  let last = '';
+  for (const d of order) {
+    const month = run.paidAt.get(d.index);
+    if (month === undefined || month === 0) continue;
+    const day = dueDateAfter(today, d.debt.dueDay, month);
+    if (day > last) last = day;
+  }
+  return last === '' ? today.slice(0, 10) : last;
+};
+
+/** The least whole-peso extra with which the order ends within `months` months (bisection; 0 when none is needed). */
+function _leastExtra(order: readonly Runnable[], months: number): number {
+  const within = (extra: number) => {
+    const run = portfolioRun(order, extra);
+    return run.ends && run.months <= months;
+  };
+  if (within(0)) return 0;
+  // Enough to clear every debt in the first month: what each owes after that month's interest.
+  let hi = Math.max(1, order.reduce((sum, d) => sum + d.balance + Math.max(0, Math.round(d.balance * d.i)), 0));
+  while (!within(hi)) hi *= 2;
+  let lo = 0;
+  while (hi - lo > 1) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (within(mid)) hi = mid;
+    else lo = mid;
+  }
+  return hi;
+}
+
+const _coachingAssumptions = [
+  'Las cuotas de hoy se mantienen y lo que liberas al saldar una deuda pasa a la siguiente.',
+  'El extra se paga cada mes desde el próximo pago, sin nuevas deudas ni cambios de tasa.',
+];
+
+/**
+ * Free by a date: T = months from this month to the target's; extraMonthly = the least whole-peso
+ * extra with which the plan's order ends within T; reachable = extraMonthly ≤ max(0, flowAfterDebt);
+ * closestDate = the end at that maximum; perStrategy = each order's least extra.
+ */
+export function payoffBy(input: DebtDashboardInput, targetDate: string): JsonObject {
+  const months = _monthIndex(targetDate.slice(0, 7)) - _monthIndex(input.today.slice(0, 7));
+  const runnable = _runnable(input.debts);
+  const maxExtra = Math.max(0, toNum(debtDashboard(input).flowAfterDebt));
+  if (runnable.length === 0) return { targetDate, months, reachable: true, extraMonthly: 0, perStrategy: [], assumptions: _coachingAssumptions };
+  const plan = _planOrder(runnable);
+  const extra = _leastExtra(plan.order, months);
+  const run = portfolioRun(plan.order, extra);
+  const closest = portfolioRun(plan.order, maxExtra);
+  const payoffDate = _endDate(plan.order, run, input.today);
+  const closestDate = _endDate(plan.order, closest, input.today);
+  return {
+    targetDate,
+    months,
+    reachable: extra <= maxExtra,
+    extraMonthly: extra,
+    strategyLabel: strategyLabels[plan.key],
+    ...(payoffDate !== null ? { payoffDate } : {}),
+    ...(closestDate !== null ? { closestDate } : {}),
+    maxExtraMonthly: maxExtra,
+    perStrategy: (['avalanche', 'snowball', 'flow'] as const).map((key) => ({ label: strategyLabels[key], extraMonthly: _leastExtra(_ordered(runnable, key), months) })),
+    assumptions: _coachingAssumptions,
+  };
+}
+
+/** Several debts on their own schedules: monthly = Σ instalment, months = the longest, totalInterest = Σ. */
+const _courseOf = (debts: readonly JsonObject[], today: string): { monthly: number; months: number; totalInterest: number } => {
+  let monthly = 0;
+  let months = 0;
+  let totalInterest = 0;
+  for (const debt of debts) {
+    const schedule = amortizationSchedule(debt, today);
+    monthly += debtInstalment(debt);
+    months = Math.max(months, schedule.rows.length);
+    totalInterest += schedule.totalInterest;
+  }
+  return { monthly, months, totalInterest };
+};
+
+/**
+ * A consolidation: current = the chosen debts' own schedules; consolidated = one loan of Σ balance
+ * at the EA rate over the term, its instalment rounded up to the peso; delta.monthlyFlow = current −
+ * new monthly, delta.interest = new − current interest.
+ */
+export function simulateConsolidation(debts: readonly JsonObject[], today: string, rate: number, termMonths: number): JsonObject {
+  const current = _courseOf(debts, today);
+  const balance = debts.reduce((sum, debt) => sum + Math.max(0, toNum(debt.balance)), 0);
+  const installment = balance > 0 ? _fixedInstalment(balance, monthlyRate(rate, 'EA'), termMonths) : 0;
+  const loan = amortizationSchedule({ balance, annualRate: rate, rateUnit: 'EA', scheduledPayment: installment }, today);
+  const consolidated = { balance, monthly: installment, months: loan.rows.length, totalInterest: loan.totalInterest, rate, rateUnit: 'EA', termMonths };
+  return {
+    debtIds: debts.map((debt) => _text(debt.id)),
+    current,
+    consolidated,
+    delta: { monthlyFlow: current.monthly - installment, interest: loan.totalInterest - current.totalInterest },
+    disclaimer: simulationDisclaimer,
+  };
+}
+
+export type TransferTerms = { promoRate: number; promoMonths: number; feePct: number; afterRate?: number };
+
+/**
+ * A balance transfer: stay = the debt's own schedule; transfer = balance × (1 + feePct ÷ 100) at the
+ * same instalment, promoRate (EA) for promoMonths and then afterRate (EA) or the debt's own rate:
+ * {months, totalCost = fee + interest, balanceAfterPromo}; delta.cost = totalCost − stay interest.
+ */
+export function simulateTransfer(debt: JsonObject, today: string, terms: TransferTerms): JsonObject {
+  const stay = amortizationSchedule(debt, today);
+  const balance = Math.max(0, toNum(debt.balance));
+  const fee = Math.round((balance * terms.feePct) / 100);
+  const q = debtInstalment(debt);
+  const promo = monthlyRate(terms.promoRate, 'EA');
+  const after = terms.afterRate !== undefined ? monthlyRate(terms.afterRate, 'EA') : monthlyRate(debt.annualRate, debt.rateUnit);
+  let owed = balance + fee;
+  let months = 0;
+  let interest = 0;
+  let balanceAfterPromo = terms.promoMonths === 0 ? owed : 0;
+  while (owed > 0 && months < maxScheduleRows) {
+    months += 1;
+    const due = Math.round(owed * (months <= terms.promoMonths ? promo : after));
+    interest += due;
+    owed = owed + due - Math.min(q, owed + due);
+    if (months === terms.promoMonths) balanceAfterPromo = owed;
+  }
+  const ends = owed <= 0;
+  const totalCost = fee + interest;
+  const cost = totalCost - stay.totalInterest;
+  const warnings = [
+    ...(cost > 0 ? ['Con el fee y las tasas, transferir te cuesta más que quedarte como estás.'] : []),
+    ...(balanceAfterPromo > 0 ? ['Al terminar la promo aún queda saldo: lo que falte paga la tasa posterior.'] : []),
+    ...(ends ? [] : ['Con la cuota actual la deuda transferida no termina de pagarse.']),
+  ];
+  return {
+    debtId: _text(debt.id),
+    stay: { months: stay.rows.length, totalInterest: stay.totalInterest, ...(stay.payoffDate ? { payoffDate: stay.payoffDate } : {}) },
+    transfer: { balance: balance + fee, fee, months, interest, totalCost, balanceAfterPromo, ...(ends ? { payoffDate: dueDateAfter(today, debt.dueDay, months) } : {}) },
+    delta: { cost },
+    warnings,
+    disclaimer: simulationDisclaimer,
+  };
+}
+
+/** The plan paid `amount` now, in its order: each debt takes what it owes until the amount runs out; the freed instalments stay in the pool. */
+const _paidNow = (order: readonly Runnable[], amount: number): Runnable[] => {
+  let left = amount;
+  return order.map((d) => {
+    const pay = Math.min(left, d.balance);
+    left -= pay;
+    return { ...d, balance: d.balance - pay };
+  });
+};
+
+/**
+ * Money paid into the debts now: the plan's order with the amount taken off in that order; against
+ * the plan, monthsSaved and interestSaved; payoffDate the new end. Null without debts.
+ */
+export function extraMoneyOnDebt(input: DebtDashboardInput, amount: number): JsonObject | null {
+  const runnable = _runnable(input.debts);
+  if (runnable.length === 0) return null;
+  const plan = _planOrder(runnable);
+  const order = _paidNow(plan.order, amount);
+  const run = portfolioRun(order, 0);
+  const payoffDate = _endDate(order, run, input.today);
+  return {
+    monthsSaved: plan.run.months - run.months,
+    interestSaved: plan.run.totalInterest - run.totalInterest,
+    ...(payoffDate !== null ? { payoffDate } : {}),
+  };
+}
+
+/**
+ * A monthly surplus split 100/75/50/25/0 % to debt (rounded to the peso, the rest saved): each the
+ * plan's order at that extra {months, payoffDate, interestSaved against no extra, fundAtPayoff =
+ * extraToSave × months}.
+ */
+export function debtVsSave(input: DebtDashboardInput, extra: number): JsonObject {
+  const runnable = _runnable(input.debts);
+  if (runnable.length === 0) return { extra, splits: [], assumptions: ['No tienes deudas activas: todo el excedente puede ir al ahorro.'] };
+  const plan = _planOrder(runnable);
+  const splits = [100, 75, 50, 25, 0].map((pct) => {
+    const toDebt = Math.round((extra * pct) / 100);
+    const toSave = extra - toDebt;
+    const run = portfolioRun(plan.order, toDebt);
+    const payoffDate = _endDate(plan.order, run, input.today);
+    return {
+      pctToDebt: pct,
+      extraToDebt: toDebt,
+      extraToSave: toSave,
+      months: run.months,
+      ...(payoffDate !== null ? { payoffDate } : {}),
+      interestSaved: plan.run.totalInterest - run.totalInterest,
+      fundAtPayoff: toSave * run.months,
+    };
+  });
+  return {
+    extra,
+    strategyLabel: strategyLabels[plan.key],
+    splits,
+    assumptions: [..._coachingAssumptions, 'El ahorro se cuenta sin rendimientos: lo que apartas cada mes, sumado hasta saldar la última deuda.'],
+  };
+}
+
+export type ExtraMoneyInput = DebtDashboardInput & {
+  /** Mean counted outflow of the last three whole months. */
+  essential: number;
+  /** What the accounts hold today (the forecast's `currentBalance`). */
+  liquid: number;
+  goals: readonly JsonObject[];
+};
+
+const _oneDecimal = (n: number): number => Math.round(n * 10) / 10;
+
+/** A goal still being saved for: live and "active", or saved here without a status yet. */
+export const isOpenGoal = (goal: JsonObject): boolean => _live(goal) && ['', 'active'].includes(_text(goal.status));
+
+/**
+ * Unplanned money, each use apart: "debt" (paid now in the plan's order, against the plan);
+ * "emergency" (months covered = liquid ÷ essential before and with the amount, to one decimal; gap
+ * = max(0, 3 × essential − liquid − amount)); "goal" (the open goal with the nearest date:
+ * remainingAfter = max(0, target − saved − amount)); "liquidity" (days = round(amount ÷ essential × 30)).
+ * The cushion's uses need spending to measure; without it they are left out.
+ */
+export function extraMoney(input: ExtraMoneyInput, amount: number): JsonObject {
+  const options: JsonObject[] = [];
+  const debt = extraMoneyOnDebt(input, amount);
+  if (debt) options.push({ use: 'debt', label: 'Abonar a tus deudas', impact: debt });
+  const essential = Math.max(0, input.essential);
+  if (essential > 0) {
+    options.push({
+      use: 'emergency',
+      label: 'Fondo de emergencia',
+      impact: {
+        monthsCoveredBefore: _oneDecimal(input.liquid / essential),
+        monthsCoveredAfter: _oneDecimal((input.liquid + amount) / essential),
+        targetMonths: 3,
+        gapToTargetAfter: Math.max(0, Math.round(3 * essential - input.liquid - amount)),
+      },
+    });
+  }
+  const goal = [...input.goals.filter(isOpenGoal)].sort((a, b) => {
+    const da = _text(a.targetDate).slice(0, 10) || '9999';
+    const db = _text(b.targetDate).slice(0, 10) || '9999';
+    return da < db ? -1 : da > db ? 1 : 0;
+  })[0];
+  if (goal) {
+    options.push({
+      use: 'goal',
+      label: `Aportar a la meta ${_text(goal.name)}`.trim(),
+      impact: { goalId: _text(goal.id), remainingAfter: Math.max(0, toNum(goal.targetAmount) - toNum(goal.currentAmount) - amount) },
+    });
+  }
+  options.push({ use: 'liquidity', label: 'Dejarlo disponible', impact: essential > 0 ? { essentialDaysCovered: Math.round((amount / essential) * 30) } : {} });
+  return {
+    amount,
+    options,
+    note:
+      essential > 0
+        ? 'Cifras aproximadas con tus datos actuales. Ningún uso es obligatorio: decide tú.'
+        : 'Sin gastos en los últimos tres meses no se puede medir tu colchón. Ningún uso es obligatorio: decide tú.',
+  };
+}

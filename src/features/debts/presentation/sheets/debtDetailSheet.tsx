@@ -6,6 +6,7 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -44,6 +45,7 @@ import { afterNegotiation, deleteDebt, removeDebtPayment } from '../../state/deb
 import { registerDebtPayment } from '../dialogs/registerDebtPayment';
 import { openDebtForm } from '../forms/debtForm';
 import { AmortizationCharts } from '../widgets/amortizationCharts';
+import { showTransferSheet } from './coachingSheets';
 import { openSimulateAbono, openSimulateMonthly } from './debtSimulationSheets';
 import { DebtTypeBadge } from '../widgets/debtIcons';
 
@@ -204,6 +206,9 @@ function DebtDetail({ opened, close }: DetailProps) {
           ¿Y si abono cada mes?
         </Button>
       </Box>
+      <Button fullWidth variant="outlined" startIcon={<SwapHorizRounded />} disabled={!takesPayments(live)} onClick={() => showTransferSheet(live)} sx={{ mb: '16px' }}>
+        Transferir saldo
+      </Button>
       {paymentsLoading ? (
         <AppLoading size={18} />
       ) : (

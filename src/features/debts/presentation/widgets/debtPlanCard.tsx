@@ -1,4 +1,8 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import BalanceRounded from '@mui/icons-material/BalanceRounded';
+import MergeTypeRounded from '@mui/icons-material/MergeTypeRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -32,9 +36,20 @@ import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { formatDate } from '../../../../domain/formatDate';
 import { isMap, textOf, type AnyRecord } from '../../../shared/domain/recordValues';
 import { valueOf } from '../../../shared/presentation/forms/formBits';
+import { showConsolidationSheet, showLearnSheet, showPayoffBySheet } from '../sheets/coachingSheets';
+import { showDebtVsSaveSheet, showExtraMoneySheet } from '../sheets/moneyChoiceSheets';
 import { lenient, monthYear, pickerMonths, planColor, projectionFigures, projectionPresets } from '../../domain/debtPlanFigures';
 
 const _GREEN = '#388E3C';
+
+// The coaching actions under the projection, each opening its sheet.
+const _coachActions: readonly (readonly [string, SvgIconComponent, () => void])[] = [
+  ['Libre para una fecha', FlagRounded, showPayoffBySheet],
+  ['Consolidar deudas', MergeTypeRounded, showConsolidationSheet],
+  ['Me llegó dinero extra', PaymentsRounded, showExtraMoneySheet],
+  ['¿Deuda o ahorro?', BalanceRounded, showDebtVsSaveSheet],
+  ['Aprende', SchoolRounded, showLearnSheet],
+];
 const _ORANGE = '#EF6C00';
 const _money = (n: number) => formatMoney(n);
 
@@ -228,6 +243,11 @@ export function DebtPlanCard() {
           </Box>
           <PlanSectionLabel icon={CalendarMonthRounded} text="¿Cuánto deberé en…?" />
           <DebtProjection />
+          <Box role="group" aria-label="Herramientas" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '14px' }}>
+            {_coachActions.map(([label, Icon, open]) => (
+              <Chip key={label} size="small" variant="outlined" icon={<Icon />} label={label} onClick={open} />
+            ))}
+          </Box>
           {actions.length > 0 && (
             <>
               <PlanSectionLabel icon={ChecklistRounded} text="Acciones sugeridas" />

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, ok, type Deferred } from '../../../../core/api/testing/serverViewHarness';
+import { ok } from '../../../../core/api/testing/serverViewHarness';
 import { appStore } from '../../../../core/store';
 import { debtsProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
 import { formHarness, openForm, renderHost } from '../../../shared/presentation/forms/testing/formHarness';
@@ -18,17 +18,7 @@ const harness = formHarness([debtsProvider, transactionsProvider]);
 
 const renderCard = (card: ReactNode) => renderWithHost(card);
 
-/** Every request to `path` waits for the test to answer it, in the order they came. */
-function holdReplies(path: string): Deferred[] {
-  const replies: Deferred[] = [];
-  harness.answer((request) => {
-    if (request.url !== path) return null;
-    const reply = deferred();
-    replies.push(reply);
-    return reply.promise as never;
-  });
-  return replies;
-}
+const holdReplies = (path: string) => harness.hold(path);
 
 const comparison = (label: string) => ({ minimumsOnly: { months: 15, totalInterest: 284_435 }, strategies: [{ label, months: 7, totalInterest: 1, interestSaved: 2 }] });
 

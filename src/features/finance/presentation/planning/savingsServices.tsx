@@ -10,6 +10,7 @@ import { asMap, current } from './planningShared';
 
 export { GoalSimulatorScreen } from '../../../shared/presentation/screens/goalSimulatorScreen';
 export { showGoalDisburseSheet, showGoalFundingSheet } from '../../../shared/presentation/sheets/goalSavingsSheets';
+export { showSavingsRulesSheet } from './savingsRulesSheet';
 
 // The least the money tab needs of the savings screens until they are built: the savings summary
 // card and the sheets of its savings actions. The simulator and the goal's sheets, which the plans
@@ -31,5 +32,4 @@ export function SavingsSummaryCard() {
   );
 }
 
-export const showSavingsRulesSheet = () => pendingSheet('Reglas de ahorro', 'Pronto podrás automatizar tus aportes con reglas.');
 export const showProductsSheet = () => pendingSheet('Productos (CDT, fondos)', 'Pronto podrás registrar tus CDT y fondos.');

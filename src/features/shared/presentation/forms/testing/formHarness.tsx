@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { appTheme } from '../../../../../config/theme';
-import { ok, settle, viewHarness, type FakeAnswer, type FakeRequest, type ViewHarness } from '../../../../../core/api/testing/serverViewHarness';
+import { deferred, ok, settle, viewHarness, type Deferred, type FakeAnswer, type FakeRequest, type ViewHarness } from '../../../../../core/api/testing/serverViewHarness';
 import { OverlayHost } from '../../../../../core/navigation/overlays';
 import { overlayStore } from '../../../../../core/navigation/overlayStore';
 import { fakeConnectivity, installConnectivity } from '../../../../../core/platform/connectivity';
@@ -20,6 +20,8 @@ export type FormHarness = {
   h(): ViewHarness;
   /** Extra answers, tried before the defaults (empty lists). */
   answer(extra: (request: FakeRequest) => FakeAnswer | null): void;
+  /** Every request to `path` waits for the test to answer it, in the order they came. */
+  hold(path: string): Deferred[];
 };
 
 export function formHarness(collections: readonly CollectionProvider[]): FormHarness {
@@ -68,6 +70,16 @@ export function formHarness(collections: readonly CollectionProvider[]): FormHar
     h: () => h,
     answer(next) {
       extra = next;
+    },
+    hold(path) {
+      const replies: Deferred[] = [];
+      extra = (request) => {
+        if (request.url !== path) return null;
+        const reply = deferred();
+        replies.push(reply);
+        return reply.promise as never;
+      };
+      return replies;
     },
   };
 }
