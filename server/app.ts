@@ -34,6 +34,7 @@ import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { marketListRoutes } from './routes/marketListRoutes';
 import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
+import { marketSplitRoutes } from './routes/marketSplitRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
@@ -105,6 +106,7 @@ export const securedRoutes = [
   marketListInvitationRoutes,
   marketListRoutes,
   marketPurchaseRoutes,
+  marketSplitRoutes,
   planningRoutes,
   recurringRoutes,
   householdRoutes,
