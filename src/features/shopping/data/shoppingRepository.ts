@@ -406,6 +406,8 @@ export class ShoppingRepository {
     const reply = _mapOf(data, 'el cierre') ?? {};
     if (isRecord(reply.list)) await this._store.upsertLocal(_LISTS, reply.list);
     this._rereadLists(true);
+    // The movement booked lands in the user's finances with the next pass.
+    if (isRecord(reply.expense)) this.ref.get(syncServiceProvider).scheduleRun();
     return reply;
   }
 

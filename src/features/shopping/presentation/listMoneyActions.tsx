@@ -5,6 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { apiErrorMessage } from '../../../core/api/apiException';
 import { isHttpError } from '../../../core/api/httpClient';
@@ -32,8 +33,9 @@ const _say = (ctx: ListMoneyContext, text: string, error = false) => {
   if (ctx.shown()) void showSnackbar(text, error ? { severity: 'error' } : undefined);
 };
 
-function _accounts(store: AppStore): { id: string; name: string }[] {
-  const value = store.get(accountsProvider);
+/** The accounts a movement may be booked on, in collection order; watched, so they show once loaded. */
+function useBookableAccounts(): { id: string; name: string }[] {
+  const value = useAtomValue(accountsProvider);
   const rows: SyncRecord[] = value.state === 'data' ? value.value : [];
   return rows.filter(accountAllowsTx).map((account) => ({ id: _text(account.id), name: _text(account.name) }));
 }
@@ -51,9 +53,12 @@ function useRunning() {
 
 type CheckoutAnswer = { createExpense: boolean; accountId: string | null };
 
-function CheckoutDialog({ accounts, submit, close }: { accounts: readonly { id: string; name: string }[]; submit: (answer: CheckoutAnswer) => Promise<boolean>; close: () => void }) {
+function CheckoutDialog({ submit, close }: { submit: (answer: CheckoutAnswer) => Promise<boolean>; close: () => void }) {
+  const accounts = useBookableAccounts();
   const [createExpense, setCreateExpense] = useState(true);
-  const [accountId, setAccountId] = useState<string | null>(accounts[0]?.id ?? null);
+  const [chosen, setAccountId] = useState<string | null>(null);
+  // The first eligible account until the user picks another.
+  const accountId = chosen !== null && accounts.some((a) => a.id === chosen) ? chosen : (accounts[0]?.id ?? null);
   const { running, run } = useRunning();
   return (
     <>
@@ -84,7 +89,6 @@ function CheckoutDialog({ accounts, submit, close }: { accounts: readonly { id: 
 
 /** "Finalizar lista": the list completed and, when asked, one movement of what is not booked yet. */
 export async function checkoutList(ctx: ListMoneyContext): Promise<void> {
-  const accounts = _accounts(ctx.store);
   const done: { reply: SyncRecord | null } = { reply: null };
   const submit = async (answer: CheckoutAnswer): Promise<boolean> => {
     if (!ctx.shown()) return true;
@@ -105,7 +109,7 @@ export async function checkoutList(ctx: ListMoneyContext): Promise<void> {
       return false;
     }
   };
-  await openDialog<void>((close) => <CheckoutDialog accounts={accounts} submit={submit} close={() => close()} />);
+  await openDialog<void>((close) => <CheckoutDialog submit={submit} close={() => close()} />);
   const reply = done.reply;
   if (reply === null || !ctx.shown()) return;
   const expense = _isMap(reply.expense) ? reply.expense : null;
