@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
+import { call, createTestService, registerProved, routeCalls, type Session, type TestService } from '../testService';
 
 let service: TestService;
 let ana: Session;
@@ -18,12 +18,7 @@ const api = (session: Session, method: Method, path: string, body?: unknown) =>
   call(service.app, method, `/api/v1/market-lists/${listId}${path}`, { token: session.accessToken, body, headers: { 'x-time-zone': 'America/Bogota' } });
 const data = async (session: Session, path: string) => (await api(session, 'GET', path)).json().data;
 
-async function push(session: Session, ops: { entityType: string; entityId: string; payload: Record<string, unknown> }[]) {
-  await call(service.app, 'POST', '/api/v1/sync/push', {
-    token: session.accessToken,
-    body: { deviceId: `tel-${session.user.id}`, operations: ops.map((op) => ({ operationId: randomUUID(), type: 'create', baseVersion: 0, clientTimestamp: '2025-03-07T09:00:00.000', ...op })) },
-  });
-}
+const { push, op } = routeCalls(() => service.app);
 
 async function join(session: Session, role: string, email: string) {
   const made = await call(service.app, 'POST', '/api/v1/dev/market-lists/invitation', { token: ana.accessToken, body: { listId, email, role } });
@@ -51,13 +46,14 @@ beforeEach(async () => {
   ciro = await registerProved(service, 'Ciro', 'ciro@x.co');
   elsa = await registerProved(service, 'Elsa', 'elsa@x.co');
   dani = await registerProved(service, 'Dani', 'dani@x.co');
-  await push(ana, [
-    { entityType: 'accounts', entityId: accountId, payload: { name: 'Efectivo', type: 'cash', currency: 'COP' } },
-    { entityType: 'shopping_lists', entityId: listId, payload: { name: 'Asado', expenseMode: 'shared' } },
-    { entityType: 'shopping_items', entityId: ids.carne, payload: { listId, name: 'Carne', quantity: 1, estimatedPrice: 60000 } },
-    { entityType: 'shopping_items', entityId: ids.carbon, payload: { listId, name: 'Carbón', quantity: 2, estimatedPrice: 15000 } },
-    { entityType: 'shopping_items', entityId: ids.cerveza, payload: { listId, name: 'Cerveza', quantity: 1, estimatedPrice: 30000 } },
-  ]);
+  await push(
+    ana,
+    op('accounts', accountId, 'create', { name: 'Efectivo', type: 'cash', currency: 'COP' }),
+    op('shopping_lists', listId, 'create', { name: 'Asado', expenseMode: 'shared' }),
+    op('shopping_items', ids.carne, 'create', { listId, name: 'Carne', quantity: 1, estimatedPrice: 60000 }),
+    op('shopping_items', ids.carbon, 'create', { listId, name: 'Carbón', quantity: 2, estimatedPrice: 15000 }),
+    op('shopping_items', ids.cerveza, 'create', { listId, name: 'Cerveza', quantity: 1, estimatedPrice: 30000 }),
+  );
   await join(bea, 'editor', 'bea@x.co');
   await join(ciro, 'shopper', 'ciro@x.co');
   await join(elsa, 'viewer', 'elsa@x.co');
@@ -69,10 +65,7 @@ beforeEach(async () => {
   for (const id of Object.values(ids)) {
     const reply = await call(service.app, 'GET', `/api/v1/market-lists/${listId}`, { token: ana.accessToken });
     const item = reply.json().data.items.find((i: { id: string }) => i.id === id);
-    await call(service.app, 'POST', '/api/v1/sync/push', {
-      token: ana.accessToken,
-      body: { deviceId: 'tel-ana', operations: [{ operationId: randomUUID(), entityType: 'shopping_items', entityId: id, type: 'update', baseVersion: item.version, payload: { splitAmong: [A(), B(), primo] }, clientTimestamp: '2025-03-07T10:00:00.000' }] },
-    });
+    await push(ana, { ...op('shopping_items', id, 'update', { splitAmong: [A(), B(), primo] }, item.version), clientTimestamp: '2025-03-07T10:00:00.000' });
   }
 });
 
