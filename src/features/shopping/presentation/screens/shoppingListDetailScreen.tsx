@@ -21,9 +21,11 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import SortRounded from '@mui/icons-material/SortRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import AddRounded from '@mui/icons-material/AddRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
@@ -33,7 +35,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { popPage, showSnackbar } from '../../../../core/navigation/overlays';
+import { popPage, pushPage, showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { lightImpact } from '../../../../core/platform/haptics';
 import { shoppingItemsProvider } from '../../../../core/sync/collectionProvider';
@@ -69,6 +71,7 @@ import { ItemList } from '../widgets/itemList';
 import { ItemSearchBar } from '../widgets/itemSearchBar';
 import { SplitSummaryBar } from '../widgets/splitSummaryBar';
 import { TotalsHeader } from '../widgets/totalsHeader';
+import { AddProductsScreen } from './addProductsScreen';
 
 type _Record = Readonly<Record<string, unknown>>;
 
@@ -357,7 +360,7 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
             <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{productCount(summary.count)}</Typography>
           </Box>
         )}
-        <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: '16px' }}>
+        <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '88px' }}>
           <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
           <ItemList
             view={derived.view}
@@ -373,6 +376,18 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
             onRemove={(item) => void removeItem(actions, item)}
             busy={ticking}
           />
+        </Box>
+        {/* Above the checkout bar when there is one; the page's items refresh by themselves after it. */}
+        <Box sx={{ position: 'relative', height: 0 }}>
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => void pushPage(() => <AddProductsScreen listId={listId} />)}
+            sx={{ position: 'absolute', right: 16, bottom: 16, textTransform: 'none', fontWeight: 700 }}
+          >
+            <AddRounded sx={{ mr: '6px' }} />
+            Productos
+          </Fab>
         </Box>
         {showsCheckout && (
           <CheckoutBar
