@@ -36,6 +36,7 @@ import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { marketListRoutes } from './routes/marketListRoutes';
 import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
+import { marketSplitRoutes } from './routes/marketSplitRoutes';
 import { marketCatalogRoutes } from './routes/marketCatalogRoutes';
 import { inventoryRoutes } from './routes/inventoryRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
@@ -111,6 +112,7 @@ export const securedRoutes = [
   marketListInvitationRoutes,
   marketListRoutes,
   marketPurchaseRoutes,
+  marketSplitRoutes,
   marketCatalogRoutes,
   inventoryRoutes,
   planningRoutes,

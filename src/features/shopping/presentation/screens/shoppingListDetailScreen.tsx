@@ -1,4 +1,6 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import BalanceRounded from '@mui/icons-material/BalanceRounded';
 import CallSplitRounded from '@mui/icons-material/CallSplitRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
@@ -12,6 +14,7 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FileCopyOutlined from '@mui/icons-material/FileCopyOutlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
@@ -59,11 +62,14 @@ import {
   type SelectionContext,
 } from '../itemActions';
 import { copyList, duplicateList, saveAsTemplate } from '../listActions';
+import { checkoutList, switchExpenseMode, type ListMoneyContext } from '../listMoneyActions';
+import { openSplitSheet } from '../sheets/splitSheet';
 import { showItemFiltersSheet, showSortOptionsSheet } from '../sheets/itemSheets';
 import { CheckoutBar } from '../widgets/checkoutBar';
 import { ItemChips } from '../widgets/itemChips';
 import { ItemList } from '../widgets/itemList';
 import { ItemSearchBar } from '../widgets/itemSearchBar';
+import { SplitSummaryBar } from '../widgets/splitSummaryBar';
 import { TotalsHeader } from '../widgets/totalsHeader';
 import { AddProductsScreen } from './addProductsScreen';
 
@@ -72,9 +78,11 @@ type _Record = Readonly<Record<string, unknown>>;
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const _isMap = (value: unknown): value is _Record => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-type MenuValue = 'select_all' | 'duplicate' | 'sort' | 'toggle_prices' | 'template' | 'copy_all' | 'copy_pending' | 'copy_done';
+type MenuValue = 'split' | 'expense_mode' | 'checkout' | 'select_all' | 'duplicate' | 'sort' | 'toggle_prices' | 'template' | 'copy_all' | 'copy_pending' | 'copy_done';
 
-function ListMenu({ showPrices, onChoose }: { showPrices: boolean; onChoose: (value: MenuValue) => void }) {
+type ListMenuProps = { showPrices: boolean; sharedExpenses: boolean; canManage: boolean; onChoose: (value: MenuValue) => void };
+
+function ListMenu({ showPrices, sharedExpenses, canManage, onChoose }: ListMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const entry = (value: MenuValue, label: string, Icon: typeof SortRounded) => (
     <MenuItem
@@ -90,7 +98,12 @@ function ListMenu({ showPrices, onChoose }: { showPrices: boolean; onChoose: (va
       {label}
     </MenuItem>
   );
+  const money = [
+    ...(sharedExpenses ? [entry('split', 'Reparto — quién puso qué', BalanceRounded)] : []),
+    ...(canManage ? [entry('expense_mode', sharedExpenses ? 'Dejar de compartir gastos' : 'Activar gastos compartidos', AccountBalanceWalletOutlined)] : []),
+  ];
   const groups = [
+    ...(money.length > 0 ? [money] : []),
     [
       entry('select_all', 'Seleccionar todo', ChecklistRounded),
       entry('duplicate', 'Duplicar lista', FileCopyOutlined),
@@ -103,6 +116,7 @@ function ListMenu({ showPrices, onChoose }: { showPrices: boolean; onChoose: (va
       entry('copy_pending', 'Copiar no comprados', RadioButtonUncheckedRounded),
       entry('copy_done', 'Copiar comprados', CheckCircleOutlineRounded),
     ],
+    [entry('checkout', 'Finalizar lista', PaymentsOutlined)],
   ];
   return (
     <>
@@ -265,8 +279,14 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
   const openFilters = () =>
     void showItemFiltersSheet({ filters: people, payers: sharedExpenses ? participants : null, buyers: memberNames, onChange: (next) => mounted.current && setPeople(next) });
 
+  const money: ListMoneyContext = { store, listId, shown, refresh: () => void refresh() };
+  const openSplit = (list: ListDetail) => void openSplitSheet({ listId, listName: _text(list.name), canManage });
+
   const onMenu = async (list: ListDetail, value: MenuValue) => {
-    if (value === 'select_all') setSelected(new Set(list.items.map((item) => _text(item.id))));
+    if (value === 'split') openSplit(list);
+    else if (value === 'expense_mode') await switchExpenseMode(money, list);
+    else if (value === 'checkout') await checkoutList(money);
+    else if (value === 'select_all') setSelected(new Set(list.items.map((item) => _text(item.id))));
     else if (value === 'duplicate') await duplicateList(store, list, shown);
     else if (value === 'sort') await chooseSort();
     else if (value === 'toggle_prices') togglePrices(list);
@@ -320,6 +340,7 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
     body = (
       <>
         {display.showPrices && totals && <TotalsHeader totals={totals} />}
+        {display.showPrices && sharedExpenses && <SplitSummaryBar listId={listId} listName={_text(detail.name)} canManage={canManage} />}
         <ItemSearchBar value={search} onChange={setSearch} />
         <ItemChips
           status={status}
@@ -373,6 +394,7 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
             amount={real > 0 ? real : toNum(totals.estimated)}
             purchased={Math.trunc(toNum(totals.purchased))}
             total={Math.trunc(toNum(totals.items))}
+            onCheckout={() => void checkoutList(money)}
           />
         )}
       </>
@@ -417,7 +439,7 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
               </IconButton>
             </Tooltip>
           )}
-          {!selecting && loaded && <ListMenu showPrices={display.showPrices} onChoose={(value) => void onMenu(detail, value)} />}
+          {!selecting && loaded && <ListMenu showPrices={display.showPrices} sharedExpenses={sharedExpenses} canManage={canManage} onChoose={(value) => void onMenu(detail, value)} />}
         </Toolbar>
       </AppBar>
       <Box component="main" aria-label={loaded ? listName(detail) : 'Lista'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
