@@ -41,6 +41,7 @@ import { projectRoutes } from './routes/projectRoutes';
 import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { reportRoutes } from './routes/reportRoutes';
+import { hubRoutes } from './routes/hubRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
@@ -114,6 +115,7 @@ export const securedRoutes = [
   taskRoutes,
   projectRoutes,
   reportRoutes,
+  hubRoutes,
   attachmentRoutes,
   debtRoutes,
 ] satisfies FastifyPluginAsync<RouteOptions>[];

@@ -54,13 +54,9 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
 
   // Reports, dashboards and notifications (GET /v1/insights is the insights collection's list).
   app.get('/v1/dashboard', nothing);
-  app.get('/v1/dashboard/control-center', nothing);
+  // The control center, the indicators, the cost of living and the month's CSV: ./hubRoutes.ts.
   app.get('/v1/expenses/reports/summary', nothing);
   // The spending report, its quality, where it went and the variances: ./reportRoutes.ts.
-  app.get('/v1/expenses/reports/cost-of-living', async (request) => {
-    checkMonth(request.query, 'month');
-    return ok(null);
-  });
   app.get('/v1/expenses/reports/yearly', async (request) => {
     checkInteger(request.query, 'year', 1, 9999);
     return ok(null);
@@ -69,9 +65,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     checkMonth(request.query, 'month1', 'month2');
     return ok(null);
   });
-  app.get('/v1/financial-health/indicators', nothing);
-  app.get('/v1/notifications', none);
-  app.get('/v1/notifications/unread-count', async () => ok({ count: 0 }));
+  // The notifications: ./notificationRoutes.ts.
 
   // Accounts, households and goals.
   app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
