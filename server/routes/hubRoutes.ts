@@ -8,7 +8,7 @@ import { applyOperations } from '../syncStore';
 import type { JsonObject } from '../validate';
 import { readQueryText } from '../validate';
 import { requestTimeZone, requestToday, viewOf } from '../viewRequest';
-import { consolidatedAccount, patrimonioView } from '../views/assets';
+import { consolidatedAccount, netWorthNow } from '../views/assets';
 import { forecast, forecastSpan } from '../views/forecast';
 import {
   controlCenter,
@@ -39,8 +39,9 @@ const _monthOf = (query: unknown, today: string): string => {
 };
 
 /** The cycle's budgets as the budget summary counts them. */
-export const cycleBudgets = (view: ViewReader, cycle: DaySpan, today: string): JsonObject[] => {
-  const transactions = view.movements({ from: previousSpan(cycle).from, to: cycle.to });
+export const cycleBudgets = (view: ViewReader, cycle: DaySpan, today: string, read?: readonly JsonObject[]): JsonObject[] => {
+  // The carry reads the span before the cycle; a list read already for more days serves as well.
+  const transactions = read ?? view.movements({ from: previousSpan(cycle).from, to: cycle.to });
   const summary = budgetSummary({ budgets: view.records('budgets'), transactions, categories: view.categories(), recurring: [], span: cycle, scope: view.scope, today });
   return summary.items as JsonObject[];
 };
@@ -72,14 +73,17 @@ export function hubFigures(ctx: ServiceContext, userId: string, view: ViewReader
     0,
   );
   const ledger = view.movements();
-  const budgets = cycleBudgets(view, cycle, today);
+  const carryFrom = previousSpan(cycle).from;
+  const inCarry = (tx: JsonObject) => {
+    const day = _text(tx.occurredAt).slice(0, 10);
+    return day >= carryFrom && day <= cycle.to;
+  };
+  // The budgets read the cycle and the span before it out of the history read already.
+  const budgets = cycleBudgets(view, cycle, today, ledger.filter(inCarry));
   const { income, outflows } = flowTotals(ledger, cycle, view.scope);
   // Net worth is what the caller owns, whatever scope is sent.
   const own = viewReader(ctx, userId, []);
-  const worth = patrimonioView(
-    { accounts: own.accounts(), transactions: own.movements(), assets: own.records('assets'), debts: own.records('debts') },
-    today.slice(0, 7),
-  );
+  const netWorth = netWorthNow({ accounts: own.accounts(), transactions: own.movements(), assets: own.records('assets'), debts: own.records('debts') });
   return {
     cycle,
     balance: Number(fc.currentBalance),
@@ -90,7 +94,7 @@ export function hubFigures(ctx: ServiceContext, userId: string, view: ViewReader
     income,
     outflows,
     debts: view.records('debts'),
-    netWorth: Number(worth.netWorth),
+    netWorth,
     meanOutflows: meanOutflowsOfLast3(ledger, today, view.scope),
   };
 }
@@ -139,10 +143,15 @@ export const hubRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     const today = requestToday(ctx, request);
     const month = today.slice(0, 7);
     const view = viewReader(ctx, userId, []);
+    const cycle = _cycleOf(ctx, userId, today);
+    // One read for both rules: the 3 months before this one, the cycle and the span before it.
+    const from = [threeMonthsBefore(today), previousSpan(cycle).from].sort()[0];
+    const to = [today, cycle.to].sort()[1];
+    const transactions = view.movements({ from, to });
     const drafts = insightDrafts({
-      budgetItems: cycleBudgets(view, _cycleOf(ctx, userId, today), today),
+      budgetItems: cycleBudgets(view, cycle, today, transactions),
       categories: view.categories(),
-      transactions: view.movements({ from: threeMonthsBefore(today), to: today }),
+      transactions,
       debts: view.records('debts'),
       today,
     });
