@@ -7,9 +7,8 @@ import { badRequest, HttpError, ok } from '../envelope';
 import { applyOperations } from '../syncStore';
 import type { JsonObject } from '../validate';
 import { readQueryText } from '../validate';
-import { requestTimeZone, requestToday, viewOf } from '../viewRequest';
+import { requestTimeZone, requestToday, viewForecast, viewOf } from '../viewRequest';
 import { consolidatedAccount, netWorthNow } from '../views/assets';
-import { forecast, forecastSpan } from '../views/forecast';
 import {
   controlCenter,
   costOfLiving,
@@ -45,19 +44,6 @@ export const cycleBudgets = (view: ViewReader, cycle: DaySpan, today: string, re
   const summary = budgetSummary({ budgets: view.records('budgets'), transactions, categories: view.categories(), recurring: [], span: cycle, scope: view.scope, today });
   return summary.items as JsonObject[];
 };
-
-/** The 30-day forecast of the view (balances over every movement). */
-export const viewForecast = (view: ViewReader, today: string, days: number): JsonObject =>
-  forecast({
-    accounts: view.accounts(),
-    transactions: view.movementsCovering(forecastSpan(today, days)),
-    ledger: view.movements(),
-    recurring: view.recurring(),
-    scope: view.scope,
-    today,
-    days,
-    extraSpend: 0,
-  });
 
 const _cycleOf = (ctx: ServiceContext, userId: string, today: string): DaySpan => {
   const cycle = financialCycle(cycleSettingsOf(ctx, userId), today);

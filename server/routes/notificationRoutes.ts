@@ -6,9 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { visibleRecords, viewReader } from '../access';
 import { HttpError } from '../envelope';
 import { type JsonObject, readChoice, readQueryInteger, readQueryText, readText, requireObjectBody } from '../validate';
-import { localMoment, requestTimeZone, requestToday } from '../viewRequest';
+import { localMoment, requestTimeZone, requestToday, viewForecast } from '../viewRequest';
 import { reminderDrafts } from '../views/hub';
-import { viewForecast } from './hubRoutes';
 
 // Push registrations and the daily reminder-schedule requests, in tables of this module. A
 // registration belongs to the session that made it: signing out revokes the session, and with it

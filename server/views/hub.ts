@@ -1,4 +1,5 @@
 import { withBuiltInCategories } from '../../src/domain/builtInCategories';
+import { lenientAmount } from '../../src/domain/balanceEffect';
 import { addDaysToKey } from '../../src/domain/dates';
 import { monthlyRate } from '../../src/domain/debts';
 import { formatAbsAmount } from '../../src/domain/formatAbsAmount';
@@ -12,12 +13,7 @@ import { inScope, monthSpan, movementCounts, type DaySpan } from './money';
 // the insight rules and the reminder scan. Pure functions of what the routes read through the door.
 
 const _text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-const _amount = (value: unknown): number => {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const n = Number(value.trim());
-  return Number.isFinite(n) ? n : 0;
-};
+const _amount = lenientAmount;
 const _live = (record: JsonObject): boolean => record.deletedAt === undefined || record.deletedAt === null;
 const _dayOf = (value: unknown): string => _text(value).slice(0, 10);
 const _inSpan = (day: string, span: DaySpan): boolean => day >= span.from && day <= span.to;
