@@ -15,12 +15,11 @@ import { useAppColors } from '../../../../core/widgets/appColors';
 import { AsyncView } from '../../../../core/widgets/asyncView';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
-import { PageAppBar } from '../../../../core/widgets/pageFrame';
-import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { SectionIntro } from '../../../../core/widgets/sectionIntro';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { isMap, textOf, type AnyRecord } from '../../../shared/domain/recordValues';
 import { indicatorGauge, indicatorsHeadline, indicatorValueText, statusCounts, statusKey, type StatusCounts, type StatusKey } from '../../domain/dashboards';
+import { ReportPage } from '../widgets/reportPage';
 import { StatusIconBox, StatusRing, useStatusLook } from '../widgets/statusWidgets';
 
 const _statusText: Readonly<Record<StatusKey, string>> = { good: 'Óptimo', watch: 'Atención', risk: 'Riesgo', none: 'Sin dato' };
@@ -31,18 +30,16 @@ export function IndicatorsScreen() {
   const view = useServerView(indicatorsProvider);
   const recompute = () => invalidate(store, indicatorsProvider);
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title="Indicadores"
-        actions={
-          <Tooltip title="Recalcular">
-            <IconButton aria-label="Recalcular" color="inherit" onClick={recompute}>
-              <RefreshRounded />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '12px', p: '16px 20px', pb: scrollBottomSpace() }}>
+    <ReportPage
+      title="Indicadores"
+      actions={
+        <Tooltip title="Recalcular">
+          <IconButton aria-label="Recalcular" color="inherit" onClick={recompute}>
+            <RefreshRounded />
+          </IconButton>
+        </Tooltip>
+      }
+    >
         <AsyncView
           value={view}
           errorTitle="Error cargando indicadores"
@@ -65,8 +62,7 @@ export function IndicatorsScreen() {
             );
           }}
         />
-      </Box>
-    </Box>
+    </ReportPage>
   );
 }
 

@@ -4,12 +4,11 @@ import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { apiPath } from '../../../../core/api/paths';
 import { invalidate, postRemote } from '../../../../core/api/serverViewCache';
 import { dashboardProvider, insightsListProvider } from '../../../../core/api/serverViews';
@@ -21,11 +20,10 @@ import { EmptyState } from '../../../../core/widgets/emptyState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { insightIconMeta } from '../../../../core/widgets/insightIconMeta';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
-import { PageAppBar } from '../../../../core/widgets/pageFrame';
-import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { StatBadge } from '../../../../core/widgets/statBadge';
 import { isMap, textOf, type AnyRecord } from '../../../shared/domain/recordValues';
 import { runReportCommand } from '../../data/reportCommands';
+import { BusyCommandButton, ReportPage } from '../widgets/reportPage';
 import { confidenceText, filteredInsights, impactOf, insightDebtLabel, insightFilters } from '../../domain/dashboards';
 
 const _RED = '#C62828';
@@ -38,27 +36,6 @@ export function InsightsScreen() {
   const modules = useModuleColors();
   const view = useServerView(insightsListProvider);
   const [filter, setFilter] = useState<string>('all');
-  const [generating, setGenerating] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const generate = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setGenerating(true);
-    try {
-      await runReportCommand(() => postRemote(store, '/v1/insights/generate', {}), () => invalidate(store, insightsListProvider));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setGenerating(false);
-    }
-  };
   const settle = (insight: AnyRecord, action: 'accept' | 'dismiss') =>
     void runReportCommand(
       () => postRemote(store, action === 'accept' ? apiPath`/v1/insights/${textOf(insight.id)}/accept` : apiPath`/v1/insights/${textOf(insight.id)}/dismiss`, {}),
@@ -69,51 +46,46 @@ export function InsightsScreen() {
     );
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title="Sugerencias"
-        actions={
-          <Button
-            color="inherit"
-            disabled={generating}
-            onClick={() => void generate()}
-            startIcon={generating ? <CircularProgress size={14} color="inherit" /> : <AutoAwesomeRounded sx={{ fontSize: 16 }} />}
-          >
-            {generating ? 'Generando…' : 'Generar'}
-          </Button>
-        }
-        below={
-          <Box sx={{ px: '12px', pb: '8px', bgcolor: 'background.default' }}>
-            <ToggleButtonGroup exclusive fullWidth size="small" value={filter} onChange={(_event, next: string | null) => next !== null && setFilter(next)} aria-label="Estado">
-              {insightFilters.map(([label, key]) => (
-                <ToggleButton key={key} value={key} sx={{ fontSize: 11, py: '4px' }}>
-                  {label}
-                </ToggleButton>
-              ))}
-            </ToggleButtonGroup>
-          </Box>
-        }
-      />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '12px', p: '16px 20px', pb: scrollBottomSpace() }}>
-        <AsyncView
-          value={view}
-          errorTitle="Error cargando insights"
-          onRetry={() => invalidate(store, insightsListProvider)}
-          builder={(list) => {
-            const shown = filteredInsights((Array.isArray(list) ? list : []).filter(isMap), filter);
-            if (shown.length === 0) return <EmptyState icon={LightbulbOutlined} title="Sin insights" message={'Toca "Generar" para analizar tus finanzas'} />;
-            return (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                <ModuleHeader icon={LightbulbOutlined} color={modules.projectsColor} title="Insights" subtitle="Lo que el sistema detectó por ti" />
-                {shown.map((insight, index) => (
-                  <InsightCard key={`${textOf(insight.id)}-${index}`} insight={insight} onSettle={(action) => settle(insight, action)} />
-                ))}
-              </Box>
-            );
-          }}
+    <ReportPage
+      title="Sugerencias"
+      actions={
+        <BusyCommandButton
+          label="Generar"
+          busyLabel="Generando…"
+          icon={AutoAwesomeRounded}
+          run={() => runReportCommand(() => postRemote(store, '/v1/insights/generate', {}), () => invalidate(store, insightsListProvider))}
         />
-      </Box>
-    </Box>
+      }
+      below={
+        <Box sx={{ px: '12px', pb: '8px', bgcolor: 'background.default' }}>
+          <ToggleButtonGroup exclusive fullWidth size="small" value={filter} onChange={(_event, next: string | null) => next !== null && setFilter(next)} aria-label="Estado">
+            {insightFilters.map(([label, key]) => (
+              <ToggleButton key={key} value={key} sx={{ fontSize: 11, py: '4px' }}>
+                {label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </Box>
+      }
+    >
+      <AsyncView
+        value={view}
+        errorTitle="Error cargando insights"
+        onRetry={() => invalidate(store, insightsListProvider)}
+        builder={(list) => {
+          const shown = filteredInsights((Array.isArray(list) ? list : []).filter(isMap), filter);
+          if (shown.length === 0) return <EmptyState icon={LightbulbOutlined} title="Sin insights" message={'Toca "Generar" para analizar tus finanzas'} />;
+          return (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+              <ModuleHeader icon={LightbulbOutlined} color={modules.projectsColor} title="Insights" subtitle="Lo que el sistema detectó por ti" />
+              {shown.map((insight, index) => (
+                <InsightCard key={`${textOf(insight.id)}-${index}`} insight={insight} onSettle={(action) => settle(insight, action)} />
+              ))}
+            </Box>
+          );
+        }}
+      />
+    </ReportPage>
   );
 }
 

@@ -10,13 +10,10 @@ import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutl
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
 import { apiPath } from '../../../../core/api/paths';
 import { invalidate, patchRemote, postRemote } from '../../../../core/api/serverViewCache';
 import { notificationsListProvider, notificationsUnreadProvider } from '../../../../core/api/serverViews';
@@ -27,11 +24,10 @@ import { AsyncView } from '../../../../core/widgets/asyncView';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import type { KitIcon } from '../../../../core/widgets/kitIcon';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
-import { PageAppBar } from '../../../../core/widgets/pageFrame';
-import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { formatDate } from '../../../../domain/formatDate';
 import { isMap, textOf, type AnyRecord } from '../../../shared/domain/recordValues';
 import { runReportCommand } from '../../data/reportCommands';
+import { BusyCommandButton, ReportPage } from '../widgets/reportPage';
 
 const _BLUE = '#1565C0';
 
@@ -51,48 +47,17 @@ export function NotificationsScreen() {
   const store = useStore();
   const colors = useAppColors();
   const view = useServerView(notificationsListProvider);
-  const [scanning, setScanning] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const reread = () => {
     invalidate(store, notificationsListProvider);
     invalidate(store, notificationsUnreadProvider);
   };
   const run = (send: () => Promise<unknown>) => runReportCommand(send, reread);
-  const scan = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setScanning(true);
-    try {
-      await run(() => postRemote(store, '/v1/notifications/schedule', {}));
-    } finally {
-      busy.current = false;
-      if (mounted.current) setScanning(false);
-    }
-  };
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title="Notificaciones"
-        actions={
-          <Button
-            color="inherit"
-            disabled={scanning}
-            onClick={() => void scan()}
-            startIcon={scanning ? <CircularProgress size={14} color="inherit" /> : <AlarmAddOutlined sx={{ fontSize: 16 }} />}
-          >
-            {scanning ? 'Escaneando…' : 'Recordatorios'}
-          </Button>
-        }
-      />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '12px', p: '16px 20px', pb: scrollBottomSpace() }}>
+    <ReportPage
+      title="Notificaciones"
+      actions={<BusyCommandButton label="Recordatorios" busyLabel="Escaneando…" icon={AlarmAddOutlined} run={() => run(() => postRemote(store, '/v1/notifications/schedule', {}))} />}
+    >
         <AsyncView
           value={view}
           errorTitle="Error cargando notificaciones"
@@ -117,8 +82,7 @@ export function NotificationsScreen() {
             );
           }}
         />
-      </Box>
-    </Box>
+    </ReportPage>
   );
 }
 
