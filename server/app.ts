@@ -47,6 +47,7 @@ import { projectRoutes } from './routes/projectRoutes';
 import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { reportRoutes } from './routes/reportRoutes';
+import { hubRoutes } from './routes/hubRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
@@ -124,6 +125,7 @@ export const securedRoutes = [
   taskRoutes,
   projectRoutes,
   reportRoutes,
+  hubRoutes,
   attachmentRoutes,
   debtRoutes,
   expenseRoutes,

@@ -4,6 +4,7 @@
 import { balanceEffect, isPostedStatus, lenientAmount } from '../../../domain/balanceEffect';
 import { dayKey, parseMoment } from '../../../domain/dates';
 import { monthAbbreviations } from '../../../domain/monthNames';
+import { movementTypeLabel } from '../../../domain/movementTypes';
 import { clock } from '../../../core/platform/clock';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
@@ -115,16 +116,6 @@ export function balanceRollback(accounts: readonly AnyRecord[], transactions: re
   return _rollback(accounts, _postedFrom(transactions, dayKey(from)), dayKey(to));
 }
 
-const _typeLabels: Readonly<Record<string, string>> = {
-  income: 'Ingreso',
-  expense: 'Gasto',
-  transfer: 'Transferencia',
-  debt_payment: 'Pago deuda',
-  savings_contribution: 'Ahorro',
-  adjustment: 'Ajuste',
-  refund: 'Reembolso',
-  reimbursement: 'Reintegro',
-};
 
 function _newestFirst(dated: readonly _Dated[], last: string): AnyRecord[] {
   return dated
@@ -285,7 +276,7 @@ export function financeStatementModel(input: FinancePdfInput, now: Date): Statem
         return [
           _text(tx.occurredAt).slice(0, 10),
           _text(tx.description) || _text(tx.merchant),
-          _typeLabels[type] ?? type,
+          movementTypeLabel(type),
           pdfMoney(lenientAmount(tx.amount)),
         ];
       }),
