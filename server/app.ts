@@ -33,6 +33,7 @@ import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { marketListRoutes } from './routes/marketListRoutes';
+import { marketListPeopleRoutes } from './routes/marketListPeopleRoutes';
 import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
@@ -104,6 +105,7 @@ export const securedRoutes = [
   notificationRoutes,
   marketListInvitationRoutes,
   marketListRoutes,
+  marketListPeopleRoutes,
   marketPurchaseRoutes,
   planningRoutes,
   recurringRoutes,
