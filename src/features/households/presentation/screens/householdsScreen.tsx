@@ -1,12 +1,10 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import FamilyRestroomOutlined from '@mui/icons-material/FamilyRestroomOutlined';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,12 +12,10 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { ApiClient } from '../../../../core/api/apiClient';
 import { apiErrorMessage } from '../../../../core/api/apiException';
 import { apiPath } from '../../../../core/api/paths';
@@ -35,6 +31,7 @@ import { useAppColors, useModuleColors } from '../../../../core/widgets/appColor
 import { AsyncView } from '../../../../core/widgets/asyncView';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
+import { PageAppBar } from '../../../../core/widgets/pageFrame';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { showAppSheet } from '../../../../core/widgets/showAppSheet';
 import { StatBadge } from '../../../../core/widgets/statBadge';
@@ -252,30 +249,18 @@ export function HouseholdsScreen() {
   const store = useStore();
   const modules = useModuleColors();
   const value = useServerView(householdsProvider);
-  const navigate = useNavigate();
-  const location = useLocation();
-  const goBack = () => {
-    // Opened directly (a link, a reload): there is nothing of ours behind it.
-    if (location.key === 'default') void navigate('/home', { replace: true });
-    else void navigate(-1);
-  };
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ gap: '4px' }}>
-          <IconButton edge="start" aria-label="Volver" onClick={goBack} color="inherit">
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            Hogar y familia
-          </Typography>
+      <PageAppBar
+        title="Hogar y familia"
+        actions={
           <Tooltip title="Nuevo hogar">
             <IconButton color="inherit" edge="end" aria-label="Nuevo hogar" onClick={() => openCreate(store)}>
               <AddRounded />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box component="main" aria-label="Hogar y familia" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <AsyncView
           value={value}
