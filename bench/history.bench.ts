@@ -124,6 +124,7 @@ async function main(): Promise<void> {
         await page.goto('/settings');
         await page.getByRole('button', { name: 'Verificar correo' }).click();
         const dialog = page.getByRole('dialog').filter({ hasText: 'Verifica tu correo' });
+        await dialog.waitFor();
         await dialog.getByLabel('Código de 6 dígitos').fill(await mailboxCode(page, email));
         await dialog.getByRole('button', { name: 'Confirmar' }).click();
         await page.getByText('Correo verificado').waitFor();

@@ -39,6 +39,8 @@ import { isJsonObject, type JsonObject } from './validate';
 
 /** After a member joins or leaves a household or team, their feed gets its tasks as they may now see them. */
 export { announceSpaceTasks } from './taskAccess';
+/** What a user bought on the lists they belong to (the catalogue's prices, the inventory's last purchase). */
+export { boughtItemRows } from './listAccess';
 
 // The one door to the records: which records of a collection a user may see, under whose space each
 // one lives, and whether a pushed change may be made. Pull, the lists, the views and push all ask

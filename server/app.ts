@@ -35,6 +35,8 @@ import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes'
 import { marketListRoutes } from './routes/marketListRoutes';
 import { marketListPeopleRoutes } from './routes/marketListPeopleRoutes';
 import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
+import { marketCatalogRoutes } from './routes/marketCatalogRoutes';
+import { inventoryRoutes } from './routes/inventoryRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { planningRoutes } from './routes/planningRoutes';
 import { planRoutes } from './routes/planRoutes';
@@ -107,6 +109,8 @@ export const securedRoutes = [
   marketListRoutes,
   marketListPeopleRoutes,
   marketPurchaseRoutes,
+  marketCatalogRoutes,
+  inventoryRoutes,
   planningRoutes,
   recurringRoutes,
   householdRoutes,

@@ -259,6 +259,19 @@ CREATE TABLE IF NOT EXISTS market_list_settlements (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS market_list_settlements_list ON market_list_settlements(owner_user_id, list_id);
+-- The home inventory: each user's own items (never shared); the last purchase is read from their lists.
+CREATE TABLE IF NOT EXISTS inventory_items (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  quantity REAL NOT NULL,
+  unit TEXT NOT NULL,
+  frequency_days INTEGER NOT NULL,
+  low_stock_threshold REAL NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS inventory_items_user ON inventory_items(user_id, created_at);
 `;
 
 const collectionSchema = (table: string): string => `
@@ -302,6 +315,7 @@ export const createSchema = (db: Db): void => {
   // A list's items are read by their list.
   db.exec(`CREATE INDEX IF NOT EXISTS shopping_items_list ON ${collectionTable('shopping_items')}(user_id, json_extract(data, '$.listId'))`);
   addDayColumns(db);
+  addBoughtColumns(db);
 };
 
 // A movement's day and the day it covers, computed from its record (the first ten characters of
@@ -322,6 +336,26 @@ const addDayColumns = (db: Db): void => {
   }
   // With `deleted_at` in it, a count and the rows an offset skips are read from the index alone.
   db.exec(`CREATE INDEX IF NOT EXISTS transactions_listed ON ${table}(user_id, deleted_at, created_at, id)`);
+};
+
+// Who bought a shopping item, what, at what price per unit and when, computed from its record and
+// kept in one index per buyer, so the catalogue's price facts read that index alone.
+const boughtColumns = [
+  ['bought_by', "CASE WHEN json_extract(data, '$.purchased') = 1 THEN json_extract(data, '$.purchasedById') END"],
+  ['bought_name', "json_extract(data, '$.name')"],
+  ['bought_price', "json_extract(data, '$.realPrice')"],
+  ['bought_at', "json_extract(data, '$.purchasedAt')"],
+] as const;
+
+const addBoughtColumns = (db: Db): void => {
+  const table = collectionTable('shopping_items');
+  const present = db.prepare<[], { name: string }>(`PRAGMA table_xinfo(${table})`).all();
+  for (const [column, expression] of boughtColumns) {
+    if (!present.some((row) => row.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ANY GENERATED ALWAYS AS (${expression}) VIRTUAL`);
+  }
+  db.exec(
+    `CREATE INDEX IF NOT EXISTS shopping_items_bought ON ${table}(bought_by, user_id, deleted_at, bought_name, bought_price, bought_at) WHERE bought_by IS NOT NULL`,
+  );
 };
 
 /** Opens (creating when new) the service's one database file under `dataDir`. */

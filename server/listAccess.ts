@@ -373,3 +373,39 @@ export const leaveList = (ctx: ServiceContext, ref: ListRef, userId: string): bo
   announceList(ctx, ref, userId);
   return true;
 };
+
+// ---- what a member bought ----
+
+/** What a member bought under one stored name: how often, the sum and count of real prices above 0, the latest moment (as stored) and the latest priced one with its price. */
+export type BoughtItemRow = { name: unknown; count: number; priced: number; priceSum: number; lastAt: unknown; lastPrice: unknown; lastPricedAt: unknown };
+
+// Both read only the `shopping_items_bought` index (server/db.ts); moments compare as stored text.
+const _boughtTotals = `SELECT bought_name AS name, count(*) AS count, count(CASE WHEN bought_price > 0 THEN 1 END) AS priced,
+  total(CASE WHEN bought_price > 0 THEN bought_price END) AS priceSum, max(bought_at) AS lastAt`;
+const _boughtLatest = `SELECT bought_name AS name, bought_price AS lastPrice, max(bought_at) AS lastPricedAt`;
+
+type _Latest = { name: unknown; lastPrice: unknown; lastPricedAt: unknown };
+
+const _boughtIn = (ctx: ServiceContext, viewer: string, space: string, listId: string | null): BoughtItemRow[] => {
+  const table = collectionTable('shopping_items');
+  const where = `FROM ${table} WHERE bought_by = ? AND user_id = ? AND deleted_at IS NULL${listId === null ? '' : " AND json_extract(data, '$.listId') = ?"}`;
+  const args = listId === null ? [viewer, space] : [viewer, space, listId];
+  const totals = statements(ctx.db).prepare<unknown[], Omit<BoughtItemRow, 'lastPrice' | 'lastPricedAt'>>(`${_boughtTotals} ${where} GROUP BY bought_name`).all(...args);
+  const latest = new Map(
+    statements(ctx.db)
+      .prepare<unknown[], _Latest>(`${_boughtLatest} ${where} AND bought_price > 0 GROUP BY bought_name`)
+      .all(...args)
+      .map((row) => [row.name, row]),
+  );
+  return totals.map((row) => ({ ...row, lastPrice: latest.get(row.name)?.lastPrice ?? null, lastPricedAt: latest.get(row.name)?.lastPricedAt ?? null }));
+};
+
+/**
+ * What `viewer` marked bought on the lists they belong to (their own and those they joined), by
+ * stored name: only counts, real prices per unit and moments of purchase.
+ */
+export const boughtItemRows = (ctx: ServiceContext, viewer: string): BoughtItemRow[] => {
+  const rows = _boughtIn(ctx, viewer, viewer, null);
+  for (const ref of joinedLists(ctx, viewer)) rows.push(..._boughtIn(ctx, viewer, ref.space, ref.listId));
+  return rows;
+};

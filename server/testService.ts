@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
 import { buildServer, type BuildServerOptions } from './app';
 
 export type TestService = {
@@ -148,3 +149,40 @@ export const signInWithCode = async (service: TestService, email: string, device
   const jwt: unknown = (await call(service.app, 'GET', `${hosted}/token`, { token: String(token) })).json().token;
   return sessionOf(await call(service.app, 'POST', '/api/v1/auth/neon', { body: { accessToken: jwt, deviceId, platform: 'web' } }));
 };
+
+type Json = Record<string, unknown>;
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/**
+ * The calls a route test makes as a signed-in user against the service `app()` gives: the raw
+ * envelope, its `data` (a failed test unless 200), sync operations, a push, and a create that must apply.
+ */
+export function routeCalls(app: () => FastifyInstance) {
+  const api = async (session: Session, method: Method, path: string, body?: unknown) => {
+    const reply = await call(app(), method, `/api${path}`, { token: session.accessToken, body });
+    return { status: reply.statusCode, body: reply.json() as { success: boolean; data: unknown; message: string } };
+  };
+  const data = async (session: Session, method: Method, path: string, body?: unknown): Promise<Json & Json[]> => {
+    const reply = await api(session, method, path, body);
+    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+    return reply.body.data as Json & Json[];
+  };
+  const op = (entityType: string, entityId: string, type: string, payload: Json | null, baseVersion = 0) => ({
+    operationId: randomUUID(),
+    entityType,
+    entityId,
+    type,
+    baseVersion,
+    payload,
+    clientTimestamp: '2025-03-07T09:00:00.000',
+  });
+  const push = async (session: Session, ...operations: object[]): Promise<{ status: string; message?: string }[]> =>
+    (await data(session, 'POST', '/v1/sync/push', { deviceId: `device-${session.user.id}`, operations })).results as never;
+  const create = async (session: Session, entityType: string, payload: Json): Promise<string> => {
+    const id = randomUUID();
+    const [result] = await push(session, op(entityType, id, 'create', payload));
+    expect(result, JSON.stringify(result)).toMatchObject({ status: 'applied' });
+    return id;
+  };
+  return { api, data, op, push, create };
+}

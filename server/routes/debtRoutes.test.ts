@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
+import { createTestService, registerProved, routeCalls, type Session, type TestService } from '../testService';
 
 type Json = Record<string, unknown>;
 
@@ -9,32 +9,7 @@ describe('debt routes and what a debt brings along', () => {
   let ana: Session;
   let bea: Session;
 
-  const api = async (session: Session, method: 'GET' | 'POST', path: string, body?: unknown) => {
-    const reply = await call(service.app, method, `/api${path}`, { token: session.accessToken, body });
-    return { status: reply.statusCode, body: reply.json() as { success: boolean; data: unknown; message: string } };
-  };
-  const data = async (session: Session, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Json & Json[]> => {
-    const reply = await api(session, method, path, body);
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    return reply.body.data as Json & Json[];
-  };
-  const op = (entityType: string, entityId: string, type: string, payload: Json | null, baseVersion = 0) => ({
-    operationId: randomUUID(),
-    entityType,
-    entityId,
-    type,
-    baseVersion,
-    payload,
-    clientTimestamp: '2025-03-07T09:00:00.000',
-  });
-  const push = async (session: Session, ...operations: object[]): Promise<{ status: string; message?: string }[]> =>
-    (await data(session, 'POST', '/v1/sync/push', { deviceId: `device-${session.user.id}`, operations })).results as never;
-  const create = async (session: Session, entityType: string, payload: Json): Promise<string> => {
-    const id = randomUUID();
-    const [result] = await push(session, op(entityType, id, 'create', payload));
-    expect(result, JSON.stringify(result)).toMatchObject({ status: 'applied' });
-    return id;
-  };
+  const { api, data, op, push, create } = routeCalls(() => service.app);
   const debt = async (id: string) => ((await data(ana, 'GET', '/v1/debts')) as Json[]).find((d) => d.id === id) as Json;
   const recurring = async (id: unknown) => ((await data(ana, 'GET', '/v1/recurring')) as Json[]).find((r) => r.id === id) as Json;
   const moto = { type: 'vehicle_loan', name: 'Crédito moto', principal: 1_000_000, balance: 1_000_000, annualRate: 0.12, rateUnit: 'NA', amortizationMethod: 'fixed_installment', scheduledPayment: 100_000, minPayment: 100_000, dueDay: 1, createRecurring: true };

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestService, registerProved, type Session, type TestService } from '../testService';
+import { call, createTestService, registerProved, routeCalls, type Session, type TestService } from '../testService';
 
 type Json = Record<string, unknown>;
 
@@ -10,32 +10,7 @@ describe('plan routes', () => {
   let bea: Session;
   const cursors = new Map<string, number>();
 
-  const api = async (session: Session, method: 'GET' | 'POST', path: string, body?: unknown) => {
-    const reply = await call(service.app, method, `/api${path}`, { token: session.accessToken, body });
-    return { status: reply.statusCode, body: reply.json() as { success: boolean; data: unknown; message: string } };
-  };
-  const data = async (session: Session, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Json & Json[]> => {
-    const reply = await api(session, method, path, body);
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    return reply.body.data as Json & Json[];
-  };
-  const op = (entityType: string, entityId: string, type: string, payload: Json | null, baseVersion = 0) => ({
-    operationId: randomUUID(),
-    entityType,
-    entityId,
-    type,
-    baseVersion,
-    payload,
-    clientTimestamp: '2025-03-07T09:00:00.000',
-  });
-  const push = async (session: Session, ...operations: object[]): Promise<{ status: string; message?: string }[]> =>
-    (await data(session, 'POST', '/v1/sync/push', { deviceId: `device-${session.user.id}`, operations })).results as never;
-  const create = async (session: Session, entityType: string, payload: Json): Promise<string> => {
-    const id = randomUUID();
-    const [result] = await push(session, op(entityType, id, 'create', payload));
-    expect(result, JSON.stringify(result)).toMatchObject({ status: 'applied' });
-    return id;
-  };
+  const { api, data, op, push, create } = routeCalls(() => service.app);
   const version = async (session: Session, planId: string, itemId: string) =>
     Number(((await data(session, 'GET', `/v1/plans/${planId}/items`)) as Json[]).find((item) => item.id === itemId)?.version);
   const item = async (planId: string, itemId: string) => ((await data(ana, 'GET', `/v1/plans/${planId}/items`)) as Json[]).find((i) => i.id === itemId);

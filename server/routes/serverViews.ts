@@ -80,9 +80,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get<{ Params: Params }>('/v1/workspaces/:id', nothing);
   // A project and its parts: ./projectRoutes.ts.
 
-  // The rest (the trips' views are in tripRoutes, the plans' in planRoutes, scenarios in scenarioRoutes).
-  app.get('/v1/inventory', none);
-  app.get('/v1/inventory/low', none);
+  // The rest (the trips' views are in tripRoutes, the plans' in planRoutes, scenarios in scenarioRoutes, the inventory in inventoryRoutes).
   app.get('/v1/categories/tree', async (request) => {
     const module = readQueryText(request.query, 'module');
     return ok(buildCategoryTree(readAll(ctx, userOf(request), 'categories'), module ?? ''));

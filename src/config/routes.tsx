@@ -137,7 +137,7 @@ export const appScreens: readonly (readonly [path: string, screen: _Screen])[] =
       };
     },
   ],
-  ['/inventory', async () => (await import('../features/shopping/presentation/screens/inventoryScreen')).InventoryScreen],
+  ['/inventory', async () => (await import('../features/inventory/presentation/screens/inventoryScreen')).InventoryScreen],
   ['/assistant', async () => (await import('../features/assistant/presentation/screens/assistantScreen')).AssistantScreen],
   ['/support', async () => (await import('../features/support/presentation/screens/supportScreen')).SupportScreen],
 ];

@@ -4,13 +4,12 @@
 // and the service holding the same tasks: each key holds its latest edit, no task gone but by a
 // delete no change beat, nothing doubled, and nothing of them on the outsider's phone.
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { collectionListPaths } from './collectionProvider';
-import type { SyncRecord } from './syncRecord';
+import { byId, expectLatestByKey, fates, liveOnly, liveServiceForFile, playScripts, settle, type KeyEdit } from './testing/convergence';
 import { createTestSyncClient, type TestSyncClient } from './testing/testSyncClient';
-import { startLiveSyncService, type LiveSession, type LiveSyncService } from './testing/liveSyncService';
+import type { LiveSession } from './testing/liveSyncService';
 
-type Fate = 'up' | 'down' | 'lost';
 type Key = 'title' | 'status' | 'priority' | 'dueAt';
 
 const OUTSIDER = 2;
@@ -31,53 +30,18 @@ const action = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('pass' as const), who }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('startPass' as const), who }) },
 );
-const fates = fc.array(fc.constantFrom<Fate>('up', 'up', 'up', 'down', 'lost'), { minLength: 1, maxLength: 10 });
 
-let live: LiveSyncService;
+const { live: liveService, tick, post: api } = liveServiceForFile({ clock: true });
 let runs = 0;
 
-beforeAll(async () => {
-  live = await startLiveSyncService();
-});
-
-afterAll(async () => {
-  await live.close();
-});
-
-// Every edit is a second after the one before, so "latest" is plain; the service reads the moments.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 7, 9, 0, 0) });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const tick = () => vi.setSystemTime(Date.now() + 1000);
-
-async function api(session: LiveSession, path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(`${live.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as { data: Record<string, unknown> };
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(reply)}`);
-  return reply.data;
-}
-
-const byId = (records: SyncRecord[]) =>
-  records.filter((r) => r.deletedAt === undefined || r.deletedAt === null).sort((x, y) => String(x.id).localeCompare(String(y.id)));
-
-const tasksOf = async (client: TestSyncClient) => byId(await client.store.loadCollection('tasks'));
-
-type Edit = { task: string; key: Key; value: unknown; at: number };
+const tasksOf = async (client: TestSyncClient) => byId(liveOnly(await client.store.loadCollection('tasks')));
 
 describe('the tasks of a household shared by two members', () => {
   it('converge on both phones and the service, by key, and never reach the outsider', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(action, { maxLength: 22 }), fates, fates, fates, async (actions, ...scripts) => {
+      fc.asyncProperty(fc.array(action, { maxLength: 22 }), fates(), fates(), fates(), async (actions, ...scripts) => {
         const n = ++runs;
+        const live = liveService();
         const clients = [await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl)];
         try {
           const sessions: LiveSession[] = [];
@@ -91,23 +55,20 @@ describe('the tasks of a household shared by two members', () => {
           await api(sessions[0], `/v1/households/${String(householdId)}/invite`, { email: sessions[1].user.email, role: 'partner' });
           await api(sessions[1], `/v1/households/${String(householdId)}/accept`);
 
-          const edits: Edit[] = [];
+          const edits: KeyEdit<Key>[] = [];
           const deletes = new Map<string, number>();
           const allowed = new Set<string>();
           const known: string[] = [];
           const created = (id: string, title: string) => {
             allowed.add(id);
             known.push(id);
-            edits.push({ task: id, key: 'title', value: title, at: Date.now() });
+            edits.push({ id, key: 'title', value: title, at: Date.now() });
           };
           tick();
           const first = await tasks(0).createLocal({ title: 'Sacar la basura', householdId, assigneeId: sessions[1].user.id });
           created(String(first.id), 'Sacar la basura');
           for (const client of clients) await client.sync.run();
-          for (const [i, script] of scripts.entries()) {
-            let k = 0;
-            clients[i].transport.script = () => script[k++ % script.length];
-          }
+          playScripts(clients, scripts);
 
           const running: Promise<void>[] = [];
           for (const step of actions) {
@@ -132,16 +93,15 @@ describe('the tasks of a household shared by two members', () => {
                 if (member) deletes.set(id, Math.max(deletes.get(id) ?? 0, Date.now()));
               } else if (Object.keys(step.patch).length > 0) {
                 await tasks(step.who).updateLocal(id, step.patch);
-                if (member) for (const [key, value] of Object.entries(step.patch)) edits.push({ task: id, key: key as Key, value, at: Date.now() });
+                if (member) for (const [key, value] of Object.entries(step.patch)) edits.push({ id, key: key as Key, value, at: Date.now() });
               }
             }
           }
           await Promise.all(running);
 
-          for (const client of clients) client.transport.script = null;
-          for (let round = 0; round < 3; round++) for (const client of clients) await client.sync.run();
+          await settle(clients);
 
-          const service = await tasksOf(clients[0]);
+          const held = await tasksOf(clients[0]);
           for (const i of [0, 1]) {
             expect(await clients[i].store.pendingCount()).toBe(0);
             // A phone that never synced reads the same from the service.
@@ -150,30 +110,15 @@ describe('the tasks of a household shared by two members', () => {
             await fresh.signIn(await live.signIn(String(sessions[i].user.email), await fresh.session.deviceId()));
             await fresh.sync.run();
             expect(await tasksOf(fresh)).toEqual(await tasksOf(clients[i]));
-            expect(await tasksOf(clients[i])).toEqual(service);
+            expect(await tasksOf(clients[i])).toEqual(held);
           }
           expect(await clients[OUTSIDER].store.pendingCount()).toBe(0);
           expect((await tasksOf(clients[OUTSIDER])).filter((t) => allowed.has(String(t.id)))).toEqual([]);
 
-          const survivors = new Map(service.map((task) => [String(task.id), task]));
-          for (const id of survivors.keys()) expect(allowed.has(id)).toBe(true);
-          for (const id of allowed) {
-            const mine = edits.filter((edit) => edit.task === id);
-            const task = survivors.get(id);
-            if (!task) {
-              // Gone only by a delete later than every change made to it.
-              const removed = deletes.get(id);
-              expect(removed).toBeDefined();
-              expect(mine.every((edit) => edit.at < (removed ?? 0))).toBe(true);
-              continue;
-            }
-            expect(task.householdId).toBe(householdId);
-            for (const key of ['title', 'status', 'priority', 'dueAt'] as const) {
-              const latest = mine.filter((edit) => edit.key === key).sort((a, b) => b.at - a.at)[0];
-              if (latest) expect(task[key] ?? null).toEqual(latest.value);
-            }
-          }
-          expect(service).toHaveLength(survivors.size);
+          const survivors = new Map(held.map((task) => [String(task.id), task]));
+          for (const task of held) expect(task.householdId).toBe(householdId);
+          expectLatestByKey({ allowed, survivors, edits, deletes, keys: ['title', 'status', 'priority', 'dueAt'] });
+          expect(held).toHaveLength(survivors.size);
         } finally {
           await Promise.all(clients.map((client) => client.close()));
         }

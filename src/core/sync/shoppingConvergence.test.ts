@@ -4,13 +4,13 @@
 // the same list: each key holds its latest edit, no item gone but by a delete no change beat,
 // nothing doubled, and nothing the viewer wrote.
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { collectionListPaths } from './collectionProvider';
 import type { SyncRecord } from './syncRecord';
+import { byId, expectLatestByKey, fates, liveOnly, liveServiceForFile, playScripts, settle, type KeyEdit } from './testing/convergence';
 import { createTestSyncClient, type TestSyncClient } from './testing/testSyncClient';
-import { startLiveSyncService, type LiveSession, type LiveSyncService } from './testing/liveSyncService';
+import type { LiveSession } from './testing/liveSyncService';
 
-type Fate = 'up' | 'down' | 'lost';
 type Key = 'name' | 'quantity' | 'purchased' | 'unit';
 
 const OWNER = 0;
@@ -33,43 +33,9 @@ const action = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('pass' as const), who }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('startPass' as const), who }) },
 );
-const fates = fc.array(fc.constantFrom<Fate>('up', 'up', 'up', 'down', 'lost'), { minLength: 1, maxLength: 10 });
-
-let live: LiveSyncService;
+const { live: liveService, tick, post: api } = liveServiceForFile({ clock: true });
 let runs = 0;
 
-beforeAll(async () => {
-  live = await startLiveSyncService();
-});
-
-afterAll(async () => {
-  await live.close();
-});
-
-// Every edit is a second after the one before, so "latest" is plain; the service reads the moments.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 2, 7, 9, 0, 0) });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const tick = () => vi.setSystemTime(Date.now() + 1000);
-
-async function api(session: LiveSession, path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(`${live.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as { data: Record<string, unknown> };
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(reply)}`);
-  return reply.data;
-}
-
-const liveOnly = (records: SyncRecord[]) => records.filter((r) => r.deletedAt === undefined || r.deletedAt === null);
-const byId = (records: SyncRecord[]) => [...records].sort((x, y) => String(x.id).localeCompare(String(y.id)));
 // What every member is shown alike; the role and the open invitations are each one's own.
 const shared = (list: SyncRecord | undefined) => {
   if (!list) return undefined;
@@ -87,13 +53,12 @@ async function snapshot(client: TestSyncClient, listId: string) {
   };
 }
 
-type Edit = { item: string; key: Key; value: unknown; at: number };
-
 describe('a shopping list shared by three members', () => {
   it('converges on every phone and the service, by key, without a conflict to settle', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(action, { maxLength: 22 }), fates, fates, fates, async (actions, ...scripts) => {
+      fc.asyncProperty(fc.array(action, { maxLength: 22 }), fates(), fates(), fates(), async (actions, ...scripts) => {
         const n = ++runs;
+        const live = liveService();
         const clients = [await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl), await createTestSyncClient(live.apiUrl)];
         try {
           // A first code sign-in makes each account (no password to hash: the runs stay light).
@@ -107,7 +72,7 @@ describe('a shopping list shared by three members', () => {
 
           const list = await lists(OWNER).createLocal({ name: 'Lista', kind: 'market' });
           const listId = String(list.id);
-          const edits: Edit[] = [];
+          const edits: KeyEdit<Key>[] = [];
           const deletes = new Map<string, number>();
           const allowedItems = new Set<string>();
           const viewerItems = new Set<string>();
@@ -116,7 +81,7 @@ describe('a shopping list shared by three members', () => {
             tick();
             const item = await items(OWNER).createLocal({ listId, name, quantity: 1 });
             allowedItems.add(String(item.id));
-            edits.push({ item: String(item.id), key: 'name', value: name, at: Date.now() }, { item: String(item.id), key: 'quantity', value: 1, at: Date.now() });
+            edits.push({ id: String(item.id), key: 'name', value: name, at: Date.now() }, { id: String(item.id), key: 'quantity', value: 1, at: Date.now() });
           }
           await clients[OWNER].sync.run();
           for (const [i, role] of [
@@ -127,10 +92,7 @@ describe('a shopping list shared by three members', () => {
             await api(sessions[i], `/v1/market-lists/invitations/${String(id)}/accept`);
             await clients[i].sync.run();
           }
-          for (const [i, script] of scripts.entries()) {
-            let k = 0;
-            clients[i].transport.script = () => script[k++ % script.length];
-          }
+          playScripts(clients, scripts);
 
           const running: Promise<void>[] = [];
           for (const step of actions) {
@@ -145,7 +107,7 @@ describe('a shopping list shared by three members', () => {
               const item = await items(step.who).createLocal({ listId, name: step.name, quantity: 1 });
               const id = String(item.id);
               (allowed ? allowedItems : viewerItems).add(id);
-              if (allowed) edits.push({ item: id, key: 'name', value: step.name, at: Date.now() }, { item: id, key: 'quantity', value: 1, at: Date.now() });
+              if (allowed) edits.push({ id, key: 'name', value: step.name, at: Date.now() }, { id, key: 'quantity', value: 1, at: Date.now() });
             } else if (step.kind === 'rename') {
               await lists(step.who).updateLocal(listId, { name: step.name });
               if (allowed) listName = { value: step.name, at: Date.now() };
@@ -158,14 +120,13 @@ describe('a shopping list shared by three members', () => {
                 if (allowed) deletes.set(id, Date.now());
               } else if (Object.keys(step.patch).length > 0) {
                 await items(step.who).updateLocal(id, step.patch);
-                if (allowed) for (const [key, value] of Object.entries(step.patch)) edits.push({ item: id, key: key as Key, value, at: Date.now() });
+                if (allowed) for (const [key, value] of Object.entries(step.patch)) edits.push({ id, key: key as Key, value, at: Date.now() });
               }
             }
           }
           await Promise.all(running);
 
-          for (const client of clients) client.transport.script = null;
-          for (let round = 0; round < 3; round++) for (const client of clients) await client.sync.run();
+          await settle(clients);
 
           const service = await snapshot(clients[OWNER], listId);
           for (const [i, client] of clients.slice(0, 3).entries()) {
@@ -181,25 +142,8 @@ describe('a shopping list shared by three members', () => {
 
           expect(service.list?.name).toBe(listName.value);
           const survivors = new Map(service.items.map((item) => [String(item.id), item]));
-          for (const id of survivors.keys()) {
-            expect(viewerItems.has(id)).toBe(false);
-            expect(allowedItems.has(id)).toBe(true);
-          }
-          for (const id of allowedItems) {
-            const mine = edits.filter((edit) => edit.item === id);
-            const item = survivors.get(id);
-            if (!item) {
-              // Gone only by a delete later than every change made to it.
-              const removed = deletes.get(id);
-              expect(removed).toBeDefined();
-              expect(mine.every((edit) => edit.at < (removed ?? 0))).toBe(true);
-              continue;
-            }
-            for (const key of ['name', 'quantity', 'purchased', 'unit'] as const) {
-              const latest = mine.filter((edit) => edit.key === key).sort((a, b) => b.at - a.at)[0];
-              if (latest) expect(item[key]).toEqual(latest.value);
-            }
-          }
+          for (const id of survivors.keys()) expect(viewerItems.has(id)).toBe(false);
+          expectLatestByKey({ allowed: allowedItems, survivors, edits, deletes, keys: ['name', 'quantity', 'purchased', 'unit'] });
           expect(service.items).toHaveLength(survivors.size);
         } finally {
           await Promise.all(clients.map((client) => client.close()));

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uuidV4 } from '../platform/crypto';
 import { collectionListPaths } from './collectionProvider';
 import { RECORD_TOO_LARGE, type SyncRecord } from './syncRecord';
+import { byId, fates, playScripts } from './testing/convergence';
 import { createTestSyncClient, freshDevice, type TestSyncClient } from './testing/testSyncClient';
 import { startLiveSyncService, type LiveSyncService } from './testing/liveSyncService';
 
@@ -16,7 +17,6 @@ const COLLECTIONS = [
   { name: 'shopping_items', path: null },
 ] as const;
 
-type Fate = 'up' | 'down' | 'lost';
 
 const ZONES = ['America/Bogota', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati'] as const;
 // Small chunks, so that a few writes already make several pushes.
@@ -52,7 +52,6 @@ const action = fc.oneof(
   // The next pulled page reaches the client with one change it cannot read.
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('mangle' as const), who }) },
 );
-const fates = fc.array(fc.constantFrom<Fate>('up', 'up', 'up', 'down', 'lost'), { minLength: 1, maxLength: 12 });
 
 let live: LiveSyncService;
 let runs = 0;
@@ -65,7 +64,6 @@ afterAll(async () => {
   await live.close();
 });
 
-const byId = (records: SyncRecord[]) => [...records].sort((x, y) => String(x.id).localeCompare(String(y.id)));
 
 async function snapshot(client: TestSyncClient): Promise<Record<string, SyncRecord[]>> {
   const out: Record<string, SyncRecord[]> = {};
@@ -76,7 +74,7 @@ async function snapshot(client: TestSyncClient): Promise<Record<string, SyncReco
 describe('sync convergence', () => {
   it('two clients and the service end with the same records and empty outboxes', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(action, { maxLength: 24 }), fates, fates, async (actions, fatesA, fatesB) => {
+      fc.asyncProperty(fc.array(action, { maxLength: 24 }), fates(12), fates(12), async (actions, fatesA, fatesB) => {
         const email = `convergencia${++runs}@velmora.test`;
         const clients = [
           await createTestSyncClient(live.apiUrl, { pushChunk: CHUNK }),
@@ -95,10 +93,7 @@ describe('sync convergence', () => {
           }
           await a.sync.run();
           await b.sync.run();
-          for (const [i, script] of [fatesA, fatesB].entries()) {
-            let n = 0;
-            clients[i].transport.script = () => script[n++ % script.length];
-          }
+          playScripts(clients, [fatesA, fatesB]);
 
           const running: Promise<void>[] = [];
           for (const step of actions) {

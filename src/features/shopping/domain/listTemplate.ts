@@ -1,15 +1,9 @@
+import type { ListTemplateFields } from '../../../domain/builtInListTemplateFields';
+
 /** One item of a template as the shopping repository stores it. */
 export type TemplateItemPayload = Readonly<{ name: string; category: string; quantity: number; unit: string; orderIndex: number }>;
 
-export type ListTemplateFields = Readonly<{
-  name: string;
-  /** A list kind key. */
-  kind: string;
-  emoji: string;
-  description: string;
-  /** Category name and its item names, both in order; a name may come under two sections. */
-  sections: readonly (readonly [string, readonly string[]])[];
-}>;
+export type { ListTemplateFields };
 
 /** A built-in shopping-list template. */
 export class ListTemplate {

@@ -25,9 +25,11 @@ import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import Badge from '@mui/material/Badge';
+import AddRounded from '@mui/icons-material/AddRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
@@ -38,7 +40,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ApiConfig } from '../../../../core/api/apiConfig';
-import { popPage, showSnackbar } from '../../../../core/navigation/overlays';
+import { popPage, pushPage, showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { lightImpact } from '../../../../core/platform/haptics';
 import { shoppingItemsProvider } from '../../../../core/sync/collectionProvider';
@@ -74,6 +76,7 @@ import { ItemChips } from '../widgets/itemChips';
 import { ItemList } from '../widgets/itemList';
 import { ItemSearchBar } from '../widgets/itemSearchBar';
 import { TotalsHeader } from '../widgets/totalsHeader';
+import { AddProductsScreen } from './addProductsScreen';
 
 type _Record = Readonly<Record<string, unknown>>;
 
@@ -400,7 +403,7 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
             <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{productCount(summary.count)}</Typography>
           </Box>
         )}
-        <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: '16px' }}>
+        <Box {...pull.handlers} sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '88px' }}>
           <PullIndicator pull={pull.pull} refreshing={pull.refreshing} />
           <ItemList
             view={derived.view}
@@ -416,6 +419,18 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
             onRemove={(item) => void removeItem(actions, item)}
             busy={ticking}
           />
+        </Box>
+        {/* Above the checkout bar when there is one; the page's items refresh by themselves after it. */}
+        <Box sx={{ position: 'relative', height: 0 }}>
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => void pushPage(() => <AddProductsScreen listId={listId} />)}
+            sx={{ position: 'absolute', right: 16, bottom: 16, textTransform: 'none', fontWeight: 700 }}
+          >
+            <AddRounded sx={{ mr: '6px' }} />
+            Productos
+          </Fab>
         </Box>
         {showsCheckout && (
           <CheckoutBar
