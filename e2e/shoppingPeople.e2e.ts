@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createListFromListsTab, hideAndShow, launchPhone, listCard, newPhoneContext, openTab, register, seedRecords, serviceRecords, verifyEmail, type Phone } from './helpers';
+import { createListFromListsTab, hideAndShow, launchPhone, listCard, newPhoneContext, openTab, register, seedRecords, serviceRecords, untilSynced, verifyEmail, type Phone } from './helpers';
 
 let phone: Phone;
 let a: Page;
@@ -38,19 +38,6 @@ async function closeSheet(page: Page, sheet: Locator): Promise<void> {
   await sheet.focus();
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
-}
-
-/** Waits until `check` holds, bringing the app back to the front between looks (a resume syncs). */
-async function untilSynced(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await hideAndShow(page);
-        return check();
-      },
-      { timeout: 60_000, interval: 1500 },
-    )
-    .toBe(true);
 }
 
 /** Opens "Personas" until `check` finds what it waits for, bringing the app back to the front between looks (a resume syncs). */
