@@ -35,6 +35,7 @@ import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { marketListRoutes } from './routes/marketListRoutes';
+import { marketListPeopleRoutes } from './routes/marketListPeopleRoutes';
 import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
 import { marketSplitRoutes } from './routes/marketSplitRoutes';
 import { marketCatalogRoutes } from './routes/marketCatalogRoutes';
@@ -112,6 +113,7 @@ export const securedRoutes = [
   notificationRoutes,
   marketListInvitationRoutes,
   marketListRoutes,
+  marketListPeopleRoutes,
   marketPurchaseRoutes,
   marketSplitRoutes,
   marketCatalogRoutes,

@@ -5,7 +5,8 @@ import { collectionTable, isCollectionName, type CollectionName } from './collec
 import { isoNow, type ServiceContext } from './context';
 import { HttpError, notFound } from './envelope';
 import { changeBeatsDelete, keyClocks, latestMoment, mergeEdit, mergesRecordByKey, stampKeys } from './keyMerge';
-import { liveItems } from './listAccess';
+import { isShoppingCollection, liveItems } from './listAccess';
+import { logShoppingChange } from './listActivity';
 import { fallbackZone, instantOf } from './moments';
 import { isJsonObject, type JsonObject } from './validate';
 import { deleteTripChildren } from './tripStore';
@@ -488,6 +489,7 @@ const applyMerged = (
       return refuse(op.entityType === 'tasks' ? 'Alguien cambió esta tarea mientras la eliminabas; se conserva' : 'Alguien cambió este artículo mientras lo eliminabas; se conserva');
     }
     const version = deleteStored(ctx, space, op.entityType, current, op.entityId, op.moment, source);
+    if (isShoppingCollection(op.entityType)) logShoppingChange(ctx, space, userId, op.entityType, 'delete', current.data, null);
     if (op.entityType === 'shopping_lists') {
       for (const { record } of liveItems(ctx, { space, listId: op.entityId })) {
         const item = readRecord(ctx, space, 'shopping_items', String(record.id));
@@ -534,6 +536,7 @@ const applyMerged = (
   stampKeys(ctx, space, op.entityType, op.entityId, Object.keys(kept), { ...edit, version: record.version });
   const before = current && !current.deleted ? current.data : null;
   emitChange(ctx, space, op.entityType, op.type === 'create' ? 'create' : 'update', record, source, before);
+  if (isShoppingCollection(op.entityType)) logShoppingChange(ctx, space, userId, op.entityType, op.type === 'create' ? 'create' : 'update', before, record);
   return applied(record.version);
 };
 

@@ -489,6 +489,8 @@ export class ShoppingRepository {
   async leaveList(listId: string): Promise<void> {
     await this._request('post', apiPath`/v1/market-lists/${listId}/leave`);
     this._rereadLists(true);
+    // The feed takes the list's items off the phone.
+    this.ref.get(syncServiceProvider).scheduleRun();
   }
 
   /** Joins (or declines) a list someone invited the user to. */
