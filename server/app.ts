@@ -14,6 +14,7 @@ import type { RouteOptions, ServiceContext, ServiceMode } from './context';
 import { openDatabase, type Db } from './db';
 import { failure, HttpError } from './envelope';
 import { closeFeed, noteFeedGrowth, openFeed } from './feedIdentity';
+import { fillGoalLedger } from './syncStore';
 import { openLinkKey } from './linkKey';
 import { dataFolderMessage, errorReply, storageFailure } from './errorReplies';
 import { schedulePruning } from './prune';
@@ -279,6 +280,8 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
   };
 
   attachLimiter(ctx, options.rateLimitFactor ?? 1);
+  // Goals stored before the service kept their saved amount get it once.
+  if (fillGoalLedger(ctx)) noteFeedGrowth(ctx);
   installJsonParser(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {

@@ -11,7 +11,7 @@ import { fallbackZone, instantOf } from './moments';
 import { isJsonObject, type JsonObject } from './validate';
 import { deleteTripChildren } from './tripStore';
 import { deleteAttachmentsOf } from './attachmentStore';
-import { goalFollowUps } from './goalStore';
+import { goalFollowUps, unledgeredGoalFollowUps } from './goalStore';
 import { forgetPlanFigures, itemPayments, paidByMovements, planChildIds } from './planStore';
 import { itemPaymentState } from './views/plans';
 import { movementWriteRefusal } from './txAccountGuard';
@@ -243,6 +243,22 @@ const followDebtChange = (ctx: ServiceContext, space: string, type: CollectionNa
   if (writes.length === 0) return;
   applyOperations(ctx, space, null, writes.map((write) => serviceOperation(write.entityType, write.entityId, write.type, write.baseVersion, write.payload)));
 };
+
+const goalLedgerMark = 'goal_ledger_filled';
+
+/** Once per database: goals stored before the service kept their saved amount get it, through the feed (`goalStore.ts`). True when it wrote. */
+export const fillGoalLedger = (ctx: ServiceContext): boolean =>
+  ctx.db.transaction(() => {
+    if (ctx.db.prepare<[string], { value: string }>('SELECT value FROM service_meta WHERE key = ?').get(goalLedgerMark)) return false;
+    let wrote = false;
+    for (const { space, writes } of unledgeredGoalFollowUps(ctx)) {
+      if (writes.length === 0) continue;
+      applyOperations(ctx, space, null, writes.map((write) => serviceOperation(write.entityType, write.entityId, write.type, write.baseVersion, write.payload)));
+      wrote = true;
+    }
+    ctx.db.prepare('INSERT INTO service_meta (key, value) VALUES (?, ?)').run(goalLedgerMark, isoNow(ctx));
+    return wrote;
+  })();
 
 /** Sets an item's paid amount and status from the payments that stand on it, when they differ. */
 export const settleItem = (ctx: ServiceContext, space: string, itemId: string): void => {
