@@ -175,7 +175,8 @@ it("takes the account and its movements off Bea's phone when Ana revokes the sha
   await dismiss(ana, manage);
 
   await reopen(bea);
-  await bea.getByText('Cuenta Hogar').waitFor({ state: 'detached', ...long });
+  // Gone from every place that lists it (the money tab and the home's accounts).
+  await bea.getByText('Cuenta Hogar').first().waitFor({ state: 'detached', ...long });
   expect(await bea.getByText('Compartidas conmigo').count()).toBe(0);
   expect(await listed(bea, '/v1/expenses')).toEqual([]);
 });

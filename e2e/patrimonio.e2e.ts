@@ -56,7 +56,8 @@ it('adds a new asset to the net worth at once, with the accounts, also offline',
 
   await openFromMore();
   await page.getByText('Sin activos no financieros').waitFor({ timeout: 20_000 });
-  await page.getByText('Nómina').waitFor();
+  // The home tab, kept under the page, lists the accounts too.
+  await page.getByTestId('page-layer').getByText('Nómina').waitFor();
   expect(await netWorth().textContent()).toBe('$800.000');
 
   await page.getByRole('button', { name: 'Nuevo activo' }).click();

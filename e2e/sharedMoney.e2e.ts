@@ -76,8 +76,10 @@ it("counts in Bea's net worth only what she owns", async () => {
   await bea.getByRole('region', { name: 'Más', exact: true }).getByRole('button', { name: 'Patrimonio neto' }).click();
   await bea.waitForURL('**/patrimonio');
   await expect.poll(() => bea.getByLabel('Patrimonio neto consolidado', { exact: true }).textContent(), long).toBe('$400.000');
-  await bea.getByText('Bea Débito').waitFor();
-  expect(await bea.getByText('Cuenta Hogar').count()).toBe(0);
+  // The home tab, kept under the page, lists the accounts too.
+  const layer = bea.getByTestId('page-layer');
+  await layer.getByText('Bea Débito').waitFor();
+  expect(await layer.getByText('Cuenta Hogar').count()).toBe(0);
   await bea.goBack();
   await bea.waitForURL('**/home');
 }, 60_000);

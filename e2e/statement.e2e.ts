@@ -47,7 +47,9 @@ afterAll(async () => {
   await phone?.browser.close();
 });
 
-const label = () => page.getByText(/ · (Todas las cuentas|Banco)$|^Elige las fechas$/);
+// The statement's period is a range of days ("… → … · scope"): the home tab, kept under the pages,
+// names the month and scope too.
+const label = () => page.getByText(/ → .* · (Todas las cuentas|Banco)$|^Elige las fechas$/);
 
 async function openStatement(): Promise<void> {
   await openTab(page, 'Más');
