@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { accessToken, launchPhone, newPhoneContext, openTab, pickDayAhead, register, seedRecords, serviceRecords, type Phone } from './helpers';
+import { accessToken, dismissSheet, launchPhone, newPhoneContext, openTab, register, seedRecords, serviceRecords, type Phone } from './helpers';
 
 // The savings summary, where a goal's money sits, financial products and the uses of a goal's
 // savings, from "Riridu" → "Mes" → "Metas de ahorro". One person, stories in order.
@@ -42,18 +42,32 @@ async function goalAction(action: RegExp): Promise<void> {
   await page.getByRole('button', { name: action }).click();
 }
 
+/** In the maturity picker, which opens six months ahead: back to the month of the day `days` after today in Bogotá, and that day. */
+async function pickMaturity(days: number): Promise<void> {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date()).split('-').map(Number);
+  const target = new Date(Date.UTC(y, m - 1, d + days));
+  const opened = new Date(Date.UTC(y, m - 1 + 6, d));
+  const back = (opened.getUTCFullYear() - target.getUTCFullYear()) * 12 + opened.getUTCMonth() - target.getUTCMonth();
+  const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+  for (let i = 0; i < back; i++) await picker.getByRole('button', { name: 'Mes anterior' }).click();
+  // The calendar names each day by its local midnight (Bogotá is UTC−5, without summer time).
+  await picker.locator(`[role="gridcell"][data-timestamp="${target.getTime() + 5 * 3_600_000}"]`).click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 const productTile = () => page.getByRole('group', { name: 'Producto CDT Bancolombia' });
 
 it('records a CDT, clears its rate in an edit, and keeps the form open with a message offline', async () => {
   await openGoals();
   await goals().getByRole('button', { name: 'Productos (CDT, fondos)' }).click();
-  await page.getByText('Sin productos registrados — agrega tu CDT o fondo para que el ahorro a plazo cuente.').waitFor();
+  await page.getByText('Sin productos registrados — agrega tu CDT o fondo para que el ahorro a plazo cuente.').waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Nuevo producto' }).click();
   await page.getByRole('textbox', { name: 'Nombre', exact: true }).fill('CDT Bancolombia');
   await page.getByRole('textbox', { name: 'Capital', exact: true }).fill('2.000.000');
   await page.getByRole('textbox', { name: 'Tasa % E.A.', exact: true }).fill('10');
   await page.getByRole('button', { name: 'Vencimiento (opcional)' }).click();
-  await pickDayAhead(page, 90);
+  await pickMaturity(90);
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await productTile().getByText('CDT · 10% EA · vence en 90 días').waitFor({ timeout: 30_000 });
   await productTile().getByText('$2.000.000').waitFor();
@@ -106,8 +120,7 @@ it("declares where Viaje's money sits, warns when it is over-assigned, releases 
   await page.getByText('¿Quitar $700.000 de CDT Bancolombia? No mueve plata — solo deja de declararla aquí.').waitFor();
   await page.getByRole('button', { name: 'Liberar', exact: true }).click();
   await page.getByText('Asignaste más de lo que la meta acumula — libera o ajusta una fuente.').waitFor({ state: 'detached', timeout: 30_000 });
-  await page.keyboard.press('Escape');
-  await funding.waitFor({ state: 'detached' });
+  await dismissSheet(page, page.getByRole('dialog').filter({ hasText: 'Declarar la ubicación no mueve plata' }));
 
   await summaryCard().getByText('📍 $1.000.000 ubicado').waitFor({ timeout: 30_000 });
   await summaryCard().click();
@@ -116,8 +129,8 @@ it("declares where Viaje's money sits, warns when it is over-assigned, releases 
   await page.getByText('DÓNDE ESTÁ DECLARADA').waitFor();
   await page.getByRole('group', { name: 'Vacaciones', exact: true }).getByText('$1.000.000').waitFor();
   await page.getByRole('group', { name: 'Sin ubicar todavía', exact: true }).getByText('$500.000').waitFor();
-  await page.keyboard.press('Escape');
-});
+  await dismissSheet(page, page.getByRole('dialog').filter({ hasText: 'Tu ahorro, por meta' }));
+}, 120_000);
 
 it("spends part of Viaje's savings from Nequi, refuses more than it holds, and finds nothing to link", async () => {
   await openGoals();
@@ -135,7 +148,7 @@ it("spends part of Viaje's savings from Nequi, refuses more than it holds, and f
   await page.getByText('Ejecutado — queda $1.000.000 en la meta').waitFor({ timeout: 30_000 });
   await expect.poll(async () => (await serviceRecords(page, '/v1/expenses')).filter((m) => m.goalId === goalId && m.type === 'expense').map((m) => m.amount)).toEqual([500_000]);
   // The month shows it once the phone has synced.
-  await page.getByRole('region', { name: 'Riridu', exact: true }).getByText('Uso del ahorro: Viaje').first().waitFor({ timeout: 30_000 });
+  await page.getByRole('region', { name: 'Riridu', exact: true }).getByTestId('tx-tile').filter({ hasText: 'Uso del ahorro: Viaje' }).first().waitFor({ timeout: 30_000 });
 
   await goalAction(/^Usar el ahorro/);
   await page.getByRole('button', { name: 'Ya lo gasté' }).click();

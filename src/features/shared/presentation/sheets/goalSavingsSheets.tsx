@@ -31,7 +31,7 @@ import { apiPath } from '../../../../core/api/paths';
 import { confirmDialog, showSnackbar } from '../../../../core/navigation/overlays';
 import { accountAllowsTx } from '../../../../core/sync/accountAllowsTx';
 import { accountsProvider, debtsProvider, financialProductsProvider, transactionsProvider } from '../../../../core/sync/collectionProvider';
-import { apiClientProvider } from '../../../../core/sync/providers';
+import { apiClientProvider, syncServiceProvider } from '../../../../core/sync/providers';
 import { AppLoading } from '../../../../core/widgets/appLoading';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { showDraggableSheet } from '../../../../core/widgets/draggableSheet';
@@ -281,6 +281,8 @@ function GoalDisburseSheet({ goal, close }: { goal: AnyRecord; close: () => void
     }
     invalidateFinanceProviders(store);
     store.set(goalProjectionProvider(textOf(goal.id)));
+    // The movement and the goal's new amount are the service's: the next pass brings them.
+    store.get(syncServiceProvider).scheduleRun();
     close();
     void showSnackbar(disburseDone(state.mode, name, reply));
   };
