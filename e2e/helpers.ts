@@ -453,6 +453,19 @@ export async function hideAndShow(page: Page): Promise<void> {
   });
 }
 
+/** Waits until `check` holds, bringing the app back to the front between looks (a resume syncs). */
+export async function untilSynced(page: Page, check: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await hideAndShow(page);
+        return check();
+      },
+      { timeout: 60_000, interval: 1500 },
+    )
+    .toBe(true);
+}
+
 /** The "Listas" tab's card of the list `name`. */
 export function listCard(page: Page, name: string): Locator {
   return page.getByRole('region', { name: 'Listas', exact: true }).getByRole('group', { name, exact: true });

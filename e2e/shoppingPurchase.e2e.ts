@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { accessToken, hideAndShow, launchPhone, listCard, longPress, newPhoneContext, openTab, register, seedRecords, serviceRecords, verifyEmail, type Phone } from './helpers';
+import { accessToken, launchPhone, listCard, longPress, newPhoneContext, openTab, register, seedRecords, serviceRecords, untilSynced, verifyEmail, type Phone } from './helpers';
 
 let phone: Phone;
 let ana: Page;
@@ -33,19 +33,6 @@ const serviceItems = async (page: Page) => {
   return (await reply.json()).data.items as Record<string, unknown>[];
 };
 const serviceItem = async (page: Page, name: string) => (await serviceItems(page)).find((item) => item.name === name) ?? {};
-
-/** Waits until `check` holds, bringing the app back to the front between looks (a resume syncs). */
-async function untilSynced(page: Page, check: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await hideAndShow(page);
-        return check();
-      },
-      { timeout: 60_000, interval: 1500 },
-    )
-    .toBe(true);
-}
 
 /** "Todos", so bought items stay in sight. */
 async function showAll(page: Page): Promise<void> {

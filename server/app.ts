@@ -14,6 +14,7 @@ import type { RouteOptions, ServiceContext, ServiceMode } from './context';
 import { openDatabase, type Db } from './db';
 import { failure, HttpError } from './envelope';
 import { closeFeed, noteFeedGrowth, openFeed } from './feedIdentity';
+import { fillGoalLedger } from './syncStore';
 import { openLinkKey } from './linkKey';
 import { dataFolderMessage, errorReply, storageFailure } from './errorReplies';
 import { schedulePruning } from './prune';
@@ -36,7 +37,9 @@ import { householdRoutes } from './routes/householdRoutes';
 import { moneyRoutes } from './routes/moneyRoutes';
 import { marketListInvitationRoutes } from './routes/marketListInvitationRoutes';
 import { marketListRoutes } from './routes/marketListRoutes';
+import { marketListPeopleRoutes } from './routes/marketListPeopleRoutes';
 import { marketPurchaseRoutes } from './routes/marketPurchaseRoutes';
+import { marketSplitRoutes } from './routes/marketSplitRoutes';
 import { marketCatalogRoutes } from './routes/marketCatalogRoutes';
 import { inventoryRoutes } from './routes/inventoryRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
@@ -47,6 +50,7 @@ import { projectRoutes } from './routes/projectRoutes';
 import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { reportRoutes } from './routes/reportRoutes';
+import { hubRoutes } from './routes/hubRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
@@ -111,7 +115,9 @@ export const securedRoutes = [
   notificationRoutes,
   marketListInvitationRoutes,
   marketListRoutes,
+  marketListPeopleRoutes,
   marketPurchaseRoutes,
+  marketSplitRoutes,
   marketCatalogRoutes,
   inventoryRoutes,
   planningRoutes,
@@ -124,6 +130,7 @@ export const securedRoutes = [
   taskRoutes,
   projectRoutes,
   reportRoutes,
+  hubRoutes,
   attachmentRoutes,
   debtRoutes,
   expenseRoutes,
@@ -275,6 +282,8 @@ export const buildServer = async (options: BuildServerOptions): Promise<FastifyI
   };
 
   attachLimiter(ctx, options.rateLimitFactor ?? 1);
+  // Goals stored before the service kept their saved amount get it once.
+  if (fillGoalLedger(ctx)) noteFeedGrowth(ctx);
   installJsonParser(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {

@@ -199,6 +199,19 @@ CREATE TABLE IF NOT EXISTS market_list_share_tokens (
   sealed_token TEXT
 );
 CREATE INDEX IF NOT EXISTS market_list_share_tokens_list ON market_list_share_tokens(owner_user_id, list_id);
+-- What happened on a list, newest read first: who, when, the action and the item's or list's old
+-- and new values of the keys changed (JSON maps).
+CREATE TABLE IF NOT EXISTS market_list_activity (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_user_id TEXT NOT NULL,
+  list_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  action TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  old_values TEXT,
+  new_values TEXT
+);
+CREATE INDEX IF NOT EXISTS market_list_activity_list ON market_list_activity(owner_user_id, list_id, id);
 -- A list's money: the purchases registered with the service (one per item), the payments and fund
 -- deposits, the guests added by name and the settlements between participants.
 CREATE TABLE IF NOT EXISTS market_list_purchases (

@@ -1,6 +1,6 @@
 import { scenarioParamKeys } from '../src/domain/goalSimulator';
 import { toNum } from '../src/domain/num';
-import type { CollectionName } from './collections';
+import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
 import { movementLedger, storedRow, type LedgerEntry } from './movementLedger';
 import type { JsonObject } from './validate';
@@ -67,4 +67,54 @@ export const goalFollowUps = (
 ): GoalFollowUp[] => {
   if (type !== 'transactions') return [];
   return _movementFollowUps(ctx, space, operation === 'delete' ? { ...record, deletedAt: record.deletedAt ?? 'deleted' } : record);
+};
+
+/**
+ * Goals stored before the service kept their saved amount: each live contribution the ledger does
+ * not know yet is entered in it now, and each goal it names gets the figure the ledger would have
+ * kept (its `currentAmount`, else its `startingAmount`, plus those contributions), as does each goal
+ * with no `currentAmount` at all. Per space.
+ */
+export const unledgeredGoalFollowUps = (ctx: ServiceContext): { space: string; writes: GoalFollowUp[] }[] => {
+  _ledger.ensure(ctx.db);
+  const rows = ctx.db
+    .prepare<[string], { space: string; id: string; data: string }>(
+      `SELECT user_id AS space, id, data FROM ${collectionTable('transactions')}
+       WHERE deleted_at IS NULL AND json_extract(data, '$.type') = ? ORDER BY user_id, id`,
+    )
+    .all('savings_contribution');
+  const added = new Map<string, Map<string, number>>();
+  for (const row of rows) {
+    if (_ledger.entry(ctx, row.space, row.id) !== null) continue;
+    const parsed: unknown = JSON.parse(row.data);
+    const contribution = typeof parsed === 'object' && parsed !== null ? goalContributionOf(parsed as JsonObject) : null;
+    if (contribution === null) continue;
+    _ledger.set(ctx, row.space, row.id, contribution);
+    const goals = added.get(row.space) ?? new Map<string, number>();
+    goals.set(contribution.targetId, (goals.get(contribution.targetId) ?? 0) + contribution.amount);
+    added.set(row.space, goals);
+  }
+  // A goal with no contribution still gets its start, which the service now reads as saved.
+  const unkept = ctx.db
+    .prepare<[], { space: string; id: string }>(
+      `SELECT user_id AS space, id FROM ${collectionTable('goals')} WHERE deleted_at IS NULL AND json_extract(data, '$.currentAmount') IS NULL`,
+    )
+    .all();
+  for (const goal of unkept) {
+    const goals = added.get(goal.space) ?? new Map<string, number>();
+    if (!goals.has(goal.id)) goals.set(goal.id, 0);
+    added.set(goal.space, goals);
+  }
+  return [...added].map(([space, goals]) => ({
+    space,
+    writes: [...goals].flatMap(([goalId, amount]) => {
+      const goal = storedRow(ctx, space, 'goals', goalId);
+      if (!goal || goal.deleted) return [];
+      const kept = goal.data.currentAmount;
+      const base = kept === undefined || kept === null ? toNum(goal.data.startingAmount) : toNum(kept);
+      const unchanged = kept !== undefined && kept !== null ? amount === 0 : base + amount === 0;
+      if (unchanged) return [];
+      return [{ entityType: 'goals' as const, entityId: goalId, type: 'update' as const, baseVersion: goal.version, payload: { currentAmount: base + amount } }];
+    }),
+  }));
 };

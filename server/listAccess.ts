@@ -278,7 +278,8 @@ export const authoriseShoppingWrite = (ctx: ServiceContext, caller: string, op: 
     const role = roleOn(ctx, ref, caller);
     if (role !== 'owner' && role !== 'editor') return _notAllowed(role);
     if (op.type === 'delete' && role !== 'owner') return _refused('Solo el propietario puede eliminar la lista');
-    return { allowed: true, space, patch: _strip(op.patch) };
+    // The expense-mode command writes the mode itself, after checking the caller's role.
+    return { allowed: true, space, patch: op.byService === true ? _strip(op.patch, ['expenseMode']) : _strip(op.patch) };
   }
 
   if (op.type === 'create') {

@@ -5,12 +5,13 @@ import { collectionTable, isCollectionName, type CollectionName } from './collec
 import { isoNow, type ServiceContext } from './context';
 import { HttpError, notFound } from './envelope';
 import { changeBeatsDelete, keyClocks, latestMoment, mergeEdit, mergesRecordByKey, stampKeys } from './keyMerge';
-import { liveItems } from './listAccess';
+import { isShoppingCollection, liveItems } from './listAccess';
+import { logShoppingChange } from './listActivity';
 import { fallbackZone, instantOf } from './moments';
 import { isJsonObject, type JsonObject } from './validate';
 import { deleteTripChildren } from './tripStore';
 import { deleteAttachmentsOf } from './attachmentStore';
-import { goalFollowUps } from './goalStore';
+import { goalFollowUps, unledgeredGoalFollowUps } from './goalStore';
 import { forgetPlanFigures, itemPayments, paidByMovements, planChildIds } from './planStore';
 import { itemPaymentState } from './views/plans';
 import { movementWriteRefusal } from './txAccountGuard';
@@ -242,6 +243,22 @@ const followDebtChange = (ctx: ServiceContext, space: string, type: CollectionNa
   if (writes.length === 0) return;
   applyOperations(ctx, space, null, writes.map((write) => serviceOperation(write.entityType, write.entityId, write.type, write.baseVersion, write.payload)));
 };
+
+const goalLedgerMark = 'goal_ledger_filled';
+
+/** Once per database: goals stored before the service kept their saved amount get it, through the feed (`goalStore.ts`). True when it wrote. */
+export const fillGoalLedger = (ctx: ServiceContext): boolean =>
+  ctx.db.transaction(() => {
+    if (ctx.db.prepare<[string], { value: string }>('SELECT value FROM service_meta WHERE key = ?').get(goalLedgerMark)) return false;
+    let wrote = false;
+    for (const { space, writes } of unledgeredGoalFollowUps(ctx)) {
+      if (writes.length === 0) continue;
+      applyOperations(ctx, space, null, writes.map((write) => serviceOperation(write.entityType, write.entityId, write.type, write.baseVersion, write.payload)));
+      wrote = true;
+    }
+    ctx.db.prepare('INSERT INTO service_meta (key, value) VALUES (?, ?)').run(goalLedgerMark, isoNow(ctx));
+    return wrote;
+  })();
 
 /** Sets an item's paid amount and status from the payments that stand on it, when they differ. */
 export const settleItem = (ctx: ServiceContext, space: string, itemId: string): void => {
@@ -488,6 +505,7 @@ const applyMerged = (
       return refuse(op.entityType === 'tasks' ? 'Alguien cambió esta tarea mientras la eliminabas; se conserva' : 'Alguien cambió este artículo mientras lo eliminabas; se conserva');
     }
     const version = deleteStored(ctx, space, op.entityType, current, op.entityId, op.moment, source);
+    if (isShoppingCollection(op.entityType)) logShoppingChange(ctx, space, userId, op.entityType, 'delete', current.data, null);
     if (op.entityType === 'shopping_lists') {
       for (const { record } of liveItems(ctx, { space, listId: op.entityId })) {
         const item = readRecord(ctx, space, 'shopping_items', String(record.id));
@@ -534,6 +552,7 @@ const applyMerged = (
   stampKeys(ctx, space, op.entityType, op.entityId, Object.keys(kept), { ...edit, version: record.version });
   const before = current && !current.deleted ? current.data : null;
   emitChange(ctx, space, op.entityType, op.type === 'create' ? 'create' : 'update', record, source, before);
+  if (isShoppingCollection(op.entityType)) logShoppingChange(ctx, space, userId, op.entityType, op.type === 'create' ? 'create' : 'update', before, record);
   return applied(record.version);
 };
 

@@ -3,6 +3,8 @@ import { wallClockAt } from '../src/domain/taskDue';
 import { viewReader, type ViewReader } from './access';
 import { authUser } from './auth';
 import type { ServiceContext } from './context';
+import type { JsonObject } from './validate';
+import { forecast, forecastSpan } from './views/forecast';
 import { fallbackZone, knownTimeZone, requestZone } from './moments';
 import { readQueryText } from './validate';
 
@@ -29,3 +31,16 @@ export const accountScope = (query: unknown): string[] =>
 /** The signed-in caller's view over the scope the request sends. */
 export const viewOf = (ctx: ServiceContext, request: FastifyRequest): ViewReader =>
   viewReader(ctx, authUser(request).userId, accountScope(request.query));
+
+/** The forecast of the view over `days` days (balances over every movement), with a spend simulated today. */
+export const viewForecast = (view: ViewReader, today: string, days: number, extraSpend = 0): JsonObject =>
+  forecast({
+    accounts: view.accounts(),
+    transactions: view.movementsCovering(forecastSpan(today, days)),
+    ledger: view.movements(),
+    recurring: view.recurring(),
+    scope: view.scope,
+    today,
+    days,
+    extraSpend,
+  });

@@ -129,6 +129,24 @@ describe('household routes', () => {
     expect((await send(ana, 'GET', `/v1/households/${householdId}/financial-summary`)).json().data).toMatchObject({ totalIncome: 3_000_000 });
     expect((await send(ana, 'GET', `/v1/households/${householdId}/settlement/history`)).json().data).toHaveLength(1);
   });
+
+  it('takes the households screen\u2019s roles and lets the owner, admins and partners invite, not editors or viewers', async () => {
+    const id = (await send(ana, 'POST', '/v1/households', { name: 'Roles' })).json().data.id;
+    const invite = (session: Session, email: string, role: string) => send(session, 'POST', `/v1/households/${id}/invite`, { email, role });
+    expect((await invite(ana, 'beto.hogar@x.co', 'viewer')).statusCode).toBe(200);
+    expect((await invite(ana, 'carla.hogar@x.co', 'admin')).statusCode).toBe(200);
+    expect((await invite(ana, 'dora@x.co', 'owner')).statusCode).toBe(400);
+    for (const who of [beto, carla]) expect((await send(who, 'POST', `/v1/households/${id}/accept`)).statusCode).toBe(200);
+    expect((await invite(beto, 'dora@x.co', 'viewer')).statusCode).toBe(403);
+    expect((await invite(carla, 'dora@x.co', 'editor')).statusCode).toBe(200);
+    const members = (await send(ana, 'GET', '/v1/households')).json().data.find((h: JsonObject) => h.id === id).members;
+    expect(members.map((m: JsonObject) => [m.role, m.status])).toEqual([
+      ['owner', 'accepted'],
+      ['viewer', 'accepted'],
+      ['admin', 'accepted'],
+      ['editor', 'pending'],
+    ]);
+  });
 });
 
 describe('household settlement over the accounts each member brings', () => {
@@ -174,4 +192,5 @@ describe('household settlement over the accounts each member brings', () => {
       expect(await send(session, 'GET', `/v1/households/${id}/financial-summary`)).toMatchObject({ totalIncome: 5_000_000 });
     }
   });
+
 });

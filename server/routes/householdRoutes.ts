@@ -103,6 +103,16 @@ const _requireMember = (ctx: ServiceContext, householdId: string, userId: string
   return row;
 };
 
+// The money tab invites a partner or a member; the households screen an admin, editor or viewer.
+const _invitedRoles: readonly string[] = ['partner', 'member', 'admin', 'editor', 'viewer'];
+// Editors and viewers take part but bring nobody in.
+const _inviting: ReadonlySet<string> = new Set(['owner', 'admin', 'partner', 'member']);
+
+const _roleOf = (ctx: ServiceContext, householdId: string, userId: string): string =>
+  ctx.db
+    .prepare<[string, string], { role: string }>("SELECT role FROM household_members WHERE household_id = ? AND user_id = ? AND status = 'active'")
+    .get(householdId, userId)?.role ?? '';
+
 const _ownerOf = (ctx: ServiceContext, householdId: string): string | null =>
   ctx.db.prepare<[string], { owner_id: string }>('SELECT owner_id FROM households WHERE id = ?').get(householdId)?.owner_id ?? null;
 
@@ -202,7 +212,8 @@ export const householdRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const email = readText(body, 'email', { trim: true, max: 254 }) ?? '';
     if (!isPlausibleEmail(email)) throw badRequest('Ingresa un correo electrónico válido');
     const role = readText(body, 'role', { trim: true, max: 20 }) || 'partner';
-    if (!['partner', 'member'].includes(role)) throw badRequest('Rol no válido');
+    if (!_invitedRoles.includes(role)) throw badRequest('Rol no válido');
+    if (!_inviting.has(_roleOf(ctx, household.id, userId))) throw new HttpError(403, 'Tu rol en el hogar no permite invitar');
     const key = emailKey(email);
     const existing = _members(ctx, household.id).find((member) => member.email_key === key);
     if (existing) throw conflict(existing.status === 'active' ? 'Esa persona ya es miembro del hogar' : 'Esa persona ya tiene una invitación pendiente');

@@ -4,14 +4,14 @@ import type { RouteOptions, ServiceContext } from '../context';
 import { HttpError, notFound, ok } from '../envelope';
 import { invitableRoles, joinList, liveList, presentList, type ListRef, type ListRole } from '../listAccess';
 import { linkKeyOf } from '../linkKey';
+import { logListActivity } from '../listActivity';
 import { openSeal, randomToken, sealFor, sha256 } from '../tokens';
 import { findUser, provedEmailKey } from '../users';
 import { emailKey, readChoice, readInteger, readText, requireObjectBody, type JsonObject } from '../validate';
 
 // Share tokens of shopping lists and personal invitations (tables in `db.ts`; only digests of the
 // tokens are kept). Joining goes through the door (`joinList`), which brings the list to the
-// member's feed. Making invitations belongs to the members sheet; `createShareToken` and
-// `createListInvitation` stand in for it until then (tests and the development fixture use them).
+// member's feed. The owner makes invitations from the members sheet (`marketListPeopleRoutes`).
 
 const defaultLifetimeMs = 7 * 24 * 60 * 60 * 1000;
 
@@ -113,7 +113,7 @@ const _ownInvitation = (ctx: ServiceContext, userId: string, row: InvitationRow 
 
 const _acceptInvitation = (ctx: ServiceContext, userId: string, row: InvitationRow): JsonObject => {
   const ref = { space: row.owner_user_id, listId: row.list_id };
-  joinList(ctx, ref, userId, _role(row.role), true);
+  if (joinList(ctx, ref, userId, _role(row.role), true)) logListActivity(ctx, ref, userId, 'invitation_accepted');
   ctx.db
     .prepare('UPDATE market_list_invitations SET accepted_by = ?, accepted_at = ? WHERE id = ? AND accepted_at IS NULL')
     .run(userId, ctx.now(), row.id);
@@ -131,7 +131,7 @@ const acceptToken = (ctx: ServiceContext, userId: string, token: string): JsonOb
     const ref = { space: share.owner_user_id, listId: share.list_id };
     if (!liveList(ctx, ref)) throw unknownInvitation();
     // A link never changes the role of someone already in the list.
-    joinList(ctx, ref, userId, 'editor', false);
+    if (joinList(ctx, ref, userId, 'editor', false)) logListActivity(ctx, ref, userId, 'invitation_accepted');
     return _presented(ctx, userId, ref);
   }
   const row = ctx.db

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { copiedItemFields, copiedListFields } from '../../src/domain/shoppingCopy';
 import { visibleList } from '../access';
+import { logListActivity } from '../listActivity';
 import { authUser } from '../auth';
 import { isoNow, type RouteOptions, type ServiceContext } from '../context';
 import { badRequest, HttpError, notFound, ok } from '../envelope';
@@ -49,7 +50,7 @@ const _update = (entityId: string, payload: JsonObject, moment: string): Incomin
  * The new places go through the push path, so every member's phone gets them by its feed.
  */
 export const reorderList = (ctx: ServiceContext, userId: string, listId: string, itemIds: readonly string[], zone: string): void => {
-  const { list, items } = _visible(ctx, userId, listId);
+  const { list, items, space } = _visible(ctx, userId, listId);
   if (list.myRole !== 'owner' && list.myRole !== 'editor') throw new HttpError(403, 'Solo quien edita la lista puede ordenarla');
   const byId = new Map(items.map((item) => [String(item.id), item]));
   if (new Set(itemIds).size !== itemIds.length || itemIds.some((id) => !byId.has(id))) {
@@ -61,6 +62,8 @@ export const reorderList = (ctx: ServiceContext, userId: string, listId: string,
   const moves = order.flatMap((item, index) => (item.orderIndex === index ? [] : [_update(String(item.id), { orderIndex: index }, moment)]));
   const results = applyOperations(ctx, userId, null, moves, zone);
   if (results.some((result) => result.status !== 'applied')) throw new Error('No se pudo ordenar la lista');
+  // The moves of places are one entry of the list's log.
+  if (moves.length > 0) logListActivity(ctx, { space, listId }, userId, 'item_reordered');
 };
 
 /**

@@ -9,7 +9,7 @@ import { statements } from '../statementCache';
 import { applyOperations, type IncomingOperation } from '../syncStore';
 import { isJsonObject, readAmount, readBoolean, readText, requireObjectBody, type JsonObject } from '../validate';
 import { localMoment, requestTimeZone } from '../viewRequest';
-import { listBalance, type BalanceContribution, type BalanceParticipant } from '../views/shoppingBalance';
+import { listBalance, type BalanceContribution, type BalanceParticipant, type ListBalance } from '../views/shoppingBalance';
 
 // The money of a shared list: registering, adjusting and undoing an item's purchase with its
 // payers, the contributions they leave, guests added by name and the list's balance. Every route
@@ -97,7 +97,7 @@ const _participants = (ctx: ServiceContext, reach: Reach): BalanceParticipant[] 
 
 type _Op = Pick<IncomingOperation, 'type' | 'baseVersion' | 'payload'>;
 
-const _operation = (entityType: 'shopping_items' | 'transactions', entityId: string, op: _Op, byService: boolean): IncomingOperation => ({
+const _operation = (entityType: 'shopping_lists' | 'shopping_items' | 'transactions', entityId: string, op: _Op, byService: boolean): IncomingOperation => ({
   operationId: randomUUID(),
   entityType,
   entityId,
@@ -146,6 +146,30 @@ const _covering = (payers: readonly Payer[], price: number): void => {
   if (payers.length > 0 && Math.abs(payers.reduce((sum, entry) => sum + entry.amount, 0) - price) >= 0.01) {
     throw badRequest('Los pagos deben sumar el precio de la compra');
   }
+};
+
+/** The list's balance from its stored purchases, contributions and settlements. */
+const _balanceOf = (ctx: ServiceContext, reach: Reach): ListBalance => {
+  const purchases = statements(ctx.db)
+    .prepare<[string, string], { item_id: string; from_fund: number }>('SELECT item_id, from_fund FROM market_list_purchases WHERE owner_user_id = ? AND list_id = ?')
+    .all(reach.space, reach.listId)
+    .map((row) => ({ itemId: row.item_id, fromFund: row.from_fund === 1 }));
+  const contributions = _contributions(ctx, reach).map((row): BalanceContribution => ({ payer: row.payer, amount: row.amount, kind: row.kind, itemId: row.item_id }));
+  const settlements = statements(ctx.db)
+    .prepare<[string, string], { from_key: string; to_key: string; amount: number; paid: number }>(
+      'SELECT from_key, to_key, amount, paid FROM market_list_settlements WHERE owner_user_id = ? AND list_id = ? ORDER BY created_at, rowid',
+    )
+    .all(reach.space, reach.listId)
+    .map((row) => ({ fromKey: row.from_key, toKey: row.to_key, amount: row.amount, paid: row.paid === 1 }));
+  return listBalance({
+    participants: _participants(ctx, reach),
+    items: reach.items,
+    purchases,
+    contributions,
+    settlements,
+    splitMode: _text(reach.list.splitMode),
+    splitConfig: isJsonObject(reach.list.splitConfig) ? reach.list.splitConfig : null,
+  });
 };
 
 export const marketPurchaseRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -315,29 +339,19 @@ export const marketPurchaseRoutes: FastifyPluginAsync<RouteOptions> = async (app
     });
   });
 
-  app.get<{ Params: Params }>('/v1/market-lists/:id/balance', async (request) => {
-    const reach = _reach(ctx, request);
-    const purchases = statements(ctx.db)
-      .prepare<[string, string], { item_id: string; from_fund: number }>('SELECT item_id, from_fund FROM market_list_purchases WHERE owner_user_id = ? AND list_id = ?')
-      .all(reach.space, reach.listId)
-      .map((row) => ({ itemId: row.item_id, fromFund: row.from_fund === 1 }));
-    const contributions = _contributions(ctx, reach).map((row): BalanceContribution => ({ payer: row.payer, amount: row.amount, kind: row.kind, itemId: row.item_id }));
-    const settlements = statements(ctx.db)
-      .prepare<[string, string], { from_key: string; to_key: string; amount: number; paid: number }>(
-        'SELECT from_key, to_key, amount, paid FROM market_list_settlements WHERE owner_user_id = ? AND list_id = ? ORDER BY created_at, rowid',
-      )
-      .all(reach.space, reach.listId)
-      .map((row) => ({ fromKey: row.from_key, toKey: row.to_key, amount: row.amount, paid: row.paid === 1 }));
-    return ok(
-      listBalance({
-        participants: _participants(ctx, reach),
-        items: reach.items,
-        purchases,
-        contributions,
-        settlements,
-        splitMode: _text(reach.list.splitMode),
-        splitConfig: isJsonObject(reach.list.splitConfig) ? reach.list.splitConfig : null,
-      }),
-    );
-  });
+  app.get<{ Params: Params }>('/v1/market-lists/:id/balance', async (request) => ok(_balanceOf(ctx, _reach(ctx, request))));
 };
+
+// The money routes of cost splitting, checkout and expense mode stand on the same reading of a list.
+export {
+  _balanceOf as balanceOf,
+  _contributions as listContributions,
+  _guests as listGuests,
+  _managing as requireManaging,
+  _movementVersion as movementVersion,
+  _operation as serviceOperation,
+  _participants as listParticipants,
+  _reach as reachList,
+  _writeMovement as writeMovement,
+};
+export type { Reach as ListReach };

@@ -5,8 +5,7 @@ import { badRequest, ok } from '../envelope';
 import { findUser } from '../users';
 import { readQueryInteger, readQueryText, type JsonObject } from '../validate';
 import { viewReader } from '../access';
-import { requestToday, viewOf } from '../viewRequest';
-import { forecast, forecastSpan } from '../views/forecast';
+import { requestToday, viewForecast, viewOf } from '../viewRequest';
 import {
   categoryNames,
   financialCycle,
@@ -128,18 +127,6 @@ export const moneyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     if (extra !== '' && !/^\d{1,15}(\.\d{1,2})?$/.test(extra.trim())) throw badRequest('El parámetro "extraSpend" debe ser un monto');
     const view = viewOf(ctx, request);
     const today = requestToday(ctx, request);
-    return ok(
-      forecast({
-        accounts: view.accounts(),
-        // What may pay a due day of the horizon; the balances count every movement.
-        transactions: view.movementsCovering(forecastSpan(today, days)),
-        ledger: view.movements(),
-        recurring: view.recurring(),
-        scope: view.scope,
-        today,
-        days,
-        extraSpend: extra === '' ? 0 : Number(extra.trim()),
-      }),
-    );
+    return ok(viewForecast(view, today, days, extra === '' ? 0 : Number(extra.trim())));
   });
 };

@@ -60,17 +60,17 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/savings/summary', {}, null],
   ['/v1/financial-health/age-of-money', {}, expect.objectContaining({ ageDays: null })],
   ['/v1/expenses/summary', {}, null],
-  ['/v1/dashboard/control-center', {}, null],
+  ['/v1/dashboard/control-center', {}, expect.objectContaining({ liquidity: expect.objectContaining({ value: 0, trend: null }) })],
   ['/v1/expenses/reports/monthly', { from: '2025-03-01', to: '2025-03-31' }, expect.objectContaining({ count: 0, byCategory: [] })],
   ['/v1/expenses/reports/summary', { period: 'month' }, null],
   ['/v1/reports/spending', { period: 'month', groupBy: 'category', compare: 'prev' }, expect.objectContaining({ breakdown: [], period: { label: 'Este mes', start: '2025-03-01', end: '2025-03-31' } })],
   ['/v1/expenses/reports/where-it-went', { month: '2025-03' }, expect.objectContaining({ total: 0, byCategory: [] })],
   ['/v1/reports/quality', {}, { clean: true, uncategorized: 0, missingAccount: 0, suspectedDupes: 0 }],
-  ['/v1/expenses/reports/cost-of-living', {}, null],
+  ['/v1/expenses/reports/cost-of-living', {}, expect.objectContaining({ month: '2025-03', total: 0, coverageRatio: 0 })],
   ['/v1/expenses/reports/variances', { month: '2025-03' }, { from: '2025-03-01', to: '2025-03-31', variances: [], alerts: [] }],
   ['/v1/expenses/reports/yearly', { year: '2025' }, null],
   ['/v1/expenses/reports/compare', { month1: '2025-02', month2: '2025-03' }, null],
-  ['/v1/financial-health/indicators', {}, null],
+  ['/v1/financial-health/indicators', {}, { indicators: expect.arrayContaining([expect.objectContaining({ key: 'savingsRate', value: null, status: null })]) }],
   ['/v1/notifications', {}, []],
   ['/v1/notifications/unread-count', {}, { count: 0 }],
   ['/v1/accounts/shares/pending', {}, []],
@@ -141,8 +141,9 @@ describe('server views of the development service', () => {
     // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth, the
     // templates, workspaces, a workspace, cycles, the households, the trip (its bundle's 8 paths), a task's
     // detail, comments, time and my work, and the project's seven paths (with the S-curve and the log)
-    // have route modules of their own; the monthly series is counted with the money views.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 4 - 7 - 1 - 1);
+    // have route modules of their own, and so has the home's dashboard; the monthly series is
+    // counted with the money views.
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 4 - 7 - 1 - 1 - 1);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {

@@ -11,6 +11,7 @@ import {
 } from '../expenseViews';
 import { viewOf } from '../viewRequest';
 import { dashboard } from '../views/dashboard';
+import { unreadNotificationCount } from './notificationRoutes';
 import { readQueryInteger, readQueryText, requireObjectBody, type JsonObject } from '../validate';
 
 // The read-only views of the app. Figures that the production service computes from the whole
@@ -42,7 +43,6 @@ const checkInteger = (query: unknown, key: string, min: number, max: number) => 
 export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const userOf = (request: FastifyRequest) => authUser(request).userId;
   const nothing = async () => ok(null);
-  const none = async () => ok([]);
 
   // Money: cycles, plans, forecasts and budgets.
   app.get('/v1/expenses/reports/cashflow', async (request) => {
@@ -52,14 +52,10 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   app.get('/v1/expenses/summary', nothing);
 
   // Reports, dashboards and notifications (GET /v1/insights is the insights collection's list).
-  app.get('/v1/dashboard', async (request) => ok(dashboard(viewOf(ctx, request))));
-  app.get('/v1/dashboard/control-center', nothing);
+  app.get('/v1/dashboard', async (request) => ok(dashboard(viewOf(ctx, request), unreadNotificationCount(ctx, authUser(request).userId))));
+  // The control center, the indicators, the cost of living and the month's CSV: ./hubRoutes.ts.
   app.get('/v1/expenses/reports/summary', nothing);
   // The spending report, its quality, where it went and the variances: ./reportRoutes.ts.
-  app.get('/v1/expenses/reports/cost-of-living', async (request) => {
-    checkMonth(request.query, 'month');
-    return ok(null);
-  });
   app.get('/v1/expenses/reports/yearly', async (request) => {
     checkInteger(request.query, 'year', 1, 9999);
     return ok(null);
@@ -68,9 +64,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     checkMonth(request.query, 'month1', 'month2');
     return ok(null);
   });
-  app.get('/v1/financial-health/indicators', nothing);
-  app.get('/v1/notifications', none);
-  app.get('/v1/notifications/unread-count', async () => ok({ count: 0 }));
+  // The notifications: ./notificationRoutes.ts.
 
   // Tasks, teams and projects: a task's detail, comments, time and my work are in taskRoutes, a
   // team in workspaceRoutes, a project and its parts in projectRoutes.

@@ -109,6 +109,12 @@ function _figures(records: PatrimonioRecords, month: string): _Figures {
   return { totalAssets, totalLiabilities, accounts, liabilities };
 }
 
+/** Today's net worth alone: the first figure of `patrimonioView`, without its history. */
+export const netWorthNow = (records: PatrimonioRecords): number => {
+  const now = _figures(records, '');
+  return now.totalAssets - now.totalLiabilities;
+};
+
 /** The month keys "yyyy-MM" from `first` to `last`, both included, at most the last `limit` of them. */
 export const monthsBetween = (first: string, last: string, limit: number): string[] => {
   const months: string[] = [];

@@ -11,9 +11,9 @@ const _key = (record: JsonObject): string => (typeof record.updatedAt === 'strin
 const _newestFirst = (records: readonly JsonObject[]): JsonObject[] =>
   [...records].sort((a, b) => (_key(a) < _key(b) ? 1 : _key(a) > _key(b) ? -1 : 0));
 
-/** The dashboard of the records `view` reads: movements of its scope, the caller's visible tasks, lists, notes, insights and trips. */
-export const dashboard = (view: ViewReader): HomeDashboard =>
-  homeDashboard({
+/** The dashboard of the records `view` reads: movements of its scope, the caller's visible tasks, lists, notes, insights and trips; `unread` is the caller's unread notifications. */
+export const dashboard = (view: ViewReader, unread = 0): HomeDashboard => ({
+  ...homeDashboard({
     tasks: view.records('tasks'),
     shoppingLists: _newestFirst(view.records('shopping_lists')),
     notes: _newestFirst(view.records('notes')),
@@ -21,4 +21,6 @@ export const dashboard = (view: ViewReader): HomeDashboard =>
     insights: _newestFirst(view.records('insights')),
     trips: view.records('trips'),
     scope: view.scope,
-  });
+  }),
+  unreadNotifications: unread,
+});

@@ -55,7 +55,8 @@ export function listBalance(input: BalanceInput): ListBalance {
   const keys = input.participants.map((p) => p.key);
   const known = new Set(keys);
   const registered = new Map(input.purchases.map((p) => [p.itemId, p]));
-  const paid = input.items.filter((item) => _isPaid(item, new Set(registered.keys())));
+  const registeredIds = new Set(registered.keys());
+  const paid = input.items.filter((item) => _isPaid(item, registeredIds));
   const weights = _weights(input.splitConfig);
   const mode = input.splitMode === '' ? 'equal' : input.splitMode;
   const share = new Map(keys.map((key) => [key, 0]));

@@ -123,7 +123,7 @@ export const appScreens: readonly (readonly [path: string, screen: _Screen])[] =
   ],
   ['/patrimonio', async () => (await import('../features/assets/presentation/screens/patrimonioScreen')).PatrimonioScreen],
   ['/scenarios', async () => (await import('../features/plans/presentation/screens/scenariosScreen')).ScenariosScreen],
-  ['/households', async () => (await import('../features/shopping/presentation/screens/householdsScreen')).HouseholdsScreen],
+  ['/households', async () => (await import('../features/households/presentation/screens/householdsScreen')).HouseholdsScreen],
   ['/my-work', async () => (await import('../features/tasks/presentation/screens/myWorkScreen')).MyWorkScreen],
   ['/workspaces', async () => (await import('../features/projects/presentation/screens/workspacesScreen')).WorkspacesScreen],
   [

@@ -80,3 +80,23 @@ export function share(): Share {
 export function installShare(impl: Share): void {
   current = impl;
 }
+
+/** Saves a file through the browser's download, for where files cannot be shared. */
+export function downloadFile(file: SharedFile): void {
+  const url = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+/** Shares a file through the share sheet, or downloads it where files cannot be shared. */
+export async function shareOrDownload(file: SharedFile, subject?: string): Promise<ShareOutcome> {
+  const outcome = await share().shareFile(file, subject);
+  if (outcome === 'unavailable') downloadFile(file);
+  return outcome;
+}

@@ -24,7 +24,8 @@ const _longPressMs = 500;
 // A finger that moves this far is scrolling, not holding.
 const _slopPx = 10;
 
-function useLongPress(onLongPress: (() => void) | undefined) {
+/** A hold of half a second on the element given the handlers; the click after it is not a tap. */
+export function useLongPress(onLongPress: (() => void) | undefined) {
   const cancel = useRef<Cancel | null>(null);
   const start = useRef<{ x: number; y: number; at: number } | null>(null);
   const fired = useRef(false);

@@ -4,6 +4,7 @@
 import { balanceEffect, isPostedStatus, lenientAmount } from '../../../domain/balanceEffect';
 import { dayKey, parseMoment } from '../../../domain/dates';
 import { monthAbbreviations } from '../../../domain/monthNames';
+import { movementTypeLabel } from '../../../domain/movementTypes';
 import { clock } from '../../../core/platform/clock';
 
 type AnyRecord = Readonly<Record<string, unknown>>;
@@ -115,16 +116,6 @@ export function balanceRollback(accounts: readonly AnyRecord[], transactions: re
   return _rollback(accounts, _postedFrom(transactions, dayKey(from)), dayKey(to));
 }
 
-const _typeLabels: Readonly<Record<string, string>> = {
-  income: 'Ingreso',
-  expense: 'Gasto',
-  transfer: 'Transferencia',
-  debt_payment: 'Pago deuda',
-  savings_contribution: 'Ahorro',
-  adjustment: 'Ajuste',
-  refund: 'Reembolso',
-  reimbursement: 'Reintegro',
-};
 
 function _newestFirst(dated: readonly _Dated[], last: string): AnyRecord[] {
   return dated
@@ -285,7 +276,7 @@ export function financeStatementModel(input: FinancePdfInput, now: Date): Statem
         return [
           _text(tx.occurredAt).slice(0, 10),
           _text(tx.description) || _text(tx.merchant),
-          _typeLabels[type] ?? type,
+          movementTypeLabel(type),
           pdfMoney(lenientAmount(tx.amount)),
         ];
       }),
@@ -305,7 +296,7 @@ const _ARROW = '→';
 const _ARROW_FONT = 'Symbols';
 
 /** A text as pdfmake takes it, the arrows in the font that holds them. */
-function _runs(text: string): string | (string | PdfNode)[] {
+export function pdfTextRuns(text: string): string | (string | PdfNode)[] {
   if (!text.includes(_ARROW)) return text;
   const runs: (string | PdfNode)[] = [];
   text.split(_ARROW).forEach((part, i) => {
@@ -326,7 +317,7 @@ function _tableNode(block: Extract<StatementBlock, { kind: 'table' }>): PdfNode 
   const header = block.headers.map((text) => ({ text, bold: true, fontSize: 8, color: '#ffffff', fillColor: _hex([31, 41, 55]) }));
   const [h, v] = block.compact ? [5, 2.5] : [6, 3];
   return {
-    table: { headerRows: 1, widths, body: [header, ...block.rows.map((row) => row.map((text) => ({ text: _runs(text), fontSize: 8 })))] },
+    table: { headerRows: 1, widths, body: [header, ...block.rows.map((row) => row.map((text) => ({ text: pdfTextRuns(text), fontSize: 8 })))] },
     layout: {
       // No rules between rows: long tables lay out a third faster without them.
       hLineWidth: () => 0,
@@ -385,7 +376,7 @@ export function statementDocument(model: StatementModel): PdfNode {
         content.push({ text: block.text, fontSize: 20, bold: true });
         break;
       case 'subtitle':
-        content.push({ text: _runs(block.text), fontSize: 11, color: GREY, margin: [0, 2, 0, 0] });
+        content.push({ text: pdfTextRuns(block.text), fontSize: 11, color: GREY, margin: [0, 2, 0, 0] });
         break;
       case 'generated':
         content.push({ text: block.text, fontSize: 9, color: LIGHT, margin: [0, 0, 0, 10] });
@@ -478,7 +469,7 @@ export async function pdfMakeWithFonts(symbolsBase64: string): Promise<PdfMakeMo
 let _pdfMake: Promise<PdfMakeModule> | null = null;
 
 /** pdfmake and the fonts, loaded on first use (the font comes inlined with this chunk). */
-function _loadPdfMake(): Promise<PdfMakeModule> {
+export function loadPdfMake(): Promise<PdfMakeModule> {
   _pdfMake ??= import('./fonts/NotoSansSymbols-Regular.ttf?inline')
     .then((font) => pdfMakeWithFonts(font.default.slice(font.default.indexOf(',') + 1)))
     .catch((error: unknown) => {
@@ -496,5 +487,5 @@ export async function renderStatement(pdfMake: PdfMakeModule, input: FinancePdfI
 
 /** The statement's PDF bytes. */
 export async function buildFinancePdf(input: FinancePdfInput, now: Date = clock.now()): Promise<Uint8Array> {
-  return renderStatement(await _loadPdfMake(), input, now);
+  return renderStatement(await loadPdfMake(), input, now);
 }

@@ -16,7 +16,7 @@ import { financialCycleProvider, incomeCycleProvider, monthlyPlanProvider, perio
 import { useServerView } from '../../../core/api/useServerView';
 import { showSnackbar } from '../../../core/navigation/overlays';
 import { clock } from '../../../core/platform/clock';
-import { share } from '../../../core/platform/share';
+import { shareOrDownload } from '../../../core/platform/share';
 import { accountsProvider, transactionsProvider } from '../../../core/sync/collectionProvider';
 import type { AsyncValue } from '../../../core/widgets/asyncValue';
 import { EmptyState } from '../../../core/widgets/emptyState';
@@ -126,20 +126,9 @@ function useStatementPdf(input: FinancePdfInput | null, failure: unknown, name: 
   return preview;
 }
 
-function _download(built: Built) {
-  const link = document.createElement('a');
-  link.href = built.url;
-  link.download = built.name;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-}
-
 async function _share(built: Built) {
-  const outcome = await share().shareFile({ name: built.name, mimeType: 'application/pdf', bytes: built.bytes }, 'Estado del período');
   // Where files cannot be shared the browser keeps the file instead.
-  if (outcome === 'unavailable') _download(built);
+  await shareOrDownload({ name: built.name, mimeType: 'application/pdf', bytes: built.bytes }, 'Estado del período');
 }
 
 function _print(frame: HTMLIFrameElement | null, built: Built) {

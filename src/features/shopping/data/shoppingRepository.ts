@@ -385,22 +385,29 @@ export class ShoppingRepository {
     this._rereadItems();
   }
 
-  /** Finishes the list with one movement; null when the service cannot be reached. */
+  /**
+   * Finishes the list, with one movement on the account when asked; null when the service cannot be
+   * reached. A refusal of the service is raised, so the user reads its reason.
+   */
   async checkout(listId: string, options: { accountId?: string; createExpense?: boolean } = {}): Promise<SyncRecord | null> {
+    const createExpense = options.createExpense ?? false;
     let data: unknown;
     try {
       data = await this._request('post', apiPath`/v1/market-lists/${listId}/checkout`, {
-        createExpense: options.createExpense ?? false,
+        createExpense,
         markCompleted: true,
-        ...(options.accountId !== undefined ? { accountId: options.accountId } : {}),
+        // The account only matters to a movement.
+        ...(options.accountId !== undefined && createExpense ? { accountId: options.accountId } : {}),
       });
     } catch (error) {
-      if (isHttpError(error)) return null;
+      if (isHttpError(error) && !error.response) return null;
       throw error;
     }
     const reply = _mapOf(data, 'el cierre') ?? {};
     if (isRecord(reply.list)) await this._store.upsertLocal(_LISTS, reply.list);
     this._rereadLists(true);
+    // The movement booked lands in the user's finances with the next pass.
+    if (isRecord(reply.expense)) this.ref.get(syncServiceProvider).scheduleRun();
     return reply;
   }
 
@@ -482,6 +489,8 @@ export class ShoppingRepository {
   async leaveList(listId: string): Promise<void> {
     await this._request('post', apiPath`/v1/market-lists/${listId}/leave`);
     this._rereadLists(true);
+    // The feed takes the list's items off the phone.
+    this.ref.get(syncServiceProvider).scheduleRun();
   }
 
   /** Joins (or declines) a list someone invited the user to. */

@@ -99,7 +99,7 @@ function ShareTile({ icon, title, subtitle, onClick }: { icon: ReactNode; title:
   );
 }
 
-function ShareSheetBody({ name, children }: { name: string; children: ReactNode }) {
+function ShareSheetBody({ title, children }: { title: string; children: ReactNode }) {
   const colors = useAppColors();
   return (
     <Box sx={{ pb: '16px' }}>
@@ -108,7 +108,7 @@ function ShareSheetBody({ name, children }: { name: string; children: ReactNode 
           <ShareRounded sx={{ fontSize: 20, color: colors.accent('#0F766E') }} />
         </Box>
         <Typography component="h2" noWrap sx={{ fontWeight: 800, fontSize: 16, color: colors.textPrimary }}>
-          {`Compartir "${name}"`}
+          {title}
         </Typography>
       </Box>
       <List>{children}</List>
@@ -119,30 +119,23 @@ function ShareSheetBody({ name, children }: { name: string; children: ReactNode 
 // The messaging app's share address; the text goes in its `text` parameter.
 const _whatsAppShare = 'https://wa.me/';
 
-/** The share sheet of a card: the link, the whole text by WhatsApp, and the three copies. */
-export async function shareListFromCard(ref: Ref, list: _Record, shown: Shown): Promise<void> {
-  const listId = _text(list.id);
-  let detail: SyncRecord | null;
-  let items: SyncRecord[];
-  try {
-    ({ detail, items } = await _items(ref, listId));
-  } catch {
-    return;
-  }
-  if (!shown()) return;
-  const name = _nameOf(list);
-  const full = _shareText(items, name, 'all');
-  const link = shareLink(detail, listId, ApiConfig.productionUrl);
+/** What a share sheet offers: the link, and the list's texts with or without prices. */
+export type ShareContent = { title: string; name: string; items: readonly _Record[]; link: string; showPrices: boolean };
+
+/** The share sheet: the link, the whole text by WhatsApp, and the three copies; returns once it is open. */
+export function showListShareSheet(content: ShareContent, shown: Shown): void {
+  const text = (mode: ShareMode) => buildShareText(content.items, content.name, { mode, showPrices: content.showPrices, money: formatMoney });
+  const full = text('all');
   void showAppSheet<void>((close) => {
-    const copy = (text: string, done: string) => {
-      void _toClipboard(text, done, shown);
+    const copy = (value: string, done: string) => {
+      void _toClipboard(value, done, shown);
       close();
     };
     return (
-      <ShareSheetBody name={name}>
-        <ShareTile icon={<LinkRounded />} title="Copiar enlace" subtitle="Copia el link de acceso a la lista" onClick={() => copy(link, 'Enlace copiado al portapapeles')} />
+      <ShareSheetBody title={content.title}>
+        <ShareTile icon={<LinkRounded />} title="Copiar enlace" subtitle="Copia el link de acceso a la lista" onClick={() => copy(content.link, 'Enlace copiado al portapapeles')} />
         <ShareTile
-          icon={<WhatsApp />}
+          icon={<WhatsApp sx={{ color: '#25D366' }} />}
           title="Compartir por WhatsApp"
           subtitle="Abre WhatsApp con el texto completo de la lista"
           onClick={() => {
@@ -159,17 +152,32 @@ export async function shareListFromCard(ref: Ref, list: _Record, shown: Shown): 
           icon={<ChecklistRounded />}
           title="Copiar no comprados"
           subtitle="Copia solo los artículos pendientes"
-          onClick={() => copy(_shareText(items, name, 'pending'), 'Artículos pendientes copiados al portapapeles')}
+          onClick={() => copy(text('pending'), 'Artículos pendientes copiados al portapapeles')}
         />
         <ShareTile
           icon={<PlaylistAddCheckRounded />}
           title="Copiar comprados"
           subtitle="Copia solo los artículos completados"
-          onClick={() => copy(_shareText(items, name, 'done'), 'Artículos comprados copiados al portapapeles')}
+          onClick={() => copy(text('done'), 'Artículos comprados copiados al portapapeles')}
         />
       </ShareSheetBody>
     );
   });
+}
+
+/** The share sheet of a card, over the list's items as the service or the phone has them. */
+export async function shareListFromCard(ref: Ref, list: _Record, shown: Shown): Promise<void> {
+  const listId = _text(list.id);
+  let detail: SyncRecord | null;
+  let items: SyncRecord[];
+  try {
+    ({ detail, items } = await _items(ref, listId));
+  } catch {
+    return;
+  }
+  if (!shown()) return;
+  const name = _nameOf(list);
+  showListShareSheet({ title: `Compartir "${name}"`, name, items, link: shareLink(detail, listId, ApiConfig.productionUrl), showPrices: true }, shown);
 }
 
 /** Makes "Copia de …" with the list's items, and stays where it was. */
@@ -185,11 +193,11 @@ export async function duplicateList(ref: Ref, list: _Record, shown: Shown): Prom
   if (shown()) void showSnackbar(`Lista "${name}" duplicada con éxito`);
 }
 
-function RenameBody({ name, onAnswer }: { name: string; onAnswer: (answer?: string) => void }) {
+function RenameBody({ title, name, onAnswer }: { title: string; name: string; onAnswer: (answer?: string) => void }) {
   const [text, setText] = useState(name);
   return (
     <>
-      <DialogTitle>Renombrar lista</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
@@ -217,10 +225,10 @@ function RenameBody({ name, onAnswer }: { name: string; onAnswer: (answer?: stri
   );
 }
 
-/** Renames the list; the same name, blanks or cancelling change nothing. */
-export async function renameListFromCard(ref: Ref, list: _Record, shown: Shown): Promise<void> {
+/** Renames the list (the card's dialog, or the list page's under `title`); the same name, blanks or cancelling change nothing. */
+export async function renameListFromCard(ref: Ref, list: _Record, shown: Shown, title = 'Renombrar lista'): Promise<void> {
   const current = _text(list.name);
-  const answer = await openDialog<string>((close) => <RenameBody name={current} onAnswer={close} />);
+  const answer = await openDialog<string>((close) => <RenameBody title={title} name={current} onAnswer={close} />);
   if (answer === undefined || answer === '' || answer === current || !shown()) return;
   try {
     await _lists(ref).update(_text(list.id), { name: answer });

@@ -29,7 +29,7 @@ import { cardRenderer } from '../../../../core/platform/cardImage';
 import { clipboard } from '../../../../core/platform/clipboard';
 import { lightImpact } from '../../../../core/platform/haptics';
 import { imagePicker } from '../../../../core/platform/imagePicker';
-import { share } from '../../../../core/platform/share';
+import { share, shareOrDownload } from '../../../../core/platform/share';
 import { appStore } from '../../../../core/store';
 import { notesProvider, tasksProvider } from '../../../../core/sync/collectionProvider';
 import { useAppColors } from '../../../../core/widgets/appColors';
@@ -110,14 +110,8 @@ async function _shareAsPicture(draft: NoteDraft): Promise<void> {
   );
   if (!png) throw new Error('No se pudo dibujar la nota');
   const file = { name: 'nota.png', mimeType: 'image/png', bytes: png };
-  if ((await share().shareFile(file, title)) !== 'unavailable') return;
   // No share sheet for files here: the picture is saved instead.
-  const address = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = file.name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(address), 10_000);
+  await shareOrDownload(file, title);
 }
 
 async function _copy(text: string): Promise<void> {

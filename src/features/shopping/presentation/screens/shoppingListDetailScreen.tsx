@@ -1,4 +1,6 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import BalanceRounded from '@mui/icons-material/BalanceRounded';
 import CallSplitRounded from '@mui/icons-material/CallSplitRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
@@ -12,12 +14,20 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FileCopyOutlined from '@mui/icons-material/FileCopyOutlined';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import SortRounded from '@mui/icons-material/SortRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
+import ReplayRounded from '@mui/icons-material/ReplayRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import Badge from '@mui/material/Badge';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -32,6 +42,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ApiConfig } from '../../../../core/api/apiConfig';
 import { popPage, pushPage, showSnackbar } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { lightImpact } from '../../../../core/platform/haptics';
@@ -45,6 +56,7 @@ import { toNum } from '../../../../domain/num';
 import { invalidateListDetail, listBalanceProvider, listDetailProvider, shoppingRepositoryProvider, type ListDetail } from '../../data/shoppingRepository';
 import { filterSummary, hasPeopleFilter, itemListView, productCount, reorderedIds, type ItemFilters, type StatusFilter } from '../../domain/itemView';
 import { myListRole } from '../../domain/listCards';
+import { shareLink } from '../../domain/listShareText';
 import { useListDisplayPrefs } from '../../state/listDisplayPrefs';
 import { useKeptAsync } from '../../state/useKeptAsync';
 import {
@@ -58,12 +70,17 @@ import {
   type ItemActionContext,
   type SelectionContext,
 } from '../itemActions';
-import { copyList, duplicateList, saveAsTemplate } from '../listActions';
+import { copyList, duplicateList, saveAsTemplate, showListShareSheet } from '../listActions';
+import { deleteList, deletePurchased, openMembers, renameList, setAllPurchased, toggleListStatus } from '../listMenuActions';
+import { checkoutList, switchExpenseMode, type ListMoneyContext } from '../listMoneyActions';
+import { showActivitySheet } from '../sheets/activitySheet';
+import { openSplitSheet } from '../sheets/splitSheet';
 import { showItemFiltersSheet, showSortOptionsSheet } from '../sheets/itemSheets';
 import { CheckoutBar } from '../widgets/checkoutBar';
 import { ItemChips } from '../widgets/itemChips';
 import { ItemList } from '../widgets/itemList';
 import { ItemSearchBar } from '../widgets/itemSearchBar';
+import { SplitSummaryBar } from '../widgets/splitSummaryBar';
 import { TotalsHeader } from '../widgets/totalsHeader';
 import { AddProductsScreen } from './addProductsScreen';
 
@@ -72,19 +89,41 @@ type _Record = Readonly<Record<string, unknown>>;
 const _text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const _isMap = (value: unknown): value is _Record => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-type MenuValue = 'select_all' | 'duplicate' | 'sort' | 'toggle_prices' | 'template' | 'copy_all' | 'copy_pending' | 'copy_done';
+type MenuValue =
+  | 'activity'
+  | 'split'
+  | 'expense_mode'
+  | 'select_all'
+  | 'rename'
+  | 'duplicate'
+  | 'sort'
+  | 'toggle_prices'
+  | 'unmark_all'
+  | 'mark_all'
+  | 'delete_purchased'
+  | 'template'
+  | 'toggle_status'
+  | 'copy_all'
+  | 'copy_pending'
+  | 'copy_done'
+  | 'share'
+  | 'checkout'
+  | 'delete';
 
-function ListMenu({ showPrices, onChoose }: { showPrices: boolean; onChoose: (value: MenuValue) => void }) {
+type ListMenuProps = { showPrices: boolean; completed: boolean; sharedExpenses: boolean; canManage: boolean; onChoose: (value: MenuValue) => void };
+
+function ListMenu({ showPrices, completed, sharedExpenses, canManage, onChoose }: ListMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const entry = (value: MenuValue, label: string, Icon: typeof SortRounded) => (
+  const entry = (value: MenuValue, label: string, Icon: typeof SortRounded, danger = false) => (
     <MenuItem
       key={value}
       onClick={() => {
         setAnchor(null);
         onChoose(value);
       }}
+      sx={danger ? { color: 'error.main' } : undefined}
     >
-      <ListItemIcon>
+      <ListItemIcon sx={danger ? { color: 'error.main' } : undefined}>
         <Icon fontSize="small" />
       </ListItemIcon>
       {label}
@@ -92,16 +131,35 @@ function ListMenu({ showPrices, onChoose }: { showPrices: boolean; onChoose: (va
   );
   const groups = [
     [
+      entry('activity', 'Actividad de la lista', HistoryRounded),
+      ...(sharedExpenses ? [entry('split', 'Reparto — quién puso qué', BalanceRounded)] : []),
+      ...(canManage ? [entry('expense_mode', sharedExpenses ? 'Dejar de compartir gastos' : 'Activar gastos compartidos', AccountBalanceWalletOutlined)] : []),
+    ],
+    [
       entry('select_all', 'Seleccionar todo', ChecklistRounded),
+      entry('rename', 'Cambiar nombre', EditOutlined),
       entry('duplicate', 'Duplicar lista', FileCopyOutlined),
       entry('sort', 'Ordenar', SortRounded),
       entry('toggle_prices', showPrices ? 'Ocultar precios' : 'Mostrar precios', showPrices ? VisibilityOffOutlined : VisibilityOutlined),
     ],
-    [entry('template', 'Guardar como plantilla', BookmarkAddOutlined)],
+    [
+      entry('unmark_all', 'Desmarcar todos', RemoveDoneRounded),
+      entry('mark_all', 'Marcar todos', DoneAllRounded),
+      entry('delete_purchased', 'Eliminar comprados', DeleteSweepOutlined),
+    ],
+    [
+      entry('template', 'Guardar como plantilla', BookmarkAddOutlined),
+      entry('toggle_status', completed ? 'Reabrir lista' : 'Completar lista', completed ? ReplayRounded : CheckCircleOutlineRounded),
+    ],
     [
       entry('copy_all', 'Copiar lista completa', ContentCopyRounded),
       entry('copy_pending', 'Copiar no comprados', RadioButtonUncheckedRounded),
       entry('copy_done', 'Copiar comprados', CheckCircleOutlineRounded),
+    ],
+    [
+      entry('share', 'Compartir lista', ShareRounded),
+      entry('checkout', 'Finalizar lista', PaymentsOutlined),
+      entry('delete', 'Eliminar lista', DeleteOutlineRounded, true),
     ],
   ];
   return (
@@ -115,6 +173,19 @@ function ListMenu({ showPrices, onChoose }: { showPrices: boolean; onChoose: (va
         {groups.flatMap((group, index) => (index === 0 ? group : [<Divider key={`divider-${index}`} />, ...group]))}
       </Menu>
     </>
+  );
+}
+
+/** "Personas", with how many people share the list once there are two or more. */
+function PeopleButton({ count, onClick }: { count: number; onClick: () => void }) {
+  return (
+    <Tooltip title="Personas">
+      <IconButton color="inherit" aria-label="Personas" onClick={onClick}>
+        <Badge badgeContent={count} color="secondary" invisible={count < 2}>
+          <PeopleOutlineRounded />
+        </Badge>
+      </IconButton>
+    </Tooltip>
   );
 }
 
@@ -265,8 +336,25 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
   const openFilters = () =>
     void showItemFiltersSheet({ filters: people, payers: sharedExpenses ? participants : null, buyers: memberNames, onChange: (next) => mounted.current && setPeople(next) });
 
+  const money: ListMoneyContext = { store, listId, shown, refresh: () => void refresh() };
+  const openSplit = (list: ListDetail) => void openSplitSheet({ listId, listName: _text(list.name), canManage });
+  const menuCtx = { store, listId, shown };
   const onMenu = async (list: ListDetail, value: MenuValue) => {
-    if (value === 'select_all') setSelected(new Set(list.items.map((item) => _text(item.id))));
+    if (value === 'activity') void showActivitySheet(listId);
+    else if (value === 'split') openSplit(list);
+    else if (value === 'expense_mode') await switchExpenseMode(money, list);
+    else if (value === 'checkout') await checkoutList(money);
+    else if (value === 'rename') await renameList(menuCtx, list);
+    else if (value === 'unmark_all' || value === 'mark_all') await setAllPurchased(menuCtx, list.items, value === 'mark_all');
+    else if (value === 'delete_purchased') await deletePurchased(menuCtx, list.items);
+    else if (value === 'toggle_status') await toggleListStatus(menuCtx, list);
+    else if (value === 'delete') await deleteList(menuCtx, list);
+    else if (value === 'share')
+      showListShareSheet(
+        { title: 'Compartir lista', name: listName(list), items: list.items, link: shareLink(list, listId, ApiConfig.productionUrl), showPrices: display.showPrices },
+        shown,
+      );
+    else if (value === 'select_all') setSelected(new Set(list.items.map((item) => _text(item.id))));
     else if (value === 'duplicate') await duplicateList(store, list, shown);
     else if (value === 'sort') await chooseSort();
     else if (value === 'toggle_prices') togglePrices(list);
@@ -320,6 +408,7 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
     body = (
       <>
         {display.showPrices && totals && <TotalsHeader totals={totals} />}
+        {display.showPrices && sharedExpenses && <SplitSummaryBar listId={listId} listName={_text(detail.name)} canManage={canManage} />}
         <ItemSearchBar value={search} onChange={setSearch} />
         <ItemChips
           status={status}
@@ -373,6 +462,7 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
             amount={real > 0 ? real : toNum(totals.estimated)}
             purchased={Math.trunc(toNum(totals.purchased))}
             total={Math.trunc(toNum(totals.items))}
+            onCheckout={() => void checkoutList(money)}
           />
         )}
       </>
@@ -410,6 +500,7 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
               onDelete={() => batch(deleteSelected)}
             />
           )}
+          {!selecting && loaded && <PeopleButton count={Array.isArray(detail.members) ? detail.members.length : 0} onClick={() => openMembers(menuCtx, detail)} />}
           {!selecting && (
             <Tooltip title={shoppingMode ? 'Salir de modo compra' : 'Modo compra'}>
               <IconButton color="inherit" aria-label={shoppingMode ? 'Salir de modo compra' : 'Modo compra'} aria-pressed={shoppingMode} onClick={() => setShoppingMode((on) => !on)}>
@@ -417,7 +508,15 @@ export function ShoppingListDetailScreen({ listId }: { listId: string }) {
               </IconButton>
             </Tooltip>
           )}
-          {!selecting && loaded && <ListMenu showPrices={display.showPrices} onChoose={(value) => void onMenu(detail, value)} />}
+          {!selecting && loaded && (
+            <ListMenu
+              showPrices={display.showPrices}
+              completed={_text(detail.status) === 'completed'}
+              sharedExpenses={sharedExpenses}
+              canManage={canManage}
+              onChoose={(value) => void onMenu(detail, value)}
+            />
+          )}
         </Toolbar>
       </AppBar>
       <Box component="main" aria-label={loaded ? listName(detail) : 'Lista'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -160,11 +160,23 @@ function PayerRows(props: {
 }
 
 /** A button that runs its call once at a time: disabled while it runs. */
-function RunButton({ icon, label, run, height }: { icon: ReactNode; label: string; run: () => Promise<void>; height?: number }) {
+export function RunButton({
+  icon,
+  label,
+  run,
+  height,
+  variant = 'contained',
+}: {
+  icon?: ReactNode;
+  label: string;
+  run: () => Promise<void>;
+  height?: number;
+  variant?: 'contained' | 'outlined' | 'text';
+}) {
   const [busy, setBusy] = useState(false);
   return (
     <Button
-      variant="contained"
+      variant={variant}
       startIcon={icon}
       disabled={busy}
       sx={{ minHeight: height ?? 46, borderRadius: '12px', textTransform: 'none', fontWeight: 700 }}
