@@ -29,6 +29,7 @@ import { recordFormRoutes } from './routes/recordFormRoutes';
 import { workspaceRoutes } from './routes/workspaceRoutes';
 import { debtRoutes } from './routes/debtRoutes';
 import { savingsRuleRoutes } from './routes/savingsRuleRoutes';
+import { savingsRoutes } from './routes/savingsRoutes';
 import { devMailboxRoutes } from './routes/devMailboxRoutes';
 import { healthRoutes } from './routes/healthRoutes';
 import { hostedSignInRoutes } from './routes/hostedSignInRoutes';
@@ -120,6 +121,7 @@ export const securedRoutes = [
   marketCatalogRoutes,
   inventoryRoutes,
   planningRoutes,
+  savingsRoutes,
   recurringRoutes,
   householdRoutes,
   tripRoutes,

@@ -3,8 +3,10 @@ import { authUser } from '../auth';
 import { collections } from '../collections';
 import type { RouteOptions } from '../context';
 import { ok } from '../envelope';
+import { presentProduct } from '../goalFunding';
 import { listRecords } from '../syncStore';
 import { readQueryInteger, readQueryText } from '../validate';
+import { requestToday } from '../viewRequest';
 
 export const maxListLimit = 500;
 
@@ -24,7 +26,10 @@ export const collectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
       const limit = readQueryInteger(request.query, 'limit', { fallback: 200, min: 1, max: maxListLimit });
       const offset = readQueryInteger(request.query, 'offset', { fallback: 0, min: 0, max: Number.MAX_SAFE_INTEGER });
       const accountId = readQueryText(request.query, 'accountId');
-      const page = listRecords(ctx, userId, name, limit, offset, accountId ? { accountId } : {});
+      const listed = listRecords(ctx, userId, name, limit, offset, accountId ? { accountId } : {});
+      // A financial product's figures are those of the caller's today.
+      const today = requestToday(ctx, request);
+      const page = name === 'financial_products' ? { ...listed, items: listed.items.map((item) => presentProduct(item, today)) } : listed;
       return ok(hasPaging(request.query) ? page : page.items);
     });
   }

@@ -57,7 +57,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/watchlists/summary', {}, expect.objectContaining({ from: '2025-03-01', items: [] })],
   ['/v1/recurring/radar', {}, expect.objectContaining({ items: [], totals: { totalMissing: 0, totalReserved: 0, monthlyNeeded: 0 } })],
   ['/v1/expenses/recurring-candidates', {}, []],
-  ['/v1/savings/summary', {}, null],
   ['/v1/financial-health/age-of-money', {}, expect.objectContaining({ ageDays: null })],
   ['/v1/expenses/summary', {}, null],
   ['/v1/dashboard/control-center', {}, expect.objectContaining({ liquidity: expect.objectContaining({ value: 0, trend: null }) })],
@@ -76,7 +75,6 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/accounts/shares/pending', {}, []],
   ['/v1/accounts/acc-1/shares', {}, []],
   ['/v1/goals/g1/projection', {}, null],
-  ['/v1/goals/g1/funding', {}, null],
   ['/v1/plans/pl1', {}, null],
   ['/v1/plans/pl1/projection', {}, null],
   ['/v1/plans/pl1/items', {}, null],
@@ -141,9 +139,10 @@ describe('server views of the development service', () => {
     // one path, the bundles read 8 + 5 + 4 paths and the two suggestions post; net worth, the
     // templates, workspaces, a workspace, cycles, the households, the trip (its bundle's 8 paths), a task's
     // detail, comments, time and my work, and the project's seven paths (with the S-curve and the log)
-    // have route modules of their own, and so has the home's dashboard; the monthly series is
+    // have route modules of their own, and so have the home's dashboard, the savings summary and a
+    // goal's funding; the monthly series is
     // counted with the money views.
-    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 4 - 7 - 1 - 1 - 1);
+    expect(catalogue).toHaveLength(60 - 1 - 1 - 3 - 2 + 8 + 5 + 4 - 1 - 4 - 3 - 8 - 4 - 7 - 1 - 1 - 1 - 2);
   });
 
   it.each(catalogue)('answers GET %s %j with its empty shape', async (path, query, expected) => {

@@ -18,8 +18,6 @@ import { readQueryInteger, readQueryText, requireObjectBody, type JsonObject } f
 // history are not computed here: those views answer their empty shape (null, [] or zero counts).
 // Views that are plain stored records answer the signed-in user's own records.
 
-type Params = { id: string };
-
 // Access: the records a user may see come from the one door, as the lists and the feed do.
 const readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
   visibleRecords(ctx, userId, type);
@@ -51,7 +49,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     checkInteger(request.query, 'days', 1, 3660);
     return ok(null);
   });
-  app.get('/v1/savings/summary', nothing);
   app.get('/v1/expenses/summary', nothing);
 
   // Reports, dashboards and notifications (GET /v1/insights is the insights collection's list).
@@ -68,9 +65,6 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     return ok(null);
   });
   // The notifications: ./notificationRoutes.ts.
-
-  // Accounts, households and goals.
-  app.get<{ Params: Params }>('/v1/goals/:id/funding', nothing);
 
   // Tasks, teams and projects: a task's detail, comments, time and my work are in taskRoutes, a
   // team in workspaceRoutes, a project and its parts in projectRoutes.

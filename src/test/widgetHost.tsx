@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { appTheme } from '../config/theme';
-import { ok, settle, viewHarness, type FakeRequest, type ViewHarness } from '../core/api/testing/serverViewHarness';
+import { ok, settle, viewHarness, type FakeAnswer, type FakeRequest, type ViewHarness } from '../core/api/testing/serverViewHarness';
 import { OverlayHost } from '../core/navigation/overlays';
 import { overlayStore } from '../core/navigation/overlayStore';
 import { fakeConnectivity, installConnectivity } from '../core/platform/connectivity';
@@ -24,7 +24,10 @@ provideAccountScope(accountScopeProvider);
 
 export type Lists = Partial<Record<CollectionName, Record<string, unknown>[]>>;
 
-export function widgetHarness(): { h: () => ViewHarness; seed: (lists: Lists) => Promise<void>; rejections: unknown[] } {
+/** A test's own answers, tried before the lists; null for the lists' answer. */
+export type ExtraAnswer = (request: FakeRequest) => FakeAnswer | null;
+
+export function widgetHarness(): { h: () => ViewHarness; seed: (lists: Lists, extra?: ExtraAnswer) => Promise<void>; rejections: unknown[] } {
   let h: ViewHarness | null = null;
   const rejections: unknown[] = [];
   const onRejection = (reason: unknown) => rejections.push(reason);
@@ -57,10 +60,12 @@ export function widgetHarness(): { h: () => ViewHarness; seed: (lists: Lists) =>
   return {
     h: harness,
     rejections,
-    async seed(lists: Lists) {
+    async seed(lists: Lists, extra: ExtraAnswer = () => null) {
       const byPath = new Map<string, Record<string, unknown>[]>();
       for (const [name, path] of Object.entries(collectionListPaths)) if (path !== null) byPath.set(path, lists[name as CollectionName] ?? []);
       harness().answer((request: FakeRequest) => {
+        const own = extra(request);
+        if (own) return own;
         const items = request.method === 'GET' ? byPath.get(request.url) : undefined;
         return items !== undefined ? ok({ items, total: items.length }) : ok(null);
       });
