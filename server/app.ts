@@ -50,6 +50,7 @@ import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { reportRoutes } from './routes/reportRoutes';
 import { hubRoutes } from './routes/hubRoutes';
+import { trendRoutes } from './routes/trendRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
@@ -129,6 +130,7 @@ export const securedRoutes = [
   projectRoutes,
   reportRoutes,
   hubRoutes,
+  trendRoutes,
   attachmentRoutes,
   debtRoutes,
   expenseRoutes,

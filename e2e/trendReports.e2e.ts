@@ -1,0 +1,77 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { dayKey } from '../src/domain/dates';
+import { launchPhone, openTab, phoneToday, register, seedRecords, type Phone } from './helpers';
+
+// A new user with "Efectivo" opened at 1.000.000; last month a "Mercado" expense of 100.000; this
+// month an income of 1.000.000 and a "Mercado" expense of 250.000.
+
+let phone: Phone;
+let page: Page;
+let year: number;
+
+const efectivo = randomUUID();
+
+beforeAll(async () => {
+  phone = await launchPhone();
+  page = await phone.context.newPage();
+  await register(page, { name: 'Lucía Ortega', email: `lucia.${Date.now()}@ejemplo.co`, password: 'clave-segura-1' });
+  const today = await phoneToday(page);
+  year = today.getFullYear();
+  const day = dayKey(today);
+  const lastMonth = dayKey(new Date(today.getFullYear(), today.getMonth() - 1, 10));
+  await seedRecords(page, 'accounts', [{ id: efectivo, name: 'Efectivo', type: 'cash', openingBalance: 1_000_000 }]);
+  await seedRecords(page, 'transactions', [
+    { id: randomUUID(), accountId: efectivo, type: 'expense', amount: 100_000, categoryId: 'builtin-expense-market', description: 'Mercado', occurredAt: `${lastMonth}T08:00:00.000` },
+    { id: randomUUID(), accountId: efectivo, type: 'income', amount: 1_000_000, description: 'Salario', occurredAt: `${day}T07:00:00.000` },
+    { id: randomUUID(), accountId: efectivo, type: 'expense', amount: 250_000, categoryId: 'builtin-expense-market', description: 'Mercado', occurredAt: `${day}T08:00:00.000` },
+  ]);
+  await page.reload();
+}, 90_000);
+
+afterAll(async () => {
+  await phone?.browser.close();
+});
+
+async function openTile(title: string, url: string): Promise<void> {
+  await page.goto('/home');
+  await openTab(page, 'Más');
+  await page.getByRole('region', { name: 'Más', exact: true }).getByRole('button', { name: /^Reportes y análisis/ }).click();
+  await page.waitForURL('**/reports');
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.waitForURL(`**${url}`);
+}
+
+it('shows the monthly series, with the year comparison only over 24 months', async () => {
+  await openTile('Series históricas', '/reports/series');
+  await page.getByText('Promedio de los últimos 12 meses').waitFor();
+  expect(await page.getByRole('heading', { name: 'Ingresos vs gastos' }).count()).toBe(1);
+  expect(await page.getByText('Gasto: últimos 12m vs 12m anteriores').count()).toBe(0);
+  await page.getByRole('button', { name: '24 meses' }).click();
+  await page.getByText('Promedio de los últimos 24 meses').waitFor();
+  await page.getByText('Gasto: últimos 12m vs 12m anteriores').waitFor();
+}, 90_000);
+
+it('lists "Mercado" first among the top categories of the year', async () => {
+  await openTile('Reporte anual', '/reports/yearly');
+  await page.getByRole('heading', { name: `Reporte anual ${year}` }).waitFor();
+  const ranking = page.getByRole('list', { name: 'Top categorías del año' });
+  await ranking.waitFor();
+  await expect.poll(() => ranking.getByRole('listitem').first().innerText()).toMatch(/1\s+Mercado\s+\$\s?350\.000/);
+}, 90_000);
+
+it('compares last month with this one', async () => {
+  await openTile('Comparar meses', '/reports/compare');
+  const today = await phoneToday(page);
+  const previous = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  const monthA = `${previous.getFullYear()}-${String(previous.getMonth() + 1).padStart(2, '0')}`;
+  await page.getByText('Gastos — Mes B').waitFor();
+  await page.getByText(`Mes A (${monthA}): $100.000`).waitFor();
+  await expect.poll(() => page.getByRole('group', { name: 'Gastos' }).innerText()).toMatch(/\$\s?250\.000[\s\S]*\+150%/);
+  const pill = page.getByRole('group', { name: 'Gastos' }).getByTestId('change-pill');
+  expect(await pill.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)');
+  expect(await page.getByRole('group', { name: 'Ingresos' }).innerText()).toContain('nuevo');
+  await page.getByRole('heading', { name: 'Cambios principales' }).waitFor();
+  await page.getByText('Mercado subió $150.000').waitFor();
+}, 90_000);

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { centredAxis, changeTone, headlineChangeText, headroomMax, monthShortName, movingAverage3, recentMonths, rowChangeText, shortAmount, yearHalves } from './trends';
+
+describe('series charts', () => {
+  it('averages over a trailing window of up to three entries', () => {
+    const a = movingAverage3([100, 200, 600, 0]);
+    expect(a.slice(0, 3)).toEqual([100, 150, 300]);
+    expect(a[3]).toBeCloseTo(266.67, 2);
+    expect(movingAverage3([42])).toEqual([42]);
+  });
+
+  it('scales the axes with headroom, around zero for savings, and to 100 without data', () => {
+    expect(centredAxis([-50, 20])).toEqual({ min: -60, max: 60 });
+    expect(centredAxis([])).toEqual({ min: 0, max: 100 });
+    expect(headroomMax([0, 0])).toBe(100);
+    expect(headroomMax([200, 100])).toBeCloseTo(230);
+  });
+
+  it.each([
+    [950, false, '950'],
+    [25_000, false, '25k'],
+    [2_000_000, false, '2M'],
+    [250, true, '0k'],
+    [400_000, true, '400k'],
+    [3_000_000, true, '3M'],
+  ])('labels %d as the chart does (k for small values: %s)', (v, alwaysK, text) => {
+    expect(shortAmount(v, alwaysK)).toBe(text);
+  });
+
+  it('splits 24 entries into the previous and the last year and labels the last from its first month', () => {
+    const values = Array.from({ length: 25 }, (_, i) => i);
+    expect(yearHalves(values)).toEqual({ previous: values.slice(1, 13), last: values.slice(13) });
+    expect(yearHalves(values.slice(0, 23))).toBeNull();
+    const months = Array.from({ length: 12 }, (_, i) => `2025-${String(((6 + i) % 12) + 1).padStart(2, '0')}`);
+    expect(months.map(monthShortName)).toEqual(['jul', 'ago', 'sep', 'oct', 'nov', 'dic', 'ene', 'feb', 'mar', 'abr', 'may', 'jun']);
+    expect(monthShortName('2025')).toBe('ene');
+  });
+});
+
+describe('two months compared', () => {
+  it.each([
+    // a, b, row, headline
+    [200_000, 250_000, '+25%', '+25%'],
+    [0, 100, 'nuevo', 'nuevo'],
+    [0, 0, '=', '='],
+    [1_000, 1_000, '=', '+0%'],
+    [300, 200, '-33%', '-33%'],
+    [200, 225, '+13%', '+13%'],
+    [200, 175, '-13%', '-13%'],
+  ])('from %d to %d reads %s in a row and %s in the headline', (a, b, row, headline) => {
+    expect(rowChangeText(a, b)).toBe(row);
+    expect(headlineChangeText(a, b)).toBe(headline);
+  });
+
+  it('colours a change by which way is better', () => {
+    expect(changeTone(200, 250, true)).toBe('worse');
+    expect(changeTone(0, 100, false)).toBe('better');
+    expect(changeTone(5, 5, false)).toBe('same');
+    expect(changeTone(300, 200, true)).toBe('better');
+  });
+
+  it('offers the current month and the 11 before it, across the year', () => {
+    const items = recentMonths(new Date(2026, 0, 15));
+    expect(items).toHaveLength(12);
+    expect(items.slice(0, 3)).toEqual(['2026-01', '2025-12', '2025-11']);
+    expect(items[11]).toBe('2025-02');
+  });
+});

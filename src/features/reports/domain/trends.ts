@@ -1,0 +1,98 @@
+import { roundHalfAway, toNum } from '../../../domain/num';
+import { isMap, textOf, type AnyRecord } from '../../shared/domain/recordValues';
+
+/** The map entries of a reply's list, in the order sent; anything else is no entries. */
+export const entriesOf = (value: unknown): AnyRecord[] => (Array.isArray(value) ? value.filter(isMap) : []);
+
+/** Trailing moving average over at most three entries, never reaching before the first. */
+export function movingAverage3(values: readonly number[]): number[] {
+  return values.map((_, i) => {
+    const window = values.slice(Math.max(0, i - 2), i + 1);
+    return window.reduce((sum, v) => sum + v, 0) / window.length;
+  });
+}
+
+/** 1.15 times the largest value, or 100 when that is not above 0. */
+export function headroomMax(values: readonly number[]): number {
+  const top = values.reduce((max, v) => Math.max(max, v), 0) * 1.15;
+  return top > 0 ? top : 100;
+}
+
+/** A savings axis centred on zero: ±1.2 times the largest absolute value, or 0 to 100. */
+export function centredAxis(values: readonly number[]): { min: number; max: number } {
+  const m = values.reduce((max, v) => Math.max(max, Math.abs(v)), 0) * 1.2;
+  return m > 0 ? { min: -m, max: m } : { min: 0, max: 100 };
+}
+
+/** Axis label: millions as "M", thousands as "k", else the plain number; `alwaysK` labels small values in k too. */
+export function shortAmount(v: number, alwaysK = false): string {
+  if (v >= 1_000_000) return `${Math.round(v / 1_000_000)}M`;
+  if (v >= 1_000 || alwaysK) return `${Math.round(v / 1_000)}k`;
+  return String(Math.round(v));
+}
+
+const _monthNames = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+
+/** The short Spanish name of a "yyyy-MM" month text (its month held within January to December). */
+export function monthShortName(month: string): string {
+  const index = Number.parseInt(month.slice(5, 7), 10);
+  return _monthNames[Math.min(Math.max((Number.isFinite(index) ? index : 0) - 1, 0), 11)];
+}
+
+/** The two-digit month of a "yyyy-MM" text, or the whole text when it is too short to hold one. */
+export const monthDigits = (month: string): string => (month.length > 5 ? month.slice(5) : month);
+
+/** The previous and the last twelve months of a series of at least 24 entries, slot by slot; null when shorter. */
+export function yearHalves(expenses: readonly number[]): { previous: number[]; last: number[] } | null {
+  const n = expenses.length;
+  if (n < 24) return null;
+  return { previous: expenses.slice(n - 24, n - 12), last: expenses.slice(n - 12) };
+}
+
+export type TrendDirection = 'up' | 'down' | 'flat';
+
+export const trendOf = (value: unknown): TrendDirection => {
+  const text = textOf(value);
+  return text === 'up' || text === 'down' ? text : 'flat';
+};
+
+/** An amount of a reply map, leniently. */
+export const amountOf = (map: unknown, key: string): number => (isMap(map) ? toNum(map[key]) : 0);
+
+const _initials = ['E', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'];
+
+/** The label of position i of the yearly chart: the month's initial, then 13, 14 and so on. */
+export const yearMonthLabel = (i: number): string => (i < 12 ? _initials[i] : String(i + 1));
+
+// ---- two months compared ----
+
+/** A change's colour: none when equal, better when it moved the good way. */
+export type ChangeTone = 'same' | 'better' | 'worse';
+
+export function changeTone(a: number, b: number, lowerIsBetter: boolean): ChangeTone {
+  if (a === b) return 'same';
+  return (lowerIsBetter ? b < a : b > a) ? 'better' : 'worse';
+}
+
+/** A row's change from a to b: "=", "nuevo" from zero, else the signed whole percent. */
+export function rowChangeText(a: number, b: number): string {
+  const d = b - a;
+  if (d === 0) return '=';
+  if (a === 0) return 'nuevo';
+  return `${d > 0 ? '+' : ''}${roundHalfAway((d / a) * 100)}%`;
+}
+
+/** The headline's change: like a row's, except an unchanged non-zero figure reads "+0%". */
+export function headlineChangeText(a: number, b: number): string {
+  if (a === 0) return b === 0 ? '=' : 'nuevo';
+  const p = ((b - a) / a) * 100;
+  return `${p >= 0 ? '+' : ''}${roundHalfAway(p)}%`;
+}
+
+/** The current month and the 11 before it, most recent first, as "yyyy-MM". */
+export function recentMonths(today: Date): string[] {
+  return Array.from({ length: 12 }, (_, k) => {
+    const d = new Date(today.getFullYear(), today.getMonth() - k, 1);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  });
+}
