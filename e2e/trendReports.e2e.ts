@@ -5,7 +5,8 @@ import { dayKey } from '../src/domain/dates';
 import { launchPhone, openTab, phoneToday, register, seedRecords, type Phone } from './helpers';
 
 // A new user with "Efectivo" opened at 1.000.000; last month a "Mercado" expense of 100.000; this
-// month an income of 1.000.000 and a "Mercado" expense of 250.000.
+// month an income of 1.000.000 and a "Mercado" expense of 250.000; recurring monthly "Arriendo"
+// 1.500.000 due in 5 days and "Salario" 3.000.000 due in 10 days, and a paused entry.
 
 let phone: Phone;
 let page: Page;
@@ -26,6 +27,11 @@ beforeAll(async () => {
     { id: randomUUID(), accountId: efectivo, type: 'expense', amount: 100_000, categoryId: 'builtin-expense-market', description: 'Mercado', occurredAt: `${lastMonth}T08:00:00.000` },
     { id: randomUUID(), accountId: efectivo, type: 'income', amount: 1_000_000, description: 'Salario', occurredAt: `${day}T07:00:00.000` },
     { id: randomUUID(), accountId: efectivo, type: 'expense', amount: 250_000, categoryId: 'builtin-expense-market', description: 'Mercado', occurredAt: `${day}T08:00:00.000` },
+  ]);
+  await seedRecords(page, 'recurring', [
+    { id: randomUUID(), name: 'Arriendo', type: 'expense', expectedAmount: 1_500_000, frequency: 'monthly', startDate: dayKey(await phoneToday(page, 5)), accountId: efectivo },
+    { id: randomUUID(), name: 'Salario', type: 'income', expectedAmount: 3_000_000, frequency: 'monthly', startDate: dayKey(await phoneToday(page, 10)), accountId: efectivo },
+    { id: randomUUID(), name: 'Gimnasio pausado', type: 'expense', expectedAmount: 90_000, frequency: 'monthly', startDate: day, accountId: efectivo, active: false },
   ]);
   await page.reload();
 }, 90_000);
@@ -74,4 +80,16 @@ it('compares last month with this one', async () => {
   expect(await page.getByRole('group', { name: 'Ingresos' }).innerText()).toContain('nuevo');
   await page.getByRole('heading', { name: 'Cambios principales' }).waitFor();
   await page.getByText('Mercado subió $150.000').waitFor();
+}, 90_000);
+
+it('consolidates the recurring entries per month, the paused one left out', async () => {
+  await openTile('Recurrentes consolidado', '/reports/recurring');
+  await page.getByText('Peso neto recurrente / mes').waitFor();
+  const hero = page.getByText('Peso neto recurrente / mes').locator('..');
+  await expect.poll(() => hero.innerText()).toContain('$1.500.000');
+  await expect.poll(() => page.getByText('Al año en compromisos').locator('..').innerText()).toContain('$18.000.000');
+  const rows = page.getByRole('list', { name: 'Detalle por compromiso' }).getByRole('listitem').filter({ hasText: '/mes' });
+  await expect.poll(() => rows.count()).toBe(2);
+  expect(await rows.first().innerText()).toContain('+$3.000.000/mes');
+  expect(await page.getByText('Gimnasio pausado').count()).toBe(0);
 }, 90_000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centredAxis, changeTone, headlineChangeText, headroomMax, monthShortName, movingAverage3, recentMonths, rowChangeText, shortAmount, yearHalves } from './trends';
+import { centredAxis, changeTone, frequencyLabel, recurringReport, headlineChangeText, headroomMax, monthShortName, movingAverage3, recentMonths, rowChangeText, shortAmount, yearHalves } from './trends';
 
 describe('series charts', () => {
   it('averages over a trailing window of up to three entries', () => {
@@ -64,5 +64,50 @@ describe('two months compared', () => {
     expect(items).toHaveLength(12);
     expect(items.slice(0, 3)).toEqual(['2026-01', '2025-12', '2025-11']);
     expect(items[11]).toBe('2025-02');
+  });
+});
+
+describe('recurring commitments', () => {
+  const all = () => true;
+
+  it('prorates to a month, rounds what it shows to the cent and the totals to the peso', () => {
+    const r = recurringReport(
+      [
+        { name: 'Gimnasio', type: 'expense', expectedAmount: 120_000, frequency: 'weekly' },
+        { name: 'Salario', type: 'income', expectedAmount: '3000000', frequency: 'monthly' },
+        { name: 'Seguro', type: 'expense', expectedAmount: 300_000, frequency: 'monthly', interval: 2, debtId: 'd1' },
+        { name: 'Pausado', type: 'expense', expectedAmount: 999_999, frequency: 'monthly', active: false },
+      ],
+      all,
+    );
+    expect(r.rows.map((row) => [row.name, row.monthly, row.label, row.debt])).toEqual([
+      ['Salario', 3_000_000, 'mensual', false],
+      ['Gimnasio', 520_000, 'semanal', false],
+      ['Seguro', 150_000, 'cada 2 meses', true],
+    ]);
+    expect(r.rows[1].yearly).toBe(6_240_000);
+    expect(r).toMatchObject({ incomeTotal: 3_000_000, commitmentTotal: 670_000, net: 2_330_000 });
+  });
+
+  it('adds each monthly to the whole peso and keeps the bars under a scale of at least 1', () => {
+    const r = recurringReport([{ type: 'expense', expectedAmount: 100_000, frequency: 'weekly' }, { type: 'expense', expectedAmount: 6, frequency: 'annual' }], all);
+    expect(r.commitmentTotal).toBe(433_333 + 1);
+    const tiny = recurringReport([{ type: 'expense', expectedAmount: 6, frequency: 'annual' }], all);
+    expect(tiny.rows[0].fraction).toBe(0.5);
+  });
+
+  it.each([
+    ['monthly', 2, 'cada 2 meses'],
+    ['quarterly', 2, 'trimestral ×2'],
+    ['biweekly', 2, 'quincenal ×2'],
+    ['daily', 3, 'cada 3 días'],
+    ['cada luna', 1, 'cada luna'],
+  ])('labels %s every %d as "%s"', (frequency, interval, label) => {
+    expect(frequencyLabel(frequency, interval)).toBe(label);
+  });
+
+  it('leaves out what is outside the scope', () => {
+    const r = recurringReport([{ name: 'A', accountId: 'x', expectedAmount: 1 }, { name: 'B', accountId: 'y', expectedAmount: 1 }], (item) => item.accountId === 'x');
+    expect(r.rows.map((row) => row.name)).toEqual(['A']);
   });
 });

@@ -1,5 +1,6 @@
 import { roundHalfAway, toNum } from '../../../domain/num';
 import { isMap, textOf, type AnyRecord } from '../../shared/domain/recordValues';
+import { monthlyAmount, recurringInterval } from '../../../domain/recurringMonthly';
 
 /** The map entries of a reply's list, in the order sent; anything else is no entries. */
 export const entriesOf = (value: unknown): AnyRecord[] => (Array.isArray(value) ? value.filter(isMap) : []);
@@ -95,4 +96,60 @@ export function recentMonths(today: Date): string[] {
     const d = new Date(today.getFullYear(), today.getMonth() - k, 1);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
   });
+}
+
+// ---- recurring commitments ----
+
+const _frequencyLabels: Readonly<Record<string, readonly [string, string | null]>> = {
+  daily: ['diario', 'días'],
+  weekly: ['semanal', 'semanas'],
+  biweekly: ['quincenal', null],
+  monthly: ['mensual', 'meses'],
+  bimonthly: ['bimensual', null],
+  quarterly: ['trimestral', null],
+  semiannual: ['semestral', null],
+  annual: ['anual', 'años'],
+};
+
+/** "mensual", "cada 2 meses", "quincenal ×2"; an unknown frequency reads as its own text. */
+export function frequencyLabel(frequency: string, interval: number): string {
+  const [singular, plural] = _frequencyLabels[frequency] ?? [frequency, null];
+  if (interval <= 1) return singular;
+  return plural !== null ? `cada ${interval} ${plural}` : `${singular} ×${interval}`;
+}
+
+/** To the cent, so 13/3 of 120.000 shows as 520.000 and not 519.999,99999…. */
+export const roundCents = (value: number): number => roundHalfAway(value * 100) / 100;
+
+export type RecurringRow = { name: string; income: boolean; debt: boolean; monthly: number; yearly: number; label: string; fraction: number };
+
+/**
+ * Active entries in scope, each monthly = amount × factor ÷ interval (shown to the cent), largest first;
+ * totals add each monthly to the whole peso; net = incomes − commitments; bars over the largest (≥ 1).
+ */
+export function recurringReport(records: readonly AnyRecord[], inScope: (item: AnyRecord) => boolean) {
+  const kept = records.filter((r) => r.active !== false && inScope(r));
+  const raw = kept.map((r) => {
+    const interval = recurringInterval(r.interval);
+    return { record: r, interval, monthly: monthlyAmount(r) };
+  });
+  raw.sort((a, b) => b.monthly - a.monthly);
+  const scale = Math.max(1, ...raw.map((r) => r.monthly));
+  let incomeTotal = 0;
+  let commitmentTotal = 0;
+  const rows: RecurringRow[] = raw.map(({ record, interval, monthly }) => {
+    const income = textOf(record.type) === 'income';
+    if (income) incomeTotal += roundHalfAway(monthly);
+    else commitmentTotal += roundHalfAway(monthly);
+    return {
+      name: textOf(record.name),
+      income,
+      debt: record.debtId !== undefined && record.debtId !== null,
+      monthly: roundCents(monthly),
+      yearly: roundCents(monthly * 12),
+      label: frequencyLabel(textOf(record.frequency), interval),
+      fraction: Math.min(1, Math.max(0, monthly / scale)),
+    };
+  });
+  return { rows, incomeTotal, commitmentTotal, net: incomeTotal - commitmentTotal };
 }
