@@ -93,3 +93,11 @@ it('consolidates the recurring entries per month, the paused one left out', asyn
   expect(await rows.first().innerText()).toContain('+$3.000.000/mes');
   expect(await page.getByText('Gimnasio pausado').count()).toBe(0);
 }, 90_000);
+
+it("shows each account's year on the device", async () => {
+  await openTile('Evolución por cuenta', '/reports/accounts');
+  const hero = page.getByText('Saldo total hoy').locator('..');
+  await expect.poll(() => hero.innerText()).toContain('$1.650.000');
+  const row = page.getByRole('list', { name: 'Cuentas' }).getByRole('listitem').filter({ hasText: 'Efectivo' });
+  await expect.poll(() => row.innerText()).toContain('▲ $650.000 en 12 meses');
+}, 90_000);

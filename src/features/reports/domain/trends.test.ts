@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centredAxis, changeTone, frequencyLabel, recurringReport, headlineChangeText, headroomMax, monthShortName, movingAverage3, recentMonths, rowChangeText, shortAmount, yearHalves } from './trends';
+import { accountsEvolution, centredAxis, changeTone, deltaLabel, evolutionAxis, frequencyLabel, recurringReport, headlineChangeText, headroomMax, monthShortName, movingAverage3, recentMonths, rowChangeText, shortAmount, yearHalves } from './trends';
 
 describe('series charts', () => {
   it('averages over a trailing window of up to three entries', () => {
@@ -109,5 +109,51 @@ describe('recurring commitments', () => {
   it('leaves out what is outside the scope', () => {
     const r = recurringReport([{ name: 'A', accountId: 'x', expectedAmount: 1 }, { name: 'B', accountId: 'y', expectedAmount: 1 }], (item) => item.accountId === 'x');
     expect(r.rows.map((row) => row.name)).toEqual(['A']);
+  });
+});
+
+describe('accounts evolution', () => {
+  const now = new Date(2025, 5, 15, 12);
+  const accounts = [
+    { id: 'a', name: 'Efectivo', currentBalance: ' 1000 ' },
+    { id: 'b', name: 'Viejo', currentBalance: 50, status: 'archived' },
+    { id: 'c', name: 'Quieta', currentBalance: 70 },
+  ];
+  const tx = (type: string, amount: number, occurredAt: string, extra: Record<string, unknown> = {}) => ({ type, amount, occurredAt, accountId: 'a', ...extra });
+
+  it('rolls the current balance back by the posted movements dated after each month end', () => {
+    const { days, series } = accountsEvolution(
+      accounts,
+      [
+        tx('income', 300, '2025-05-31T23:00:00'), // counts in May's end
+        tx('expense', 100, '2025-06-01T08:00:00'), // after May's end
+        tx('expense', 40, '2025-06-20T08:00:00'), // after today: out of every point
+        tx('goal_withdrawal', 10, '2025-01-10'), // the statement's table takes it too
+        tx('expense', 999, '2025-03-01', { status: 'pending' }),
+        tx('transfer', 25, '2025-02-01', { accountId: 'b', toAccountId: 'a' }),
+      ],
+      now,
+    );
+    expect(days[0]).toBe('2024-07-31');
+    expect(days[10]).toBe('2025-05-31');
+    expect(days[11]).toBe('2025-06-15');
+    expect(series.map((s) => s.name)).toEqual(['Efectivo', 'Quieta']);
+    const a = series[0].points;
+    expect(a[11]).toBe(1040);
+    expect(a[10]).toBe(1140);
+    expect(a[9]).toBe(840);
+    expect(a[6]).toBe(815); // January's end: after the withdrawal, before the transfer
+    expect(a[5]).toBe(825);
+    expect(a[0]).toBe(825);
+    expect(series[1].points.every((p) => p === 70)).toBe(true);
+    expect(deltaLabel(a, (n) => `$${n}`)).toBe('▲ $215 en 12 meses');
+    expect(deltaLabel(series[1].points, (n) => `$${n}`)).toBe('· $0 en 12 meses');
+  });
+
+  it('extends the axis below zero only for an overdraft, and to 100 when all is zero', () => {
+    expect(evolutionAxis([{ id: 'a', name: '', color: '', current: 0, points: [0, 0] }])).toEqual({ min: 0, max: 100 });
+    const axis = evolutionAxis([{ id: 'a', name: '', color: '', current: 0, points: [-100, 50] }]);
+    expect(axis.min).toBeCloseTo(-110);
+    expect(axis.max).toBeCloseTo(110);
   });
 });

@@ -1,4 +1,6 @@
 import { roundHalfAway, toNum } from '../../../domain/num';
+import { balanceEffect, isPostedStatus, lenientAmount } from '../../../domain/balanceEffect';
+import { dayKey, parseMoment } from '../../../domain/dates';
 import { isMap, textOf, type AnyRecord } from '../../shared/domain/recordValues';
 import { monthlyAmount, recurringInterval } from '../../../domain/recurringMonthly';
 
@@ -27,8 +29,8 @@ export function centredAxis(values: readonly number[]): { min: number; max: numb
 
 /** Axis label: millions as "M", thousands as "k", else the plain number; `alwaysK` labels small values in k too. */
 export function shortAmount(v: number, alwaysK = false): string {
-  if (v >= 1_000_000) return `${Math.round(v / 1_000_000)}M`;
-  if (v >= 1_000 || alwaysK) return `${Math.round(v / 1_000)}k`;
+  if (Math.abs(v) >= 1_000_000) return `${Math.round(v / 1_000_000)}M`;
+  if (Math.abs(v) >= 1_000 || alwaysK) return `${Math.round(v / 1_000)}k`;
   return String(Math.round(v));
 }
 
@@ -152,4 +154,72 @@ export function recurringReport(records: readonly AnyRecord[], inScope: (item: A
     };
   });
   return { rows, incomeTotal, commitmentTotal, net: incomeTotal - commitmentTotal };
+}
+
+// ---- each account's year ----
+
+export const accountColors = ['#1565C0', '#2E7D32', '#E53935', '#F9A825', '#6A1B9A', '#00838F', '#5D4037'];
+
+/** The twelve moments as day keys: the last days of the eleven previous months, then today. */
+export function evolutionDays(now: Date): string[] {
+  const days: string[] = [];
+  for (let n = 11; n >= 1; n--) days.push(dayKey(new Date(now.getFullYear(), now.getMonth() - n + 1, 0)));
+  days.push(dayKey(now));
+  return days;
+}
+
+/** "7/24", "12/24", "1/25" for each moment. */
+export const evolutionLabels = (days: readonly string[]): string[] => days.map((d) => `${Number(d.slice(5, 7))}/${d.slice(2, 4)}`);
+
+export type AccountSeries = { id: string; name: string; color: string; current: number; points: number[] };
+
+/**
+ * Each active account's balance at the twelve moments: its current balance less the effects (the
+ * statement's table) of posted movements (no status counts as confirmed) dated after the moment.
+ */
+export function accountsEvolution(accounts: readonly AnyRecord[], movements: readonly AnyRecord[], now: Date): { days: string[]; series: AccountSeries[] } {
+  const days = evolutionDays(now);
+  const active = accounts.filter((a) => textOf(a.status) !== 'archived');
+  // later[id][b]: the effects dated after the first b moments (b = how many moment days lie before it).
+  const later = new Map<string, number[]>(active.map((a) => [textOf(a.id), new Array<number>(13).fill(0)]));
+  for (const tx of movements) {
+    if (!isPostedStatus(tx.status)) continue;
+    const moment = parseMoment(typeof tx.occurredAt === 'string' ? tx.occurredAt : null);
+    if (moment === null) continue;
+    const day = dayKey(moment);
+    let b = 0;
+    while (b < 12 && days[b] < day) b++;
+    if (b === 0) continue;
+    for (const id of new Set([textOf(tx.accountId), textOf(tx.toAccountId)])) {
+      const bucket = later.get(id);
+      if (bucket === undefined) continue;
+      bucket[b] += balanceEffect(tx, id);
+    }
+  }
+  const series = active.map((account, i) => {
+    const current = lenientAmount(typeof account.currentBalance === 'string' ? account.currentBalance.trim() : account.currentBalance);
+    const bucket = later.get(textOf(account.id))!;
+    const points = new Array<number>(12);
+    let after = 0;
+    for (let k = 11; k >= 0; k--) {
+      after += bucket[k + 1];
+      points[k] = current - after;
+    }
+    return { id: textOf(account.id), name: textOf(account.name), color: accountColors[i % 7], current, points };
+  });
+  return { days, series };
+}
+
+/** "▲ $650.000 en 12 meses", "▼ …", "· $0 en 12 meses"; empty with fewer than two points. */
+export function deltaLabel(points: readonly number[], money: (n: number) => string): string {
+  if (points.length < 2) return '';
+  const d = points[points.length - 1] - points[0];
+  return `${d > 0 ? '▲' : d < 0 ? '▼' : '·'} ${money(Math.abs(d))} en 12 meses`;
+}
+
+/** The evolution chart's range: from −1.1 × the largest absolute balance when any is below 0, else 0; to 1.1 × it or 100. */
+export function evolutionAxis(series: readonly AccountSeries[]): { min: number; max: number } {
+  const all = series.flatMap((s) => s.points);
+  const scale = all.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+  return { min: all.some((v) => v < 0) ? -1.1 * scale : 0, max: scale > 0 ? 1.1 * scale : 100 };
 }
