@@ -51,6 +51,7 @@ import { scenarioRoutes } from './routes/scenarioRoutes';
 import { recurringRoutes } from './routes/recurringRoutes';
 import { reportRoutes } from './routes/reportRoutes';
 import { hubRoutes } from './routes/hubRoutes';
+import { trendRoutes } from './routes/trendRoutes';
 import { syncRoutes } from './routes/syncRoutes';
 import { taskRoutes } from './routes/taskRoutes';
 import { userRoutes } from './routes/userRoutes';
@@ -131,6 +132,7 @@ export const securedRoutes = [
   projectRoutes,
   reportRoutes,
   hubRoutes,
+  trendRoutes,
   attachmentRoutes,
   debtRoutes,
   expenseRoutes,

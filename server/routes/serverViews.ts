@@ -3,7 +3,7 @@ import { authUser } from '../auth';
 import { visibleRecords } from '../access';
 import type { CollectionName } from '../collections';
 import type { RouteOptions, ServiceContext } from '../context';
-import { badRequest, ok } from '../envelope';
+import { ok } from '../envelope';
 import {
   buildCategoryTree,
   emptyCaptureParse,
@@ -21,19 +21,6 @@ import { readQueryInteger, readQueryText, requireObjectBody, type JsonObject } f
 // Access: the records a user may see come from the one door, as the lists and the feed do.
 const readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
   visibleRecords(ctx, userId, type);
-
-const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
-
-const checkPattern = (query: unknown, key: string, pattern: RegExp, what: string): void => {
-  const value = readQueryText(query, key);
-  if (value !== undefined && value !== '' && !pattern.test(value)) {
-    throw badRequest(`El parámetro "${key}" debe ser ${what}`);
-  }
-};
-
-const checkMonth = (query: unknown, ...keys: string[]) => {
-  for (const key of keys) checkPattern(query, key, monthPattern, 'un mes (AAAA-MM)');
-};
 
 const checkInteger = (query: unknown, key: string, min: number, max: number) => {
   readQueryInteger(query, key, { fallback: min, min, max });
@@ -56,14 +43,7 @@ export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
   // The control center, the indicators, the cost of living and the month's CSV: ./hubRoutes.ts.
   app.get('/v1/expenses/reports/summary', nothing);
   // The spending report, its quality, where it went and the variances: ./reportRoutes.ts.
-  app.get('/v1/expenses/reports/yearly', async (request) => {
-    checkInteger(request.query, 'year', 1, 9999);
-    return ok(null);
-  });
-  app.get('/v1/expenses/reports/compare', async (request) => {
-    checkMonth(request.query, 'month1', 'month2');
-    return ok(null);
-  });
+  // The year and two months compared: ./trendRoutes.ts.
   // The notifications: ./notificationRoutes.ts.
 
   // Tasks, teams and projects: a task's detail, comments, time and my work are in taskRoutes, a

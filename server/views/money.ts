@@ -35,8 +35,8 @@ export const dayNumber = (day: string): number => {
   return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
 };
 
-const _incomeTypes = new Set(['income', 'reimbursement', 'refund']);
-const _spendTypes = new Set(['expense', 'debt_payment', 'savings_contribution', 'investment', 'fee', 'interest', 'tax']);
+export const incomeTypes: ReadonlySet<string> = new Set(['income', 'reimbursement', 'refund']);
+export const spendTypes: ReadonlySet<string> = new Set(['expense', 'debt_payment', 'savings_contribution', 'investment', 'fee', 'interest', 'tax']);
 const _realExpenseTypes = new Set(['expense', 'fee', 'interest', 'tax']);
 
 const _pseudoCategories: Readonly<Record<string, Readonly<{ id: string; name: string; icon: string }>>> = {
@@ -78,6 +78,23 @@ function _categoryIndex(categories: readonly JsonObject[]): Map<string, _Categor
     index.set(id, { name: _text(record.name), icon: _text(record.icon), parentId: _text(record.parentId) });
   }
   return index;
+}
+
+export type CategoryIndex = ReadonlyMap<string, _CategoryInfo>;
+
+/** The index `spendGroup` reads: every category the user can file under, the built-in ones included. */
+export const categoryIndex = (categories: readonly JsonObject[]): CategoryIndex => _categoryIndex(categories);
+
+/** The group an outflow is counted under: its type's own group, else its top-level category, else "Sin categoría". */
+export function spendGroup(categories: CategoryIndex, tx: JsonObject): { key: string; row: { categoryId: string | null; name: string; icon: string } } {
+  const pseudo = _pseudoCategories[_text(tx.type)];
+  if (pseudo) return { key: pseudo.id, row: { categoryId: pseudo.id, name: pseudo.name, icon: pseudo.icon } };
+  const filed = _text(tx.categoryId) || _text(tx.subcategoryId);
+  const info = filed === '' ? undefined : categories.get(filed);
+  const rootId = info && info.parentId !== '' ? info.parentId : filed;
+  if (rootId === '') return { key: '', row: { categoryId: null, name: 'Sin categoría', icon: '\u{1F3F7}\uFE0F' } };
+  const root = categories.get(rootId);
+  return { key: rootId, row: { categoryId: rootId, name: root?.name || 'Categoría', icon: root?.icon ?? '' } };
 }
 
 export type MonthlyReportInput = Readonly<{
@@ -130,8 +147,8 @@ export function monthlyReport(input: MonthlyReportInput): JsonObject {
       continue;
     }
     if (type === 'adjustment') adjustments += amount;
-    if (_incomeTypes.has(type)) income += amount;
-    if (!_spendTypes.has(type)) continue;
+    if (incomeTypes.has(type)) income += amount;
+    if (!spendTypes.has(type)) continue;
     spendLike += amount;
     if (_realExpenseTypes.has(type)) {
       realExpense += amount;
@@ -139,25 +156,7 @@ export function monthlyReport(input: MonthlyReportInput): JsonObject {
       if (tx.isEssential === true) essentialExpense += amount;
       else if (tx.isEssential === false) discretionaryExpense += amount;
     }
-    let key: string;
-    let row: { categoryId: string | null; name: string; icon: string };
-    const pseudo = _pseudoCategories[type];
-    if (pseudo) {
-      key = pseudo.id;
-      row = { categoryId: pseudo.id, name: pseudo.name, icon: pseudo.icon };
-    } else {
-      const filed = _text(tx.categoryId) || _text(tx.subcategoryId);
-      const info = filed === '' ? undefined : categories.get(filed);
-      const rootId = info && info.parentId !== '' ? info.parentId : filed;
-      const root = rootId === '' ? undefined : categories.get(rootId);
-      if (rootId === '') {
-        key = '';
-        row = { categoryId: null, name: 'Sin categoría', icon: '\u{1F3F7}\uFE0F' };
-      } else {
-        key = rootId;
-        row = { categoryId: rootId, name: root?.name || 'Categoría', icon: root?.icon ?? '' };
-      }
-    }
+    const { key, row } = spendGroup(categories, tx);
     const held = byCategory.get(key) ?? { ...row, total: 0, count: 0 };
     held.total += amount;
     held.count += 1;
@@ -234,8 +233,8 @@ export function monthlySeries(transactions: readonly JsonObject[], months: reado
     const row = day === null ? undefined : rows.get(day.slice(0, 7));
     if (!row || !movementCounts(tx)) continue;
     const type = _text(tx.type);
-    if (_incomeTypes.has(type)) row.income += _amount(tx.amount);
-    else if (_spendTypes.has(type)) row.expenses += _amount(tx.amount);
+    if (incomeTypes.has(type)) row.income += _amount(tx.amount);
+    else if (spendTypes.has(type)) row.expenses += _amount(tx.amount);
   }
   const list = [...rows.values()].map((row) => ({ ...row, savings: row.income - row.expenses }));
   const average = (key: 'income' | 'expenses' | 'savings') =>
@@ -359,7 +358,7 @@ export const activeInScope = (item: JsonObject, scope: readonly string[]): boole
   return scope.length === 0 || account === '' || scope.includes(account);
 };
 
-export const isIncomeEntry = (item: JsonObject): boolean => _incomeTypes.has(_text(item.type));
+export const isIncomeEntry = (item: JsonObject): boolean => incomeTypes.has(_text(item.type));
 
 /** The due days of a recurring entry from `from` to `to`, as day keys. */
 export function dueDays(item: JsonObject, from: string, to: string): string[] {
@@ -446,7 +445,7 @@ function _windowFigures(records: CycleRecords, span: DaySpan, today: string): _W
   for (const tx of records.transactions) {
     const day = _dayOf(tx.occurredAt);
     if (day === null || day < span.from || day > span.to) continue;
-    if (!movementCounts(tx) || !inScope(tx, records.scope) || !_spendTypes.has(_text(tx.type))) continue;
+    if (!movementCounts(tx) || !inScope(tx, records.scope) || !spendTypes.has(_text(tx.type))) continue;
     const amount = _amount(tx.amount);
     spent += amount;
     if (_text(tx.recurringId) === '' && _text(tx.debtId) === '') discretionary += amount;

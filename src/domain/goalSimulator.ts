@@ -1,3 +1,4 @@
+import { roundHalfAway } from './num';
 import { addDays, dayKey, parseMoment } from './dates';
 import { formatCopInput } from './formatCopInput';
 import { parseCopAmount } from './parseCopAmount';
@@ -60,7 +61,7 @@ export type SimulatorResult = {
 
 /** Rounds to whole pesos, halves away from zero. */
 export function roundPesos(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+  return roundHalfAway(value);
 }
 
 type _Calendar = { keys: string[]; months: number[] };

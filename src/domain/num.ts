@@ -10,3 +10,8 @@ export function toNum(value: unknown): number {
   const n = Number(text);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** Rounds to a whole number, halves away from zero (`Math.round(-12.5)` would give −12). */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}

@@ -1,4 +1,4 @@
-import { toNum } from '../../../domain/num';
+import { roundHalfAway, toNum } from '../../../domain/num';
 import { isMap, type AnyRecord } from '../../shared/domain/recordValues';
 
 // What the financial card and the S-curve sheet derive from the service's figures: layer shares,
@@ -6,7 +6,7 @@ import { isMap, type AnyRecord } from '../../shared/domain/recordValues';
 
 /** A whole percent, halves away from zero. */
 export function wholePercent(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+  return roundHalfAway(value);
 }
 
 export type LayerKind = 'paid' | 'ordered' | 'toBuy';

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { viewReader } from '../access';
+import { authUser } from '../auth';
+import type { RouteOptions } from '../context';
+import { badRequest, ok } from '../envelope';
+import { readQueryInteger, readQueryText } from '../validate';
+import { requestToday } from '../viewRequest';
+import { lastMonths, monthSpan } from '../views/money';
+import { compareMonths, yearlyReport } from '../views/trends';
+
+const _monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+/** A "yyyy-MM" query value, or `fallback` when it is missing. */
+function _monthQuery(query: unknown, key: string, fallback: string): string {
+  const value = readQueryText(query, key);
+  if (value === undefined || value === '') return fallback;
+  if (!_monthPattern.test(value)) throw badRequest(`El parámetro "${key}" debe ser un mes (AAAA-MM)`);
+  return value;
+}
+
+// The trend reports count the caller's own accounts (no scope), as the monthly series does.
+export const trendRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const readerOf = (request: FastifyRequest) => viewReader(ctx, authUser(request).userId, []);
+
+  app.get('/v1/expenses/reports/yearly', async (request) => {
+    const thisYear = Number(requestToday(ctx, request).slice(0, 4));
+    const year = readQueryInteger(request.query, 'year', { fallback: thisYear, min: 1, max: 9999 });
+    const view = readerOf(request);
+    const y = String(year).padStart(4, '0');
+    const transactions = view.movements({ from: `${y}-01-01`, to: `${y}-12-31` });
+    return ok(yearlyReport(transactions, view.categories(), year));
+  });
+
+  // Without months: the last month against this one.
+  app.get('/v1/expenses/reports/compare', async (request) => {
+    const [previous, current] = lastMonths(requestToday(ctx, request), 2);
+    const month1 = _monthQuery(request.query, 'month1', previous);
+    const month2 = _monthQuery(request.query, 'month2', current);
+    const view = readerOf(request);
+    const [from, to] = [month1, month2].sort();
+    const transactions = view.movements({ from: monthSpan(from).from, to: monthSpan(to).to });
+    return ok(compareMonths(transactions, view.categories(), month1, month2));
+  });
+};
