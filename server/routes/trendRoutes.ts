@@ -4,8 +4,8 @@ import { authUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { badRequest, ok } from '../envelope';
 import { readQueryInteger, readQueryText } from '../validate';
-import { requestToday, viewOf } from '../viewRequest';
-import { cashflow, forecastSpan } from '../views/forecast';
+import { forecastInput, requestToday, viewOf } from '../viewRequest';
+import { cashflow } from '../views/forecast';
 import { lastMonths, monthSpan } from '../views/money';
 import { compareMonths, yearlyReport } from '../views/trends';
 
@@ -46,19 +46,7 @@ export const trendRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   // The cash flow keeps to the account scope the device sends, as the forecast does.
   app.get('/v1/expenses/reports/cashflow', async (request) => {
     const days = _horizon(request.query);
-    const view = viewOf(ctx, request);
-    const today = requestToday(ctx, request);
-    return ok(
-      cashflow({
-        accounts: view.accounts(),
-        transactions: view.movementsCovering(forecastSpan(today, days)),
-        ledger: view.movements(),
-        recurring: view.recurring(),
-        scope: view.scope,
-        today,
-        days,
-      }),
-    );
+    return ok(cashflow(forecastInput(viewOf(ctx, request), requestToday(ctx, request), days)));
   });
 
   // Without months: the last month against this one.

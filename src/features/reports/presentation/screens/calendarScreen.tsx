@@ -1,20 +1,16 @@
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
-import type { PickersCalendarHeaderProps } from '@mui/x-date-pickers/PickersCalendarHeader';
 import { esES } from '@mui/x-date-pickers/locales';
 import { es } from 'date-fns/locale/es';
 import { useSetAtom, useStore } from 'jotai';
@@ -30,8 +26,8 @@ import { AsyncView } from '../../../../core/widgets/asyncView';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
 import { ModuleHeader } from '../../../../core/widgets/moduleHeader';
+import { DayDots, monthGridHeader, monthGridSx } from '../../../../core/widgets/monthGrid';
 import { addDays, dayKey, monthKey, startOfDay } from '../../../../domain/dates';
-import { monthNames } from '../../../../domain/monthNames';
 import { isMap, textOf, type AnyRecord } from '../../../shared/domain/recordValues';
 import { dayClosing, dayItems, eventsByDay, forecastDays, monthPulse, type CalendarFilter } from '../../domain/forecastCalendar';
 import { amountOf } from '../../domain/trends';
@@ -51,6 +47,8 @@ const _filters: readonly [CalendarFilter, string][] = [
 type GridContext = { byDay: ReadonlyMap<string, readonly AnyRecord[]>; first: Date; last: Date; selectedKey: string };
 
 const _Grid = createContext<GridContext | null>(null);
+
+const MonthTitle = monthGridHeader({ titleSize: 14.5, letterSpacing: -0.2, mutedChevrons: true });
 
 /** The service's 60-day forecast over a month grid: the month's pulse and the chosen day's items. */
 export function CalendarScreen() {
@@ -133,14 +131,7 @@ function CalendarBody({ reply }: { reply: AnyRecord }) {
             }}
             onMonthChange={(first: Date) => setFocused(first)}
             slots={{ day: MarkedDay, calendarHeader: MonthTitle }}
-            sx={{
-              width: '100%',
-              maxWidth: 420,
-              height: 'auto',
-              maxHeight: 'none',
-              '& .MuiDayCalendar-weekDayLabel': { height: 20, fontSize: 11, fontWeight: 600, color: colors.textMuted },
-              '& .MuiDayCalendar-weekContainer': { height: 40 },
-            }}
+            sx={monthGridSx(colors)}
           />
         </LocalizationProvider>
       </_Grid.Provider>
@@ -210,48 +201,18 @@ function MarkedDay(props: PickerDayProps) {
       sx={{
         position: 'relative',
         fontSize: 12.5,
-        // Over the picker's own selected and today styles (its today border among them).
+        // Over the picker's own selected and today styles (its today outline among them).
         '&&&': {
           bgcolor: selected ? blue : today ? `${BLUE}40` : 'transparent',
           color: selected || today ? '#FAFAFA' : outsideCurrentMonth ? colors.textFaint : colors.textPrimary,
           fontSize: selected || today ? 16 : 12.5,
           border: 'none',
+          outline: 'none',
         },
       }}
     >
       {day.getDate()}
-      {dots > 0 && (
-        <Box aria-hidden sx={{ position: 'absolute', bottom: '1px', left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
-          {Array.from({ length: dots }, (_, i) => (
-            <Box key={i} sx={{ width: 5, height: 5, mx: '1px', borderRadius: '50%', bgcolor: blue }} />
-          ))}
-        </Box>
-      )}
+      <DayDots colors={new Array<string>(dots).fill(blue)} />
     </PickerDay>
-  );
-}
-
-/** The month title between chevrons that page only within the grid's range. */
-function MonthTitle({ currentMonth, onMonthChange }: PickersCalendarHeaderProps) {
-  const grid = useContext(_Grid);
-  const colors = useAppColors();
-  const year = currentMonth.getFullYear();
-  const month = currentMonth.getMonth();
-  const previous = new Date(year, month - 1, 1);
-  const next = new Date(year, month + 1, 1);
-  const title = `${monthNames[month]} ${year}`;
-  const firstMonth = grid ? new Date(grid.first.getFullYear(), grid.first.getMonth(), 1) : previous;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', my: '4px' }}>
-      <IconButton aria-label="Mes anterior" disabled={previous < firstMonth} onClick={() => onMonthChange(previous)} sx={{ color: colors.textSecondary }}>
-        <ChevronLeftRounded />
-      </IconButton>
-      <Typography component="h2" aria-live="polite" sx={{ flex: 1, textAlign: 'center', fontSize: 14.5, fontWeight: 700, letterSpacing: -0.2 }}>
-        {title.charAt(0).toUpperCase() + title.slice(1)}
-      </Typography>
-      <IconButton aria-label="Mes siguiente" disabled={grid !== null && next > grid.last} onClick={() => onMonthChange(next)} sx={{ color: colors.textSecondary }}>
-        <ChevronRightRounded />
-      </IconButton>
-    </Box>
   );
 }

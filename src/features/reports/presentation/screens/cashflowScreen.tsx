@@ -149,6 +149,8 @@ function BridgeChart({ figures }: { figures: CashflowFigures }) {
         ]}
         yAxis={[{ min: axis.min, max: axis.max, position: 'none', tickInterval: ticks }]}
         series={[{ data: values, valueFormatter: (v: number | null) => formatMoney(v ?? 0) }]}
+        // A tapped column names its label above its amount.
+        slotProps={{ tooltip: { trigger: 'axis' } }}
         sx={{ '& .MuiChartsGrid-line': { stroke: colors.dividerSoft, strokeWidth: 1 } }}
       />
     </Box>
