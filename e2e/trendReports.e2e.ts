@@ -101,3 +101,47 @@ it("shows each account's year on the device", async () => {
   const row = page.getByRole('list', { name: 'Cuentas' }).getByRole('listitem').filter({ hasText: 'Efectivo' });
   await expect.poll(() => row.innerText()).toContain('▲ $650.000 en 12 meses');
 }, 90_000);
+
+it('projects the cash flow over 30 and 90 days, from the hub and from the money tab', async () => {
+  await openTile('Flujo de caja 30/60/90', '/reports/cashflow');
+  const layer = page.getByTestId('page-layer');
+  const hero = layer.getByText('Liquidez proyectada', { exact: true }).first().locator('..');
+  await expect.poll(() => hero.innerText()).toMatch(/\$3\.150\.000[\s\S]*a 30 días/);
+  expect(await layer.getByRole('img', { name: /^Puente de liquidez/ }).getAttribute('aria-label')).toBe(
+    'Puente de liquidez: Actual $1.650.000, +Ingresos $3.000.000, −Fijos $1.500.000, Final $3.150.000',
+  );
+  await layer.getByRole('button', { name: '90 días' }).click();
+  await expect.poll(() => hero.innerText()).toMatch(/\$6\.150\.000[\s\S]*a 90 días/);
+
+  await page.goto('/home');
+  await openTab(page, 'Riridu');
+  const money = page.getByRole('region', { name: 'Riridu', exact: true });
+  await money.getByRole('button', { name: 'Liquidez', exact: true }).click();
+  // The view's lead and its card both link to the cash flow.
+  await money.getByRole('button', { name: 'Flujo 30/60/90' }).last().click();
+  await page.waitForURL('**/reports/cashflow');
+  await expect.poll(() => page.getByTestId('page-layer').getByText('Liquidez proyectada', { exact: true }).first().locator('..').innerText()).toMatch(/\$3\.150\.000[\s\S]*a 30 días/);
+}, 90_000);
+
+it('lists the pay day ahead on the financial calendar and opens the money tab', async () => {
+  await openTile('Calendario financiero', '/reports/calendar');
+  const layer = page.getByTestId('page-layer');
+  await layer.getByText('Pulso del mes').waitFor();
+  const [months, midnight, key] = await page.evaluate(() => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 10);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return [(day.getFullYear() - now.getFullYear()) * 12 + day.getMonth() - now.getMonth(), day.getTime(), `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`];
+  });
+  for (let i = 0; i < months; i++) await layer.getByRole('button', { name: 'Mes siguiente' }).click();
+  await layer.locator(`[role="gridcell"][data-timestamp="${midnight}"]`).click();
+  const list = layer.getByRole('list', { name: `Movimientos del ${key}` });
+  await expect.poll(() => list.innerText()).toMatch(/Salario\s+\$3\.000\.000/);
+  await layer.getByText('Saldo proyectado: $3.150.000').waitFor();
+  await layer.getByRole('button', { name: 'Salidas', exact: true }).click();
+  await layer.getByText('Sin movimientos proyectados').waitFor();
+  await layer.getByRole('button', { name: 'Abrir Riridu' }).click();
+  await page.waitForURL('**/home');
+  await page.getByRole('region', { name: 'Riridu', exact: true }).waitFor();
+  expect(await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Riridu', exact: true }).getAttribute('aria-current')).toBe('page');
+}, 90_000);

@@ -104,6 +104,27 @@ describe('computed views through the access door', () => {
       },
     ],
     [
+      'cash flow: balance today, expected expense and projected liquidity over 30 days',
+      get('/v1/expenses/reports/cashflow', (reply) => [reply.currentBalance, reply.expectedExpense, reply.projectedLiquidity], { days: '30' }),
+      {
+        ana: [[1_240_000, 100_000, 1_140_000], [840_000, 100_000, 740_000]],
+        fabi: [[200_000, 0, 200_000], [840_000, 100_000, 740_000]],
+        bali: [[0, 0, 0], [0, 0, 0]],
+        sara: [[-7_000, 0, -7_000], [0, 0, 0]],
+      },
+    ],
+    [
+      // The year and the comparison count the caller's own accounts, whatever scope is sent.
+      'yearly report: expenses of 2025',
+      get('/v1/expenses/reports/yearly', (reply) => reply.expenses, { year: '2025' }),
+      { ana: [160_000, 160_000], fabi: [20_000, 20_000], bali: [0, 0], sara: [7_000, 7_000] },
+    ],
+    [
+      'month comparison: expenses of March',
+      get('/v1/expenses/reports/compare', (reply) => (reply.month2 as JsonObject).expenses, { month1: '2025-02', month2: '2025-03' }),
+      { ana: [160_000, 160_000], fabi: [20_000, 20_000], bali: [0, 0], sara: [7_000, 7_000] },
+    ],
+    [
       'monthly plan: obligations',
       get('/v1/expenses/monthly-plan', (reply) => (reply.obligations as JsonObject[]).map((item) => item.name), { month: '2025-03' }),
       { ana: [['Internet'], ['Internet']], fabi: [[], ['Internet']], bali: [[], []], sara: [[], []] },

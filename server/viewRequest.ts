@@ -4,7 +4,7 @@ import { viewReader, type ViewReader } from './access';
 import { authUser } from './auth';
 import type { ServiceContext } from './context';
 import type { JsonObject } from './validate';
-import { forecast, forecastSpan } from './views/forecast';
+import { forecast, forecastSpan, type ForecastInput } from './views/forecast';
 import { fallbackZone, knownTimeZone, requestZone } from './moments';
 import { readQueryText } from './validate';
 
@@ -32,15 +32,17 @@ export const accountScope = (query: unknown): string[] =>
 export const viewOf = (ctx: ServiceContext, request: FastifyRequest): ViewReader =>
   viewReader(ctx, authUser(request).userId, accountScope(request.query));
 
-/** The forecast of the view over `days` days (balances over every movement), with a spend simulated today. */
+/** What the forecast of the view over `days` days reads: the movements that may pay a due day, and every one for the balances. */
+export const forecastInput = (view: ViewReader, today: string, days: number): Omit<ForecastInput, 'extraSpend'> => ({
+  accounts: view.accounts(),
+  transactions: view.movementsCovering(forecastSpan(today, days)),
+  ledger: view.movements(),
+  recurring: view.recurring(),
+  scope: view.scope,
+  today,
+  days,
+});
+
+/** The forecast of the view over `days` days, with a spend simulated today. */
 export const viewForecast = (view: ViewReader, today: string, days: number, extraSpend = 0): JsonObject =>
-  forecast({
-    accounts: view.accounts(),
-    transactions: view.movementsCovering(forecastSpan(today, days)),
-    ledger: view.movements(),
-    recurring: view.recurring(),
-    scope: view.scope,
-    today,
-    days,
-    extraSpend,
-  });
+  forecast({ ...forecastInput(view, today, days), extraSpend });

@@ -52,7 +52,7 @@ const catalogue: [string, Record<string, string>, unknown][] = [
   ['/v1/expenses/financial-cycle', { accountIds: 'a,b' }, expect.objectContaining({ isCalendarMonth: true, start: '2025-03-01' })],
   ['/v1/expenses/monthly-plan', { month: '2025-03' }, { month: '2025-03', obligations: [], planObligations: [] }],
   ['/v1/expenses/forecast', { days: '60', extraSpend: '50000' }, expect.objectContaining({ currentBalance: 0, safeToSpend: -50_000, alerts: expect.arrayContaining([expect.objectContaining({ code: 'negative_balance' })]) })],
-  ['/v1/expenses/reports/cashflow', { days: '30' }, null],
+  ['/v1/expenses/reports/cashflow', { days: '30' }, { currentBalance: 0, expectedIncome: 0, expectedExpense: 0, debtInstallments: 0, goalContributions: 0, projectedLiquidity: 0 }],
   ['/v1/budgets/summary', { from: '2025-03-10', to: '2025-04-09' }, expect.objectContaining({ from: '2025-03-10', to: '2025-04-09', items: [] })],
   ['/v1/watchlists/summary', {}, expect.objectContaining({ from: '2025-03-01', items: [] })],
   ['/v1/recurring/radar', {}, expect.objectContaining({ items: [], totals: { totalMissing: 0, totalReserved: 0, monthlyNeeded: 0 } })],
@@ -164,6 +164,9 @@ describe('server views of the development service', () => {
 
   it.each([
     ['/v1/expenses/forecast', { days: 'sesenta' }],
+    ['/v1/expenses/reports/cashflow', { days: '0' }],
+    ['/v1/expenses/reports/cashflow', { days: '367' }],
+    ['/v1/expenses/reports/cashflow', { days: 'treinta' }],
     ['/v1/expenses/reports/yearly', { year: '20x5' }],
     ['/v1/expenses/reports/compare', { month1: '2025-13', month2: '2025-03' }],
     ['/v1/budgets/summary', { from: '10/03/2025', to: '2025-04-09' }],

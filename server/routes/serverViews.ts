@@ -12,7 +12,7 @@ import {
 import { viewOf } from '../viewRequest';
 import { dashboard } from '../views/dashboard';
 import { unreadNotificationCount } from './notificationRoutes';
-import { readQueryInteger, readQueryText, requireObjectBody, type JsonObject } from '../validate';
+import { readQueryText, requireObjectBody, type JsonObject } from '../validate';
 
 // The read-only views of the app. Figures that the production service computes from the whole
 // history are not computed here: those views answer their empty shape (null, [] or zero counts).
@@ -22,20 +22,12 @@ import { readQueryInteger, readQueryText, requireObjectBody, type JsonObject } f
 const readAll = (ctx: ServiceContext, userId: string, type: CollectionName): JsonObject[] =>
   visibleRecords(ctx, userId, type);
 
-const checkInteger = (query: unknown, key: string, min: number, max: number) => {
-  readQueryInteger(query, key, { fallback: min, min, max });
-};
-
 /** Every GET path of the server views (and the two suggestion POSTs) under /api. */
 export const serverViewRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const userOf = (request: FastifyRequest) => authUser(request).userId;
   const nothing = async () => ok(null);
 
-  // Money: cycles, plans, forecasts and budgets.
-  app.get('/v1/expenses/reports/cashflow', async (request) => {
-    checkInteger(request.query, 'days', 1, 3660);
-    return ok(null);
-  });
+  // Money: the cash flow is in ./trendRoutes.ts.
   app.get('/v1/expenses/summary', nothing);
 
   // Reports, dashboards and notifications (GET /v1/insights is the insights collection's list).

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../validate';
-import { forecast } from './forecast';
+import { cashflow, forecast } from './forecast';
 
 const accounts: JsonObject[] = [
   { id: 'A1', name: 'Nómina', openingBalance: 1_000_000 },
@@ -64,5 +64,40 @@ describe('liquidity forecast', () => {
     // 200.000 − 90.000 − 50.000 over the whole horizon of 5 days.
     expect(r).toMatchObject({ currentBalance: 200_000, obligationsBeforePayday: 140_000, safeToSpend: 60_000, safeDaily: 12_000 });
     expect(r.nextPayday).toBeUndefined();
+  });
+});
+
+describe('cash flow', () => {
+  // Balance 300.000 as above; Arriendo is paid today, the paused entry never counts.
+  const entries: JsonObject[] = [
+    ...recurring.filter((item) => item.id !== 'o3'),
+    { id: 'd1', type: 'expense', name: 'Tarjeta', debtId: 'debt-1', expectedAmount: 200_000, frequency: 'monthly', nextDueDate: '2025-03-20', accountId: 'A1' },
+    { id: 'd2', type: 'debt_payment', name: 'Crédito', expectedAmount: 150_000, frequency: 'monthly', nextDueDate: '2025-03-25' },
+    { id: 'g1', type: 'savings_contribution', name: 'Viaje', expectedAmount: 100_000, frequency: 'monthly', nextDueDate: '2025-03-18' },
+    { id: 'g2', type: 'expense', name: 'Fondo', goalId: 'goal-1', expectedAmount: 50_000, frequency: 'monthly', nextDueDate: '2025-03-22' },
+    { id: 'p1', type: 'expense', name: 'Pausado', expectedAmount: 999_000, frequency: 'monthly', nextDueDate: '2025-03-14', active: false },
+  ];
+  const flow = (days: number, scope: string[] = []) =>
+    cashflow({ accounts, transactions, recurring: entries, scope, today: '2025-03-12', days });
+
+  it.each([
+    // 10 days (to 21/3): Salario; Internet; Tarjeta (debtId); Viaje. 300.000 + 2.000.000 − 90.000 − 200.000 − 100.000.
+    [10, [], { currentBalance: 300_000, expectedIncome: 2_000_000, expectedExpense: 90_000, debtInstallments: 200_000, goalContributions: 100_000, projectedLiquidity: 1_910_000 }],
+    // 14 days (to 25/3) add Crédito (debt_payment) and Fondo (goalId): 2.300.000 − 590.000.
+    [14, [], { expectedIncome: 2_000_000, expectedExpense: 90_000, debtInstallments: 350_000, goalContributions: 150_000, projectedLiquidity: 1_710_000 }],
+    // 40 days (to 20/4): April's Salario, Arriendo (unpaid then), Internet, Viaje and Tarjeta again.
+    [40, [], { expectedIncome: 4_000_000, expectedExpense: 980_000, debtInstallments: 550_000, goalContributions: 250_000, projectedLiquidity: 2_520_000 }],
+    // One day: only today, whose Arriendo is paid.
+    [1, [], { expectedIncome: 0, expectedExpense: 0, debtInstallments: 0, goalContributions: 0, projectedLiquidity: 300_000 }],
+    // Scope A2: its balance, and no entry of A1 (Tarjeta); entries without an account stay.
+    [10, ['A2'], { currentBalance: 200_000, expectedIncome: 2_000_000, expectedExpense: 90_000, debtInstallments: 0, goalContributions: 100_000, projectedLiquidity: 2_010_000 }],
+  ] as const)('over %i days in scope %j', (days, scope, expected) => {
+    expect(flow(days, [...scope])).toMatchObject(expected);
+  });
+
+  it('marks each forecast event income (0 or more) or out', () => {
+    const r = forecast({ accounts, transactions, recurring: [...entries, { id: 'z', type: 'expense', name: 'Cero', expectedAmount: 0, frequency: 'monthly', nextDueDate: '2025-03-13' }], scope: [], today: '2025-03-12', days: 4, extraSpend: 10_000 });
+    const kinds = (r.days as JsonObject[]).flatMap((day) => (day.events as JsonObject[]).map((event) => [event.name, event.kind]));
+    expect(kinds).toEqual([['Gasto simulado', 'out'], ['Internet', 'out'], ['Cero', 'income'], ['Salario', 'income']]);
   });
 });

@@ -64,26 +64,18 @@ const _dayText = (day: string): string => `${Number(day.slice(8, 10))}/${Number(
  * before it − reserve (0); safeDaily = safeToSpend ÷ days until it (the horizon without one), rounded.
  */
 export function forecast(input: ForecastInput): JsonObject {
-  const { today, days, extraSpend, scope } = input;
+  const { today, days, extraSpend } = input;
   const last = _lastDay(today, days);
-  const accounts = input.accounts.filter((account) => consolidatedAccount(account) && (scope.length === 0 || scope.includes(_text(account.id))));
-  const ledger = input.ledger ?? input.transactions;
-  const currentBalance = accounts.reduce((sum, account) => sum + todayBalance(account, ledger), 0);
+  const currentBalance = _currentBalance(input);
 
   const events = new Map<string, JsonObject[]>();
-  for (const item of input.recurring) {
-    if (!activeInScope(item, scope)) continue;
-    const income = isIncomeEntry(item);
+  for (const { day, item, amount } of _dueOccurrences(input, last)) {
     const id = _text(item.id);
-    for (const day of dueDays(item, today, last)) {
-      if (_paid(input.transactions, id, day)) continue;
-      const amount = _amount(item.expectedAmount);
-      const list = events.get(day) ?? [];
-      list.push({ name: _text(item.name), amount: income ? amount : -amount, ...(id === '' ? {} : { recurringId: id }) });
-      events.set(day, list);
-    }
+    const list = events.get(day) ?? [];
+    list.push({ name: _text(item.name), amount, kind: eventKind(amount), ...(id === '' ? {} : { recurringId: id }) });
+    events.set(day, list);
   }
-  if (extraSpend > 0) events.set(today, [{ name: 'Gasto simulado', amount: -extraSpend, simulated: true }, ...(events.get(today) ?? [])]);
+  if (extraSpend > 0) events.set(today, [{ name: 'Gasto simulado', amount: -extraSpend, kind: 'out', simulated: true }, ...(events.get(today) ?? [])]);
 
   const projected: JsonObject[] = [];
   let closing = currentBalance;
@@ -118,6 +110,62 @@ export function forecast(input: ForecastInput): JsonObject {
     ...(min === null ? {} : { minProjected: min }),
     alerts,
     days: projected,
+  };
+}
+
+/** An event's kind: "income" for an amount of 0 or more, else "out". */
+export const eventKind = (amount: number): 'income' | 'out' => (amount >= 0 ? 'income' : 'out');
+
+/** Today's balance of the live, unarchived, non-bucket accounts in scope. */
+function _currentBalance(input: ForecastInput): number {
+  const { scope } = input;
+  const accounts = input.accounts.filter((account) => consolidatedAccount(account) && (scope.length === 0 || scope.includes(_text(account.id))));
+  const ledger = input.ledger ?? input.transactions;
+  return accounts.reduce((sum, account) => sum + todayBalance(account, ledger), 0);
+}
+
+type Occurrence = Readonly<{ day: string; item: JsonObject; amount: number }>;
+
+/** The unpaid due days of the active recurring entries in scope, today to `last`, signed (incomes +, outflows −). */
+function _dueOccurrences(input: ForecastInput, last: string): Occurrence[] {
+  const found: Occurrence[] = [];
+  for (const item of input.recurring) {
+    if (!activeInScope(item, input.scope)) continue;
+    const income = isIncomeEntry(item);
+    const id = _text(item.id);
+    const amount = _amount(item.expectedAmount);
+    for (const day of dueDays(item, input.today, last)) {
+      if (!_paid(input.transactions, id, day)) found.push({ day, item, amount: income ? amount : -amount });
+    }
+  }
+  return found;
+}
+
+/**
+ * Over the forecast's unpaid occurrences within `days` days from today: currentBalance = the forecast's;
+ * expectedIncome = the incomes (kind "income"); debtInstallments = outflows with a debtId or of type
+ * debt_payment; goalContributions = the other outflows of type savings_contribution or with a goalId;
+ * expectedExpense = the remaining outflows; projectedLiquidity = currentBalance + expectedIncome − the three.
+ */
+export function cashflow(input: Omit<ForecastInput, 'extraSpend'>): JsonObject {
+  const currentBalance = _currentBalance({ ...input, extraSpend: 0 });
+  let expectedIncome = 0;
+  let expectedExpense = 0;
+  let debtInstallments = 0;
+  let goalContributions = 0;
+  for (const { item, amount } of _dueOccurrences({ ...input, extraSpend: 0 }, _lastDay(input.today, input.days))) {
+    if (eventKind(amount) === 'income') expectedIncome += amount;
+    else if (_text(item.debtId) !== '' || _text(item.type) === 'debt_payment') debtInstallments -= amount;
+    else if (_text(item.goalId) !== '' || _text(item.type) === 'savings_contribution') goalContributions -= amount;
+    else expectedExpense -= amount;
+  }
+  return {
+    currentBalance,
+    expectedIncome,
+    expectedExpense,
+    debtInstallments,
+    goalContributions,
+    projectedLiquidity: currentBalance + expectedIncome - expectedExpense - debtInstallments - goalContributions,
   };
 }
 

@@ -1,6 +1,4 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
@@ -12,13 +10,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
-import type { PickersCalendarHeaderProps } from '@mui/x-date-pickers/PickersCalendarHeader';
 import { esES } from '@mui/x-date-pickers/locales';
 import { es } from 'date-fns/locale/es';
 import { useSetAtom } from 'jotai';
@@ -27,11 +23,11 @@ import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { EmptyState } from '../../../../core/widgets/emptyState';
 import { formatMoney } from '../../../../core/widgets/format/formatMoney';
+import { DayDots, monthGridHeader, monthGridSx } from '../../../../core/widgets/monthGrid';
 import type { KitIcon } from '../../../../core/widgets/kitIcon';
 import { scrollBottomSpace } from '../../../../core/widgets/scrollBottomSpace';
 import { dayKey, monthKey, startOfDay } from '../../../../domain/dates';
 import { formatLongDay } from '../../../../domain/formatDayTime';
-import { monthNames } from '../../../../domain/monthNames';
 import { readNumber, textOf } from '../../../shared/domain/recordValues';
 import { agendaMonth, monthDayList, monthDots, type AgendaMonth, type DotKind } from '../../domain/agendaViews';
 import { eventsLayerProvider, financeLayerProvider, holidaysLayerProvider, tasksLayerProvider } from '../../state/agendaLayers';
@@ -83,38 +79,12 @@ function MarkedDay(props: PickerDayProps) {
       }}
     >
       {day.getDate()}
-      {dots.length > 0 && (
-        <Box aria-hidden sx={{ position: 'absolute', bottom: '1px', left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
-          {dots.map((kind, index) => (
-            <Box key={index} data-dot={kind} sx={{ width: 5, height: 5, mx: '1px', borderRadius: '50%', bgcolor: _dotColor(kind, accent, colors.textMuted) }} />
-          ))}
-        </Box>
-      )}
+      <DayDots colors={dots.map((kind) => _dotColor(kind, accent, colors.textMuted))} kinds={dots} />
     </PickerDay>
   );
 }
 
-/** The grid's month title centred between its two chevrons. */
-function MonthHeader({ currentMonth, onMonthChange }: PickersCalendarHeaderProps) {
-  const year = currentMonth.getFullYear();
-  const month = currentMonth.getMonth();
-  const previous = new Date(year, month - 1, 1);
-  const next = new Date(year, month + 1, 1);
-  const title = `${monthNames[month]} ${year}`;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', mt: '4px', mb: '4px' }}>
-      <IconButton aria-label="Mes anterior" disabled={previous < new Date(_FIRST_DAY.getFullYear(), _FIRST_DAY.getMonth(), 1)} onClick={() => onMonthChange(previous)}>
-        <ChevronLeftRounded />
-      </IconButton>
-      <Typography component="h2" aria-live="polite" sx={{ flex: 1, textAlign: 'center', fontSize: 15, fontWeight: 700 }}>
-        {title.charAt(0).toUpperCase() + title.slice(1)}
-      </Typography>
-      <IconButton aria-label="Mes siguiente" disabled={next > _LAST_DAY} onClick={() => onMonthChange(next)}>
-        <ChevronRightRounded />
-      </IconButton>
-    </Box>
-  );
-}
+const MonthHeader = monthGridHeader({ titleSize: 15 });
 
 function LayerChip({ label, icon: Icon, on, onToggle }: { label: string; icon: KitIcon; on: boolean; onToggle: (on: boolean) => void }) {
   return (
@@ -173,14 +143,7 @@ export function AgendaMonthView({ day, onDaySelected, onOpenDay }: AgendaMonthVi
             }}
             onMonthChange={(first: Date) => onDaySelected(new Date(first.getFullYear(), first.getMonth(), 1))}
             slots={{ day: MarkedDay, calendarHeader: MonthHeader }}
-            sx={{
-              width: '100%',
-              maxWidth: 420,
-              height: 'auto',
-              maxHeight: 'none',
-              '& .MuiDayCalendar-weekDayLabel': { height: 20, fontSize: 11, fontWeight: 600, color: colors.textMuted },
-              '& .MuiDayCalendar-weekContainer': { height: 40 },
-            }}
+            sx={monthGridSx(colors)}
           />
         </LocalizationProvider>
       </_MonthContext.Provider>
