@@ -5,8 +5,9 @@ import { clock } from '../platform/clock';
 import { DatabaseClosedError, openSqliteEngine } from './sqliteEngine';
 import type { DbRow, SqliteEngine, WorkerReply, WorkerRequest } from './types';
 
-// A reloaded tab may start before the previous page's worker has let go of the file handles.
-const _HANDLE_RETRY_DELAYS_MS = [100, 250, 500, 1000];
+// A reloaded tab may start before the previous page's worker has let go of the file handles, which
+// it does when its current request ends: look often at first, so the new page opens soon after.
+const _HANDLE_RETRY_DELAYS_MS = [10, 20, ...Array<number>(18).fill(25), 50, 50, 50, 50, 100, 250, 500, 1000];
 
 // Fetched and compiled as soon as the worker starts, which the page does before its bundle runs.
 let _sqlite: ReturnType<typeof sqlite3InitModule> | null = sqlite3InitModule();
@@ -46,7 +47,17 @@ async function _handle(request: WorkerRequest): Promise<DbRow[] | null> {
   if (request.kind === 'open') {
     if (_engine) throw new Error('La base de datos ya está abierta.');
     _pool = await _installPool();
-    _engine = openSqliteEngine(new _pool.OpfsSAHPoolDb(`/${request.schema.name}`), request.schema);
+    const db = new _pool.OpfsSAHPoolDb(`/${request.schema.name}`);
+    // Each read or write of the file is a call out of the worker with a fixed cost, so fewer, larger
+    // pages make a large collection's read and a pull's writes several times faster. It only takes
+    // effect when the file is created; an existing file keeps its pages.
+    try {
+      db.exec('PRAGMA page_size = 65536');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    _engine = openSqliteEngine(db, request.schema);
     return null;
   }
   if (!_engine) throw new DatabaseClosedError();
