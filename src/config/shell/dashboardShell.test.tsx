@@ -87,7 +87,8 @@ describe('DashboardShell', () => {
       store.set(dashboardTabProvider, index === 0 ? 4 : 0);
       renderShell(store);
       await userEvent.click(tabButton(label));
-      expect(store.get(dashboardTabProvider)).toBe(index);
+      // A tab whose code is still on its way is selected once it is here.
+      await vi.waitFor(() => expect(store.get(dashboardTabProvider)).toBe(index));
       expect(shownTab()).toBe(label);
       expect(tabButton(label)).toHaveAttribute('aria-current', 'page');
       expect(haptics.calls).toEqual(['selectionClick']);
@@ -111,6 +112,52 @@ describe('DashboardShell', () => {
     act(() => store.set(dashboardTabProvider, 0));
     expect(screen.getByRole('button', { name: 'inicio: 1' })).toBeInTheDocument();
     expect(fakes.mounts.get('inicio')).toBe(1);
+  });
+
+  describe('a tab tapped before its code is here', () => {
+    let release = () => {};
+
+    /** A fresh shell, whose tabs' code has not been fetched yet; "Más" waits for `release`. */
+    async function renderFreshShell() {
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      vi.resetModules();
+      vi.doMock('../../features/more/presentation/screens/moreScreen', async () => {
+        await gate;
+        return { MoreScreen: await fakes.fakeTab('más') };
+      });
+      const { DashboardShell: FreshShell } = await import('./dashboardShell');
+      render(
+        <Provider store={createStore()}>
+          <ThemeProvider theme={AppTheme.lightTheme}>
+            <MemoryRouter initialEntries={['/home']}>
+              <FreshShell />
+            </MemoryRouter>
+          </ThemeProvider>
+        </Provider>,
+      );
+    }
+
+    afterEach(() => release());
+
+    it('is shown once its code arrives, drawn whole instead of as a spinner', async () => {
+      await renderFreshShell();
+      await userEvent.click(tabButton('Más'));
+      expect(shownTab()).toBe('Inicio');
+      expect(screen.queryByLabelText('Cargando pestaña')).toBeNull();
+      act(() => release());
+      await screen.findByRole('button', { name: 'más: 0' });
+      expect(shownTab()).toBe('Más');
+    });
+
+    it('gives way to a later tap', async () => {
+      await renderFreshShell();
+      await userEvent.click(tabButton('Más'));
+      await userEvent.click(tabButton('Listas'));
+      await screen.findByRole('button', { name: 'listas: 0' });
+      act(() => release());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shownTab()).toBe('Listas');
+    });
   });
 
   it('opens on the tab last selected when it is built again', () => {

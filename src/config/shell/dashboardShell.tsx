@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtom } from 'jotai';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { appPalette } from '../../core/widgets/themeTokens';
 import { selectionClick } from '../../core/platform/haptics';
 import { dashboardTabProvider } from '../../core/sync/providers';
@@ -35,36 +35,64 @@ const _loaders = {
   more: () => import('../../features/more/presentation/screens/moreScreen'),
 };
 
-function _lazy(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => ({ default: await load() }));
+type _TabCode = { Screen: ComponentType; load: () => Promise<unknown>; loaded: () => boolean };
+
+/**
+ * A tab whose code loads on demand. Once loaded it is drawn at once: a lazy component suspends on its
+ * first draw even when its module is already here, and React then holds the reveal back for a while
+ * after the spinner shows.
+ */
+function _tabCode(load: () => Promise<ComponentType>): _TabCode {
+  let ready: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const fetch = () =>
+    (pending ??= load().then(
+      (component) => (ready = component),
+      (error: unknown) => {
+        // A failed fetch (offline before the code was cached) may be tried again.
+        pending = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await fetch() }));
+  function Screen() {
+    // Chosen once per mount, so a tab that started lazily never swaps its tree.
+    const [Ready] = useState(() => ready);
+    return Ready ? <Ready /> : <Lazy />;
+  }
+  return { Screen, load: fetch, loaded: () => ready !== null };
 }
 
-const FinanceTab = _lazy(async () => (await _loaders.finance()).FinanceScreen);
-const ShoppingTab = _lazy(async () => (await _loaders.shopping()).ShoppingScreen);
-const MoreTab = _lazy(async () => (await _loaders.more()).MoreScreen);
-const AgendaTab = _lazy(async () => {
+const _finance = _tabCode(async () => (await _loaders.finance()).FinanceScreen);
+const _shopping = _tabCode(async () => (await _loaders.shopping()).ShoppingScreen);
+const _more = _tabCode(async () => (await _loaders.more()).MoreScreen);
+const _agenda = _tabCode(async () => {
   const [{ AgendaScreen }, { TasksScreen }, { NotesScreen }, { openNoteEditor }] = await _loaders.agenda();
   // The agenda embeds the task and note lists of their own features.
   return function AgendaTab() {
     return <AgendaScreen tasksPage={<TasksScreen embedded />} notesPage={<NotesScreen embedded />} openNewNote={() => openNoteEditor()} />;
   };
 });
+const FinanceTab = _finance.Screen;
+const ShoppingTab = _shopping.Screen;
+const MoreTab = _more.Screen;
+const AgendaTab = _agenda.Screen;
 
-type _Tab = { label: string; icon: KitIcon; selectedIcon: KitIcon; screen: ReactNode };
+type _Tab = { label: string; icon: KitIcon; selectedIcon: KitIcon; screen: ReactNode; code?: _TabCode };
 
 // Built once with the shell; index order is shared with every feature that sets the tab.
 const _tabs: readonly _Tab[] = [
   { label: 'Inicio', icon: HomeOutlined, selectedIcon: Home, screen: <HomeScreen /> },
-  { label: 'Riridu', icon: AccountBalanceWalletOutlined, selectedIcon: AccountBalanceWallet, screen: <FinanceTab /> },
-  { label: 'Listas', icon: ShoppingBagOutlined, selectedIcon: ShoppingBag, screen: <ShoppingTab /> },
-  { label: 'Agenda', icon: EventNoteOutlined, selectedIcon: EventNote, screen: <AgendaTab /> },
-  { label: 'Más', icon: MoreHoriz, selectedIcon: MoreHoriz, screen: <MoreTab /> },
+  { label: 'Riridu', icon: AccountBalanceWalletOutlined, selectedIcon: AccountBalanceWallet, screen: <FinanceTab />, code: _finance },
+  { label: 'Listas', icon: ShoppingBagOutlined, selectedIcon: ShoppingBag, screen: <ShoppingTab />, code: _shopping },
+  { label: 'Agenda', icon: EventNoteOutlined, selectedIcon: EventNote, screen: <AgendaTab />, code: _agenda },
+  { label: 'Más', icon: MoreHoriz, selectedIcon: MoreHoriz, screen: <MoreTab />, code: _more },
 ];
 
 /** Fetches every tab's code once the browser is idle after the first screen; nothing is drawn. */
 function _preloadAtIdle(): () => void {
   const load = () => {
-    for (const loader of Object.values(_loaders)) void loader().catch(() => undefined);
+    for (const { code } of _tabs) void code?.load().catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(load, { timeout: 800 });
@@ -100,6 +128,29 @@ export function DashboardShell({ covered = false }: DashboardShellProps) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shown]));
   if (!built.has(shown)) setBuilt(new Set([...built, shown]));
   useEffect(() => _preloadAtIdle(), []);
+  const lastAsked = useRef(0);
+  const choose = (value: number) => {
+    void selectionClick();
+    const asked = ++lastAsked.current;
+    const code = _tabs[value]?.code;
+    if (!code || code.loaded()) {
+      setTab(value);
+      return;
+    }
+    // A tab whose code is still on its way is shown once it is here, drawn whole rather than as a
+    // spinner; after a second it is shown anyway, with its spinner. A later tap wins.
+    const show = () => {
+      if (lastAsked.current === asked) setTab(value);
+    };
+    const timer = setTimeout(show, 1000);
+    void code
+      .load()
+      .catch(() => undefined)
+      .finally(() => {
+        clearTimeout(timer);
+        show();
+      });
+  };
   return (
     <Box
       aria-hidden={covered || undefined}
@@ -147,10 +198,7 @@ export function DashboardShell({ covered = false }: DashboardShellProps) {
         <BottomNavigation
           showLabels
           value={shown}
-          onChange={(_event, value: number) => {
-            void selectionClick();
-            setTab(value);
-          }}
+          onChange={(_event, value: number) => choose(value)}
         >
           {_tabs.map(({ label, icon: Icon, selectedIcon: SelectedIcon }, index) => (
             <BottomNavigationAction

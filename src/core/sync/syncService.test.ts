@@ -250,6 +250,25 @@ describe('SyncService passes', () => {
     expect(pulled).toEqual([true]);
   }, 60_000);
 
+  it('asks for the next page while it stores the current one, and stores the pages in order', async () => {
+    feed.changes = Array.from({ length: 1_200 }, (_, i) => task(`${ID_A.slice(0, -4)}${String(i).padStart(4, '0')}`));
+    const apply = store.applyRemoteChanges.bind(store);
+    const askedWhileStoring: number[] = [];
+    const firstIds: string[] = [];
+    store.applyRemoteChanges = async (changes, meta) => {
+      firstIds.push(changes[0].id);
+      const stored = await apply(changes, meta);
+      askedWhileStoring.push(pulls().length);
+      return stored;
+    };
+    await sync.run();
+    // The last page says there is no more, so nothing is asked for behind it.
+    expect(askedWhileStoring).toEqual([2, 3, 3]);
+    expect(firstIds).toEqual([0, 500, 1000].map((i) => `${ID_A.slice(0, -4)}${String(i).padStart(4, '0')}`));
+    expect(await store.getCursor()).toBe(1_200);
+    expect(await store.loadCollection('tasks')).toHaveLength(1_200);
+  });
+
   it('a failed pull ends the drain quietly: the cursor of the last stored page stays, no onPulled', async () => {
     feed.changes = Array.from({ length: 700 }, (_, i) => task(`${ID_A.slice(0, -3)}${String(i).padStart(3, '0')}`));
     const answer = feed.answer.bind(feed);

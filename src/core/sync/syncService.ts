@@ -397,10 +397,14 @@ export class SyncService {
     let rereading: Map<string, number | null> | null = null;
     let changedElsewhere = false;
     let received = 0;
+    // The next page, asked for while the current one is stored.
+    let ahead: Promise<_Page> | null = null;
     try {
       for (let page = 0; ; page++) {
         if (page > 0) await yieldToUi();
-        const { changes, nextCursor, hasMore, feedId } = await this._pullPage(cursor);
+        const asked = ahead ?? this._pullPage(cursor);
+        ahead = null;
+        const { changes, nextCursor, hasMore, feedId } = await asked;
         if (feedId !== null && feed !== null && feedId !== feed && rereading === null) {
           rereading = new Map();
           feed = feedId;
@@ -428,6 +432,11 @@ export class SyncService {
         const previous = cursor;
         if (nextCursor !== null) cursor = nextCursor;
         const pageCursor = cursor;
+        if (hasMore && cursor > previous) {
+          ahead = this._pullPage(cursor);
+          // Read only if this page is stored; a failure then surfaces where it is awaited.
+          ahead.catch(() => undefined);
+        }
         const { applied } = await this._store.applyRemoteChanges(remote, (outcome) => {
           for (const key of outcome.applied) marked.delete(key);
           for (const key of outcome.passedOver) marked.set(key, _entityOf(key));

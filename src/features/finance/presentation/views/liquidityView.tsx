@@ -27,6 +27,7 @@ import { openDialog } from '../../../../core/navigation/overlays';
 import { useMountedRef } from '../../../../core/navigation/useMountedRef';
 import { isRecord } from '../../../../core/sync/syncRecord';
 import { ActionPill } from '../../../../core/widgets/actionPill';
+import { useAfterFirstPaint } from '../../../../core/widgets/afterFirstPaint';
 import { AppCard } from '../../../../core/widgets/appCard';
 import { useAppColors } from '../../../../core/widgets/appColors';
 import { EmptyState } from '../../../../core/widgets/emptyState';
@@ -107,6 +108,7 @@ function LiquidityBreakdownBar({ obligations, reserve, free }: { obligations: nu
 
 function LiquidityTrajectoryCard({ days, reserve, minProjected }: { days: AnyRecord[]; reserve: number; minProjected: AnyRecord | null }) {
   const colors = useAppColors();
+  const painted = useAfterFirstPaint();
   const t = trajectory(days, reserve);
   if (t === null) return null;
   const curve = colors.accent(t.negative ? '#C62828' : '#0F766E');
@@ -134,54 +136,58 @@ function LiquidityTrajectoryCard({ days, reserve, minProjected }: { days: AnyRec
           </Box>
         )}
       </Box>
-      <LineChart
-        height={165}
-        // Room at both ends for the first and last day labels, which sit centred on the edge points.
-        margin={{ top: 10, right: 22, bottom: 10, left: 22 }}
-        hideLegend
-        xAxis={[
-          {
-            data: t.values.map((_, i) => i),
-            scaleType: 'linear',
-            disableLine: true,
-            disableTicks: true,
-            tickInterval: (value: number) => Math.abs(value / t.labelEvery - Math.round(value / t.labelEvery)) < 0.07,
-            valueFormatter: (value: number, context) => {
-              const index = Math.round(value);
-              const label = index >= 0 && index < t.days.length ? dayLabel(t.days[index].date) : '';
-              return context.location === 'tooltip' && index >= 0 && index < t.days.length ? formatDate(t.days[index].date) : label;
+      {painted ? (
+        <LineChart
+          height={165}
+          // Room at both ends for the first and last day labels, which sit centred on the edge points.
+          margin={{ top: 10, right: 22, bottom: 10, left: 22 }}
+          hideLegend
+          xAxis={[
+            {
+              data: t.values.map((_, i) => i),
+              scaleType: 'linear',
+              disableLine: true,
+              disableTicks: true,
+              tickInterval: (value: number) => Math.abs(value / t.labelEvery - Math.round(value / t.labelEvery)) < 0.07,
+              valueFormatter: (value: number, context) => {
+                const index = Math.round(value);
+                const label = index >= 0 && index < t.days.length ? dayLabel(t.days[index].date) : '';
+                return context.location === 'tooltip' && index >= 0 && index < t.days.length ? formatDate(t.days[index].date) : label;
+              },
+              tickLabelStyle: { fontSize: 10, fill: colors.textMuted },
             },
-            tickLabelStyle: { fontSize: 10, fill: colors.textMuted },
-          },
-        ]}
-        yAxis={[{ min: t.axisMin, max: t.axisMax, position: 'none' }]}
-        grid={{ horizontal: true }}
-        series={[
-          {
-            data: t.values,
-            area: true,
-            curve: 'natural',
-            color: curve,
-            showMark: true,
-            valueFormatter: (value, { dataIndex }) => {
-              const names = eventsOf(dataIndex);
-              return names === '' ? formatMoney(value ?? 0) : `${formatMoney(value ?? 0)} · ${names}`;
+          ]}
+          yAxis={[{ min: t.axisMin, max: t.axisMax, position: 'none' }]}
+          grid={{ horizontal: true }}
+          series={[
+            {
+              data: t.values,
+              area: true,
+              curve: 'natural',
+              color: curve,
+              showMark: true,
+              valueFormatter: (value, { dataIndex }) => {
+                const names = eventsOf(dataIndex);
+                return names === '' ? formatMoney(value ?? 0) : `${formatMoney(value ?? 0)} · ${names}`;
+              },
             },
-          },
-        ]}
-        sx={{
-          '& .MuiLineChart-area': { fillOpacity: 0.26 },
-          '& .MuiLineChart-line': { strokeWidth: 2.8 },
-          '& .MuiChartsGrid-line': { stroke: colors.dividerSoft },
-        }}
-      >
-        {t.lowest < 0 && t.highest > 0 && (
-          <ChartsReferenceLine y={0} label="$0" labelAlign="start" lineStyle={{ stroke: red, strokeOpacity: 0.6, strokeDasharray: '4 4', strokeWidth: 2 }} labelStyle={{ fill: red, fontSize: 9.5, fontWeight: 700 }} />
-        )}
-        {reserve > 0 && (
-          <ChartsReferenceLine y={reserve} label="Reserva" labelAlign="start" lineStyle={{ stroke: colors.textMuted, strokeOpacity: 0.45, strokeDasharray: '5 4', strokeWidth: 2 }} labelStyle={{ fill: colors.textMuted, fontSize: 9.5 }} />
-        )}
-      </LineChart>
+          ]}
+          sx={{
+            '& .MuiLineChart-area': { fillOpacity: 0.26 },
+            '& .MuiLineChart-line': { strokeWidth: 2.8 },
+            '& .MuiChartsGrid-line': { stroke: colors.dividerSoft },
+          }}
+        >
+          {t.lowest < 0 && t.highest > 0 && (
+            <ChartsReferenceLine y={0} label="$0" labelAlign="start" lineStyle={{ stroke: red, strokeOpacity: 0.6, strokeDasharray: '4 4', strokeWidth: 2 }} labelStyle={{ fill: red, fontSize: 9.5, fontWeight: 700 }} />
+          )}
+          {reserve > 0 && (
+            <ChartsReferenceLine y={reserve} label="Reserva" labelAlign="start" lineStyle={{ stroke: colors.textMuted, strokeOpacity: 0.45, strokeDasharray: '5 4', strokeWidth: 2 }} labelStyle={{ fill: colors.textMuted, fontSize: 9.5 }} />
+          )}
+        </LineChart>
+      ) : (
+        <Box sx={{ height: 165 }} />
+      )}
     </AppCard>
   );
 }
