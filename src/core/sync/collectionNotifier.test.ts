@@ -263,6 +263,16 @@ describe('CollectionRepository remote list', () => {
     expect(list.find((r) => r.id === 'srv-05250')?.n).toBe('local copy');
   });
 
+  it('lists only its first page while a pull reads the feed, keeping the local records beyond it', async () => {
+    handler = pagedList(600);
+    await store.upsertLocal('tasks', { id: 'beyond-the-cut' });
+    vi.spyOn(sync, 'pulling', 'get').mockReturnValue(true);
+    const list = await repoOf('tasks', '/v1/tasks').list(true);
+    expect(fake.to('/v1/tasks')).toHaveLength(1);
+    expect(list).toHaveLength(201);
+    expect(list.some((r) => r.id === 'beyond-the-cut')).toBe(true);
+  });
+
   it('a list read while a pull stores newer changes does not bring back the older copies', async () => {
     await store.upsertLocal('tasks', { id: ID_A, title: 'v1', version: 1 });
     await store.upsertLocal('tasks', { id: ID_B, title: 'vivo', version: 1 });

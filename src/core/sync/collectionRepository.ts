@@ -53,12 +53,15 @@ export class CollectionRepository {
     return this.store.loadCollection(this.name);
   }
 
-  /** Reads the list page by page: 200 a page, at most 25 pages. */
+  /** Reads the list page by page: 200 a page, at most 25 pages, only the first while a pull runs. */
   async fetchRemote(path: string): Promise<RemoteList> {
     const records: unknown[] = [];
     let offset = 0;
     let previousFirstId: string | null = null;
     for (let page = 0; page < _MAX_PAGES; page++) {
+      // While a pull reads the feed, it brings the rest: the first page is enough to show, and more
+      // would only slow the pull down on a single-threaded service.
+      if (page > 0 && this.sync.pulling) return { records, complete: false };
       const data = ApiClient.unwrap(await this.api.client.get(path, { params: { limit: _PAGE_SIZE, offset } }));
       let items: unknown[];
       let total: number | null = null;

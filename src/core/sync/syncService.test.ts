@@ -243,30 +243,43 @@ describe('SyncService passes', () => {
     });
     feed.changes = Array.from({ length: 12 * 500 }, (_, i) => task(`${ID_A.slice(0, -5)}${String(i).padStart(5, '0')}`));
     await sync.run();
-    expect(progress).toEqual([...Array.from({ length: 11 }, (_, i) => 500 * (i + 1)), null]);
+    // Told after each stored lot of pages: rising counts of the pages before the last, then the end.
+    const counts = progress.slice(0, -1) as number[];
+    expect(progress.at(-1)).toBeNull();
+    expect(counts.at(-1)).toBe(5500);
+    expect(counts).toEqual([...new Set(counts)].sort((a, b) => a - b));
+    for (const count of counts) expect(count % 500).toBe(0);
     expect(pulls().map((r) => r.params.cursor)).toEqual([0, 500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 5500]);
     expect(await store.getCursor()).toBe(6000);
     expect(await store.loadCollection('tasks')).toHaveLength(6000);
     expect(pulled).toEqual([true]);
   }, 60_000);
 
-  it('asks for the next page while it stores the current one, and stores the pages in order', async () => {
-    feed.changes = Array.from({ length: 1_200 }, (_, i) => task(`${ID_A.slice(0, -4)}${String(i).padStart(4, '0')}`));
+  it('reads pages ahead while it stores, and stores those that came in meanwhile together, in order', async () => {
+    const id = (i: number) => `${ID_A.slice(0, -4)}${String(i).padStart(4, '0')}`;
+    feed.changes = Array.from({ length: 1_200 }, (_, i) => task(id(i)));
     const apply = store.applyRemoteChanges.bind(store);
-    const askedWhileStoring: number[] = [];
-    const firstIds: string[] = [];
+    const lots: { first: string; size: number }[] = [];
+    const cursors: number[] = [];
     store.applyRemoteChanges = async (changes, meta) => {
-      firstIds.push(changes[0].id);
+      // The first page is stored slowly: the other two arrive meanwhile.
+      if (lots.length === 0) {
+        await vi.waitFor(() => expect(pulls()).toHaveLength(3));
+        await settle();
+      }
+      lots.push({ first: changes[0].id, size: changes.length });
       const stored = await apply(changes, meta);
-      askedWhileStoring.push(pulls().length);
+      cursors.push(await store.getCursor());
       return stored;
     };
     await sync.run();
-    // The last page says there is no more, so nothing is asked for behind it.
-    expect(askedWhileStoring).toEqual([2, 3, 3]);
-    expect(firstIds).toEqual([0, 500, 1000].map((i) => `${ID_A.slice(0, -4)}${String(i).padStart(4, '0')}`));
-    expect(await store.getCursor()).toBe(1_200);
+    expect(lots).toEqual([
+      { first: id(0), size: 500 },
+      { first: id(500), size: 700 },
+    ]);
+    expect(cursors).toEqual([500, 1_200]);
     expect(await store.loadCollection('tasks')).toHaveLength(1_200);
+    expect(await sync.hasReadFeed()).toBe(true);
   });
 
   it('a failed pull ends the drain quietly: the cursor of the last stored page stays, no onPulled', async () => {

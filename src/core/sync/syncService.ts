@@ -192,11 +192,81 @@ function _entityOf(key: string): _Entity {
 type _Page = { changes: unknown[]; nextCursor: number | null; hasMore: boolean; feedId: string | null };
 type _Acknowledged = { collections: Set<string>; refused: PushRefusal[] };
 
+// Pages read ahead of their storing, at most (a bound on what waits in memory).
+const _READ_AHEAD_PAGES = 20;
+
+/**
+ * Feed pages read ahead of their storing: each reply asks for the next page at once, until the feed
+ * ends, a read fails or `limit` pages wait. Reading is fast and storing slow, so the pages that came
+ * in while one lot was stored are stored together.
+ */
+class _PageQueue {
+  private readonly _ready: _Page[] = [];
+  private _next: number | null;
+  private _reading = false;
+  private _failure: { error: unknown } | null = null;
+  private _wake: (() => void) | null = null;
+
+  constructor(
+    private readonly _read: (cursor: number) => Promise<_Page>,
+    cursor: number,
+    private readonly _limit: number,
+  ) {
+    this._next = cursor;
+    this._pump();
+  }
+
+  /** The pages that have arrived, in feed order, waiting for the first if none has; a failed read throws once the pages before it are taken. */
+  async take(): Promise<_Page[]> {
+    while (this._ready.length === 0) {
+      if (this._failure) throw this._failure.error;
+      await new Promise<void>((resolve) => (this._wake = resolve));
+    }
+    const pages = this._ready.splice(0);
+    this._pump();
+    return pages;
+  }
+
+  /** Asks for nothing more. */
+  stop(): void {
+    this._next = null;
+  }
+
+  private _pump(): void {
+    if (this._reading || this._next === null || this._failure || this._ready.length >= this._limit) return;
+    const cursor = this._next;
+    this._next = null;
+    this._reading = true;
+    this._read(cursor).then(
+      (page) => {
+        this._reading = false;
+        this._ready.push(page);
+        // A feed that says there is more but does not move would be read for ever.
+        if (page.hasMore && page.nextCursor !== null && page.nextCursor > cursor) this._next = page.nextCursor;
+        this._pump();
+        this._wakeTaker();
+      },
+      (error: unknown) => {
+        this._reading = false;
+        this._failure = { error };
+        this._wakeTaker();
+      },
+    );
+  }
+
+  private _wakeTaker(): void {
+    const wake = this._wake;
+    this._wake = null;
+    wake?.();
+  }
+}
+
 /**
  * Exchanges the outbox with the service and brings in the changes made elsewhere. Passes run one
  * at a time; asking for one while another runs leads to exactly one more.
  */
 export class SyncService {
+  private _pulls = 0;
   private readonly _api: ApiClient;
   private readonly _session: SessionStore;
   private readonly _store: SyncedStore;
@@ -389,7 +459,21 @@ export class SyncService {
    * another id (the service's data was restored) is read again from its start, and what this device
    * holds that it lacks is queued to be sent back.
    */
+  /** Whether a pull is reading the feed now. */
+  get pulling(): boolean {
+    return this._pulls > 0;
+  }
+
   async pull(): Promise<boolean> {
+    this._pulls++;
+    try {
+      return await this._pull();
+    } finally {
+      this._pulls--;
+    }
+  }
+
+  private async _pull(): Promise<boolean> {
     let cursor = await this._store.getCursor();
     const marked = await this._marked();
     let feed = await this._store.getMeta(_FEED_KEY);
@@ -397,67 +481,92 @@ export class SyncService {
     let rereading: Map<string, number | null> | null = null;
     let changedElsewhere = false;
     let received = 0;
-    // The next page, asked for while the current one is stored.
-    let ahead: Promise<_Page> | null = null;
+    let told = 0;
+    const readFrom = (from: number) => new _PageQueue((at) => this._pullPage(at), from, _READ_AHEAD_PAGES);
+    let queue = readFrom(cursor);
     try {
-      for (let page = 0; ; page++) {
-        if (page > 0) await yieldToUi();
-        const asked = ahead ?? this._pullPage(cursor);
-        ahead = null;
-        const { changes, nextCursor, hasMore, feedId } = await asked;
-        if (feedId !== null && feed !== null && feedId !== feed && rereading === null) {
-          rereading = new Map();
-          feed = feedId;
-          cursor = 0;
-          continue;
-        }
-        const adopt = feed === null && feedId !== null;
-        if (adopt) feed = feedId;
+      for (let round = 0; ; round++) {
+        if (round > 0) await yieldToUi();
+        const pages = await queue.take();
         const remote: RemoteChange[] = [];
         const malformed: _Entity[] = [];
-        for (const change of changes) {
-          const parsed = _changeRecord(change);
-          if (parsed.kind === 'malformed') {
-            malformed.push(parsed.entity);
-            rereading?.set(recordKey(parsed.entity.entityType, parsed.entity.entityId), null);
+        let adopt = false;
+        let ended = false;
+        let feedEnded = false;
+        let restart = false;
+        let taken = 0;
+        for (const { changes, nextCursor, hasMore, feedId } of pages) {
+          if (feedId !== null && feed !== null && feedId !== feed && rereading === null) {
+            // The service's data was restored: its new feed is read from the start, once the pages
+            // before it are stored.
+            restart = true;
+            break;
           }
-          if (parsed.kind !== 'record') continue;
-          const { collection, id, record } = parsed;
-          rereading?.set(recordKey(collection, id), typeof record.version === 'number' ? record.version : null);
-          // A marked record may hold a change the service refused, and a re-read feed is the service's
-          // whole truth: its copy replaces the local one.
-          const replace = rereading !== null || marked.has(recordKey(collection, id));
-          remote.push({ collection, id, record, mode: replace ? 'replace' : 'merge' });
+          if (feed === null && feedId !== null) {
+            adopt = true;
+            feed = feedId;
+          }
+          for (const change of changes) {
+            const parsed = _changeRecord(change);
+            if (parsed.kind === 'malformed') {
+              malformed.push(parsed.entity);
+              rereading?.set(recordKey(parsed.entity.entityType, parsed.entity.entityId), null);
+            }
+            if (parsed.kind !== 'record') continue;
+            const { collection, id, record } = parsed;
+            rereading?.set(recordKey(collection, id), typeof record.version === 'number' ? record.version : null);
+            // A marked record may hold a change the service refused, and a re-read feed is the service's
+            // whole truth: its copy replaces the local one.
+            const replace = rereading !== null || marked.has(recordKey(collection, id));
+            remote.push({ collection, id, record, mode: replace ? 'replace' : 'merge' });
+          }
+          taken++;
+          const previous = cursor;
+          if (nextCursor !== null) cursor = nextCursor;
+          // A feed that says there is more but does not move would be read for ever.
+          if (!hasMore || cursor <= previous) {
+            ended = true;
+            feedEnded = !hasMore;
+            break;
+          }
+          received += changes.length;
         }
-        const previous = cursor;
-        if (nextCursor !== null) cursor = nextCursor;
-        const pageCursor = cursor;
-        if (hasMore && cursor > previous) {
-          ahead = this._pullPage(cursor);
-          // Read only if this page is stored; a failure then surfaces where it is awaited.
-          ahead.catch(() => undefined);
+        if (taken > 0) {
+          const storedCursor = cursor;
+          const adopted = adopt && feed !== null ? feed : null;
+          const readToEnd = feedEnded && rereading === null;
+          const { applied } = await this._store.applyRemoteChanges(remote, (outcome) => {
+            for (const key of outcome.applied) marked.delete(key);
+            for (const key of outcome.passedOver) marked.set(key, _entityOf(key));
+            for (const entity of malformed) marked.set(recordKey(entity.entityType, entity.entityId), entity);
+            return {
+              [_CURSOR_KEY]: String(storedCursor),
+              [_RECOVER_KEY]: JSON.stringify([...marked.values()]),
+              ...(adopted !== null ? { [_FEED_KEY]: adopted } : {}),
+              // A re-read of a new feed counts only once it is adopted, whole.
+              ...(readToEnd ? { [_FEED_READ_KEY]: '1' } : {}),
+            };
+          });
+          for (const key of applied) {
+            this._storedCollections.add(_entityOf(key).entityType);
+            // A change of a record this device just sent is its own echo.
+            if (!this._recentlyPushed.delete(key)) changedElsewhere = true;
+          }
         }
-        const { applied } = await this._store.applyRemoteChanges(remote, (outcome) => {
-          for (const key of outcome.applied) marked.delete(key);
-          for (const key of outcome.passedOver) marked.set(key, _entityOf(key));
-          for (const entity of malformed) marked.set(recordKey(entity.entityType, entity.entityId), entity);
-          return {
-            [_CURSOR_KEY]: String(pageCursor),
-            [_RECOVER_KEY]: JSON.stringify([...marked.values()]),
-            ...(adopt && feed !== null ? { [_FEED_KEY]: feed } : {}),
-            // A re-read of a new feed counts only once it is adopted, whole.
-            ...(!hasMore && rereading === null ? { [_FEED_READ_KEY]: '1' } : {}),
-          };
-        });
-        for (const key of applied) {
-          this._storedCollections.add(_entityOf(key).entityType);
-          // A change of a record this device just sent is its own echo.
-          if (!this._recentlyPushed.delete(key)) changedElsewhere = true;
+        if (restart) {
+          const switched = pages[taken].feedId;
+          queue.stop();
+          rereading = new Map();
+          feed = switched;
+          cursor = 0;
+          queue = readFrom(0);
+          continue;
         }
-        // A feed that says there is more but does not move would be read for ever.
-        if (!hasMore || cursor <= previous) break;
-        received += changes.length;
-        this._onProgress(received);
+        if (received > told) {
+          told = received;
+          this._onProgress(received);
+        }
+        if (ended) break;
       }
       if (rereading !== null && feed !== null) {
         // Only a complete re-read says what the service lacks; the new id is kept with its outcome.
@@ -466,6 +575,7 @@ export class SyncService {
         this._rerun = true;
       }
     } finally {
+      queue.stop();
       if (received > 0) this._onProgress(null);
     }
     return changedElsewhere;
