@@ -52,7 +52,7 @@ async function backHome(page: Page): Promise<void> {
 
 async function addExpense(page: Page, amount: string, description: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Riridu', exact: true }).click();
-  await page.getByRole('button', { name: 'Captura rápida' }).click();
+  await page.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Captura rápida' }).click();
   await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).getByRole('button', { name: 'Gasto', exact: true }).click();
   const form = sheet(page, 'Nuevo movimiento');
   await form.getByLabel('Monto').fill(amount);

@@ -39,8 +39,11 @@ const sheet = (title: string) => page.getByRole('dialog').filter({ has: page.get
 
 /** Taps a coaching chip of the plan card and waits for its sheet. */
 async function openCoach(chip: string, title: string): Promise<Locator> {
-  await page.getByRole('region', { name: 'Tu plan de salida' }).getByRole('button', { name: chip, exact: true }).click();
+  const button = page.getByRole('region', { name: 'Tu plan de salida' }).getByRole('button', { name: chip, exact: true });
+  await button.click();
   const opened = sheet(title);
+  // The plan card may still grow as its figures come in; a tap that landed where the chip was is made again.
+  await opened.waitFor({ timeout: 5_000 }).catch(() => button.click());
   await opened.waitFor();
   return opened;
 }

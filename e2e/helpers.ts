@@ -200,7 +200,8 @@ export async function addMovementFromMoneyTab(
 /** From the shell: the "Riridu" tab, then its "Captura rápida" button; waits for the hub. */
 export async function openQuickCapture(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Riridu', exact: true }).click();
-  await page.getByRole('button', { name: 'Captura rápida' }).click();
+  // The home tab has its own "Captura rápida" and stays in view until the money tab's code is here.
+  await page.getByRole('region', { name: 'Riridu', exact: true }).getByRole('button', { name: 'Captura rápida' }).click();
   await page.getByRole('dialog').filter({ hasText: 'Captura rápida' }).waitFor();
 }
 
