@@ -73,20 +73,16 @@ const _agenda = _tabCode(async () => {
     return <AgendaScreen tasksPage={<TasksScreen embedded />} notesPage={<NotesScreen embedded />} openNewNote={() => openNoteEditor()} />;
   };
 });
-const FinanceTab = _finance.Screen;
-const ShoppingTab = _shopping.Screen;
-const MoreTab = _more.Screen;
-const AgendaTab = _agenda.Screen;
 
 type _Tab = { label: string; icon: KitIcon; selectedIcon: KitIcon; screen: ReactNode; code?: _TabCode };
 
 // Built once with the shell; index order is shared with every feature that sets the tab.
 const _tabs: readonly _Tab[] = [
   { label: 'Inicio', icon: HomeOutlined, selectedIcon: Home, screen: <HomeScreen /> },
-  { label: 'Riridu', icon: AccountBalanceWalletOutlined, selectedIcon: AccountBalanceWallet, screen: <FinanceTab />, code: _finance },
-  { label: 'Listas', icon: ShoppingBagOutlined, selectedIcon: ShoppingBag, screen: <ShoppingTab />, code: _shopping },
-  { label: 'Agenda', icon: EventNoteOutlined, selectedIcon: EventNote, screen: <AgendaTab />, code: _agenda },
-  { label: 'Más', icon: MoreHoriz, selectedIcon: MoreHoriz, screen: <MoreTab />, code: _more },
+  { label: 'Riridu', icon: AccountBalanceWalletOutlined, selectedIcon: AccountBalanceWallet, screen: <_finance.Screen />, code: _finance },
+  { label: 'Listas', icon: ShoppingBagOutlined, selectedIcon: ShoppingBag, screen: <_shopping.Screen />, code: _shopping },
+  { label: 'Agenda', icon: EventNoteOutlined, selectedIcon: EventNote, screen: <_agenda.Screen />, code: _agenda },
+  { label: 'Más', icon: MoreHoriz, selectedIcon: MoreHoriz, screen: <_more.Screen />, code: _more },
 ];
 
 /** Fetches every tab's code once the browser is idle after the first screen; nothing is drawn. */
