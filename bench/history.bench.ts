@@ -79,6 +79,19 @@ async function mailboxCode(page: Page, email: string): Promise<string> {
 
 const tabButton = (page: Page, label: string) => page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label, exact: true });
 
+/**
+ * Taps a tab as soon as the bar shows it. Checked every frame: a locator's wait backs off to
+ * polling every 500 ms, which would add up to half a second that is not the app's.
+ */
+async function tapWhenShown(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => [...document.querySelectorAll('nav[aria-label="Navegación principal"] button')].some((button) => button.textContent === name && button.checkVisibility()),
+    label,
+    { polling: 'raf' },
+  );
+  await tabButton(page, label).click();
+}
+
 /** Waits until the app has asked the service nothing for `quietMs`. */
 async function settled(page: Page, quietMs = 2_000): Promise<void> {
   let last = Date.now();
@@ -129,6 +142,8 @@ async function main(): Promise<void> {
         await dialog.getByRole('button', { name: 'Confirmar' }).click();
         await page.getByText('Correo verificado').waitFor();
         await page.goto('/home');
+        // This phone's own start is over first: the figure is the new phone's pull.
+        await settled(page);
         const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: origin });
         const other = await fresh.newPage();
         await other.goto('/login');
@@ -164,7 +179,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         // Warm reload, then "Riridu" as soon as the bar is there: navigation start to the amount.
         await page.reload();
-        await tabButton(page, 'Riridu').click();
+        await tapWhenShown(page, 'Riridu');
         await page.waitForFunction(() => (window as _Window).__amountAt !== undefined);
         reload.push(await page.evaluate(() => (window as _Window).__amountAt ?? 0));
         await settled(page);

@@ -1,7 +1,7 @@
 import { appendChange, tombstone, type ChangeSource, type FeedOperation } from './changeFeed';
 import { collectionTable, type CollectionName } from './collections';
 import type { ServiceContext } from './context';
-import type { Db } from './db';
+import { balanceExpressions, type Db } from './db';
 import { changeFigures, lineFigures, purchaseFigures } from './projectStore';
 import {
   announceList,
@@ -159,15 +159,16 @@ export const shareById = (ctx: ServiceContext, id: string): Share | null => {
 };
 
 /** Every share of an account, oldest first. */
-export const sharesOfAccount = (ctx: ServiceContext, ownerId: string, accountId: string): Share[] => {
-  ensureAccessTables(ctx.db);
-  return statements(ctx.db)
-    .prepare<[string, string], ShareRow>(
-      'SELECT * FROM account_shares WHERE owner_id = ? AND account_id = ? ORDER BY created_at, id',
-    )
-    .all(ownerId, accountId)
-    .map(toShare);
-};
+export const sharesOfAccount = (ctx: ServiceContext, ownerId: string, accountId: string): Share[] =>
+  _answered(ctx, `shares|${ownerId}|${accountId}`, () => {
+    ensureAccessTables(ctx.db);
+    return statements(ctx.db)
+      .prepare<[string, string], ShareRow>(
+        'SELECT * FROM account_shares WHERE owner_id = ? AND account_id = ? ORDER BY created_at, id',
+      )
+      .all(ownerId, accountId)
+      .map(toShare);
+  });
 
 /**
  * The invitations sent to the user's address become theirs, once the address is proved: typing
@@ -189,26 +190,68 @@ const sharesAsMember = (ctx: ServiceContext, userId: string): Share[] =>
     .all(userId)
     .map(toShare);
 
-const involvedInSharing = (ctx: ServiceContext, userId: string): boolean => {
-  ensureAccessTables(ctx.db);
-  const row = statements(ctx.db)
-    .prepare<[string, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM account_shares WHERE (owner_id = ? OR member_id = ?) AND member_id IS NOT NULL',
-    )
-    .get(userId, userId);
-  return (row?.n ?? 0) > 0;
-};
+const involvedInSharing = (ctx: ServiceContext, userId: string): boolean =>
+  _answered(ctx, `involved|${userId}`, () => {
+    ensureAccessTables(ctx.db);
+    const row = statements(ctx.db)
+      .prepare<[string, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM account_shares WHERE (owner_id = ? OR member_id = ?) AND member_id IS NOT NULL',
+      )
+      .get(userId, userId);
+    return (row?.n ?? 0) > 0;
+  });
 
 // ---- stored rows ----
 
 type Row = { user_id: string; data: string; deleted_at: string | null };
 
-const rowOf = (ctx: ServiceContext, space: string, type: CollectionName, id: string): JsonObject | null => {
-  const row = statements(ctx.db)
-    .prepare<[string, string], { data: string }>(`SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND id = ?`)
-    .get(space, id);
-  return row ? parse(row.data) : null;
+// One page of the feed asks the same questions for each of its changes (the account a movement
+// books on, that account's shares). While a page is presented nothing is written, so inside
+// `withinOneRead` each answer is read once; the records kept are frozen, as they are only read.
+let _oneRead: { db: ServiceContext['db']; answers: Map<string, unknown> } | null = null;
+
+const withinOneRead = <T>(ctx: ServiceContext, read: () => T): T => {
+  if (_oneRead) return read();
+  _oneRead = { db: ctx.db, answers: new Map() };
+  try {
+    return read();
+  } finally {
+    _oneRead = null;
+  }
 };
+
+const _answered = <T>(ctx: ServiceContext, key: string, read: () => T): T => {
+  if (!_oneRead || _oneRead.db !== ctx.db) return read();
+  const { answers } = _oneRead;
+  if (answers.has(key)) return answers.get(key) as T;
+  const value = read();
+  answers.set(key, typeof value === 'object' && value !== null ? Object.freeze(value) : value);
+  return value;
+};
+
+/** Reads at once the viewer's own rows of `ids`, which a page asks for one by one. */
+const readAheadRows = (ctx: ServiceContext, space: string, type: CollectionName, ids: readonly string[]): void => {
+  if (!_oneRead || _oneRead.db !== ctx.db || ids.length === 0) return;
+  const { answers } = _oneRead;
+  const rows = statements(ctx.db)
+    .prepare<[string, string], { id: string; data: string }>(
+      `SELECT id, data FROM ${collectionTable(type)} WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(space, JSON.stringify(ids));
+  for (const id of ids) answers.set(`row|${type}|${space}|${id}`, null);
+  for (const row of rows) {
+    const record = parse(row.data);
+    answers.set(`row|${type}|${space}|${row.id}`, record ? Object.freeze(record) : null);
+  }
+};
+
+const rowOf = (ctx: ServiceContext, space: string, type: CollectionName, id: string): JsonObject | null =>
+  _answered(ctx, `row|${type}|${space}|${id}`, () => {
+    const row = statements(ctx.db)
+      .prepare<[string, string], { data: string }>(`SELECT data FROM ${collectionTable(type)} WHERE user_id = ? AND id = ?`)
+      .get(space, id);
+    return row ? parse(row.data) : null;
+  });
 
 const isLive = (record: JsonObject | null): record is JsonObject =>
   record !== null && (record.deletedAt === undefined || record.deletedAt === null);
@@ -222,14 +265,16 @@ export type AccountRef = { ownerId: string; accountId: string };
 /** The account `accountId` of a record in `space`: the space's own, else one shared with it (any status). */
 const resolveAccount = (ctx: ServiceContext, space: string, accountId: string): AccountRef | null => {
   if (accountId === '') return null;
-  if (rowOf(ctx, space, 'accounts', accountId)) return { ownerId: space, accountId };
-  ensureAccessTables(ctx.db);
-  const share = statements(ctx.db)
-    .prepare<[string, string], { owner_id: string }>(
-      'SELECT owner_id FROM account_shares WHERE member_id = ? AND account_id = ? ORDER BY created_at DESC LIMIT 1',
-    )
-    .get(space, accountId);
-  return share ? { ownerId: share.owner_id, accountId } : null;
+  return _answered(ctx, `account|${space}|${accountId}`, () => {
+    if (rowOf(ctx, space, 'accounts', accountId)) return { ownerId: space, accountId };
+    ensureAccessTables(ctx.db);
+    const share = statements(ctx.db)
+      .prepare<[string, string], { owner_id: string }>(
+        'SELECT owner_id FROM account_shares WHERE member_id = ? AND account_id = ? ORDER BY created_at DESC LIMIT 1',
+      )
+      .get(space, accountId);
+    return share ? { ownerId: share.owner_id, accountId } : null;
+  });
 };
 
 const bookedAccounts = (record: JsonObject): string[] =>
@@ -299,6 +344,30 @@ const readBookedOn = (ctx: ServiceContext, type: CollectionName, ref: AccountRef
   });
 };
 
+/**
+ * The live movements booked on the account, whoever recorded them, with only what a balance reads
+ * (type, amount, status, accounts): the same rows as `bookedOn`, read from the balance indexes.
+ */
+const balanceMovements = (ctx: ServiceContext, ref: AccountRef): JsonObject[] =>
+  rememberedHistory(ctx.db, `money|${refKey(ref)}`, () => readBalanceMovements(ctx, ref)).map((entry) => entry.record);
+
+const readBalanceMovements = (ctx: ServiceContext, ref: AccountRef): { record: JsonObject }[] => {
+  const table = collectionTable('transactions');
+  const { from, to, type, status, amount } = balanceExpressions;
+  const columns = `${type} AS type, ${amount} AS amount, ${status} AS status, ${from} AS accountId, ${to} AS toAccountId`;
+  // The second part takes only what reaches the account from another one, so no row counts twice.
+  const statement = statements(ctx.db).prepare<[string, string, string, string, string], JsonObject>(
+    `SELECT ${columns} FROM ${table} WHERE user_id = ? AND ${from} = ? AND deleted_at IS NULL
+     UNION ALL
+     SELECT ${columns} FROM ${table} WHERE user_id = ? AND ${to} = ? AND deleted_at IS NULL AND ${from} IS NOT ?`,
+  );
+  return spacesOf(ctx, ref).flatMap((space) => {
+    const found = resolveAccount(ctx, space, ref.accountId);
+    if (found?.ownerId !== ref.ownerId) return [];
+    return statement.all(space, ref.accountId, space, ref.accountId, ref.accountId).map((record) => ({ record }));
+  });
+};
+
 /** Whether any live movement books on the account. */
 export const accountHasMovements = (ctx: ServiceContext, ref: AccountRef): boolean =>
   bookedOn(ctx, 'transactions', ref).length > 0;
@@ -341,10 +410,7 @@ export const accountFigures = (
   account: JsonObject,
 ): { currentBalance: number; availableBalance: number; buckets: JsonObject[] } => {
   const ref = { ownerId, accountId: _text(account.id) };
-  const currentBalance = accountBalance(
-    account,
-    bookedOn(ctx, 'transactions', ref).map((entry) => entry.record),
-  );
+  const currentBalance = accountBalance(account, balanceMovements(ctx, ref));
   const buckets = bucketsOf(ctx, ownerId, ref.accountId).map((bucket) => ({
     id: bucket.id,
     name: bucket.name,
@@ -1049,7 +1115,15 @@ export type FeedEntry = { entityType: string; entityId: string; operation: FeedO
  * A page of `viewer`'s feed as it is served: a change of a record the viewer may no longer see goes
  * out as its deletion, and an account carries the viewer's access and its figures as they are now.
  */
-export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] => {
+export const presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] =>
+  withinOneRead(ctx, () => _presentChanges(ctx, viewer, changes));
+
+const _presentChanges = <T extends FeedEntry>(ctx: ServiceContext, viewer: string, changes: T[]): T[] => {
+  // Movements, recurring items and accounts are first looked for in the viewer's own space.
+  for (const type of ['transactions', 'recurring', 'accounts'] as const) {
+    const ids = changes.flatMap((change) => (change.entityType === type && change.operation !== 'delete' ? [change.entityId] : []));
+    readAheadRows(ctx, viewer, type, [...new Set(ids)]);
+  }
   const trip = tripPresenter(ctx);
   const plan = planPresenter(ctx);
   return changes.map((change) => {

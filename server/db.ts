@@ -315,6 +315,7 @@ export const createSchema = (db: Db): void => {
   // A list's items are read by their list.
   db.exec(`CREATE INDEX IF NOT EXISTS shopping_items_list ON ${collectionTable('shopping_items')}(user_id, json_extract(data, '$.listId'))`);
   addDayColumns(db);
+  addBalanceIndexes(db);
   addBoughtColumns(db);
 };
 
@@ -336,6 +337,27 @@ const addDayColumns = (db: Db): void => {
   }
   // With `deleted_at` in it, a count and the rows an offset skips are read from the index alone.
   db.exec(`CREATE INDEX IF NOT EXISTS transactions_listed ON ${table}(user_id, deleted_at, created_at, id)`);
+};
+
+// What a movement does to a balance (its accounts, type, status and amount), kept in one index per
+// account it leaves and one per account it reaches, so a balance over the whole history reads those
+// indexes alone (an index on expressions covers a query; one on virtual columns does not). An
+// amount that is no number or text counts 0.
+export const balanceExpressions = {
+  from: "json_extract(data, '$.accountId')",
+  to: "json_extract(data, '$.toAccountId')",
+  type: "json_extract(data, '$.type')",
+  status: "json_extract(data, '$.status')",
+  amount: "CASE WHEN json_type(data, '$.amount') IN ('integer', 'real', 'text') THEN json_extract(data, '$.amount') END",
+} as const;
+
+const addBalanceIndexes = (db: Db): void => {
+  const table = collectionTable('transactions');
+  const { from, to, type, status, amount } = balanceExpressions;
+  db.exec(`CREATE INDEX IF NOT EXISTS transactions_money_from ON ${table}(user_id, ${from}, deleted_at, ${type}, ${status}, ${amount}, ${to})`);
+  db.exec(
+    `CREATE INDEX IF NOT EXISTS transactions_money_to ON ${table}(user_id, ${to}, deleted_at, ${type}, ${status}, ${amount}, ${from}) WHERE ${to} IS NOT NULL`,
+  );
 };
 
 // Who bought a shopping item, what, at what price per unit and when, computed from its record and

@@ -128,6 +128,33 @@ describe('accounts shared between users', () => {
     expect(await movements(ana)).toEqual(['Almuerzo', 'Mercado']);
   });
 
+  it('counts in the balance what each movement does to the account, on every path that shows it', async () => {
+    const ahorro = randomUUID();
+    await push(ana, [op('accounts', ahorro, 'create', { name: 'Ahorro', type: 'savings', openingBalance: 500_000 })]);
+    const gone = randomUUID();
+    const results = await push(ana, [
+      op('transactions', randomUUID(), 'create', { type: 'income', amount: 100_000, accountId: hogar }),
+      op('transactions', randomUUID(), 'create', { type: 'expense', amount: 30_000, accountId: hogar, status: 'pending' }),
+      op('transactions', randomUUID(), 'create', { type: 'expense', amount: 12_500, accountId: hogar, status: 'paid' }),
+      op('transactions', randomUUID(), 'create', { type: 'transfer', amount: 20_000, accountId: hogar, toAccountId: ahorro }),
+      op('transactions', randomUUID(), 'create', { type: 'transfer', amount: 50_000, accountId: ahorro, toAccountId: hogar }),
+      op('transactions', randomUUID(), 'create', { type: 'transfer', amount: 40_000, accountId: hogar, toAccountId: hogar }),
+      op('transactions', randomUUID(), 'create', { type: 'income', amount: '15000', accountId: hogar }),
+      op('transactions', gone, 'create', { type: 'expense', amount: 7_000, accountId: hogar }),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(Array(8).fill('applied'));
+    expect(await push(ana, [op('transactions', gone, 'delete', null, 1)])).toMatchObject([{ status: 'applied' }]);
+    // 1.000.000 + 100.000 − 12.500 − 20.000 + 50.000 + 15.000; the pending one, the deleted one and the transfer to itself count 0.
+    const hogarBalance = 1_132_500;
+    // 500.000 + 20.000 − 50.000
+    const ahorroBalance = 470_000;
+    expect(await account(ana, hogar)).toMatchObject({ currentBalance: hogarBalance, availableBalance: hogarBalance });
+    expect(await account(ana, ahorro)).toMatchObject({ currentBalance: ahorroBalance });
+    const pulled = await feed(ana);
+    expect(pulled.findLast((change) => change.id === hogar)?.payload).toMatchObject({ currentBalance: hogarBalance });
+    expect(pulled.findLast((change) => change.id === ahorro)?.payload).toMatchObject({ currentBalance: ahorroBalance });
+  });
+
   it('accepts movements on a shared account only from the owner or a member who may book them', async () => {
     expect((await expense(bea, 'Sin permiso', 1_000)).status).toBe('rejected');
     await share({ visibility: 'full', canTransact: false });
