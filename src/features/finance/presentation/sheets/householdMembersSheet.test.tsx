@@ -15,9 +15,9 @@ const household = {
   name: 'Casa',
   ownerId: 'u-ana',
   members: [
-    { userId: 'u-ana', name: 'Ana Ruiz', email: 'ana@x.co', role: 'owner', status: 'active' },
-    { userId: 'u-beto', name: 'Beto Gil', email: 'beto@x.co', role: 'partner', status: 'active' },
-    { userId: null, name: 'carla@x.co', email: 'carla@x.co', role: 'member', status: 'invited' },
+    { userId: 'u-ana', name: 'Ana Ruiz', email: 'ana@x.co', role: 'owner', status: 'accepted' },
+    { userId: 'u-beto', name: 'Beto Gil', email: 'beto@x.co', role: 'partner', status: 'accepted' },
+    { userId: null, name: 'carla@x.co', email: 'carla@x.co', role: 'member', status: 'pending' },
   ],
 };
 

@@ -30,7 +30,8 @@ const _roles: Record<string, string> = { owner: 'Creó el hogar', partner: 'Pare
 
 function _subtitle(member: AnyRecord): string {
   const role = _roles[_text(member.role)] ?? 'Miembro';
-  return member.status === 'invited' ? `${role} · Invitación pendiente` : role;
+  // The service lists a member as "accepted" or "pending".
+  return member.status === 'pending' ? `${role} · Invitación pendiente` : role;
 }
 
 /** How the service names a member in the path: the user, or the address of an invitation not yet taken. */
