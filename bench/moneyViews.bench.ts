@@ -67,12 +67,18 @@ for (const count of [10_000, 100_000]) {
     console.log(`money views over ${count.toLocaleString('en-US')} movements of one user (median of 25 whole requests, budget ${budget} ms each)`);
     for (const [name, url] of routes) {
       let status = 0;
-      const runs = await timed(async () => {
+      const request = async () => {
         status = (await service.app.inject({ method: 'GET', url: `/api${url}`, headers })).statusCode;
-      });
+      };
+      // The service keeps what a view read until the next write: the first request after one reads afresh.
+      await service.push('categories', [{ id: randomUUID(), name: 'Nueva', type: 'expense' }]);
+      const started = performance.now();
+      await request();
+      const afterWrite = performance.now() - started;
+      const runs = await timed(request);
       if (status !== 200) throw new Error(`${url} answered ${status}`);
       const value = median(runs);
-      console.log(`  ${name.padEnd(24)} ${value.toFixed(2).padStart(7)} ms${value > budget ? '  OVER' : ''}`);
+      console.log(`  ${name.padEnd(24)} ${value.toFixed(2).padStart(7)} ms${value > budget ? '  OVER' : ''}   (first after a write ${afterWrite.toFixed(1)} ms)`);
     }
   } finally {
     await service.close();

@@ -1237,7 +1237,7 @@ const entriesOf = (space: string, rows: { data: string; created_at: string }[]):
     return record ? [{ space, record, createdAt: row.created_at }] : [];
   });
 
-// A view over the whole history reads it once until the database changes: `total_changes()` counts
+// A view over the whole history (or a span of it) reads it once until the database changes: `total_changes()` counts
 // this connection's writes, `data_version` those of any other, so a write anywhere reads afresh.
 // The records kept are frozen, as the views only read them.
 type HistoryMemo = { marker: string; entries: readonly { record: JsonObject }[] };
@@ -1275,8 +1275,9 @@ const viewBooked = (
   type: 'transactions' | 'recurring',
   read: BookedRead = {},
 ): ViewEntry[] => {
-  if (read.span) return readBooked(ctx, viewer, refs, type, read);
-  const key = `${viewer}|${type}|${refs === null ? '' : refs.map(refKey).join(',')}`;
+  // A span's read is kept as the whole history's is: a start asks the same periods again.
+  const span = read.span ? `|${read.span.from}|${read.span.to}|${read.covering ? 'covering' : 'dated'}` : '';
+  const key = `${viewer}|${type}|${refs === null ? '' : refs.map(refKey).join(',')}${span}`;
   return rememberedHistory(ctx.db, key, () => readBooked(ctx, viewer, refs, type, read));
 };
 
