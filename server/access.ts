@@ -1237,9 +1237,9 @@ const entriesOf = (space: string, rows: { data: string; created_at: string }[]):
     return record ? [{ space, record, createdAt: row.created_at }] : [];
   });
 
-// A view over the whole history (or a span of it) reads it once until the database changes: `total_changes()` counts
-// this connection's writes, `data_version` those of any other, so a write anywhere reads afresh.
-// The records kept are frozen, as the views only read them.
+// A view over the whole history (or a span of it) reads it once until the database changes:
+// `total_changes()` counts this connection's writes, `data_version` those of any other, so a write
+// anywhere reads afresh. The records kept are frozen, as the views only read them.
 type HistoryMemo = { marker: string; entries: readonly { record: JsonObject }[] };
 const historyMemos = new WeakMap<Db, Map<string, HistoryMemo>>();
 const memoLimit = 32;
