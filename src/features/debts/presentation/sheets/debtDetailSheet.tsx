@@ -83,6 +83,14 @@ function DebtDetail({ opened, close }: DetailProps) {
   const [page, setPage] = useState(0);
   const [showAll, setShowAll] = useState(false);
   const [negotiating, setNegotiating] = useState(false);
+  const negotiateButton = useRef<HTMLButtonElement>(null);
+  // The button leaves the focus on the page while it is disabled; it takes it back once it is
+  // enabled again, so the sheet still answers its keys (Escape closes it).
+  const wasNegotiating = useRef(false);
+  useEffect(() => {
+    if (wasNegotiating.current && !negotiating && document.activeElement === document.body) negotiateButton.current?.focus();
+    wasNegotiating.current = negotiating;
+  }, [negotiating]);
 
   // The service recomputes the schedule when the debt's balance changes (a payment, an edit).
   const stamp = `${textOf(live.version)}|${textOf(live.balance)}`;
@@ -194,7 +202,7 @@ function DebtDetail({ opened, close }: DetailProps) {
         <Button variant="contained" disableElevation startIcon={<PaymentsRounded />} disabled={!takesPayments(live)} onClick={() => void registerDebtPayment(store, live)} sx={{ flex: 1 }}>
           Registrar abono
         </Button>
-        <Button variant="outlined" startIcon={<HandshakeOutlined />} disabled={negotiating} aria-busy={negotiating} onClick={() => void negotiate()} sx={{ flex: 1 }}>
+        <Button ref={negotiateButton} variant="outlined" startIcon={<HandshakeOutlined />} disabled={negotiating} aria-busy={negotiating} onClick={() => void negotiate()} sx={{ flex: 1 }}>
           Negociar
         </Button>
       </Box>
