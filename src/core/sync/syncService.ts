@@ -452,6 +452,11 @@ export class SyncService {
     await this._store.removeOperations(done, { [_RECOVER_KEY]: JSON.stringify([...marked.values()]) });
   }
 
+  /** Whether a pull is reading the feed now. */
+  get pulling(): boolean {
+    return this._pulls > 0;
+  }
+
   /**
    * Reads the feed from the stored cursor until it is exhausted, letting the interface run between
    * pages; true when changes made elsewhere arrived. A change passed over for a queued operation,
@@ -459,11 +464,6 @@ export class SyncService {
    * another id (the service's data was restored) is read again from its start, and what this device
    * holds that it lacks is queued to be sent back.
    */
-  /** Whether a pull is reading the feed now. */
-  get pulling(): boolean {
-    return this._pulls > 0;
-  }
-
   async pull(): Promise<boolean> {
     this._pulls++;
     try {
