@@ -3,7 +3,7 @@ import { apiPath } from '../../../core/api/paths';
 import { postRemote, type StateRef } from '../../../core/api/serverViewCache';
 import { workspaceCyclesProvider, workspaceDetailProvider, workspacesProvider } from '../../../core/api/serverViews';
 import { tasksProvider } from '../../../core/sync/collectionProvider';
-import { apiClientProvider } from '../../../core/sync/providers';
+import { apiClientProvider, syncServiceProvider } from '../../../core/sync/providers';
 
 // The team commands. Teams live on the service only: each command is sent at once and, when it
 // lands, the views that show what it changed are read again. A command that got no reply, or a
@@ -60,6 +60,8 @@ export async function createCycle(ref: StateRef, workspaceId: string, body: { na
  * are read again, since the service moves tasks; a refusal raised as an error skips that.
  */
 export async function closeCycle(ref: StateRef, workspaceId: string, cycleId: string, resolution: string): Promise<boolean> {
+  // The service moves the cycle's tasks as it holds them: edits still waiting to be sent go first.
+  await ref.get(syncServiceProvider).push().catch(() => undefined);
   const data = await postRemote(ref, apiPath`/v1/workspaces/${workspaceId}/cycles/${cycleId}/close`, { resolution });
   ref.set(workspaceCyclesProvider(workspaceId));
   void ref.get(tasksProvider.notifier).refresh();
